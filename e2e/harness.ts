@@ -1,0 +1,103 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { E2E_PORTS } from './ports.mjs';
+import { serveWeb } from '../scripts/serve-web.mjs';
+
+export const WEB_URL = `http://127.0.0.1:${E2E_PORTS.web}/`;
+export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+
+export type Stack = {
+  dataDir: string;
+  /** Runs a provider command against this stack's database; gives the JSON object of its last line. */
+  provider(command: string, flags?: Record<string, string | boolean>): Record<string, unknown>;
+  newPage(options?: { offline?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
+  close(): Promise<void>;
+};
+
+async function waitFor(url: string, timeoutMs: number) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      if (Date.now() > until) throw new Error(`nothing answers at ${url}`);
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+}
+
+function backendEnv(dataDir: string, seed: boolean): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    BACKEND_PORT: String(E2E_PORTS.base),
+    BACKEND_ALT_PORT: String(E2E_PORTS.alt),
+    BACKEND_TREMENDOUS_PORT: String(E2E_PORTS.tremendous),
+    BACKEND_DATA_DIR: dataDir,
+    BACKEND_SEED: seed ? '1' : '0',
+  };
+}
+
+/** A fresh backend (fresh database, demo data seeded unless told otherwise), the web export, a browser. */
+export async function startStack(options: { seed?: boolean } = {}): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ruva-e2e-'));
+  const env = backendEnv(dataDir, options.seed ?? true);
+  const backend: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let web: Server | null = null;
+  let browser: Browser | null = null;
+  const close = async () => {
+    await browser?.close();
+    await new Promise<void>((r) => (web ? web.close(() => r()) : r()));
+    backend.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitFor(`http://127.0.0.1:${E2E_PORTS.base}/terms_of_service`, 30_000);
+    web = (await serveWeb({ dir: 'dist-e2e', port: E2E_PORTS.web })) as Server;
+    const executablePath = process.env.CHROMIUM_PATH;
+    if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the browser tests with npm run test:e2e)');
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'],
+    });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const opened = browser;
+  return {
+    dataDir,
+    provider(command, flags = {}) {
+      const args = Object.entries(flags).flatMap(([k, v]) => (v === true ? [`--${k}`] : [`--${k}`, String(v)]));
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/provider/cli.ts', command, ...args], {
+        env,
+        encoding: 'utf8',
+      });
+      const last = run.stdout.trim().split('\n').pop() ?? '';
+      if (run.status !== 0) throw new Error(`provider ${command} failed: ${run.stderr}`);
+      return JSON.parse(last) as Record<string, unknown>;
+    },
+    async newPage() {
+      const context = await opened.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      return { page, context };
+    },
+    close,
+  };
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The element with a dotted test id (react-native-web renders testID as data-testid). */
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { z } from 'zod/mini';
+
+import { devLog } from './log';
+import { settings } from './settings';
+
+// The one way the client talks to its backends. A request is sent, its reply read as text, parsed as JSON
+// and checked against the shape its caller expects; the caller gets well-formed data or a failure, never an
+// exception. Nothing is retried and nothing is logged beyond the path and the kind of failure.
+
+export type Failure = {
+  kind: 'cannot-connect' | 'bad-data' | 'bad-address';
+  status?: number;
+};
+
+export type Reply<T> = { kind: 'ok'; data: T; status: number; headers: Headers; text: string };
+
+export type Result<T> = Reply<T> | Failure;
+
+export type RequestSpec = {
+  /** The path under the base address, appended unchanged. */
+  path: string;
+  base?: 'BASE' | 'ALT';
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  /** Sent as JSON text. */
+  body?: unknown;
+  /** Send the backend's cookies with the request ("include credentials"). */
+  credentials?: boolean;
+};
+
+/** The full address of a backend path; null when the path would lead away from the configured base. */
+export function backendUrl(path: string, base: 'BASE' | 'ALT' = 'BASE'): string | null {
+  const s = settings();
+  const root = base === 'ALT' ? s.ALT_BASE : s.ENDPOINT.BASE;
+  const address = root + path;
+  try {
+    const url = new URL(address);
+    const rootUrl = new URL(root);
+    if (url.origin !== rootUrl.origin || !url.pathname.startsWith(rootUrl.pathname)) return null;
+    if (/(^|\/)\.\.?(\/|$)/.test(path.split('?')[0] ?? '')) return null;
+  } catch {
+    return null;
+  }
+  return address;
+}
+
+async function send(spec: RequestSpec): Promise<Reply<string> | Failure> {
+  const url = backendUrl(spec.path, spec.base);
+  if (url === null) {
+    devLog('net', 'refused a path outside the backend');
+    return { kind: 'bad-address' };
+  }
+  const headers: Record<string, string> = { ...spec.headers };
+  const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+  if (spec.body !== undefined && !hasType) headers['Content-Type'] = 'application/json';
+  try {
+    const response = await fetch(url, {
+      method: spec.method ?? 'GET',
+      headers,
+      body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+      credentials: spec.credentials ? 'include' : 'omit',
+    });
+    const text = await response.text();
+    return { kind: 'ok', data: text, text, status: response.status, headers: response.headers };
+  } catch {
+    devLog('net', `${spec.method ?? 'GET'} ${spec.path.split('?')[0]} could not connect`);
+    return { kind: 'cannot-connect' };
+  }
+}
+
+/** Parses a JSON text and checks its shape; undefined for anything else. */
+export function decode<S extends z.ZodMiniType>(text: string, schema: S): z.infer<S> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const checked = schema.safeParse(value);
+  return checked.success ? (checked.data as z.infer<S>) : undefined;
+}
+
+/** A request whose reply body must be JSON of the given shape, whatever the status. */
+export async function requestJson<S extends z.ZodMiniType>(
+  spec: RequestSpec,
+  schema: S,
+): Promise<Result<z.infer<S>>> {
+  const reply = await send(spec);
+  if (reply.kind !== 'ok') return reply;
+  const data = decode(reply.text, schema);
+  if (data === undefined) {
+    devLog('net', `${spec.method ?? 'GET'} ${spec.path.split('?')[0]} answered an unexpected body`);
+    return { kind: 'bad-data', status: reply.status };
+  }
+  return { ...reply, data };
+}
+
+/** A request whose reply the caller reads as raw text (compared with a fixed text or cut by position). */
+export function requestText(spec: RequestSpec): Promise<Result<string>> {
+  return send(spec);
+}
+
+/**
+ * Hands a request's result to the screen only while the screen exists: a result that arrives after its
+ * screen has gone is dropped.
+ */
+export function useWhileMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(<T>(pending: Promise<T>, onResult: (value: T) => void) => {
+    void pending.then((value) => {
+      if (mounted.current) onResult(value);
+    });
+  }, []);
+}

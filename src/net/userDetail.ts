@@ -1,0 +1,87 @@
+import { z } from 'zod/mini';
+
+import { deleteSecret, getSecret, setSecret } from './secureStore';
+import { parseStoredJson, readKey, writeKey } from './storage';
+
+/** The signed-in patient's record, handed from screen to screen as scene parameters. */
+export type UserDetail = {
+  username: string;
+  password: string;
+  /** Fills the user-id placeholder of request paths; a number after sign-up, digits after sign-in. */
+  user_id: string | number;
+  token: string;
+  client: string;
+  uid: string;
+  expiry: string;
+  provider_id: string | number | null;
+  /** May carry enclosing double quotes; screens strip them before showing a name. */
+  first_name?: string;
+  last_name?: string;
+};
+
+/** The `UserDetail` members among a screen's parameters. */
+export function userDetailOf(params: Partial<UserDetail> | undefined): UserDetail | null {
+  const parsed = userDetailSchema.safeParse(params ?? {});
+  return parsed.success ? parsed.data : null;
+}
+
+const idSchema = z.union([z.string(), z.number()]);
+
+export const userDetailSchema = z.object({
+  username: z.string(),
+  password: z.string(),
+  user_id: idSchema,
+  token: z.string(),
+  client: z.string(),
+  uid: z.string(),
+  expiry: z.string(),
+  provider_id: z.nullable(idSchema),
+  first_name: z.optional(z.string()),
+  last_name: z.optional(z.string()),
+});
+
+// The plain copy under `userDetail` holds neither the password nor the access token: both are as good as
+// the patient's credentials, so they live in the secure credential store and are joined back on reading.
+const storedCopySchema = z.object({
+  username: z.string(),
+  user_id: idSchema,
+  client: z.string(),
+  uid: z.string(),
+  expiry: z.string(),
+  provider_id: z.nullable(idSchema),
+});
+
+const PASSWORD_SECRET = 'userDetail.password';
+const TOKEN_SECRET = 'userDetail.token';
+
+export async function writeStoredUserDetail(detail: UserDetail): Promise<void> {
+  const { username, user_id, client, uid, expiry, provider_id } = detail;
+  await Promise.all([
+    setSecret(PASSWORD_SECRET, detail.password),
+    setSecret(TOKEN_SECRET, detail.token),
+    writeKey('userDetail', JSON.stringify({ username, user_id, client, uid, expiry, provider_id })),
+  ]);
+}
+
+/** The stored copy, or null when nobody is signed in (an empty, absent or unreadable copy). */
+export async function readStoredUserDetail(): Promise<UserDetail | null> {
+  const stored = storedCopySchema.safeParse(parseStoredJson(await readKey('userDetail')));
+  if (!stored.success) return null;
+  const [password, token] = await Promise.all([getSecret(PASSWORD_SECRET), getSecret(TOKEN_SECRET)]);
+  if (password === null || token === null) return null;
+  return { ...stored.data, password, token };
+}
+
+/** Sign-out: the stored copy becomes the empty text and its secrets go. */
+export async function clearStoredUserDetail(): Promise<void> {
+  await Promise.all([
+    writeKey('userDetail', ''),
+    deleteSecret(PASSWORD_SECRET),
+    deleteSecret(TOKEN_SECRET),
+  ]);
+}
+
+/** A name as shown: without the double-quote characters the profile gate leaves around it. */
+export function shownName(name: string | undefined): string {
+  return (name ?? '').replace(/"/g, '');
+}

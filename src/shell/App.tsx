@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SettingError, settings } from '@/net/settings';
+
+import { SceneRoot } from './SceneRoot';
+import { createAppStore } from './store';
+
+function checkSettings(): string | null {
+  try {
+    settings();
+    return null;
+  } catch (error) {
+    if (error instanceof SettingError) return error.message;
+    throw error;
+  }
+}
+
+/** The root registered with the platform: status bar above, scene root below. */
+export function App() {
+  const [store] = useState(createAppStore);
+  const [settingProblem] = useState(checkSettings);
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <StatusBar barStyle="dark-content" backgroundColor="#EEEEEE" hidden={false} translucent={false} />
+          {settingProblem ? (
+            <View style={styles.problem} testID="shell.settingProblem">
+              <Text style={styles.problemTitle}>This build is not configured correctly</Text>
+              <Text style={styles.problemText}>{settingProblem}</Text>
+            </View>
+          ) : (
+            <SceneRoot />
+          )}
+        </View>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#EEEEEE' },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problemTitle: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  problemText: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,46 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { decideLaunch } from './launch';
+import { sceneTable, type SceneRow } from './scenes';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('first launch versus later launch', () => {
+  it('empty storage is the first launch and records it', async () => {
+    expect(await decideLaunch()).toBe('first');
+    await flush();
+    expect(await AsyncStorage.getItem('alreadyLaunched')).toBe('true');
+    expect(JSON.parse((await AsyncStorage.getItem('videoFlag')) ?? 'null')).toEqual({ videoLog: false });
+    expect(await decideLaunch()).toBe('later');
+  });
+
+  it.each(['true', 'false', ''])('a stored %j counts as launched and writes nothing', async (stored) => {
+    await AsyncStorage.setItem('alreadyLaunched', stored);
+    await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
+    expect(await decideLaunch()).toBe('later');
+    await flush();
+    expect(await AsyncStorage.getItem('alreadyLaunched')).toBe(stored);
+    expect(await AsyncStorage.getItem('videoFlag')).toBe('{"videoLog":true}');
+  });
+});
+
+describe('scene tables', () => {
+  const rows = ['languageSelection', 'login', 'signUp', 'red', 'home', 'CM'].map(
+    (key) => ({ key, screen: () => null, swipeBack: true }) as SceneRow,
+  );
+
+  it('the first-launch table starts with language selection, then sign-up and sign-in', () => {
+    expect(sceneTable('first', rows).map((r) => r.key)).toEqual([
+      'languageSelection',
+      'signUp',
+      'login',
+      'red',
+      'home',
+      'CM',
+    ]);
+  });
+
+  it('the later-launch table has no language selection and starts with sign-in', () => {
+    expect(sceneTable('later', rows).map((r) => r.key)).toEqual(['login', 'signUp', 'red', 'home', 'CM']);
+  });
+});

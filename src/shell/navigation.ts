@@ -1,0 +1,46 @@
+import { CommonActions, createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import type { SceneKey, SceneParams } from './sceneKeys';
+import { isSceneBuilt } from './sceneRegistry';
+
+// The only way screens lead to one another. Every operation goes through the container, so it acts on
+// the navigator's latest state: an open or a pop followed at once by refresh sets the values on the scene
+// that has just come to the top.
+export const navigationRef = createNavigationContainerRef<Record<SceneKey, SceneParams | undefined>>();
+
+export type Navigation = {
+  /** Pushes a new instance of the scene, also when one is already on the stack. */
+  open(key: SceneKey, params?: SceneParams): void;
+  /** Removes the current scene; any arguments are ignored. */
+  pop(...ignored: unknown[]): void;
+  /** Sets the given parameters on the current scene; others keep their values. */
+  refresh(params: SceneParams): void;
+  /** Empties the stack and shows that scene alone. */
+  reset(key: SceneKey, params?: SceneParams): void;
+};
+
+export const navigation: Navigation = {
+  open(key, params) {
+    // A scene whose screen is not part of this build is never opened.
+    if (!navigationRef.isReady() || !isSceneBuilt(key)) return;
+    navigationRef.dispatch(StackActions.push(key, params));
+  },
+  pop() {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  },
+  refresh(params) {
+    if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.setParams(params));
+  },
+  reset(key, params) {
+    if (!navigationRef.isReady() || !isSceneBuilt(key)) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: key, params }] }));
+  },
+};
+
+/** The current screen's parameters and the navigation operations. */
+export function useScene<P extends SceneParams = SceneParams>(): Navigation & { params: Partial<P> } {
+  const route = useRoute();
+  const params = (route.params ?? {}) as Partial<P>;
+  return useMemo(() => ({ ...navigation, params }), [params]);
+}

@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
+
+import { en } from '@/i18n/en';
+import { navigationRef } from '@/shell/navigation';
+import type { SceneKey, SceneParams } from '@/shell/sceneKeys';
+import { registerBuiltScenes } from '@/shell/sceneRegistry';
+import { changeCount, createAppStore, type LangData } from '@/shell/store';
+
+const Stack = createNativeStackNavigator<Record<string, SceneParams | undefined>>();
+
+/**
+ * Renders screens inside the app's store and a real stack navigator. `scenes` maps the keys the test
+ * needs to screens (stand-ins for the others); the first one, or `initial`, is shown with `params`.
+ */
+export function renderScreen(options: {
+  scenes: Partial<Record<SceneKey, ComponentType>>;
+  initial?: SceneKey;
+  params?: SceneParams;
+  langData?: LangData;
+}) {
+  const store = createAppStore();
+  store.dispatch(changeCount(options.langData ?? en));
+  const keys = Object.keys(options.scenes) as SceneKey[];
+  registerBuiltScenes(keys);
+  const initial = options.initial ?? keys[0];
+  const utils = render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+          {keys.map((key) => (
+            <Stack.Screen
+              key={key}
+              name={key}
+              component={options.scenes[key] as ComponentType}
+              initialParams={key === initial ? options.params : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { ...utils, store };
+}
+
+/** The stack as scene keys with their parameters, bottom first. */
+export function stackOf(): { key: string; params: SceneParams | undefined }[] {
+  const state = navigationRef.getRootState();
+  return (state?.routes ?? []).map((r) => ({ key: r.name, params: r.params as SceneParams | undefined }));
+}

@@ -1,0 +1,48 @@
+// Platform services replaced for the Jest suites. Each mock keeps real behaviour where a test relies on it
+// (AsyncStorage keeps values; the secure store keeps values in memory).
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+type MockNetState = { isConnected: boolean | null };
+type MockListener = (state: MockNetState) => void;
+
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<MockListener>();
+  return {
+    __esModule: true,
+    default: {
+      addEventListener: jest.fn((listener: MockListener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      }),
+      fetch: jest.fn(async () => ({ isConnected: true })),
+    },
+    // Test hook: report a reachability change to every subscriber.
+    __emit: (mockState: MockNetState) => listeners.forEach((l) => l(mockState)),
+    __listenerCount: () => listeners.size,
+  };
+});
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+    __reset: () => values.clear(),
+  };
+});
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
+
+beforeEach(async () => {
+  await mockAsyncStorage.clear();
+  (jest.requireMock('expo-secure-store') as { __reset: () => void }).__reset();
+});
