@@ -1,0 +1,75 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/open.js';
+import { verifyPassword } from './password.js';
+
+export type BasicCredentials = { username: string; password: string };
+
+/** `Authorization: Basic base64(utf8(username:password))`; undefined when absent or not Basic. */
+export function parseBasic(authorization: string | undefined): BasicCredentials | 'malformed' | undefined {
+  if (authorization === undefined) return undefined;
+  const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(authorization);
+  if (match === null) return /^Basic\b/i.test(authorization) ? 'malformed' : undefined;
+  const decoded = Buffer.from(match[1] ?? '', 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon <= 0) return 'malformed';
+  return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
+}
+
+type CacheEntry = { userId: number; expiresAt: number };
+
+const MAX_CACHE_ENTRIES = 10_000;
+
+/**
+ * Verifies Basic credentials against the stored scrypt hashes. A screen sends a burst
+ * of requests with the same header, so a verified credential is remembered for a short
+ * while under an HMAC with a per-process random key: the cache never holds a password
+ * or anything from which one could be tested offline once the process is gone.
+ */
+export class BasicVerifier {
+  private readonly cache = new Map<string, CacheEntry>();
+  private readonly key = crypto.randomBytes(32);
+
+  constructor(
+    private readonly db: Db,
+    private readonly cacheSeconds: number,
+  ) {}
+
+  private cacheKey(credentials: BasicCredentials): string {
+    return crypto
+      .createHmac('sha256', this.key)
+      .update(credentials.username.toLowerCase())
+      .update('\u0000')
+      .update(credentials.password)
+      .digest('base64');
+  }
+
+  async verify(credentials: BasicCredentials, now: Date): Promise<number | undefined> {
+    if (credentials.username.length > 254 || credentials.password.length > 128) return undefined;
+    const key = this.cacheKey(credentials);
+    const hit = this.cache.get(key);
+    if (hit !== undefined && hit.expiresAt > now.getTime()) return hit.userId;
+    if (hit !== undefined) this.cache.delete(key);
+
+    const row = this.db.prepare('SELECT id, password_hash FROM users WHERE login = ?').get(credentials.username) as
+      | { id: number; password_hash: string }
+      | undefined;
+    if (row === undefined) return undefined;
+    if (!(await verifyPassword(credentials.password, row.password_hash))) return undefined;
+
+    if (this.cacheSeconds > 0) {
+      if (this.cache.size >= MAX_CACHE_ENTRIES) this.sweep(now);
+      if (this.cache.size >= MAX_CACHE_ENTRIES) this.cache.clear();
+      this.cache.set(key, { userId: row.id, expiresAt: now.getTime() + this.cacheSeconds * 1000 });
+    }
+    return row.id;
+  }
+
+  /** A changed password must not keep working from the cache. */
+  forgetUser(userId: number): void {
+    for (const [key, entry] of this.cache) if (entry.userId === userId) this.cache.delete(key);
+  }
+
+  private sweep(now: Date): void {
+    for (const [key, entry] of this.cache) if (entry.expiresAt <= now.getTime()) this.cache.delete(key);
+  }
+}

@@ -1,0 +1,87 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/open.js';
+import { forbidden, unauthorized } from '../lib/errors.js';
+import { BasicVerifier, parseBasic } from './basic.js';
+import { verifyTokenHeaders } from './tokens.js';
+
+export type AuthedUser = { id: number; login: string; providerId: number; approved: boolean };
+
+/**
+ * Works out who sent a request from its Basic header and its token headers.
+ *
+ * - No credentials, or a Basic header that does not verify: nobody.
+ * - A valid Basic header authenticates. The client keeps its sign-in token for good
+ *   and never renews it, so an expired token sent beside a valid Basic header is
+ *   not held against the patient; a token that verifies for another user is.
+ * - Token headers alone must verify (right token, client, uid, not expired).
+ */
+export class Authenticator {
+  readonly basic: BasicVerifier;
+
+  constructor(
+    private readonly db: Db,
+    basicCacheSeconds: number,
+    private readonly now: () => Date,
+  ) {
+    this.basic = new BasicVerifier(db, basicCacheSeconds);
+  }
+
+  async identify(req: FastifyRequest): Promise<AuthedUser | undefined> {
+    const now = this.now();
+    const basic = parseBasic(req.headers.authorization);
+    if (basic === 'malformed') return undefined;
+    const token = verifyTokenHeaders(this.db, req.headers, now);
+
+    let userId: number | undefined;
+    if (basic !== undefined) {
+      userId = await this.basic.verify(basic, now);
+      if (userId === undefined) return undefined;
+      if (token.kind === 'valid' && token.userId !== userId) return undefined;
+    } else if (token.kind === 'valid') {
+      userId = token.userId;
+    } else {
+      return undefined;
+    }
+    return this.load(userId);
+  }
+
+  load(userId: number): AuthedUser | undefined {
+    const row = this.db.prepare('SELECT id, login, provider_id, approved FROM users WHERE id = ?').get(userId) as
+      | { id: number; login: string; provider_id: number; approved: number }
+      | undefined;
+    return row && { id: row.id, login: row.login, providerId: row.provider_id, approved: row.approved === 1 };
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    auth: Authenticator;
+  }
+}
+
+/** 401 unless the request carries valid credentials; answers the signed-in user. */
+export async function requireUser(req: FastifyRequest): Promise<AuthedUser> {
+  const user = await req.server.auth.identify(req);
+  if (user === undefined) throw unauthorized();
+  return user;
+}
+
+/** Parses a user id as it arrives in paths, queries and bodies (digits, or a number). */
+export function parseUserId(raw: unknown): number | undefined {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : undefined;
+  if (typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw)) {
+    const n = Number(raw.trim());
+    return n > 0 ? n : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * 401 without valid credentials, 403 when they belong to anyone but `userId`.
+ * A patient reads and changes only their own records.
+ */
+export async function requirePatient(req: FastifyRequest, userId: unknown): Promise<AuthedUser> {
+  const user = await requireUser(req);
+  if (parseUserId(userId) !== user.id) throw forbidden();
+  return user;
+}

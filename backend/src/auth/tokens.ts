@@ -1,0 +1,81 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/open.js';
+import { localIso } from '../lib/time.js';
+
+export type IssuedToken = {
+  accessToken: string;
+  client: string;
+  uid: string;
+  expiry: number;
+};
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+export function constantTimeEqual(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+/**
+ * One token per sign-in, valid for the whole lifespan: the client keeps the headers
+ * of its sign-in for the session and never renews them, so tokens are not rotated.
+ */
+export function issueToken(db: Db, user: { id: number; login: string }, lifespanSeconds: number, now: Date): IssuedToken {
+  const accessToken = crypto.randomBytes(32).toString('base64url');
+  const client = crypto.randomBytes(16).toString('base64url');
+  const expiry = Math.floor(now.getTime() / 1000) + lifespanSeconds;
+  db.prepare('INSERT INTO auth_tokens (user_id, client, token_hash, expiry, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    user.id,
+    client,
+    sha256(accessToken),
+    expiry,
+    localIso(now),
+  );
+  return { accessToken, client, uid: user.login, expiry };
+}
+
+/** The reply headers of devise_token_auth that the client reads. */
+export function tokenHeaders(token: IssuedToken): Record<string, string> {
+  return {
+    'access-token': token.accessToken,
+    'token-type': 'Bearer',
+    client: token.client,
+    expiry: String(token.expiry),
+    uid: token.uid,
+  };
+}
+
+export type TokenCheck = { kind: 'absent' } | { kind: 'invalid' } | { kind: 'valid'; userId: number };
+
+const header = (headers: Record<string, string | string[] | undefined>, name: string): string | undefined => {
+  const value = headers[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return first === undefined ? undefined : first.trim();
+};
+
+/** Checks the `access-token`, `client` and `uid` request headers. */
+export function verifyTokenHeaders(
+  db: Db,
+  headers: Record<string, string | string[] | undefined>,
+  now: Date,
+): TokenCheck {
+  const accessToken = header(headers, 'access-token');
+  const client = header(headers, 'client');
+  const uid = header(headers, 'uid');
+  if (accessToken === undefined && client === undefined && uid === undefined) return { kind: 'absent' };
+  if (!accessToken || !client || !uid || client.length > 200 || accessToken.length > 200) return { kind: 'invalid' };
+  const row = db
+    .prepare(
+      `SELECT t.user_id, t.token_hash, t.expiry, u.login FROM auth_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.client = ?`,
+    )
+    .get(client) as { user_id: number; token_hash: string; expiry: number; login: string } | undefined;
+  if (row === undefined) return { kind: 'invalid' };
+  const hashOk = constantTimeEqual(sha256(accessToken), row.token_hash);
+  const uidOk = constantTimeEqual(uid.toLowerCase(), row.login.toLowerCase());
+  if (!hashOk || !uidOk || row.expiry <= Math.floor(now.getTime() / 1000)) return { kind: 'invalid' };
+  return { kind: 'valid', userId: row.user_id };
+}

@@ -1,0 +1,241 @@
+import type { Db } from './open.js';
+
+/**
+ * The one schema of the backend. Times are ISO 8601 texts; `created_at` columns of
+ * patient records are written in the server's local time with its offset, because
+ * the client compares the first eleven characters of those texts as the calendar day.
+ * Booleans are 0/1 integers.
+ */
+export const SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS providers (
+  id          INTEGER PRIMARY KEY,
+  name        TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
+
+-- A clinic's invitation code; one code may sign up many patients of that clinic.
+CREATE TABLE IF NOT EXISTS invitations (
+  id          INTEGER PRIMARY KEY,
+  code        TEXT NOT NULL UNIQUE,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  revoked     INTEGER NOT NULL DEFAULT 0,
+  created_at  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id            INTEGER PRIMARY KEY,
+  login         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email         TEXT,
+  password_hash TEXT NOT NULL,
+  provider_id   INTEGER NOT NULL REFERENCES providers(id),
+  approved      INTEGER NOT NULL DEFAULT 0,
+  created_at    TEXT NOT NULL,
+  updated_at    TEXT NOT NULL
+);
+
+-- One row per sign-in; only a hash of the access token is kept.
+CREATE TABLE IF NOT EXISTS auth_tokens (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client      TEXT NOT NULL UNIQUE,
+  token_hash  TEXT NOT NULL,
+  expiry      INTEGER NOT NULL,
+  created_at  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_tokens_user ON auth_tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS profiles (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  first_name  TEXT NOT NULL,
+  last_name   TEXT NOT NULL,
+  birth_date  TEXT NOT NULL,
+  phone       TEXT NOT NULL,
+  created_at  TEXT NOT NULL,
+  updated_at  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS appointments (
+  id               INTEGER PRIMARY KEY,
+  user_id          INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  start_time       TEXT NOT NULL,
+  appointment_name TEXT NOT NULL,
+  zoom_meeting_id  TEXT,
+  created_at       TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS appointments_user ON appointments(user_id, start_time);
+
+-- arrived_at_meeting: 3 attended, 2 rescheduled, 1 absent.
+CREATE TABLE IF NOT EXISTS attendances (
+  id                 INTEGER PRIMARY KEY,
+  user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  appointment_id     INTEGER REFERENCES appointments(id) ON DELETE SET NULL,
+  arrived_at_meeting INTEGER NOT NULL,
+  note               TEXT NOT NULL,
+  date               TEXT NOT NULL,
+  created_at         TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attendances_user ON attendances(user_id, date);
+
+-- participation_level: 3 active, 2 partial, 1 none.
+CREATE TABLE IF NOT EXISTS participations (
+  id                  INTEGER PRIMARY KEY,
+  user_id             INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  group_name          TEXT NOT NULL,
+  participation_level INTEGER NOT NULL,
+  note                TEXT NOT NULL,
+  date                TEXT NOT NULL,
+  created_at          TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS participations_user ON participations(user_id, date);
+
+-- One entry a day by the server's calendar day: the unique day holds under races too.
+CREATE TABLE IF NOT EXISTS journals (
+  id              INTEGER PRIMARY KEY,
+  user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  mood            INTEGER NOT NULL,
+  entry           TEXT NOT NULL,
+  private_journal INTEGER NOT NULL DEFAULT 0,
+  aana            INTEGER NOT NULL DEFAULT 0,
+  day             TEXT NOT NULL,
+  created_at      TEXT NOT NULL,
+  UNIQUE (user_id, day)
+);
+
+-- test_result: 3 abstinent, 2 partial, 1 not abstinent, NULL for a missed test.
+-- Analytes: 0 negative, 1 positive, NULL not tested.
+CREATE TABLE IF NOT EXISTS test_results (
+  id              INTEGER PRIMARY KEY,
+  user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  date            TEXT NOT NULL,
+  test_result     INTEGER,
+  no_show_flag    INTEGER NOT NULL DEFAULT 0,
+  note            TEXT,
+  opioids         INTEGER,
+  cocaine         INTEGER,
+  alcohol         INTEGER,
+  benzodiazepines INTEGER,
+  amphetamines    INTEGER,
+  suboxone        INTEGER,
+  thc             INTEGER,
+  oxycodone       INTEGER,
+  fentanyl        INTEGER,
+  created_at      TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS test_results_user ON test_results(user_id, date);
+
+-- Education content for a whole clinic (provider_id) or one patient (user_id).
+CREATE TABLE IF NOT EXISTS education_contents (
+  id                      INTEGER PRIMARY KEY,
+  provider_id             INTEGER REFERENCES providers(id),
+  user_id                 INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  name                    TEXT NOT NULL,
+  link                    TEXT,
+  description             TEXT NOT NULL DEFAULT '',
+  attachment_file_name    TEXT,
+  attachment_content_type TEXT,
+  attachment_file_size    INTEGER,
+  created_at              TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS patient_devices (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_token TEXT NOT NULL,
+  badge        INTEGER NOT NULL DEFAULT 0,
+  preference   INTEGER NOT NULL DEFAULT 1,
+  platform     TEXT NOT NULL,
+  created_at   TEXT NOT NULL,
+  updated_at   TEXT NOT NULL,
+  UNIQUE (user_id, device_token)
+);
+
+CREATE TABLE IF NOT EXISTS conversations (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title       TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS messages (
+  id              INTEGER PRIMARY KEY,
+  conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+  from_patient    INTEGER NOT NULL DEFAULT 0,
+  body            TEXT NOT NULL,
+  read            INTEGER NOT NULL DEFAULT 0,
+  created_at      TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_conversation ON messages(conversation_id);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  body        TEXT NOT NULL,
+  read        INTEGER NOT NULL DEFAULT 0,
+  created_at  TEXT NOT NULL
+);
+
+-- Contingency management.
+-- An alert is a pending grant: money = spins it still holds. event is the kind of
+-- event that earned it ("39"/"40" urine test, anything else attendance).
+CREATE TABLE IF NOT EXISTS alerts (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  money       INTEGER NOT NULL,
+  alert_text  TEXT NOT NULL,
+  event       TEXT NOT NULL,
+  deleted     INTEGER NOT NULL DEFAULT 0,
+  created_at  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS alerts_user ON alerts(user_id, deleted);
+
+-- One row per spin; used_at NULL while unplayed, prize in whole dollars once played.
+CREATE TABLE IF NOT EXISTS spins (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  alert_id    INTEGER REFERENCES alerts(id),
+  event       TEXT NOT NULL,
+  used_at     TEXT,
+  prize       INTEGER,
+  created_at  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS spins_user ON spins(user_id, used_at);
+
+-- Money taken out of the balance for a gift-card order. status: pending while the
+-- order is with the gift-card service, paid once delivered, failed when refused
+-- (a failed cash-out no longer counts against the balance).
+CREATE TABLE IF NOT EXISTS cash_outs (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount      INTEGER NOT NULL,
+  external_id TEXT NOT NULL UNIQUE,
+  status      TEXT NOT NULL DEFAULT 'pending',
+  created_at  TEXT NOT NULL,
+  updated_at  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cash_outs_user ON cash_outs(user_id, status);
+
+-- Delivered gift cards (the wallet). tremendus = 1 for a Tremendous card (link and
+-- products_json filled), 0 for an older card (image holds the card document address).
+CREATE TABLE IF NOT EXISTS gift_cards (
+  id            INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  cash_out_id   INTEGER REFERENCES cash_outs(id),
+  value         INTEGER NOT NULL,
+  tremendus     INTEGER NOT NULL DEFAULT 1,
+  order_id      TEXT,
+  reward_id     TEXT,
+  link          TEXT,
+  products_json TEXT,
+  image         TEXT,
+  giftcard_type TEXT,
+  used_by_user  INTEGER NOT NULL DEFAULT 0,
+  created_at    TEXT NOT NULL,
+  updated_at    TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS gift_cards_user ON gift_cards(user_id);
+`;
+
+export function applySchema(db: Db): void {
+  db.exec(SCHEMA_SQL);
+}

@@ -1,0 +1,17 @@
+import type { Db } from './db/open.js';
+import type { Settings } from './settings.js';
+
+/**
+ * What every route module receives. Fields may be added (optional ones, so existing
+ * callers keep building); none is removed or renamed.
+ */
+export type Deps = {
+  db: Db;
+  settings: Settings;
+  /** The server's clock; tests pass a fixed one. */
+  now: () => Date;
+};
+
+export function makeDeps(db: Db, settings: Settings, now: () => Date = () => new Date()): Deps {
+  return { db, settings, now };
+}

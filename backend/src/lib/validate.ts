@@ -1,0 +1,59 @@
+import { badRequest } from './errors.js';
+
+/**
+ * Small checks for request bodies. Each throws a 400 with a fixed message (never
+ * echoing the input) so a bad field can never reach the database.
+ */
+export type Obj = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Obj {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function objectField(body: unknown, name: string): Obj {
+  if (!isObject(body)) throw badRequest('Expected a JSON object');
+  const value = body[name];
+  if (!isObject(value)) throw badRequest(`Expected an object "${name}"`);
+  return value;
+}
+
+export function requireObject(body: unknown): Obj {
+  if (!isObject(body)) throw badRequest('Expected a JSON object');
+  return body;
+}
+
+export function stringField(obj: Obj, name: string, opts: { max: number; min?: number; pattern?: RegExp }): string {
+  const value = obj[name];
+  if (typeof value !== 'string') throw badRequest(`"${name}" must be a text`);
+  if (value.length < (opts.min ?? 0) || value.length > opts.max) throw badRequest(`"${name}" has a wrong length`);
+  if (opts.pattern && !opts.pattern.test(value)) throw badRequest(`"${name}" has a wrong form`);
+  return value;
+}
+
+export function optionalStringField(
+  obj: Obj,
+  name: string,
+  opts: { max: number; min?: number; pattern?: RegExp },
+): string | undefined {
+  return obj[name] === undefined || obj[name] === null ? undefined : stringField(obj, name, opts);
+}
+
+export function booleanField(obj: Obj, name: string, fallback?: boolean): boolean {
+  const value = obj[name];
+  if (value === undefined && fallback !== undefined) return fallback;
+  if (typeof value !== 'boolean') throw badRequest(`"${name}" must be true or false`);
+  return value;
+}
+
+export function integerField(obj: Obj, name: string, min: number, max: number): number {
+  const value = obj[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw badRequest(`"${name}" must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** Text without control characters (line breaks and tabs allowed when `multiline`). */
+export function plainText(multiline: boolean): RegExp {
+  return multiline ? /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]*$/u : /^[^\u0000-\u001f\u007f]*$/u;
+}

@@ -1,0 +1,47 @@
+import { isEmpty, openDatabase } from './db/open.js';
+import { makeDeps } from './deps.js';
+import { seed } from './seed.js';
+import { buildAltServer, buildServer } from './server.js';
+import { DOCUMENTED_DEMO_PASSWORD, loadSettings } from './settings.js';
+
+const settings = loadSettings();
+const db = openDatabase(settings.databaseFile);
+const deps = makeDeps(db, settings);
+
+let invitation: string | undefined;
+if (settings.seed && isEmpty(db)) {
+  const summary = await seed(db, settings);
+  invitation = summary.invitation_code;
+  console.log('[backend] seeded a fresh database with demo data');
+}
+
+// Gift-card services (the local emulator) belong to the rewards routes; they start
+// them when they provide a starter.
+const rewards: Record<string, unknown> = await import('./routes/rewards.js');
+const startRewardsServices = rewards.startRewardsServices;
+const stopRewards =
+  typeof startRewardsServices === 'function'
+    ? ((await startRewardsServices(deps)) as { close?: () => Promise<void> } | undefined)
+    : undefined;
+
+const app = await buildServer(deps);
+const alt = await buildAltServer(deps);
+const base = await app.listen({ host: settings.host, port: settings.port });
+const altAddress = await alt.listen({ host: settings.host, port: settings.altPort });
+
+invitation ??= settings.demoInvite;
+console.log(`[backend] base address      ${base}/`);
+console.log(`[backend] alternate address ${altAddress}/`);
+console.log(`[backend] data folder       ${settings.dataDir}`);
+// The documented development password is shown; one set by an operator is not.
+const demoPassword = settings.demoPassword === DOCUMENTED_DEMO_PASSWORD ? settings.demoPassword : '(the BACKEND_DEMO_PASSWORD setting)';
+console.log(`[backend] demo login        ${settings.demoLogin} / ${demoPassword}`);
+console.log(`[backend] invitation code   ${invitation}`);
+
+async function shutdown(): Promise<void> {
+  await Promise.allSettled([app.close(), alt.close(), stopRewards?.close?.()]);
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

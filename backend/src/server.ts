@@ -1,0 +1,92 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Authenticator } from './auth/guard.js';
+import type { Deps } from './deps.js';
+import { HttpError } from './lib/errors.js';
+import { accountRoutes } from './routes/account.js';
+import { rewardsRoutes } from './routes/rewards.js';
+
+export type { Deps } from './deps.js';
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+// The web client reads the sign-in token from these reply headers.
+const EXPOSED_HEADERS = ['access-token', 'client', 'uid', 'expiry', 'token-type'];
+const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'access-token', 'client', 'uid', 'expiry', 'token-type'];
+
+const FIXED_CLIENT_ERRORS: Record<number, string> = {
+  400: 'Bad request',
+  404: 'Not found',
+  405: 'Method not allowed',
+  413: 'Request body too large',
+  414: 'Request address too long',
+  415: 'Unsupported media type',
+  431: 'Request headers too large',
+};
+
+function rejectsPrototypeKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__' || key === 'constructor' || key === 'prototype') throw new SyntaxError('forbidden key');
+  return value;
+}
+
+/** Fastify with the shared parts of both listeners: CORS, JSON parsing, JSON errors. */
+async function baseApp(deps: Deps): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: deps.settings.bodyLimit, trustProxy: false });
+  app.decorate('auth', new Authenticator(deps.db, deps.settings.basicCacheSeconds, deps.now));
+
+  const allowed = new Set(deps.settings.corsOrigins);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || allowed.has(origin)),
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: EXPOSED_HEADERS,
+    maxAge: 600,
+  });
+
+  // The client sends `Content-Type: application/json` also on a DELETE without a
+  // body, so an empty body is no body rather than an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text, rejectsPrototypeKeys));
+    } catch {
+      // The parser's message quotes the body; it may hold a journal text or a password.
+      done(new HttpError(400, { error: 'Malformed JSON' }), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: FIXED_CLIENT_ERRORS[status] ?? 'Bad request' });
+    }
+    console.error(`[backend] unexpected failure: ${err.name}${err.code ? ` ${err.code}` : ''}`);
+    return reply.code(500).send({ error: 'Internal error' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found' }));
+  return app;
+}
+
+/** The base address: every route of the client. */
+export async function buildServer(deps: Deps): Promise<FastifyInstance> {
+  const app = await baseApp(deps);
+  await accountRoutes(app, deps);
+  await rewardsRoutes(app, deps);
+  return app;
+}
+
+/**
+ * The alternate base address. The attendance screen reads `pullA` there without any
+ * authorization, so this listener serves that one read and nothing else.
+ */
+export async function buildAltServer(deps: Deps): Promise<FastifyInstance> {
+  const app = await baseApp(deps);
+  return app;
+}

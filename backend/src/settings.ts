@@ -1,0 +1,132 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Deployment settings, all from the environment. Every default below is a local
+ * development value; a real deployment sets its own.
+ *
+ * | Variable                       | Default                                   |
+ * |--------------------------------|-------------------------------------------|
+ * | BACKEND_HOST                   | 127.0.0.1                                 |
+ * | BACKEND_PORT                   | 3000 (base address)                       |
+ * | BACKEND_ALT_PORT               | 3001 (alternate base, serves pullA only)  |
+ * | BACKEND_DATA_DIR               | backend/data (database + attachments)     |
+ * | BACKEND_SEED                   | on ("0", "false", "off", "no" turn it off)|
+ * | BACKEND_DEMO_LOGIN             | demo@ruva.test                            |
+ * | BACKEND_DEMO_PASSWORD          | Demo#2026pw                               |
+ * | BACKEND_DEMO_INVITE            | RUVA-DEMO-2026                            |
+ * | BACKEND_TOKEN_LIFESPAN         | 1209600 seconds (two weeks)               |
+ * | BACKEND_BASIC_CACHE_SECONDS    | 60                                        |
+ * | BACKEND_BODY_LIMIT             | 65536 bytes                               |
+ * | BACKEND_CORS_ORIGINS           | (none; loopback origins always allowed)   |
+ * | BACKEND_PRIZE_TABLE            | {"0":250,"1":200,"5":40,"20":9,"100":1}   |
+ * | BACKEND_TREMENDOUS_PORT        | 3002 (local gift-card emulator)           |
+ * | BACKEND_TREMENDOUS_URL         | (unset: the emulator is started and used) |
+ * | BACKEND_TREMENDOUS_API_KEY     | TEST_local-emulator-key                   |
+ * | ORDER_BEARER_TOKEN             | the local development order token         |
+ * | FUNDING_SOURCE_ID              | DEVFUNDING01                              |
+ */
+export type Settings = {
+  host: string;
+  port: number;
+  altPort: number;
+  dataDir: string;
+  databaseFile: string;
+  attachmentsDir: string;
+  seed: boolean;
+  demoLogin: string;
+  demoPassword: string;
+  demoInvite: string;
+  tokenLifespanSeconds: number;
+  basicCacheSeconds: number;
+  bodyLimit: number;
+  corsOrigins: string[];
+  prizeTable: Record<string, number>;
+  tremendousPort: number;
+  tremendousUrl: string | undefined;
+  tremendousApiKey: string;
+  orderBearerToken: string;
+  fundingSourceId: string;
+};
+
+const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The demo password documented for local development. */
+export const DOCUMENTED_DEMO_PASSWORD = 'Demo#2026pw';
+
+const DEFAULT_PRIZE_TABLE = '{"0":250,"1":200,"5":40,"20":9,"100":1}';
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`setting ${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`setting ${name} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(raw.trim().toLowerCase());
+}
+
+export function parsePrizeTable(raw: string): Record<string, number> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error('setting BACKEND_PRIZE_TABLE must be a JSON object of prize to weight');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('setting BACKEND_PRIZE_TABLE must be a JSON object of prize to weight');
+  }
+  const table: Record<string, number> = {};
+  let total = 0;
+  for (const [prize, weight] of Object.entries(parsed)) {
+    if (!/^\d+$/.test(prize) || typeof weight !== 'number' || !Number.isInteger(weight) || weight < 0) {
+      throw new Error('setting BACKEND_PRIZE_TABLE: prizes are whole dollars, weights whole numbers of 0 or more');
+    }
+    table[prize] = weight;
+    total += weight;
+  }
+  if (total <= 0) throw new Error('setting BACKEND_PRIZE_TABLE needs at least one positive weight');
+  return table;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'BACKEND_DATA_DIR', path.join(backendRoot, 'data')));
+  const tremendousUrl = env.BACKEND_TREMENDOUS_URL ? env.BACKEND_TREMENDOUS_URL : undefined;
+  return {
+    host: text(env, 'BACKEND_HOST', '127.0.0.1'),
+    port: integer(env, 'BACKEND_PORT', 3000, 0, 65535),
+    altPort: integer(env, 'BACKEND_ALT_PORT', 3001, 0, 65535),
+    dataDir,
+    databaseFile: path.join(dataDir, 'ruva.sqlite'),
+    attachmentsDir: path.join(dataDir, 'attachments'),
+    seed: flag(env, 'BACKEND_SEED', true),
+    demoLogin: text(env, 'BACKEND_DEMO_LOGIN', 'demo@ruva.test').toLowerCase(),
+    demoPassword: text(env, 'BACKEND_DEMO_PASSWORD', DOCUMENTED_DEMO_PASSWORD),
+    demoInvite: text(env, 'BACKEND_DEMO_INVITE', 'RUVA-DEMO-2026'),
+    tokenLifespanSeconds: integer(env, 'BACKEND_TOKEN_LIFESPAN', 14 * 24 * 3600, 60, 366 * 24 * 3600),
+    basicCacheSeconds: integer(env, 'BACKEND_BASIC_CACHE_SECONDS', 60, 0, 3600),
+    bodyLimit: integer(env, 'BACKEND_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    corsOrigins: text(env, 'BACKEND_CORS_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    prizeTable: parsePrizeTable(text(env, 'BACKEND_PRIZE_TABLE', DEFAULT_PRIZE_TABLE)),
+    tremendousPort: integer(env, 'BACKEND_TREMENDOUS_PORT', 3002, 0, 65535),
+    tremendousUrl,
+    tremendousApiKey: text(env, 'BACKEND_TREMENDOUS_API_KEY', 'TEST_local-emulator-key'),
+    // Ships inside every app bundle, so it only gates the order route; the token
+    // headers of the sign-in prove who the patient is.
+    orderBearerToken: text(env, 'ORDER_BEARER_TOKEN', 'cnV2YS1sb2NhbC1vcmRlci10b2tlbi1mb3ItZGV2ISE='),
+    fundingSourceId: text(env, 'FUNDING_SOURCE_ID', 'DEVFUNDING01'),
+  };
+}
