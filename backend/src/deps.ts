@@ -1,5 +1,6 @@
 import type { Db } from './db/open.js';
 import type { Settings } from './settings.js';
+import type { GiftCardService } from './tremendous/client.js';
 
 /**
  * What every route module receives. Fields may be added (optional ones, so existing
@@ -10,6 +11,8 @@ export type Deps = {
   settings: Settings;
   /** The server's clock; tests pass a fixed one. */
   now: () => Date;
+  /** The gift-card service the rewards routes order through; set by startRewardsServices. */
+  giftCards?: GiftCardService;
 };
 
 export function makeDeps(db: Db, settings: Settings, now: () => Date = () => new Date()): Deps {

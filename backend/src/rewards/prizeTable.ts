@@ -55,6 +55,11 @@ export function parsePrizeTable(text: string): PrizeTable {
       `not valid JSON; expected an object of prize to weight such as ${DEFAULT_PRIZE_TABLE}`,
     );
   }
+  return toPrizeTable(parsed);
+}
+
+/** The same check for a table already read from JSON. */
+export function toPrizeTable(parsed: unknown): PrizeTable {
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw new PrizeTableError(
       `expected a JSON object of prize to weight such as ${DEFAULT_PRIZE_TABLE}`,
