@@ -4,6 +4,12 @@ import { Authenticator } from './auth/guard.js';
 import type { Deps } from './deps.js';
 import { HttpError } from './lib/errors.js';
 import { accountRoutes } from './routes/account.js';
+import { attendanceRoutes, careRoutes } from './routes/care.js';
+import { dailylogRoutes } from './routes/dailylog.js';
+import { homeRoutes } from './routes/home.js';
+import { pageRoutes } from './routes/pages.js';
+import { profileRoutes } from './routes/profile.js';
+import { resultsRoutes } from './routes/results.js';
 import { rewardsRoutes } from './routes/rewards.js';
 
 export type { Deps } from './deps.js';
@@ -78,6 +84,12 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
 export async function buildServer(deps: Deps): Promise<FastifyInstance> {
   const app = await baseApp(deps);
   await accountRoutes(app, deps);
+  await profileRoutes(app, deps);
+  await careRoutes(app, deps);
+  await dailylogRoutes(app, deps);
+  await resultsRoutes(app, deps);
+  await homeRoutes(app, deps);
+  await pageRoutes(app, deps);
   await rewardsRoutes(app, deps);
   return app;
 }
@@ -88,5 +100,6 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
  */
 export async function buildAltServer(deps: Deps): Promise<FastifyInstance> {
   const app = await baseApp(deps);
+  await attendanceRoutes(app, deps, { requireCredentials: false });
   return app;
 }

@@ -57,3 +57,8 @@ export function integerField(obj: Obj, name: string, min: number, max: number): 
 export function plainText(multiline: boolean): RegExp {
   return multiline ? /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]*$/u : /^[^\u0000-\u001f\u007f]*$/u;
 }
+
+/** Sends a JSON text or number as JSON (a returned string would go out as plain text). */
+export function jsonText(value: string | number | null): string {
+  return JSON.stringify(value);
+}

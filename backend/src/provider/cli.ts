@@ -1,0 +1,182 @@
+import { openDatabase } from '../db/open.js';
+import { loadSettings } from '../settings.js';
+import {
+  ProviderError,
+  addAppointment,
+  addContent,
+  addMessage,
+  addParticipation,
+  addPatient,
+  approve,
+  invite,
+  recordAttendance,
+  recordTest,
+  show,
+  type AttendanceStatus,
+  type ParticipationLevel,
+} from './actions.js';
+
+/**
+ * The provider's tool: `npm run provider -- COMMAND [--flags]`, working on the database
+ * of BACKEND_DATA_DIR. The last line of output is always one JSON object, with `ok`.
+ */
+const USAGE = `commands:
+  invite [--clinic NAME] [--code CODE]
+  approve --login L
+  add-patient --login L --password P --code CODE [--approved]
+  record-test --login L --result negative|positive|missed [--substances opioids,cocaine] [--spins N] [--date YYYY-MM-DD]
+  record-attendance --login L --status attended|rescheduled|absent [--spins N] [--note TEXT] [--date YYYY-MM-DD]
+  add-appointment --login L --at ISO [--name TEXT] [--telehealth]
+  add-participation --login L [--level active|partial|none] [--group TEXT] [--note TEXT] [--date YYYY-MM-DD]
+  add-content --name TEXT (--link URL | --file PATH) [--description TEXT] [--login L | --clinic NAME]
+  add-message --login L --body TEXT
+  show --login L`;
+
+type Flags = Record<string, string | true>;
+
+export function parseArgs(argv: string[]): { command: string | undefined; flags: Flags } {
+  const [command, ...rest] = argv;
+  const flags: Flags = {};
+  for (let i = 0; i < rest.length; i += 1) {
+    const arg = rest[i] as string;
+    if (!arg.startsWith('--')) throw new ProviderError(`unexpected argument; flags start with --`);
+    const eq = arg.indexOf('=');
+    if (eq > 2) {
+      flags[arg.slice(2, eq)] = arg.slice(eq + 1);
+      continue;
+    }
+    const next = rest[i + 1];
+    if (next === undefined || next.startsWith('--')) flags[arg.slice(2)] = true;
+    else {
+      flags[arg.slice(2)] = next;
+      i += 1;
+    }
+  }
+  return { command, flags };
+}
+
+function text(flags: Flags, name: string): string {
+  const value = flags[name];
+  if (typeof value !== 'string') throw new ProviderError(`--${name} is required`);
+  return value;
+}
+
+function optionalText(flags: Flags, name: string): string | undefined {
+  const value = flags[name];
+  if (value === true) throw new ProviderError(`--${name} needs a value`);
+  return value;
+}
+
+function optionalInt(flags: Flags, name: string): number | undefined {
+  const value = optionalText(flags, name);
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value)) throw new ProviderError(`--${name} is a whole number`);
+  return Number(value);
+}
+
+function oneOf<T extends string>(value: string, allowed: readonly T[], name: string): T {
+  if (!(allowed as readonly string[]).includes(value)) throw new ProviderError(`--${name} is one of ${allowed.join(', ')}`);
+  return value as T;
+}
+
+export async function run(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<Record<string, unknown>> {
+  const { command, flags } = parseArgs(argv);
+  const settings = loadSettings(env);
+  const db = openDatabase(settings.databaseFile);
+  const now = new Date();
+  try {
+    switch (command) {
+      case 'invite':
+        return invite(db, { clinic: optionalText(flags, 'clinic'), code: optionalText(flags, 'code') }, now);
+      case 'approve':
+        return approve(db, { login: text(flags, 'login') }, now);
+      case 'add-patient':
+        return await addPatient(
+          db,
+          { login: text(flags, 'login'), password: text(flags, 'password'), code: text(flags, 'code'), approved: flags.approved === true },
+          now,
+        );
+      case 'record-test':
+        return recordTest(
+          db,
+          {
+            login: text(flags, 'login'),
+            result: oneOf(text(flags, 'result'), ['negative', 'positive', 'missed'] as const, 'result'),
+            substances: optionalText(flags, 'substances')?.split(','),
+            spins: optionalInt(flags, 'spins'),
+            date: optionalText(flags, 'date'),
+          },
+          now,
+        );
+      case 'record-attendance':
+        return recordAttendance(
+          db,
+          {
+            login: text(flags, 'login'),
+            status: oneOf<AttendanceStatus>(text(flags, 'status'), ['attended', 'rescheduled', 'absent'], 'status'),
+            spins: optionalInt(flags, 'spins'),
+            note: optionalText(flags, 'note'),
+            date: optionalText(flags, 'date'),
+          },
+          now,
+        );
+      case 'add-appointment':
+        return addAppointment(
+          db,
+          { login: text(flags, 'login'), at: text(flags, 'at'), name: optionalText(flags, 'name'), telehealth: flags.telehealth === true },
+          now,
+        );
+      case 'add-participation': {
+        const level = optionalText(flags, 'level');
+        return addParticipation(
+          db,
+          {
+            login: text(flags, 'login'),
+            level: level === undefined ? undefined : oneOf<ParticipationLevel>(level, ['active', 'partial', 'none'], 'level'),
+            group: optionalText(flags, 'group'),
+            note: optionalText(flags, 'note'),
+            date: optionalText(flags, 'date'),
+          },
+          now,
+        );
+      }
+      case 'add-content':
+        return addContent(
+          db,
+          settings.attachmentsDir,
+          {
+            name: text(flags, 'name'),
+            link: optionalText(flags, 'link'),
+            file: optionalText(flags, 'file'),
+            description: optionalText(flags, 'description'),
+            login: optionalText(flags, 'login'),
+            clinic: optionalText(flags, 'clinic'),
+          },
+          now,
+        );
+      case 'add-message':
+        return addMessage(db, { login: text(flags, 'login'), body: text(flags, 'body') }, now);
+      case 'show':
+        return show(db, { login: text(flags, 'login') });
+      default:
+        throw new ProviderError(`unknown command\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+const invokedDirectly = process.argv[1] !== undefined && /cli\.[cm]?[jt]s$/.test(process.argv[1]);
+if (invokedDirectly) {
+  try {
+    const result = await run(process.argv.slice(2));
+    console.log(JSON.stringify({ ok: true, ...result }));
+  } catch (err) {
+    // Messages name the refused input, never a password.
+    const message = err instanceof Error ? err.message : 'unexpected failure';
+    const [first, ...usage] = message.split('\n');
+    if (usage.length > 0) console.error(usage.join('\n'));
+    console.log(JSON.stringify({ ok: false, error: first }));
+    process.exitCode = 1;
+  }
+}

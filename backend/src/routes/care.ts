@@ -1,0 +1,130 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requirePatient } from '../auth/guard.js';
+import type { Deps } from '../deps.js';
+import { notFound } from '../lib/errors.js';
+
+type Params = { Params: { user_id: string } };
+
+type ContentRow = {
+  id: number;
+  name: string;
+  link: string | null;
+  description: string;
+  attachment_file_name: string | null;
+  attachment_content_type: string | null;
+  attachment_file_size: number | null;
+  created_at: string;
+};
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+  '.svg': 'image/svg+xml',
+};
+
+const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
+
+function hasCredentials(req: FastifyRequest): boolean {
+  return req.headers.authorization !== undefined || req.headers['access-token'] !== undefined;
+}
+
+/**
+ * Attendance (`pullA`). On the alternate address the client sends no authorization;
+ * there the route answers bare requests, and still checks any credentials it is sent.
+ */
+export async function attendanceRoutes(
+  app: FastifyInstance,
+  deps: Deps,
+  opts: { requireCredentials: boolean },
+): Promise<void> {
+  app.get<Params>('/pullA/:user_id.json', async (req) => {
+    let userId: number;
+    if (opts.requireCredentials || hasCredentials(req)) {
+      userId = (await requirePatient(req, req.params.user_id)).id;
+    } else {
+      if (!/^\d{1,15}$/.test(req.params.user_id)) throw notFound();
+      userId = Number(req.params.user_id);
+    }
+    return deps.db
+      .prepare(
+        `SELECT id, user_id, arrived_at_meeting, note, date, created_at FROM attendances
+         WHERE user_id = ? ORDER BY date, id`,
+      )
+      .all(userId);
+  });
+}
+
+export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db, settings } = deps;
+
+  app.get<Params>('/pull/:user_id.json', async (req) => {
+    const user = await requirePatient(req, req.params.user_id);
+    const rows = db
+      .prepare(
+        `SELECT id, user_id, start_time, appointment_name, zoom_meeting_id, created_at FROM appointments
+         WHERE user_id = ? ORDER BY start_time, id`,
+      )
+      .all(user.id) as { zoom_meeting_id: string | null }[];
+    if (rows.length === 0) return { error: 'No appointments' };
+    // The client marks a row as telehealth whenever the member is there at all.
+    return rows.map(({ zoom_meeting_id, ...rest }) => (zoom_meeting_id ? { ...rest, zoom_meeting_id } : rest));
+  });
+
+  await attendanceRoutes(app, deps, { requireCredentials: true });
+
+  app.get<Params>('/pullp/:user_id.json', async (req) => {
+    const user = await requirePatient(req, req.params.user_id);
+    return db
+      .prepare(
+        `SELECT id, user_id, group_name, participation_level, note, date, created_at FROM participations
+         WHERE user_id = ? ORDER BY date, id`,
+      )
+      .all(user.id);
+  });
+
+  app.get<Params>('/getcontent/:user_id.json', async (req) => {
+    const user = await requirePatient(req, req.params.user_id);
+    const rows = db
+      .prepare(
+        `SELECT id, name, link, description, attachment_file_name, attachment_content_type, attachment_file_size, created_at
+         FROM education_contents WHERE user_id = ? OR (user_id IS NULL AND provider_id = ?) ORDER BY id`,
+      )
+      .all(user.id, user.providerId) as ContentRow[];
+    if (rows.length === 0) return { error: 'No content' };
+    // Link items carry `Link` and `Description`, attachments `discription`: the names the client reads.
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      Link: r.attachment_file_name === null ? r.link : null,
+      Description: r.attachment_file_name === null ? r.description : null,
+      discription: r.attachment_file_name === null ? null : r.description,
+      attachment_file_name: r.attachment_file_name,
+      attachment_content_type: r.attachment_content_type,
+      attachment_file_size: r.attachment_file_size,
+      created_at: r.created_at,
+    }));
+  });
+
+  // Stand-in for the public bucket of uploaded files: <data>/attachments/<folder>/original/<file>.
+  const root = path.resolve(settings.attachmentsDir);
+  app.get<{ Params: { '*': string } }>('/attachments/*', async (req, reply) => {
+    const segments = req.params['*'].split('/');
+    if (segments.length === 0 || segments.length > 4 || !segments.every((s) => SEGMENT.test(s))) throw notFound();
+    const file = path.resolve(root, ...segments);
+    if (!file.startsWith(root + path.sep)) throw notFound();
+    const type = MEDIA_TYPES[path.extname(file).toLowerCase()];
+    if (type === undefined) throw notFound();
+    const stat = await fs.promises.stat(file).catch(() => undefined);
+    if (stat === undefined || !stat.isFile()) throw notFound();
+    return reply
+      .type(type)
+      .header('content-length', stat.size)
+      .header('x-content-type-options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Deps } from '../deps.js';
+
+function page(reply: FastifyReply, title: string, body: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(
+      `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${title}</title><style>body{font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em;color:#50545A}h1{color:#25D5E7}</style>` +
+        `</head><body><h1>${title}</h1>${body}</body></html>`,
+    );
+}
+
+/** The web pages the client opens in a browser. */
+export async function pageRoutes(app: FastifyInstance, _deps: Deps): Promise<void> {
+  app.get('/users/password/new', async (_req, reply) =>
+    page(
+      reply,
+      'Forgot your password?',
+      '<p>Please contact your care provider. They will confirm who you are and set up a new password for your RUVA account.</p>',
+    ),
+  );
+  app.get('/terms_of_service', async (_req, reply) =>
+    page(
+      reply,
+      'Terms and Conditions',
+      '<p>RUVA supports your outpatient recovery. It is not a service for emergencies: in a behavioral health or medical emergency call 911.</p>' +
+        '<p>Your records are shared with your care provider only. Prizes earned in the program are paid as electronic gift cards.</p>',
+    ),
+  );
+  app.get('/privacy', async (_req, reply) =>
+    page(
+      reply,
+      'Terms of Service and Privacy',
+      '<p>RUVA keeps your daily log, test results, appointments and rewards on your care provider\'s server. Only you and your care team can see them.</p>' +
+        '<p>Passwords are stored as salted hashes. You may ask your provider to delete your account at any time.</p>',
+    ),
+  );
+}
