@@ -5,7 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'backend/data/*', 'e2e/artifacts/*', 'node_modules/*', 'backend/node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'backend/data/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+      'backend/node_modules/*',
+    ],
   },
   {
     rules: {

@@ -64,10 +64,16 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
     await waitFor(`http://127.0.0.1:${E2E_PORTS.base}/terms_of_service`, 30_000);
     web = (await serveWeb({ dir: 'dist-e2e', port: E2E_PORTS.web })) as Server;
     const executablePath = process.env.CHROMIUM_PATH;
-    if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the browser tests with npm run test:e2e)');
+    if (!executablePath)
+      throw new Error('CHROMIUM_PATH is not set (run the browser tests with npm run test:e2e)');
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-gpu',
+      ],
     });
   } catch (error) {
     await close();
@@ -77,11 +83,17 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
   return {
     dataDir,
     provider(command, flags = {}) {
-      const args = Object.entries(flags).flatMap(([k, v]) => (v === true ? [`--${k}`] : [`--${k}`, String(v)]));
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/provider/cli.ts', command, ...args], {
-        env,
-        encoding: 'utf8',
-      });
+      const args = Object.entries(flags).flatMap(([k, v]) =>
+        v === true ? [`--${k}`] : [`--${k}`, String(v)],
+      );
+      const run = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'backend/src/provider/cli.ts', command, ...args],
+        {
+          env,
+          encoding: 'utf8',
+        },
+      );
       const last = run.stdout.trim().split('\n').pop() ?? '';
       if (run.status !== 0) throw new Error(`provider ${command} failed: ${run.stderr}`);
       return JSON.parse(last) as Record<string, unknown>;

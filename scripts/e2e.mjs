@@ -6,7 +6,8 @@ import { delimiter, join } from 'node:path';
 import { E2E_ENV } from '../e2e/ports.mjs';
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       if (dir && existsSync(join(dir, name))) return join(dir, name);
@@ -17,7 +18,7 @@ function findChromium() {
 
 let chromium = findChromium();
 if (!chromium && process.getuid?.() === 0) {
-  console.log('Chromium is missing: installing Debian\'s package (apt-get install -y chromium)');
+  console.log("Chromium is missing: installing Debian's package (apt-get install -y chromium)");
   spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
   spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
     stdio: 'inherit',

@@ -26,7 +26,11 @@ describe('the request layer', () => {
   });
 
   it.each([
-    ['a network failure', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')), 'cannot-connect'],
+    [
+      'a network failure',
+      () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
+      'cannot-connect',
+    ],
     ['a body that is not JSON', () => reply('<html>oops</html>', 500), 'bad-data'],
     ['a wrongly shaped body', () => reply('{"count":3}'), 'bad-data'],
     ['an empty body', () => reply(''), 'bad-data'],

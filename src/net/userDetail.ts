@@ -74,11 +74,7 @@ export async function readStoredUserDetail(): Promise<UserDetail | null> {
 
 /** Sign-out: the stored copy becomes the empty text and its secrets go. */
 export async function clearStoredUserDetail(): Promise<void> {
-  await Promise.all([
-    writeKey('userDetail', ''),
-    deleteSecret(PASSWORD_SECRET),
-    deleteSecret(TOKEN_SECRET),
-  ]);
+  await Promise.all([writeKey('userDetail', ''), deleteSecret(PASSWORD_SECRET), deleteSecret(TOKEN_SECRET)]);
 }
 
 /** A name as shown: without the double-quote characters the profile gate leaves around it. */

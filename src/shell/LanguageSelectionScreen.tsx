@@ -42,7 +42,12 @@ export function LanguageSelectionScreen() {
               testID={`languageSelection.${language}`}
             >
               {chosen === language ? (
-                <RegistryImage name="check" width={25} height={25} testID={`languageSelection.check.${language}`} />
+                <RegistryImage
+                  name="check"
+                  width={25}
+                  height={25}
+                  testID={`languageSelection.check.${language}`}
+                />
               ) : (
                 <View style={styles.noCheck} />
               )}

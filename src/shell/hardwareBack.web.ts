@@ -26,8 +26,7 @@ const GUARD = { ruvaBackGuard: true };
 
 export const startBackInput: HardwareBackApi['startBackInput'] = (onUnconsumed) => {
   if (typeof window === 'undefined') return () => {};
-  const isGuard = (state: unknown) =>
-    typeof state === 'object' && state !== null && 'ruvaBackGuard' in state;
+  const isGuard = (state: unknown) => typeof state === 'object' && state !== null && 'ruvaBackGuard' in state;
   if (!isGuard(window.history.state)) window.history.pushState(GUARD, '');
   const onPopState = (event: PopStateEvent) => {
     if (isGuard(event.state)) return;

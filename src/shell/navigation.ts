@@ -1,4 +1,9 @@
-import { CommonActions, createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  useRoute,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import type { SceneKey, SceneParams } from './sceneKeys';
@@ -40,7 +45,6 @@ export const navigation: Navigation = {
 
 /** The current screen's parameters and the navigation operations. */
 export function useScene<P extends SceneParams = SceneParams>(): Navigation & { params: Partial<P> } {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<P>;
-  return useMemo(() => ({ ...navigation, params }), [params]);
+  const { params } = useRoute();
+  return useMemo(() => ({ ...navigation, params: (params ?? {}) as Partial<P> }), [params]);
 }

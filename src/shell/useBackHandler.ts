@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { addBackListener } from './hardwareBack';
 import type { BackListener } from './hardwareBack.types';
@@ -10,6 +10,8 @@ import type { BackListener } from './hardwareBack.types';
  */
 export function useBackHandler(handler: BackListener): void {
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  });
   useFocusEffect(useCallback(() => addBackListener(() => latest.current()), []));
 }

@@ -10,7 +10,9 @@ export const BURST_WAIT_MS = 500;
 export function useAfterBurst<A extends unknown[]>(action: (...args: A) => void, waitMs = BURST_WAIT_MS) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(action);
-  latest.current = action;
+  useEffect(() => {
+    latest.current = action;
+  });
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
