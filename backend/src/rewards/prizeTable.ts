@@ -1,4 +1,4 @@
-import { randomInt } from "node:crypto";
+import { randomInt } from 'node:crypto';
 
 /** The only prizes the prize wheel can show, in dollars. */
 export const PRIZE_VALUES = [0, 1, 5, 20, 100] as const;
@@ -30,7 +30,7 @@ export const cryptoRandomInt: RandomInt = (maxExclusive) => randomInt(maxExclusi
 export class PrizeTableError extends Error {
   constructor(message: string) {
     super(`BACKEND_PRIZE_TABLE: ${message}`);
-    this.name = "PrizeTableError";
+    this.name = 'PrizeTableError';
   }
 }
 
@@ -60,10 +60,8 @@ export function parsePrizeTable(text: string): PrizeTable {
 
 /** The same check for a table already read from JSON. */
 export function toPrizeTable(parsed: unknown): PrizeTable {
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-    throw new PrizeTableError(
-      `expected a JSON object of prize to weight such as ${DEFAULT_PRIZE_TABLE}`,
-    );
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new PrizeTableError(`expected a JSON object of prize to weight such as ${DEFAULT_PRIZE_TABLE}`);
   }
   const entries: PrizeEntry[] = [];
   let totalWeight = 0;
@@ -71,19 +69,17 @@ export function toPrizeTable(parsed: unknown): PrizeTable {
     const prize = /^(0|[1-9][0-9]*)$/.test(key) ? Number(key) : Number.NaN;
     if (!isPrize(prize)) {
       throw new PrizeTableError(
-        `unknown prize ${JSON.stringify(key)}; prizes are ${PRIZE_VALUES.join(", ")}`,
+        `unknown prize ${JSON.stringify(key)}; prizes are ${PRIZE_VALUES.join(', ')}`,
       );
     }
-    if (typeof weight !== "number" || !Number.isSafeInteger(weight) || weight < 0) {
-      throw new PrizeTableError(
-        `the weight of prize ${key} must be a whole number of 0 or more`,
-      );
+    if (typeof weight !== 'number' || !Number.isSafeInteger(weight) || weight < 0) {
+      throw new PrizeTableError(`the weight of prize ${key} must be a whole number of 0 or more`);
     }
     totalWeight += weight;
     if (weight > 0) entries.push({ prize, weight });
   }
   if (totalWeight <= 0) {
-    throw new PrizeTableError("the weights must add up to more than 0");
+    throw new PrizeTableError('the weights must add up to more than 0');
   }
   if (totalWeight > MAX_TOTAL_WEIGHT) {
     throw new PrizeTableError(`the weights must add up to at most ${MAX_TOTAL_WEIGHT}`);
@@ -96,12 +92,12 @@ export function toPrizeTable(parsed: unknown): PrizeTable {
 export function drawPrize(table: PrizeTable, random: RandomInt = cryptoRandomInt): Prize {
   let ticket = random(table.totalWeight);
   if (!Number.isInteger(ticket) || ticket < 0 || ticket >= table.totalWeight) {
-    throw new RangeError("random source answered outside its range");
+    throw new RangeError('random source answered outside its range');
   }
   for (const entry of table.entries) {
     if (ticket < entry.weight) return entry.prize;
     ticket -= entry.weight;
   }
   // Unreachable: the weights add up to totalWeight.
-  throw new RangeError("prize table weights do not add up");
+  throw new RangeError('prize table weights do not add up');
 }

@@ -1,5 +1,200 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
+import { verifyTokenHeaders } from '../auth/tokens.js';
 import type { Deps } from '../deps.js';
+import { HttpError, forbidden, notFound, unauthorized } from '../lib/errors.js';
+import { booleanField, integerField, requireObject } from '../lib/validate.js';
+import { GIFT_CARD_AMOUNTS, orderGiftCard, readOrderBody } from '../rewards/orders.js';
+import { toPrizeTable, type PrizeTable } from '../rewards/prizeTable.js';
+import {
+  balance,
+  deleteAlert,
+  earnings,
+  findAlert,
+  findCard,
+  pendingAlert,
+  playSpin,
+  setAlertMoney,
+  setCardUsed,
+  unusedSpinCount,
+  unusedSpinIds,
+  wallet,
+} from '../rewards/store.js';
+import { createGiftCardService, type GiftCardService } from '../tremendous/client.js';
+import { startTremendousEmulator } from '../tremendous/emulator.js';
+
+export { GIFT_CARD_AMOUNTS };
+
+// Paths carry the id as "<id>.json".
+const ID_FILE = /^(\d{1,15})\.json$/;
+
+function idOfFile(file: string): number | undefined {
+  const match = ID_FILE.exec(file);
+  return match ? parseUserId(match[1]) : undefined;
+}
+
+type FileParams = { Params: { file: string } };
+type Query = Record<string, unknown>;
+
+/** The reply of a spin that cannot be played; the client ends the spin on it. */
+const SPIN_NOT_FOUND = { status: 404 };
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/**
+ * Start-up of what the rewards routes depend on: the prize table is checked (a bad
+ * setting stops the backend here) and, unless BACKEND_TREMENDOUS_URL points at the
+ * real service, the local gift-card emulator is started.
+ */
+export async function startRewardsServices(deps: Deps): Promise<{ close: () => Promise<void> }> {
+  const { settings } = deps;
+  toPrizeTable(settings.prizeTable);
+  if (settings.tremendousUrl !== undefined) {
+    deps.giftCards ??= createGiftCardService({
+      basePath: settings.tremendousUrl,
+      apiKey: settings.tremendousApiKey,
+    });
+    return { close: async () => {} };
+  }
+  const emulator = await startTremendousEmulator({
+    host: '127.0.0.1',
+    port: settings.tremendousPort,
+    apiKey: settings.tremendousApiKey,
+    fundingSourceId: settings.fundingSourceId,
+    stateFile: path.join(settings.dataDir, 'tremendous-emulator.json'),
+  });
+  deps.giftCards ??= createGiftCardService({
+    basePath: emulator.basePath,
+    apiKey: settings.tremendousApiKey,
+  });
+  console.log(`[rewards] gift-card emulator ${emulator.basePath}`);
+  return { close: () => emulator.close() };
+}
 
 /** Contingency-management routes (alerts, spins, balance, gift cards). */
-export async function rewardsRoutes(_app: FastifyInstance, _deps: Deps): Promise<void> {}
+export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db, settings } = deps;
+  const prizeTable: PrizeTable = toPrizeTable(settings.prizeTable);
+  const fallbackService = createGiftCardService({
+    basePath: settings.tremendousUrl ?? `http://127.0.0.1:${settings.tremendousPort}/api/v2`,
+    apiKey: settings.tremendousApiKey,
+  });
+  const giftCards = (): GiftCardService => deps.giftCards ?? fallbackService;
+  const orderTokenDigest = digest(settings.orderBearerToken);
+
+  /** A patient's own record by its id in the path: 404 when unknown, 403 when someone else's. */
+  async function ownAlert(req: FastifyRequest<FileParams>) {
+    const user = await requireUser(req);
+    const id = idOfFile(req.params.file);
+    const alert = id === undefined ? undefined : findAlert(db, id);
+    if (alert === undefined) throw notFound();
+    if (alert.user_id !== user.id) throw forbidden();
+    return alert;
+  }
+
+  // ---- alerts ---------------------------------------------------------------------
+
+  app.get<FileParams>('/pullAlert/:file', async (req) => {
+    const user = await requirePatient(req, idOfFile(req.params.file));
+    const alert = pendingAlert(db, user.id);
+    return alert ? { id: alert.id, money: alert.money, alert_text: alert.alert_text } : {};
+  });
+
+  app.put<FileParams>('/alerts_objects/:file', async (req) => {
+    const alert = await ownAlert(req);
+    // The client sends the spins the alert still holds after a spin; it never grants more.
+    const money = integerField(requireObject(req.body), 'money', 0, alert.money);
+    setAlertMoney(db, alert.id, money);
+    return { id: alert.id, money, alert_text: alert.alert_text };
+  });
+
+  app.delete<FileParams>('/alerts_objects/:file', async (req) => {
+    const alert = await ownAlert(req);
+    deleteAlert(db, alert.id);
+    return { id: alert.id, deleted: true };
+  });
+
+  // ---- spins and balance ----------------------------------------------------------
+
+  app.get<FileParams>('/getUnusedCount/:file', async (req) => {
+    const user = await requirePatient(req, idOfFile(req.params.file));
+    return unusedSpinCount(db, user.id);
+  });
+
+  app.get<FileParams>('/getUnusedSpins/:file', async (req) => {
+    const user = await requirePatient(req, idOfFile(req.params.file));
+    return unusedSpinIds(db, user.id);
+  });
+
+  app.get('/use_spin.json', async (req, reply) => {
+    const query = req.query as Query;
+    const user = await requirePatient(req, query.user_id);
+    const spinId = parseUserId(query.id);
+    const prize =
+      spinId === undefined
+        ? undefined
+        : playSpin(db, { spinId, userId: user.id, table: prizeTable, now: deps.now() });
+    if (prize === undefined) return reply.code(404).send(SPIN_NOT_FOUND);
+    return prize;
+  });
+
+  app.get('/check_balance.json', async (req) => {
+    const user = await requirePatient(req, (req.query as Query).id);
+    return balance(db, user.id);
+  });
+
+  app.get<FileParams>('/user_spins_balance/:file', async (req) => {
+    const user = await requirePatient(req, idOfFile(req.params.file));
+    return earnings(db, user.id);
+  });
+
+  // ---- gift cards -----------------------------------------------------------------
+
+  app.get('/apitremendous/campaigns/productsbycampaigns.json', async (req) => {
+    await requirePatient(req, (req.query as Query).user_id);
+    try {
+      return await giftCards().listCatalogue();
+    } catch {
+      console.warn('[rewards] gift-card catalogue not available');
+      throw new HttpError(502, { error: 'The gift-card catalogue is not available' });
+    }
+  });
+
+  app.post('/apitremendous/orders.json', async (req) => {
+    // The bearer token ships inside every app bundle: it only says the request comes
+    // from the app. Who orders is proven by the token headers of the sign-in.
+    const match = /^bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+    if (!match?.[1] || !timingSafeEqual(digest(match[1]), orderTokenDigest)) throw unauthorized();
+    const token = verifyTokenHeaders(db, req.headers, deps.now());
+    if (token.kind !== 'valid') throw unauthorized();
+
+    const { patientId, input } = readOrderBody(req.body);
+    if (parseUserId(patientId) !== token.userId) throw forbidden();
+    // The account's own funding source pays; a patient cannot pick another.
+    if (input.fundingSourceId !== settings.fundingSourceId) {
+      throw new HttpError(422, { error: 'Unknown funding source' });
+    }
+    return orderGiftCard(db, giftCards(), { userId: token.userId, order: input, now: deps.now });
+  });
+
+  app.get('/native_patient_wallet_tre.json', async (req) => {
+    const user = await requirePatient(req, (req.query as Query).user_id);
+    return wallet(db, user.id);
+  });
+
+  app.put<FileParams>('/gift_cards_used_by_user/:file', async (req) => {
+    const user = await requireUser(req);
+    const id = idOfFile(req.params.file);
+    const card = id === undefined ? undefined : findCard(db, id);
+    if (card === undefined) throw notFound();
+    if (card.user_id !== user.id) throw forbidden();
+    const used = booleanField(requireObject(req.body), 'used_by_user');
+    setCardUsed(db, card.id, used, deps.now());
+    const { user_id: _owner, ...record } = card;
+    return { ...record, used_by_user: used };
+  });
+}

@@ -5,7 +5,7 @@ import {
   ProductsApi,
   type CreateOrder200ResponseOrder,
   type CreateOrderRequest,
-} from "tremendous";
+} from 'tremendous';
 
 // The backend's one door to the gift-card service, through the official SDK.
 // Every reply is checked here, so the routes only see well-formed data.
@@ -32,11 +32,11 @@ export interface CatalogueCampaign {
 }
 
 export type PlaceOrderOutcome =
-  | { kind: "placed"; order: CreateOrder200ResponseOrder; link: string | null }
+  | { kind: 'placed'; order: CreateOrder200ResponseOrder; link: string | null }
   /** The service answered and did not place the order. */
-  | { kind: "refused"; status: number; message: string }
+  | { kind: 'refused'; status: number; message: string }
   /** No usable answer: the order may or may not exist on the service. */
-  | { kind: "unknown"; message: string };
+  | { kind: 'unknown'; message: string };
 
 export interface GiftCardService {
   listCatalogue(): Promise<CatalogueCampaign[]>;
@@ -52,15 +52,15 @@ export interface GiftCardServiceOptions {
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function toProduct(raw: unknown): CatalogueProduct | undefined {
   if (!isRecord(raw)) return undefined;
   const { id, name, category, images } = raw;
-  if (typeof id !== "string" || typeof name !== "string" || typeof category !== "string") return undefined;
+  if (typeof id !== 'string' || typeof name !== 'string' || typeof category !== 'string') return undefined;
   if (!Array.isArray(images)) return undefined;
-  const checked = images.filter((i): i is ProductImage => isRecord(i) && typeof i.src === "string");
+  const checked = images.filter((i): i is ProductImage => isRecord(i) && typeof i.src === 'string');
   return { ...raw, id, name, category, images: checked };
 }
 
@@ -72,10 +72,10 @@ interface HttpFailure {
 function failureOf(error: unknown): HttpFailure {
   if (!isRecord(error)) return {};
   const response = error.response;
-  if (!isRecord(response) || typeof response.status !== "number") return {};
+  if (!isRecord(response) || typeof response.status !== 'number') return {};
   const data = response.data;
   const errors = isRecord(data) ? data.errors : undefined;
-  const message = isRecord(errors) && typeof errors.message === "string" ? errors.message : undefined;
+  const message = isRecord(errors) && typeof errors.message === 'string' ? errors.message : undefined;
   return { status: response.status, ...(message ? { message } : {}) };
 }
 
@@ -84,7 +84,7 @@ const PRODUCT_CACHE_MS = 5 * 60 * 1000;
 export function createGiftCardService(options: GiftCardServiceOptions): GiftCardService {
   const configuration = new Configuration({
     accessToken: options.apiKey,
-    basePath: options.basePath.replace(/\/+$/, ""),
+    basePath: options.basePath.replace(/\/+$/, ''),
     baseOptions: { timeout: options.timeoutMs ?? 15_000 },
   });
   const campaigns = new CampaignsApi(configuration);
@@ -111,18 +111,18 @@ export function createGiftCardService(options: GiftCardServiceOptions): GiftCard
     async listCatalogue() {
       const [{ data }, byId] = await Promise.all([campaigns.listCampaigns(), loadProducts()]);
       const list: unknown = isRecord(data) ? data.campaigns : undefined;
-      if (!Array.isArray(list)) throw new Error("campaign list malformed");
+      if (!Array.isArray(list)) throw new Error('campaign list malformed');
       const result: CatalogueCampaign[] = [];
       for (const raw of list) {
-        if (!isRecord(raw) || typeof raw.id !== "string" || !Array.isArray(raw.products)) continue;
+        if (!isRecord(raw) || typeof raw.id !== 'string' || !Array.isArray(raw.products)) continue;
         // The service lists a campaign's products by id; the client needs whole products.
         const joined = raw.products
-          .map((id) => (typeof id === "string" ? byId.get(id) : undefined))
+          .map((id) => (typeof id === 'string' ? byId.get(id) : undefined))
           .filter((p): p is CatalogueProduct => p !== undefined);
         result.push({
           id: raw.id,
-          name: typeof raw.name === "string" ? raw.name : "",
-          description: typeof raw.description === "string" ? raw.description : null,
+          name: typeof raw.name === 'string' ? raw.name : '',
+          description: typeof raw.description === 'string' ? raw.description : null,
           products: joined,
         });
       }
@@ -130,7 +130,8 @@ export function createGiftCardService(options: GiftCardServiceOptions): GiftCard
     },
 
     async findProduct(id) {
-      const fresh = productCache && Date.now() - productCache.at < PRODUCT_CACHE_MS ? productCache.byId : undefined;
+      const fresh =
+        productCache && Date.now() - productCache.at < PRODUCT_CACHE_MS ? productCache.byId : undefined;
       const hit = fresh?.get(id);
       if (hit) return hit;
       try {
@@ -144,26 +145,28 @@ export function createGiftCardService(options: GiftCardServiceOptions): GiftCard
       try {
         const { data } = await orders.createOrder(request);
         const order: unknown = isRecord(data) ? data.order : undefined;
-        if (!isRecord(order) || typeof order.id !== "string" || order.id === "") {
-          return { kind: "unknown", message: "order reply without id" };
+        if (!isRecord(order) || typeof order.id !== 'string' || order.id === '') {
+          return { kind: 'unknown', message: 'order reply without id' };
         }
         const typed = order as unknown as CreateOrder200ResponseOrder;
-        if (typed.status === "FAILED" || typed.status === "CANCELED") {
-          return { kind: "refused", status: 200, message: `order ${typed.status.toLowerCase()}` };
+        if (typed.status === 'FAILED' || typed.status === 'CANCELED') {
+          return { kind: 'refused', status: 200, message: `order ${typed.status.toLowerCase()}` };
         }
         const delivery = typed.rewards?.[0]?.delivery;
-        const link = typeof delivery?.link === "string" && /^https?:\/\//.test(delivery.link) ? delivery.link : null;
-        return { kind: "placed", order: typed, link };
+        const link =
+          typeof delivery?.link === 'string' && /^https?:\/\//.test(delivery.link) ? delivery.link : null;
+        return { kind: 'placed', order: typed, link };
       } catch (error) {
         const failure = failureOf(error);
         // 4xx means the service looked at the order and turned it down;
         // a 5xx, a timeout or no connection leaves its fate open.
         if (failure.status !== undefined && failure.status >= 400 && failure.status < 500) {
-          return { kind: "refused", status: failure.status, message: failure.message ?? "order refused" };
+          return { kind: 'refused', status: failure.status, message: failure.message ?? 'order refused' };
         }
         return {
-          kind: "unknown",
-          message: failure.status !== undefined ? `service answered ${failure.status}` : "service not reachable",
+          kind: 'unknown',
+          message:
+            failure.status !== undefined ? `service answered ${failure.status}` : 'service not reachable',
         };
       }
     },

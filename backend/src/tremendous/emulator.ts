@@ -1,9 +1,9 @@
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import { readFileSync, renameSync, writeFileSync } from "node:fs";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import type { CreateOrder200ResponseOrder } from "tremendous";
-import { SKU_MAX, SKU_MIN, emulatedCampaigns, emulatedProducts } from "./catalogue.js";
-import { SVG_PICTURES, trailheadPng } from "./images.js";
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { CreateOrder200ResponseOrder } from 'tremendous';
+import { SKU_MAX, SKU_MIN, emulatedCampaigns, emulatedProducts } from './catalogue.js';
+import { SVG_PICTURES, trailheadPng } from './images.js';
 
 // A local stand-in for the gift-card service's v2 API, speaking the wire
 // format of the official SDK: bearer API key, JSON bodies, errors as
@@ -57,33 +57,33 @@ function sendError(reply: FastifyReply, status: number, message: string, payload
 }
 
 function digest(text: string): Buffer {
-  return createHash("sha256").update(text, "utf8").digest();
+  return createHash('sha256').update(text, 'utf8').digest();
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function newId(): string {
   // Service ids are 12 upper-case letters and digits.
-  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
   const bytes = randomBytes(12);
-  let id = "";
+  let id = '';
   for (const b of bytes) id += alphabet[b % alphabet.length];
   return id;
 }
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) =>
-    c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : c === '"' ? "&quot;" : "&#39;",
+    c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&#39;',
   );
 }
 
 function loadState(file: string | undefined): EmulatorState {
   if (!file) return { spent: 0, orders: [] };
   try {
-    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
-    if (isRecord(parsed) && typeof parsed.spent === "number" && Array.isArray(parsed.orders)) {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (isRecord(parsed) && typeof parsed.spent === 'number' && Array.isArray(parsed.orders)) {
       return { spent: parsed.spent, orders: parsed.orders as StoredOrder[] };
     }
   } catch {
@@ -109,7 +109,7 @@ interface ValidOrder {
 }
 
 function validateOrder(body: unknown, fundingSourceId: string, available: number): ValidOrder {
-  if (!isRecord(body)) throw new OrderRefusal(400, "Request body must be a JSON object", {});
+  if (!isRecord(body)) throw new OrderRefusal(400, 'Request body must be a JSON object', {});
   const payload: Payload = {};
   const fail = (path: string[], message: string) => {
     let node: Payload = payload;
@@ -118,7 +118,7 @@ function validateOrder(body: unknown, fundingSourceId: string, available: number
       if (isRecord(next) && !Array.isArray(next)) node = next as Payload;
       else node = node[key] = {};
     }
-    const leaf = path[path.length - 1] ?? "base";
+    const leaf = path[path.length - 1] ?? 'base';
     const list = node[leaf];
     if (Array.isArray(list)) list.push(message);
     else node[leaf] = [message];
@@ -126,90 +126,100 @@ function validateOrder(body: unknown, fundingSourceId: string, available: number
 
   let externalId: string | null = null;
   if (body.external_id !== undefined && body.external_id !== null) {
-    if (typeof body.external_id !== "string" || body.external_id.length === 0 || body.external_id.length > 128) {
-      fail(["external_id"], "must be a text of 1 to 128 characters");
+    if (
+      typeof body.external_id !== 'string' ||
+      body.external_id.length === 0 ||
+      body.external_id.length > 128
+    ) {
+      fail(['external_id'], 'must be a text of 1 to 128 characters');
     } else externalId = body.external_id;
   }
 
   const payment = body.payment;
-  let funding = "";
-  if (!isRecord(payment) || typeof payment.funding_source_id !== "string") {
-    fail(["payment", "funding_source_id"], "is required");
-  } else if (payment.funding_source_id !== fundingSourceId && payment.funding_source_id !== "balance") {
-    fail(["payment", "funding_source_id"], "is not a funding source of this organization");
+  let funding = '';
+  if (!isRecord(payment) || typeof payment.funding_source_id !== 'string') {
+    fail(['payment', 'funding_source_id'], 'is required');
+  } else if (payment.funding_source_id !== fundingSourceId && payment.funding_source_id !== 'balance') {
+    fail(['payment', 'funding_source_id'], 'is not a funding source of this organization');
   } else funding = payment.funding_source_id;
 
   const reward = body.reward;
   let denomination = 0;
   let productIds: string[] = [];
   let campaignId: string | null = null;
-  let recipient: { name: string; email?: string } = { name: "" };
+  let recipient: { name: string; email?: string } = { name: '' };
   if (!isRecord(reward)) {
-    fail(["reward"], "is required");
+    fail(['reward'], 'is required');
   } else {
     const value = reward.value;
-    if (!isRecord(value) || typeof value.denomination !== "number" || !Number.isFinite(value.denomination)) {
-      fail(["reward", "value", "denomination"], "must be a number");
+    if (!isRecord(value) || typeof value.denomination !== 'number' || !Number.isFinite(value.denomination)) {
+      fail(['reward', 'value', 'denomination'], 'must be a number');
     } else if (value.denomination < SKU_MIN || value.denomination > SKU_MAX) {
-      fail(["reward", "value", "denomination"], `must be between ${SKU_MIN} and ${SKU_MAX}`);
-    } else if (value.currency_code !== undefined && value.currency_code !== "USD") {
-      fail(["reward", "value", "currency_code"], "is not offered");
+      fail(['reward', 'value', 'denomination'], `must be between ${SKU_MIN} and ${SKU_MAX}`);
+    } else if (value.currency_code !== undefined && value.currency_code !== 'USD') {
+      fail(['reward', 'value', 'currency_code'], 'is not offered');
     } else denomination = value.denomination;
 
     const delivery = reward.delivery;
-    if (!isRecord(delivery) || delivery.method !== "LINK") {
-      fail(["reward", "delivery", "method"], "must be LINK");
+    if (!isRecord(delivery) || delivery.method !== 'LINK') {
+      fail(['reward', 'delivery', 'method'], 'must be LINK');
     }
 
     const r = reward.recipient;
-    if (!isRecord(r) || typeof r.name !== "string" || r.name.trim() === "") {
-      fail(["reward", "recipient", "name"], "is required");
-    } else if (r.email !== undefined && (typeof r.email !== "string" || !/^[^@\s]+@[^@\s]+$/.test(r.email))) {
-      fail(["reward", "recipient", "email"], "is not a valid e-mail address");
+    if (!isRecord(r) || typeof r.name !== 'string' || r.name.trim() === '') {
+      fail(['reward', 'recipient', 'name'], 'is required');
+    } else if (r.email !== undefined && (typeof r.email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(r.email))) {
+      fail(['reward', 'recipient', 'email'], 'is not a valid e-mail address');
     } else {
-      recipient = { name: r.name, ...(typeof r.email === "string" ? { email: r.email } : {}) };
+      recipient = { name: r.name, ...(typeof r.email === 'string' ? { email: r.email } : {}) };
     }
 
     const campaigns = emulatedCampaigns();
     if (reward.campaign_id !== undefined && reward.campaign_id !== null) {
-      if (typeof reward.campaign_id !== "string" || !campaigns.some((c) => c.id === reward.campaign_id)) {
-        fail(["reward", "campaign_id"], "does not exist");
+      if (typeof reward.campaign_id !== 'string' || !campaigns.some((c) => c.id === reward.campaign_id)) {
+        fail(['reward', 'campaign_id'], 'does not exist');
       } else campaignId = reward.campaign_id;
     }
     if (reward.products !== undefined) {
-      const known = new Set(emulatedProducts("").map((p) => p.id));
-      if (!Array.isArray(reward.products) || !reward.products.every((p) => typeof p === "string")) {
-        fail(["reward", "products"], "must be a list of product ids");
+      const known = new Set(emulatedProducts('').map((p) => p.id));
+      if (!Array.isArray(reward.products) || !reward.products.every((p) => typeof p === 'string')) {
+        fail(['reward', 'products'], 'must be a list of product ids');
       } else if (!reward.products.every((p) => known.has(p as string))) {
-        fail(["reward", "products"], "contains an unknown product");
+        fail(['reward', 'products'], 'contains an unknown product');
       } else productIds = reward.products as string[];
     }
     if (productIds.length === 0 && campaignId !== null) {
       productIds = campaigns.find((c) => c.id === campaignId)?.products ?? [];
     }
     if (productIds.length === 0 && campaignId === null && Object.keys(payload).length === 0) {
-      fail(["reward", "products"], "either products or campaign_id must be given");
+      fail(['reward', 'products'], 'either products or campaign_id must be given');
     }
   }
 
-  if (Object.keys(payload).length > 0) throw new OrderRefusal(422, "Invalid order", payload);
+  if (Object.keys(payload).length > 0) throw new OrderRefusal(422, 'Invalid order', payload);
   if (denomination > available) {
-    throw new OrderRefusal(422, "Insufficient funds in the funding source", {
-      payment: { funding_source_id: ["does not have enough funds"] },
+    throw new OrderRefusal(422, 'Insufficient funds in the funding source', {
+      payment: { funding_source_id: ['does not have enough funds'] },
     });
   }
   return { externalId, fundingSourceId: funding, denomination, productIds, campaignId, recipient };
 }
 
 function fingerprintOf(order: ValidOrder): string {
-  return JSON.stringify([order.fundingSourceId, order.denomination, order.productIds, order.campaignId, order.recipient]);
+  return JSON.stringify([
+    order.fundingSourceId,
+    order.denomination,
+    order.productIds,
+    order.campaignId,
+    order.recipient,
+  ]);
 }
 
 function giftCardPage(stored: StoredOrder, origin: string): string {
   const reward = stored.order.rewards?.[0];
   const amount = reward?.value?.denomination ?? 0;
-  const code = createHash("sha256").update(stored.linkToken).digest("hex").slice(0, 16).toUpperCase();
-  const grouped = code.match(/.{4}/g)?.join("-") ?? code;
+  const code = createHash('sha256').update(stored.linkToken).digest('hex').slice(0, 16).toUpperCase();
+  const grouped = code.match(/.{4}/g)?.join('-') ?? code;
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -249,51 +259,56 @@ export function buildTremendousEmulator(
   const keyDigest = digest(options.apiKey);
 
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    return sendError(reply, status, status === 500 ? "Internal error" : "Bad request");
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    return sendError(reply, status, status === 500 ? 'Internal error' : 'Bad request');
   });
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, "Not found"));
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
 
   // Pictures and reward pages are public, as on the real service.
-  app.get<{ Params: { file: string } }>("/images/:file", async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/images/:file', async (request, reply) => {
     const { file } = request.params;
-    if (file === "trailhead.png") {
-      return reply.type("image/png").header("cache-control", "public, max-age=86400").send(trailheadPng());
+    if (file === 'trailhead.png') {
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(trailheadPng());
     }
     const match = /^([a-z-]+)\.svg$/.exec(file);
     const svg = match?.[1] ? SVG_PICTURES[match[1]] : undefined;
-    if (!svg) return sendError(reply, 404, "Not found");
-    return reply.type("image/svg+xml").header("cache-control", "public, max-age=86400").send(svg);
+    if (!svg) return sendError(reply, 404, 'Not found');
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
 
-  app.get<{ Params: { token: string } }>("/rewards/:token", async (request, reply) => {
+  app.get<{ Params: { token: string } }>('/rewards/:token', async (request, reply) => {
     const stored = state.orders.find((o) => o.linkToken === request.params.token);
-    if (!stored) return reply.code(404).type("text/html; charset=utf-8").send("<!DOCTYPE html><p>This reward link is not valid.</p>");
-    return reply.type("text/html; charset=utf-8").send(giftCardPage(stored, origin()));
+    if (!stored)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!DOCTYPE html><p>This reward link is not valid.</p>');
+    return reply.type('text/html; charset=utf-8').send(giftCardPage(stored, origin()));
   });
 
   app.register(
     async (api) => {
-      api.addHook("onRequest", async (request, reply) => {
-        const header = request.headers.authorization ?? "";
+      api.addHook('onRequest', async (request, reply) => {
+        const header = request.headers.authorization ?? '';
         const match = /^Bearer (.+)$/i.exec(header);
         if (!match?.[1] || !timingSafeEqual(digest(match[1]), keyDigest)) {
-          return sendError(reply, 401, "Your API key is missing or invalid");
+          return sendError(reply, 401, 'Your API key is missing or invalid');
         }
       });
 
-      api.get("/campaigns", async () => ({ campaigns: emulatedCampaigns() }));
+      api.get('/campaigns', async () => ({ campaigns: emulatedCampaigns() }));
 
-      api.get("/products", async () => ({ products: emulatedProducts(origin()) }));
+      api.get('/products', async () => ({ products: emulatedProducts(origin()) }));
 
-      api.get("/funding_sources", async () => ({
+      api.get('/funding_sources', async () => ({
         funding_sources: [
           {
             id: options.fundingSourceId,
-            method: "balance",
-            usage_permissions: ["api_orders", "dashboard_orders"],
-            status: "active",
-            type: "COMMERCIAL",
+            method: 'balance',
+            usage_permissions: ['api_orders', 'dashboard_orders'],
+            status: 'active',
+            type: 'COMMERCIAL',
             meta: {
               available_cents: Math.round((fundingAmount - state.spent) * 100),
               pending_cents: 0,
@@ -302,7 +317,7 @@ export function buildTremendousEmulator(
         ],
       }));
 
-      api.post("/orders", async (request, reply) => {
+      api.post('/orders', async (request, reply) => {
         let valid: ValidOrder;
         try {
           valid = validateOrder(request.body, options.fundingSourceId, fundingAmount - state.spent);
@@ -315,8 +330,8 @@ export function buildTremendousEmulator(
           const earlier = state.orders.find((o) => o.order.external_id === valid.externalId);
           if (earlier) {
             if (earlier.fingerprint !== fingerprint) {
-              return sendError(reply, 409, "An order with this external_id and other parameters exists", {
-                external_id: ["has already been used"],
+              return sendError(reply, 409, 'An order with this external_id and other parameters exists', {
+                external_id: ['has already been used'],
               });
             }
             return reply.code(201).send({ order: earlier.order });
@@ -324,24 +339,30 @@ export function buildTremendousEmulator(
         }
         const orderId = newId();
         const now = new Date().toISOString();
-        const linkToken = randomBytes(16).toString("hex");
-        const product = emulatedProducts("").find((p) => p.id === valid.productIds[0]);
+        const linkToken = randomBytes(16).toString('hex');
+        const product = emulatedProducts('').find((p) => p.id === valid.productIds[0]);
         const order: CreateOrder200ResponseOrder = {
           id: orderId,
           external_id: valid.externalId,
           campaign_id: valid.campaignId,
           created_at: now,
-          status: "EXECUTED",
-          channel: "API",
-          payment: { subtotal: valid.denomination, discount: 0, total: valid.denomination, fees: 0, currency_code: "USD" },
+          status: 'EXECUTED',
+          channel: 'API',
+          payment: {
+            subtotal: valid.denomination,
+            discount: 0,
+            total: valid.denomination,
+            fees: 0,
+            currency_code: 'USD',
+          },
           rewards: [
             {
               id: newId(),
               order_id: orderId,
               created_at: now,
-              value: { denomination: valid.denomination, currency_code: "USD" },
+              value: { denomination: valid.denomination, currency_code: 'USD' },
               recipient: valid.recipient,
-              delivery: { method: "LINK", status: "SUCCEEDED", link: `${origin()}/rewards/${linkToken}` },
+              delivery: { method: 'LINK', status: 'SUCCEEDED', link: `${origin()}/rewards/${linkToken}` },
             },
           ],
         };
@@ -349,7 +370,7 @@ export function buildTremendousEmulator(
           fingerprint,
           order,
           linkToken,
-          productName: product?.name ?? "Gift card",
+          productName: product?.name ?? 'Gift card',
           recipientName: valid.recipient.name,
         });
         state.spent += valid.denomination;
@@ -357,7 +378,7 @@ export function buildTremendousEmulator(
         return reply.code(200).send({ order });
       });
     },
-    { prefix: "/api/v2" },
+    { prefix: '/api/v2' },
   );
 
   return app;
@@ -366,15 +387,15 @@ export function buildTremendousEmulator(
 export async function startTremendousEmulator(
   options: TremendousEmulatorOptions,
 ): Promise<RunningTremendousEmulator> {
-  let origin = "";
+  let origin = '';
   const app = buildTremendousEmulator(options, () => origin);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : options.port;
+  const port = typeof address === 'object' && address ? address.port : options.port;
   // Links and picture addresses use the loopback address, which the phone
   // client and the browser tests reach.
-  const host = options.host === "0.0.0.0" || options.host === "::" ? "127.0.0.1" : options.host;
-  origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  const host = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
     origin,
     basePath: `${origin}/api/v2`,

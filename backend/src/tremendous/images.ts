@@ -1,4 +1,4 @@
-import { deflateSync } from "node:zlib";
+import { deflateSync } from 'node:zlib';
 
 // Card pictures of the emulated gift-card brands. The brands are made up for
 // local use; each picture is drawn here, one of them as a bitmap so that the
@@ -12,12 +12,12 @@ function cardFrame(background: string, inner: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_W}" height="${CARD_H}" viewBox="0 0 ${CARD_W} ${CARD_H}">`,
     `<rect x="0" y="0" width="${CARD_W}" height="${CARD_H}" rx="18" fill="${background}"/>`,
     inner,
-    "</svg>",
-  ].join("");
+    '</svg>',
+  ].join('');
 }
 
 const harborMarket = cardFrame(
-  "#1f6f8b",
+  '#1f6f8b',
   [
     '<circle cx="250" cy="60" r="34" fill="#ffd166"/>',
     '<path d="M0 140 Q80 110 160 140 T320 140 V200 H0 Z" fill="#99d5e6"/>',
@@ -26,22 +26,22 @@ const harborMarket = cardFrame(
     '<path d="M96 90 l26 30 h-26 Z" fill="#ffffff"/>',
     '<text x="24" y="52" font-family="Helvetica, Arial, sans-serif" font-size="30" font-weight="bold" fill="#ffffff">Harbor Market</text>',
     '<text x="24" y="78" font-family="Helvetica, Arial, sans-serif" font-size="14" fill="#e0f4fa">Groceries · eGift Card</text>',
-  ].join(""),
+  ].join(''),
 );
 
 const lumenBooks = cardFrame(
-  "#3d2c8d",
+  '#3d2c8d',
   [
     '<path d="M40 150 L160 130 L280 150 L280 170 L160 150 L40 170 Z" fill="#c9b6ff"/>',
     '<path d="M60 140 L160 122 V60 L60 78 Z" fill="#ffffff"/>',
     '<path d="M260 140 L160 122 V60 L260 78 Z" fill="#efe9ff"/>',
     '<circle cx="160" cy="40" r="14" fill="#ffe66d"/>',
     '<text x="24" y="190" font-family="Georgia, serif" font-size="22" font-weight="bold" fill="#ffffff">Lumen Books</text>',
-  ].join(""),
+  ].join(''),
 );
 
 const openRoadFuel = cardFrame(
-  "#d1495b",
+  '#d1495b',
   [
     '<path d="M130 200 L150 90 H170 L190 200 Z" fill="#2e2e2e"/>',
     '<rect x="157" y="110" width="6" height="16" fill="#ffffff"/>',
@@ -50,25 +50,25 @@ const openRoadFuel = cardFrame(
     '<rect x="240" y="70" width="44" height="70" rx="6" fill="#ffffff"/>',
     '<rect x="248" y="80" width="28" height="18" fill="#d1495b"/>',
     '<text x="24" y="52" font-family="Helvetica, Arial, sans-serif" font-size="28" font-weight="bold" fill="#ffffff">Open Road Fuel</text>',
-  ].join(""),
+  ].join(''),
 );
 
 const prepaidVisa = cardFrame(
-  "#0b3954",
+  '#0b3954',
   [
     '<rect x="28" y="70" width="48" height="36" rx="6" fill="#e2c044"/>',
     '<path d="M40 70 v36 M52 70 v36 M64 70 v36 M28 88 h48" stroke="#a68a2a" stroke-width="2"/>',
     '<text x="28" y="150" font-family="Courier New, monospace" font-size="20" fill="#ffffff">•••• •••• •••• 2026</text>',
     '<text x="210" y="185" font-family="Helvetica, Arial, sans-serif" font-size="28" font-style="italic" font-weight="bold" fill="#ffffff">Prepaid</text>',
     '<text x="28" y="46" font-family="Helvetica, Arial, sans-serif" font-size="18" fill="#bfd7ea">RUVA Rewards Card</text>',
-  ].join(""),
+  ].join(''),
 );
 
 export const SVG_PICTURES: Readonly<Record<string, string>> = {
-  "harbor-market": harborMarket,
-  "lumen-books": lumenBooks,
-  "open-road-fuel": openRoadFuel,
-  "prepaid-card": prepaidVisa,
+  'harbor-market': harborMarket,
+  'lumen-books': lumenBooks,
+  'open-road-fuel': openRoadFuel,
+  'prepaid-card': prepaidVisa,
 };
 
 // --- PNG, written by hand: signature, IHDR, one IDAT of deflated scanlines, IEND.
@@ -92,7 +92,7 @@ export function crc32(bytes: Uint8Array): number {
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(typed));
   return Buffer.concat([length, typed, crc]);
@@ -124,9 +124,9 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ihdr[12] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -141,8 +141,7 @@ function trailheadPixel(x: number, y: number): Rgb {
   if (y > 165) return [46, 125, 50];
   if (y >= peak1 || y >= peak2) {
     const snow =
-      (y >= peak1 && y < 88 && Math.abs(x - 110) < 22) ||
-      (y >= peak2 && y < 110 && Math.abs(x - 220) < 18);
+      (y >= peak1 && y < 88 && Math.abs(x - 110) < 22) || (y >= peak2 && y < 110 && Math.abs(x - 220) < 18);
     return snow ? [245, 245, 245] : [93, 64, 55];
   }
   const dx = x - 270;
