@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { openDatabase, type Db } from '../../src/db/open.js';
+import { makeDeps, type Deps } from '../../src/deps.js';
+import { addPatient, approve, invite } from '../../src/provider/actions.js';
+import { buildAltServer, buildServer } from '../../src/server.js';
+import { loadSettings, type Settings } from '../../src/settings.js';
+
+/** A backend on random ports with a fresh database in a temp folder, and a movable clock. */
+export type TestBackend = {
+  base: string;
+  alt: string;
+  db: Db;
+  deps: Deps;
+  settings: Settings;
+  clock: { now: Date };
+  code: string;
+  close: () => Promise<void>;
+};
+
+export async function startBackend(env: Record<string, string> = {}): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-test-'));
+  const settings = loadSettings({ BACKEND_DATA_DIR: dataDir, BACKEND_SEED: '0', BACKEND_BODY_LIMIT: '16384', ...env });
+  const db = openDatabase(settings.databaseFile);
+  const clock = { now: new Date('2026-03-05T12:00:00') };
+  const deps = makeDeps(db, settings, () => clock.now);
+  const app = await buildServer(deps);
+  const altApp = await buildAltServer(deps);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  await altApp.listen({ host: '127.0.0.1', port: 0 });
+  const { code } = invite(db, { clinic: 'Test Clinic', code: 'TEST-CODE-1' }, clock.now);
+  return {
+    base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
+    alt: `http://127.0.0.1:${(altApp.server.address() as AddressInfo).port}/`,
+    db,
+    deps,
+    settings,
+    clock,
+    code,
+    close: async () => {
+      await app.close();
+      await altApp.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Patient = { id: number; login: string; password: string; basic: string };
+
+export const PASSWORD = 'Secret#2026a';
+
+export async function makePatient(b: TestBackend, login: string, opts: { approved?: boolean } = {}): Promise<Patient> {
+  const p = await addPatient(b.db, { login, password: PASSWORD, code: b.code }, b.clock.now);
+  if (opts.approved ?? true) approve(b.db, { login }, b.clock.now);
+  return { id: p.id, login, password: PASSWORD, basic: basicHeader(login, PASSWORD) };
+}
+
+export function basicHeader(username: string, password: string): string {
+  return `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
+}
+
+export type Reply = { status: number; headers: Headers; text: string; json: unknown };
+
+export async function call(
+  b: TestBackend,
+  pathAndQuery: string,
+  init: { method?: string; headers?: Record<string, string>; body?: unknown; raw?: string; base?: string } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...init.headers };
+  let body: string | undefined;
+  if (init.raw !== undefined) body = init.raw;
+  else if (init.body !== undefined) body = JSON.stringify(init.body);
+  if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['Content-Type'] = 'application/json';
+  }
+  const res = await fetch(`${init.base ?? b.base}${pathAndQuery}`, { method: init.method ?? 'GET', headers, body });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+/** Sign-in as the client does it; answers the token headers to send back. */
+export async function signIn(b: TestBackend, p: Patient): Promise<Record<string, string>> {
+  const r = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: p.login, password: p.password } });
+  if (r.status !== 200) throw new Error(`sign-in failed with ${r.status}`);
+  return {
+    'access-token': r.headers.get('access-token') ?? 'null',
+    client: r.headers.get('client') ?? 'null',
+    uid: r.headers.get('uid') ?? 'null',
+    expiry: r.headers.get('expiry') ?? 'null',
+  };
+}
+
+export function count(db: Db, table: string): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** Row counts of every table, to show that a refused request changed nothing. */
+export function snapshot(db: Db): Record<string, number> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+  }[];
+  return Object.fromEntries(tables.map((t) => [t.name, count(db, t.name)]));
+}
+
+/** Full contents of the tables a request could change, for "nothing changed" checks. */
+export function dump(db: Db, tables: string[]): string {
+  return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+}
