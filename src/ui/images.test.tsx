@@ -1,24 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { IMAGE_NAMES, RegistryImage } from './images';
 
-const SHAPES = new Set(['RNSVGPath', 'RNSVGCircle', 'RNSVGRect', 'RNSVGLine']);
-
-function shapeCount(node: ReactTestInstance): number {
-  return node.children.reduce<number>(
-    (sum, child) =>
-      typeof child === 'string' ? sum : sum + (SHAPES.has(String(child.type)) ? 1 : 0) + shapeCount(child),
-    0,
-  );
-}
+/** Shapes drawn inside the rendered picture, counted in the rendered tree. */
+const shapeCount = () =>
+  JSON.stringify(screen.toJSON()).match(/"type":"RNSVG(Path|Circle|Rect|Line)"/g)?.length ?? 0;
 
 describe('RegistryImage', () => {
   it.each(IMAGE_NAMES)('draws %s into the box it is given', (name) => {
     render(<RegistryImage name={name} width={25} height={40} testID="picture" />);
     const svg = screen.getByTestId('picture');
     expect(svg.props).toMatchObject({ width: 25, height: 40, vbWidth: 100, vbHeight: 100 });
-    expect(shapeCount(svg)).toBeGreaterThan(0);
+    expect(shapeCount()).toBeGreaterThan(0);
   });
 
   it.each([
