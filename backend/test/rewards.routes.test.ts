@@ -106,6 +106,15 @@ async function balanceOf(p: Patient): Promise<number> {
   return res.json as number;
 }
 
+/** What the emulated funding source can still spend, in cents. */
+async function availableCents(): Promise<number> {
+  const res = await fetch(`${emulator.basePath}/funding_sources`, {
+    headers: { authorization: `Bearer ${settings.tremendousApiKey}` },
+  });
+  const body = (await res.json()) as { funding_sources: { meta: { available_cents: number } }[] };
+  return body.funding_sources[0]?.meta.available_cents ?? Number.NaN;
+}
+
 function orderBody(p: Patient, amount: number, product = 'HARBORMKT001', campaign: unknown = 'RUVAEVERYDAY') {
   return {
     patient_id: String(p.id),
@@ -440,6 +449,36 @@ describe('gift cards', () => {
       deps.giftCards = saved;
     }
     assert.equal(await balanceOf(p), 20);
+  });
+
+  it('an answer lost on the way back is asked again under the same external id and buys one card only', async () => {
+    const p = await newPatient();
+    won(p.id, 20);
+    const saved = deps.giftCards;
+    if (saved === undefined) throw new Error('no gift-card service');
+    const sentIds: unknown[] = [];
+    deps.giftCards = {
+      ...saved,
+      async placeOrder(request) {
+        sentIds.push(request.external_id);
+        const outcome = await saved.placeOrder(request);
+        // The first order reaches the service, but its answer never arrives.
+        return sentIds.length === 1 ? { kind: 'unknown', message: 'timeout' } : outcome;
+      },
+    };
+    const fundsBefore = await availableCents();
+    try {
+      const res = await order(p, orderBody(p, 20));
+      assert.equal(res.status, 200);
+      assert.equal(typeof res.json.id, 'string');
+    } finally {
+      deps.giftCards = saved;
+    }
+    assert.equal(sentIds.length, 2);
+    assert.equal(sentIds[0], sentIds[1]);
+    assert.equal(fundsBefore - (await availableCents()), 20 * 100);
+    assert.equal(await balanceOf(p), 0);
+    assert.equal((await get(p, `native_patient_wallet_tre.json?user_id=${p.id}`)).json.length, 1);
   });
 
   it('refuses orders without the right bearer token or token headers, and deducts nothing', async () => {
