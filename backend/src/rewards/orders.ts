@@ -55,15 +55,14 @@ export function readOrderBody(body: unknown): { patientId: unknown; input: Order
   const productId = onlyElement(reward.products, 'products');
   if (typeof productId !== 'string' || !SERVICE_ID.test(productId))
     throw badRequest('"products" must hold a product id');
+  // The campaign id comes back as the catalogue gave it: a text, or a number.
   const rawCampaign = reward.campaign_id;
   let campaignId: string | undefined;
-  if (rawCampaign !== undefined && rawCampaign !== null) {
-    // "as received" from the catalogue: a text, though a number is taken too.
-    campaignId =
-      typeof rawCampaign === 'number' && Number.isSafeInteger(rawCampaign) ? String(rawCampaign) : undefined;
-    if (typeof rawCampaign === 'string' && SERVICE_ID.test(rawCampaign)) campaignId = rawCampaign;
-    if (campaignId === undefined) throw badRequest('"campaign_id" has a wrong form');
-  }
+  if (typeof rawCampaign === 'string' && SERVICE_ID.test(rawCampaign)) campaignId = rawCampaign;
+  else if (typeof rawCampaign === 'number' && Number.isSafeInteger(rawCampaign) && rawCampaign >= 0) {
+    campaignId = String(rawCampaign);
+  } else if (rawCampaign !== undefined && rawCampaign !== null)
+    throw badRequest('"campaign_id" has a wrong form');
   const giftcardType =
     top.giftcard_type === undefined
       ? ''
