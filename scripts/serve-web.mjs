@@ -51,6 +51,5 @@ export function serveWeb({ dir, port, host = '127.0.0.1' }) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dir = process.argv[2] ?? 'dist';
   const port = Number(process.env.WEB_PORT ?? 8081);
-  await serveWeb({ dir, port });
-  console.log(`web client: http://127.0.0.1:${port}/`);
+  void serveWeb({ dir, port }).then(() => console.log(`web client: http://127.0.0.1:${port}/`));
 }
