@@ -102,7 +102,9 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
   app.post('/users.json', async (req, reply) => {
     const user = objectField(req.body, 'user');
     const code = user.provider_id;
-    if (typeof code !== 'string' && typeof code !== 'number') throw new HttpError(400, { error: '"provider_id" is required' });
+    if ((typeof code !== 'string' && typeof code !== 'number') || String(code).length > 100) {
+      throw new HttpError(400, { error: '"provider_id" must be an invitation code' });
+    }
     const login = stringField(user, 'login', { max: 1000 });
     const password = stringField(user, 'password', { max: 1000 });
     const confirmation = stringField(user, 'password_confirmation', { max: 1000 });
