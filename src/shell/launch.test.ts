@@ -14,7 +14,7 @@ describe('first launch versus later launch', () => {
     expect(await decideLaunch()).toBe('later');
   });
 
-  it.each(['true', 'false', ''])('a stored %j counts as launched and writes nothing', async (stored) => {
+  it.each(['true', 'false', 'yes'])('a stored %j counts as launched and writes nothing', async (stored) => {
     await AsyncStorage.setItem('alreadyLaunched', stored);
     await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
     expect(await decideLaunch()).toBe('later');
