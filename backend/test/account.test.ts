@@ -84,6 +84,18 @@ describe('sign-in', () => {
     }
   });
 
+  test('a burst of requests with the Basic header all pass, and a wrong password in the burst fails', async () => {
+    const dan = await makePatient(b, 'dan@example.test');
+    const wrong = `Basic ${Buffer.from(`${dan.login}:Wrong#2026a`).toString('base64')}`;
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => call(b, `pullj/${dan.id}.json`, { headers: { Authorization: i % 10 === 9 ? wrong : dan.basic } })),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      Array.from({ length: 30 }, (_, i) => (i % 10 === 9 ? 401 : 200)),
+    );
+  });
+
   test('the password is stored as a salted hash', async () => {
     const row = b.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(ann.id) as { password_hash: string };
     assert.ok(row.password_hash.startsWith('scrypt$'));

@@ -27,6 +27,7 @@ const MAX_CACHE_ENTRIES = 10_000;
  */
 export class BasicVerifier {
   private readonly cache = new Map<string, CacheEntry>();
+  private readonly inFlight = new Map<string, Promise<number | undefined>>();
   private readonly key = crypto.randomBytes(32);
 
   constructor(
@@ -50,11 +51,25 @@ export class BasicVerifier {
     if (hit !== undefined && hit.expiresAt > now.getTime()) return hit.userId;
     if (hit !== undefined) this.cache.delete(key);
 
+    // A burst arrives before the first answer is cached: its requests share one hash run.
+    const running = this.inFlight.get(key);
+    if (running !== undefined) return running;
+    const check = this.check(key, credentials, now).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, check);
+    return check;
+  }
+
+  private async check(key: string, credentials: BasicCredentials, now: Date): Promise<number | undefined> {
     const row = this.db.prepare('SELECT id, password_hash FROM users WHERE login = ?').get(credentials.username) as
       | { id: number; password_hash: string }
       | undefined;
     if (row === undefined) return undefined;
     if (!(await verifyPassword(credentials.password, row.password_hash))) return undefined;
+    // The password may have changed while the hash ran.
+    const current = this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(row.id) as
+      | { password_hash: string }
+      | undefined;
+    if (current?.password_hash !== row.password_hash) return undefined;
 
     if (this.cacheSeconds > 0) {
       if (this.cache.size >= MAX_CACHE_ENTRIES) this.sweep(now);
@@ -66,6 +81,7 @@ export class BasicVerifier {
 
   /** A changed password must not keep working from the cache. */
   forgetUser(userId: number): void {
+    this.inFlight.clear();
     for (const [key, entry] of this.cache) if (entry.userId === userId) this.cache.delete(key);
   }
 
