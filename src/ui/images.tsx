@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
+import LOGO from './logo.json';
+
 /** Every picture the app carries, by the name screens use for it. */
 export const IMAGE_NAMES = [
   'logo1',
@@ -31,28 +33,27 @@ const DARK = '#50545a';
 const GREY = '#7d7d7d';
 const FACE_FEATURES = '#2D2D2D';
 
-/**
- * The word of the logo as strokes rather than text, so the emblem looks the same on every platform and
- * in the launcher icon drawn by scripts/draw-app-icon.mjs (which carries the same strokes).
- */
-export const LOGO_LETTERS = [
-  'M15.5 54 V30 H21.5 A6 6 0 0 1 21.5 42 H15.5 M21 42 L27.5 54',
-  'M34.5 30 V48 A6 6 0 0 0 46.5 48 V30',
-  'M53.5 30 L59.5 54 L65.5 30',
-  'M72.5 54 L78.5 30 L84.5 54 M74.5 46 H82.5',
-] as const;
-export const LOGO_SMILE = 'M32 66 Q50 80 68 66';
-
 const round = { strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 
+/**
+ * The word RUVA is drawn as strokes rather than set as text, so the emblem looks the same on every platform.
+ * Its geometry lives in logo.json, which scripts/draw-app-icon.mjs also draws the launcher icons from.
+ */
 function logo() {
+  const { emblem, strokes } = LOGO;
   return (
     <G>
-      <Rect x={4} y={4} width={92} height={92} rx={22} fill={ACCENT} />
-      {LOGO_LETTERS.map((d) => (
-        <Path key={d} d={d} stroke="#fff" strokeWidth={5} {...round} />
+      <Rect
+        x={emblem.x}
+        y={emblem.y}
+        width={emblem.width}
+        height={emblem.height}
+        rx={emblem.rx}
+        fill={emblem.fill}
+      />
+      {strokes.paths.map((d) => (
+        <Path key={d} d={d} stroke={strokes.color} strokeWidth={strokes.width} {...round} />
       ))}
-      <Path d={LOGO_SMILE} stroke="#fff" strokeWidth={5} {...round} />
     </G>
   );
 }
@@ -169,7 +170,7 @@ type Picture = { width: number; height: number; draw: () => ReactElement };
 const square = (draw: () => ReactElement): Picture => ({ width: 100, height: 100, draw });
 
 const PICTURES: Record<ImageName, Picture> = {
-  logo1: square(logo),
+  logo1: { width: LOGO.size, height: LOGO.size, draw: logo },
   smile: square(() => face('smile', GREEN)),
   yellow_neutral: square(() => face('neutral', YELLOW)),
   frown_red: square(() => face('frown', RED)),
