@@ -34,7 +34,10 @@ console.log(`[backend] base address      ${base}/`);
 console.log(`[backend] alternate address ${altAddress}/`);
 console.log(`[backend] data folder       ${settings.dataDir}`);
 // The documented development password is shown; one set by an operator is not.
-const demoPassword = settings.demoPassword === DOCUMENTED_DEMO_PASSWORD ? settings.demoPassword : '(the BACKEND_DEMO_PASSWORD setting)';
+const demoPassword =
+  settings.demoPassword === DOCUMENTED_DEMO_PASSWORD
+    ? settings.demoPassword
+    : '(the BACKEND_DEMO_PASSWORD setting)';
 console.log(`[backend] demo login        ${settings.demoLogin} / ${demoPassword}`);
 console.log(`[backend] invitation code   ${invitation}`);
 

@@ -16,7 +16,12 @@ import {
 } from './provider/actions.js';
 import type { Settings } from './settings.js';
 
-export type SeedSummary = { clinic: string; invitation_code: string; demo_login: string; demo_user_id: number };
+export type SeedSummary = {
+  clinic: string;
+  invitation_code: string;
+  demo_login: string;
+  demo_user_id: number;
+};
 
 const DAY = 24 * 3600 * 1000;
 
@@ -28,7 +33,8 @@ function daysAgo(now: Date, days: number, hour = 10, minute = 0): Date {
 
 /** A one-page PDF so the education screen has a document to show. */
 function samplePdf(): Buffer {
-  const text = 'BT /F1 18 Tf 72 720 Td (Coping with cravings: call your support person, wait 15 minutes, breathe.) Tj ET';
+  const text =
+    'BT /F1 18 Tf 72 720 Td (Coping with cravings: call your support person, wait 15 minutes, breathe.) Tj ET';
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -56,8 +62,16 @@ function samplePdf(): Buffer {
 export async function seed(db: Db, settings: Settings, now: Date = new Date()): Promise<SeedSummary> {
   const clinic = invite(db, { clinic: 'RUVA Demo Clinic', code: settings.demoInvite }, now);
   const login = settings.demoLogin;
-  const patient = await addPatient(db, { login, password: settings.demoPassword, code: clinic.code, approved: true }, now);
-  setProfile(db, { login, firstName: 'Jordan', lastName: 'Rivera', birthDate: '1990-05-07', phone: '+12025550143' }, now);
+  const patient = await addPatient(
+    db,
+    { login, password: settings.demoPassword, code: clinic.code, approved: true },
+    now,
+  );
+  setProfile(
+    db,
+    { login, firstName: 'Jordan', lastName: 'Rivera', birthDate: '1990-05-07', phone: '+12025550143' },
+    now,
+  );
 
   // Appointments: three behind us, two ahead, one of them a telehealth meeting.
   for (const [days, name, telehealth] of [
@@ -79,7 +93,11 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
     [10, 'rescheduled'],
     [7, 'attended'],
   ] as const) {
-    recordAttendance(db, { login, status, spins: 0, date: localDay(daysAgo(now, days)) }, daysAgo(now, days, 15));
+    recordAttendance(
+      db,
+      { login, status, spins: 0, date: localDay(daysAgo(now, days)) },
+      daysAgo(now, days, 15),
+    );
   }
 
   for (const [days, level, group] of [
@@ -98,7 +116,12 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
   );
   moods.forEach((mood, i) => {
     const when = daysAgo(now, 28 - i * 2, 20, 15);
-    const entry = mood === 3 ? 'Good day. Went for a walk and called my sponsor.' : mood === 2 ? 'An ordinary day.' : 'Hard day, strong cravings in the evening.';
+    const entry =
+      mood === 3
+        ? 'Good day. Went for a walk and called my sponsor.'
+        : mood === 2
+          ? 'An ordinary day.'
+          : 'Hard day, strong cravings in the evening.';
     insertJournal.run(patient.id, mood, entry, 0, i % 3 === 0 ? 1 : 0, localDay(when), localIso(when));
   });
 
@@ -109,18 +132,45 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
     [13, 'negative', []],
     [6, 'negative', []],
   ] as const) {
-    recordTest(db, { login, result, substances: [...substances], spins: 0, date: localDay(daysAgo(now, days)) }, daysAgo(now, days, 11));
+    recordTest(
+      db,
+      { login, result, substances: [...substances], spins: 0, date: localDay(daysAgo(now, days)) },
+      daysAgo(now, days, 11),
+    );
   }
   // Today's negative test holds the pending alert with three spins.
   recordTest(db, { login, result: 'negative', spins: 3 }, now);
 
-  addContent(db, settings.attachmentsDir, { name: 'Understanding Recovery', link: 'https://www.youtube.com/watch?v=W4BJ1Q2OEnA', description: 'A short introduction to recovery support.' }, now);
-  addContent(db, settings.attachmentsDir, { name: 'Mindful Breathing', link: 'https://vimeo.com/76979871', description: 'Five minutes of guided breathing.' }, now);
+  addContent(
+    db,
+    settings.attachmentsDir,
+    {
+      name: 'Understanding Recovery',
+      link: 'https://www.youtube.com/watch?v=W4BJ1Q2OEnA',
+      description: 'A short introduction to recovery support.',
+    },
+    now,
+  );
+  addContent(
+    db,
+    settings.attachmentsDir,
+    {
+      name: 'Mindful Breathing',
+      link: 'https://vimeo.com/76979871',
+      description: 'Five minutes of guided breathing.',
+    },
+    now,
+  );
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-seed-'));
   try {
     const pdf = path.join(dir, 'coping-with-cravings.pdf');
     fs.writeFileSync(pdf, samplePdf());
-    addContent(db, settings.attachmentsDir, { name: 'Coping With Cravings', file: pdf, description: 'Steps to take when a craving comes.' }, now);
+    addContent(
+      db,
+      settings.attachmentsDir,
+      { name: 'Coping With Cravings', file: pdf, description: 'Steps to take when a craving comes.' },
+      now,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -18,7 +18,16 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?
 
 // The web client reads the sign-in token from these reply headers.
 const EXPOSED_HEADERS = ['access-token', 'client', 'uid', 'expiry', 'token-type'];
-const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'access-token', 'client', 'uid', 'expiry', 'token-type'];
+const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Accept',
+  'access-token',
+  'client',
+  'uid',
+  'expiry',
+  'token-type',
+];
 
 const FIXED_CLIENT_ERRORS: Record<number, string> = {
   400: 'Bad request',
@@ -31,7 +40,8 @@ const FIXED_CLIENT_ERRORS: Record<number, string> = {
 };
 
 function rejectsPrototypeKeys(key: string, value: unknown): unknown {
-  if (key === '__proto__' || key === 'constructor' || key === 'prototype') throw new SyntaxError('forbidden key');
+  if (key === '__proto__' || key === 'constructor' || key === 'prototype')
+    throw new SyntaxError('forbidden key');
   return value;
 }
 
@@ -42,7 +52,8 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
 
   const allowed = new Set(deps.settings.corsOrigins);
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || allowed.has(origin)),
+    origin: (origin, cb) =>
+      cb(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || allowed.has(origin)),
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,

@@ -90,7 +90,9 @@ export function parsePrizeTable(raw: string): Record<string, number> {
   let total = 0;
   for (const [prize, weight] of Object.entries(parsed)) {
     if (!/^\d+$/.test(prize) || typeof weight !== 'number' || !Number.isInteger(weight) || weight < 0) {
-      throw new Error('setting BACKEND_PRIZE_TABLE: prizes are whole dollars, weights whole numbers of 0 or more');
+      throw new Error(
+        'setting BACKEND_PRIZE_TABLE: prizes are whole dollars, weights whole numbers of 0 or more',
+      );
     }
     table[prize] = weight;
     total += weight;

@@ -1,7 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addAppointment, addMessage, recordAttendance, recordTest, setProfile } from '../src/provider/actions.js';
-import { basicHeader, call, dump, makePatient, signIn, startBackend, type Patient, type TestBackend } from './support/backend.js';
+import {
+  addAppointment,
+  addMessage,
+  recordAttendance,
+  recordTest,
+  setProfile,
+} from '../src/provider/actions.js';
+import {
+  basicHeader,
+  call,
+  dump,
+  makePatient,
+  signIn,
+  startBackend,
+  type Patient,
+  type TestBackend,
+} from './support/backend.js';
 
 // Patient A's credentials on every endpoint that names patient B: refused, nothing changed.
 
@@ -13,7 +28,17 @@ let victimTokens: Record<string, string>;
 let conversationId: number;
 
 const SECRET_ENTRY = 'victim private journal text';
-const TABLES = ['users', 'profiles', 'journals', 'patient_devices', 'messages', 'notifications', 'alerts', 'spins', 'auth_tokens'];
+const TABLES = [
+  'users',
+  'profiles',
+  'journals',
+  'patient_devices',
+  'messages',
+  'notifications',
+  'alerts',
+  'spins',
+  'auth_tokens',
+];
 
 before(async () => {
   b = await startBackend();
@@ -21,7 +46,17 @@ before(async () => {
   victim = await makePatient(b, 'victim@example.test');
   aTokens = await signIn(b, a);
   victimTokens = await signIn(b, victim);
-  setProfile(b.db, { login: victim.login, firstName: 'Vic', lastName: 'Tim', birthDate: '1980-01-02', phone: '+12025550100' }, b.clock.now);
+  setProfile(
+    b.db,
+    {
+      login: victim.login,
+      firstName: 'Vic',
+      lastName: 'Tim',
+      birthDate: '1980-01-02',
+      phone: '+12025550100',
+    },
+    b.clock.now,
+  );
   addAppointment(b.db, { login: victim.login, at: '2026-03-10T10:00:00' }, b.clock.now);
   recordAttendance(b.db, { login: victim.login, status: 'attended' }, b.clock.now);
   recordTest(b.db, { login: victim.login, result: 'negative' }, b.clock.now);
@@ -40,7 +75,9 @@ const cases: Case[] = [
     name: 'profile creation',
     method: 'POST',
     path: () => `users/${victim.id}/profile.json`,
-    body: () => ({ profile: { first_name: 'Evil', last_name: 'Edit', birth_date: '01/01/1990', phone: '+12025550199' } }),
+    body: () => ({
+      profile: { first_name: 'Evil', last_name: 'Edit', birth_date: '01/01/1990', phone: '+12025550199' },
+    }),
   },
   { name: 'conversations', method: 'GET', path: () => `allcon/${victim.id}.json` },
   { name: 'unread count', method: 'GET', path: () => `unread/${conversationId}.json` },
@@ -49,7 +86,15 @@ const cases: Case[] = [
     name: 'device registration',
     method: 'POST',
     path: () => `users/${victim.id}/patient_devices`,
-    body: () => ({ patient_device: { device_token: 'ExponentPushToken[evil]', badge: 0, preference: true, user_id: victim.id, platform: 'android' } }),
+    body: () => ({
+      patient_device: {
+        device_token: 'ExponentPushToken[evil]',
+        badge: 0,
+        preference: true,
+        user_id: victim.id,
+        platform: 'android',
+      },
+    }),
   },
   { name: 'appointments', method: 'GET', path: () => `pull/${victim.id}.json` },
   { name: 'attendance', method: 'GET', path: () => `pullA/${victim.id}.json` },
@@ -62,7 +107,9 @@ const cases: Case[] = [
     name: 'new journal entry',
     method: 'POST',
     path: () => 'journals.json',
-    body: () => ({ journal: { mood: 1, entry: 'planted', privateJournal: false, user_id: String(victim.id), AANA: false } }),
+    body: () => ({
+      journal: { mood: 1, entry: 'planted', privateJournal: false, user_id: String(victim.id), AANA: false },
+    }),
   },
   { name: 'test results', method: 'GET', path: () => `pulltr/${victim.id}.json` },
   { name: 'attendance summary', method: 'GET', path: () => `pullsuma/${victim.id}.json` },
@@ -77,9 +124,17 @@ type Credentials = { name: string; headers: () => Record<string, string>; status
 const credentialSets: Credentials[] = [
   { name: "A's Basic header", headers: () => ({ Authorization: a.basic }), statuses: [403] },
   { name: "A's token headers", headers: () => aTokens, statuses: [403] },
-  { name: "A's Basic header with B's token headers", headers: () => ({ ...victimTokens, Authorization: a.basic }), statuses: [401, 403] },
+  {
+    name: "A's Basic header with B's token headers",
+    headers: () => ({ ...victimTokens, Authorization: a.basic }),
+    statuses: [401, 403],
+  },
   { name: "A's token with B's uid", headers: () => ({ ...aTokens, uid: victim.login }), statuses: [401] },
-  { name: "B's login with a wrong password", headers: () => ({ Authorization: basicHeader(victim.login, 'Guess#2026a') }), statuses: [401] },
+  {
+    name: "B's login with a wrong password",
+    headers: () => ({ Authorization: basicHeader(victim.login, 'Guess#2026a') }),
+    statuses: [401],
+  },
   { name: 'no credentials', headers: () => ({}), statuses: [401] },
   { name: 'a malformed Basic header', headers: () => ({ Authorization: 'Basic !!!' }), statuses: [401] },
 ];
@@ -98,9 +153,13 @@ describe('a patient reaches only their own records', () => {
     }
   }
 
-  test('the same requests with B\'s own credentials succeed (the refusals above are about ownership)', async () => {
+  test("the same requests with B's own credentials succeed (the refusals above are about ownership)", async () => {
     for (const c of cases) {
-      const r = await call(b, c.path(), { method: c.method, headers: { Authorization: victim.basic }, body: c.body?.() });
+      const r = await call(b, c.path(), {
+        method: c.method,
+        headers: { Authorization: victim.basic },
+        body: c.body?.(),
+      });
       assert.ok(r.status === 200 || r.status === 201, `${c.name}: ${r.status}`);
     }
   });

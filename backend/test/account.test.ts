@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, makePatient, signIn, startBackend, type Patient, type TestBackend } from './support/backend.js';
+import {
+  call,
+  makePatient,
+  signIn,
+  startBackend,
+  type Patient,
+  type TestBackend,
+} from './support/backend.js';
 
 let b: TestBackend;
 let ann: Patient;
@@ -13,7 +20,10 @@ after(() => b.close());
 
 describe('sign-in', () => {
   test('body starts with data and id, so the client can cut the id by position', async () => {
-    const r = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: ann.login, password: ann.password } });
+    const r = await call(b, 'api/v1/auth/sign_in', {
+      method: 'POST',
+      body: { login: ann.login, password: ann.password },
+    });
     assert.equal(r.status, 200);
     assert.ok(r.text.startsWith('{"data":{"id":'), r.text);
     assert.ok(r.text.endsWith('}}'));
@@ -36,16 +46,23 @@ describe('sign-in', () => {
     const expiry = Number(r.headers.get('expiry'));
     assert.equal(expiry, Math.floor(b.clock.now.getTime() / 1000) + 14 * 24 * 3600);
     const exposed = (r.headers.get('access-control-expose-headers') ?? '').split(',').map((s) => s.trim());
-    for (const h of ['access-token', 'client', 'uid', 'expiry', 'token-type']) assert.ok(exposed.includes(h), h);
+    for (const h of ['access-token', 'client', 'uid', 'expiry', 'token-type'])
+      assert.ok(exposed.includes(h), h);
     assert.equal(r.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.equal(r.headers.get('access-control-allow-credentials'), 'true');
   });
 
   test('a wrong password and an unknown login get different 401 texts', async () => {
-    const wrong = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: ann.login, password: 'Nope#2026a' } });
+    const wrong = await call(b, 'api/v1/auth/sign_in', {
+      method: 'POST',
+      body: { login: ann.login, password: 'Nope#2026a' },
+    });
     assert.equal(wrong.status, 401);
     assert.equal(wrong.text, '{"success":false,"errors":["Invalid login credentials. Please try again."]}');
-    const unknown = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: 'nobody@example.test', password: 'Nope#2026a' } });
+    const unknown = await call(b, 'api/v1/auth/sign_in', {
+      method: 'POST',
+      body: { login: 'nobody@example.test', password: 'Nope#2026a' },
+    });
     assert.equal(unknown.status, 401);
     const errors = (unknown.json as { errors: string[] }).errors;
     assert.equal(errors.length, 1);
@@ -54,7 +71,10 @@ describe('sign-in', () => {
   });
 
   test('the login is matched without regard to letter case', async () => {
-    const r = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: 'ANN@Example.test', password: ann.password } });
+    const r = await call(b, 'api/v1/auth/sign_in', {
+      method: 'POST',
+      body: { login: 'ANN@Example.test', password: ann.password },
+    });
     assert.equal(r.status, 200);
   });
 
@@ -63,7 +83,9 @@ describe('sign-in', () => {
     const second = await signIn(b, ann);
     assert.notEqual(first['access-token'], second['access-token']);
     const stored = b.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
-    assert.ok(stored.every((t) => t.token_hash !== first['access-token'] && t.token_hash !== second['access-token']));
+    assert.ok(
+      stored.every((t) => t.token_hash !== first['access-token'] && t.token_hash !== second['access-token']),
+    );
     for (let i = 0; i < 3; i += 1) {
       const r = await call(b, `show2/${ann.id}.json`, { headers: first });
       assert.equal(r.status, 200);
@@ -77,7 +99,9 @@ describe('sign-in', () => {
     try {
       b.clock.now = new Date(saved.getTime() + 14 * 24 * 3600 * 1000 + 1000);
       assert.equal((await call(b, `show2/${ann.id}.json`, { headers })).status, 401);
-      const both = await call(b, `show2/${ann.id}.json`, { headers: { ...headers, Authorization: ann.basic } });
+      const both = await call(b, `show2/${ann.id}.json`, {
+        headers: { ...headers, Authorization: ann.basic },
+      });
       assert.equal(both.status, 200);
     } finally {
       b.clock.now = saved;
@@ -88,7 +112,9 @@ describe('sign-in', () => {
     const dan = await makePatient(b, 'dan@example.test');
     const wrong = `Basic ${Buffer.from(`${dan.login}:Wrong#2026a`).toString('base64')}`;
     const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => call(b, `pullj/${dan.id}.json`, { headers: { Authorization: i % 10 === 9 ? wrong : dan.basic } })),
+      Array.from({ length: 30 }, (_, i) =>
+        call(b, `pullj/${dan.id}.json`, { headers: { Authorization: i % 10 === 9 ? wrong : dan.basic } }),
+      ),
     );
     assert.deepEqual(
       replies.map((r) => r.status),
@@ -97,7 +123,9 @@ describe('sign-in', () => {
   });
 
   test('the password is stored as a salted hash', async () => {
-    const row = b.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(ann.id) as { password_hash: string };
+    const row = b.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(ann.id) as {
+      password_hash: string;
+    };
     assert.ok(row.password_hash.startsWith('scrypt$'));
     assert.ok(!row.password_hash.includes(ann.password));
   });
@@ -117,22 +145,38 @@ describe('sign-up', () => {
   });
 
   test('201 with the new user and token headers; the account waits for approval', async () => {
-    const r = await call(b, 'users.json', { method: 'POST', body: form({ login: 'Fresh@Example.test', provider_id: 'test-code-1' }) });
+    const r = await call(b, 'users.json', {
+      method: 'POST',
+      body: form({ login: 'Fresh@Example.test', provider_id: 'test-code-1' }),
+    });
     assert.equal(r.status, 201);
     const body = r.json as { id: number; provider_id: number };
     assert.equal(typeof body.id, 'number');
-    assert.equal(body.provider_id, (b.db.prepare('SELECT provider_id FROM invitations').get() as { provider_id: number }).provider_id);
+    assert.equal(
+      body.provider_id,
+      (b.db.prepare('SELECT provider_id FROM invitations').get() as { provider_id: number }).provider_id,
+    );
     for (const h of ['access-token', 'client', 'uid', 'expiry']) assert.ok(r.headers.get(h), h);
-    const row = b.db.prepare('SELECT login, approved FROM users WHERE id = ?').get(body.id) as { login: string; approved: number };
+    const row = b.db.prepare('SELECT login, approved FROM users WHERE id = ?').get(body.id) as {
+      login: string;
+      approved: number;
+    };
     assert.deepEqual(row, { login: 'Fresh@Example.test', approved: 0 });
     // The token of the sign-up serves the profile gate; the name as typed serves Basic.
-    const headers = { 'access-token': r.headers.get('access-token') ?? '', client: r.headers.get('client') ?? '', uid: r.headers.get('uid') ?? '' };
+    const headers = {
+      'access-token': r.headers.get('access-token') ?? '',
+      client: r.headers.get('client') ?? '',
+      uid: r.headers.get('uid') ?? '',
+    };
     assert.equal((await call(b, `show2/${body.id}.json`, { headers })).text, 'No profile');
   });
 
   test('200 when the invitation code matches no provider, and nothing is created', async () => {
     const before = b.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-    const r = await call(b, 'users.json', { method: 'POST', body: form({ provider_id: 'NO-SUCH-CODE', login: 'x1@example.test' }) });
+    const r = await call(b, 'users.json', {
+      method: 'POST',
+      body: form({ provider_id: 'NO-SUCH-CODE', login: 'x1@example.test' }),
+    });
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('access-token'), null);
     assert.deepEqual(b.db.prepare('SELECT COUNT(*) AS n FROM users').get(), before);
@@ -143,7 +187,11 @@ describe('sign-up', () => {
     ['no lower-case letter', { password: 'ABCDEF1!', password_confirmation: 'ABCDEF1!' }, 'password'],
     ['no special character', { password: 'Abcdefg1', password_confirmation: 'Abcdefg1' }, 'password'],
     ['five characters', { password: 'Ab1!x', password_confirmation: 'Ab1!x' }, 'password'],
-    ['21 characters', { password: 'Abcdefghijklmnopqr1!x', password_confirmation: 'Abcdefghijklmnopqr1!x' }, 'password'],
+    [
+      '21 characters',
+      { password: 'Abcdefghijklmnopqr1!x', password_confirmation: 'Abcdefghijklmnopqr1!x' },
+      'password',
+    ],
     ['a plus sign', { password: 'Abcdef1+', password_confirmation: 'Abcdef1+' }, 'password'],
     ['an apostrophe', { password: "Abcdef1'", password_confirmation: "Abcdef1'" }, 'password'],
     ['a comma', { password: 'Abcdef1,', password_confirmation: 'Abcdef1,' }, 'password'],
@@ -152,9 +200,12 @@ describe('sign-up', () => {
   for (const [name, change, key] of refusals) {
     test(`422 naming ${key}: ${name}`, async () => {
       const before = b.db.prepare('SELECT COUNT(*) AS n FROM users').get();
-      const r = await call(b, 'users.json', { method: 'POST', body: form({ login: 'ref@example.test', ...change }) });
+      const r = await call(b, 'users.json', {
+        method: 'POST',
+        body: form({ login: 'ref@example.test', ...change }),
+      });
       assert.equal(r.status, 422);
-      assert.ok(key in ((r.json as { errors: object }).errors), r.text);
+      assert.ok(key in (r.json as { errors: object }).errors, r.text);
       assert.deepEqual(b.db.prepare('SELECT COUNT(*) AS n FROM users').get(), before);
     });
   }
@@ -165,7 +216,10 @@ describe('password change', () => {
     const bob = await makePatient(b, 'bob@example.test');
     const headers = await signIn(b, bob);
     // Warm the short Basic cache with the old password.
-    assert.equal((await call(b, `show2/${bob.id}.json`, { headers: { Authorization: bob.basic } })).status, 200);
+    assert.equal(
+      (await call(b, `show2/${bob.id}.json`, { headers: { Authorization: bob.basic } })).status,
+      200,
+    );
 
     const wrong = await call(b, 'api/v1/auth/password', {
       method: 'PUT',
@@ -192,10 +246,19 @@ describe('password change', () => {
     });
     assert.equal(ok.status, 200);
     assert.equal((ok.json as { success: boolean }).success, true);
-    assert.equal((await call(b, `show2/${bob.id}.json`, { headers: { Authorization: bob.basic } })).status, 401);
-    const signInOld = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: bob.login, password: bob.password } });
+    assert.equal(
+      (await call(b, `show2/${bob.id}.json`, { headers: { Authorization: bob.basic } })).status,
+      401,
+    );
+    const signInOld = await call(b, 'api/v1/auth/sign_in', {
+      method: 'POST',
+      body: { login: bob.login, password: bob.password },
+    });
     assert.equal(signInOld.status, 401);
-    const signInNew = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: bob.login, password: 'Newpass#26' } });
+    const signInNew = await call(b, 'api/v1/auth/sign_in', {
+      method: 'POST',
+      body: { login: bob.login, password: 'Newpass#26' },
+    });
     assert.equal(signInNew.status, 200);
   });
 });

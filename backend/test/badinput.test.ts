@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, makePatient, signIn, snapshot, startBackend, type Patient, type TestBackend } from './support/backend.js';
+import {
+  call,
+  makePatient,
+  signIn,
+  snapshot,
+  startBackend,
+  type Patient,
+  type TestBackend,
+} from './support/backend.js';
 
 // The test backend's body limit is 16 KiB.
 let b: TestBackend;
@@ -21,16 +29,36 @@ type Endpoint = { name: string; method: string; path: () => string; valid: () =>
 
 const signUp = (user: Record<string, unknown>) => ({
   plan: 1,
-  user: { provider_id: 'TEST-CODE-1', login: 'new@example.test', password: 'Abcdef1!', password_confirmation: 'Abcdef1!', terms_of_service: true, ...user },
+  user: {
+    provider_id: 'TEST-CODE-1',
+    login: 'new@example.test',
+    password: 'Abcdef1!',
+    password_confirmation: 'Abcdef1!',
+    terms_of_service: true,
+    ...user,
+  },
 });
 const profile = (fields: Record<string, unknown>) => ({
-  profile: { first_name: 'Pat', last_name: 'Doe', birth_date: '05/07/1990', phone: '+12025550143', ...fields },
+  profile: {
+    first_name: 'Pat',
+    last_name: 'Doe',
+    birth_date: '05/07/1990',
+    phone: '+12025550143',
+    ...fields,
+  },
 });
 const journal = (fields: Record<string, unknown>) => ({
   journal: { mood: 3, entry: 'fine', privateJournal: false, user_id: p.id, AANA: false, ...fields },
 });
 const device = (fields: Record<string, unknown>) => ({
-  patient_device: { device_token: 'ExponentPushToken[ok]', badge: 0, preference: true, user_id: p.id, platform: 'android', ...fields },
+  patient_device: {
+    device_token: 'ExponentPushToken[ok]',
+    badge: 0,
+    preference: true,
+    user_id: p.id,
+    platform: 'android',
+    ...fields,
+  },
 });
 const password = (fields: Record<string, unknown>) => ({
   current_password: p.password,
@@ -40,7 +68,12 @@ const password = (fields: Record<string, unknown>) => ({
 });
 
 const endpoints: Endpoint[] = [
-  { name: 'sign-in', method: 'POST', path: () => 'api/v1/auth/sign_in', valid: () => ({ login: p.login, password: p.password }) },
+  {
+    name: 'sign-in',
+    method: 'POST',
+    path: () => 'api/v1/auth/sign_in',
+    valid: () => ({ login: p.login, password: p.password }),
+  },
   { name: 'sign-up', method: 'POST', path: () => 'users.json', valid: () => signUp({}) },
   { name: 'password change', method: 'PUT', path: () => 'api/v1/auth/password', valid: () => password({}) },
   { name: 'profile', method: 'POST', path: () => `users/${p.id}/profile.json`, valid: () => profile({}) },
@@ -48,30 +81,60 @@ const endpoints: Endpoint[] = [
   { name: 'device', method: 'POST', path: () => `users/${p.id}/patient_devices`, valid: () => device({}) },
 ];
 
-type BodyCase = { name: string; endpoint: string; body: () => unknown; raw?: never } | { name: string; endpoint: string; raw: () => string; body?: never };
+type BodyCase =
+  | { name: string; endpoint: string; body: () => unknown; raw?: never }
+  | { name: string; endpoint: string; raw: () => string; body?: never };
 
 // Wrong types, SQL metacharacters and very long strings in every text field.
 const fieldCases: BodyCase[] = [
   { name: 'login is a number', endpoint: 'sign-in', body: () => ({ login: 5, password: p.password }) },
   { name: 'password is a list', endpoint: 'sign-in', body: () => ({ login: p.login, password: ['x'] }) },
-  { name: 'SQL in the login', endpoint: 'sign-in', body: () => ({ login: `${p.login}' OR '1'='1`, password: 'x' }) },
+  {
+    name: 'SQL in the login',
+    endpoint: 'sign-in',
+    body: () => ({ login: `${p.login}' OR '1'='1`, password: 'x' }),
+  },
   { name: 'very long login', endpoint: 'sign-in', body: () => ({ login: LONG, password: p.password }) },
   { name: 'very long password', endpoint: 'sign-in', body: () => ({ login: p.login, password: LONG }) },
   { name: 'user is a text', endpoint: 'sign-up', body: () => ({ plan: 1, user: 'x' }) },
   { name: 'terms is a text', endpoint: 'sign-up', body: () => signUp({ terms_of_service: 'yes' }) },
   { name: 'SQL in the login', endpoint: 'sign-up', body: () => signUp({ login: SQL }) },
   { name: 'very long login', endpoint: 'sign-up', body: () => signUp({ login: LONG }) },
-  { name: 'very long password', endpoint: 'sign-up', body: () => signUp({ password: LONG, password_confirmation: LONG }) },
+  {
+    name: 'very long password',
+    endpoint: 'sign-up',
+    body: () => signUp({ password: LONG, password_confirmation: LONG }),
+  },
   { name: 'very long invitation code', endpoint: 'sign-up', body: () => signUp({ provider_id: LONG }) },
-  { name: 'code is an object', endpoint: 'sign-up', body: () => signUp({ provider_id: { code: 'TEST-CODE-1' } }) },
-  { name: 'SQL in the new password', endpoint: 'password change', body: () => password({ password: SQL, password_confirmation: SQL }) },
-  { name: 'very long new password', endpoint: 'password change', body: () => password({ password: LONG, password_confirmation: LONG }) },
-  { name: 'current password is a number', endpoint: 'password change', body: () => password({ current_password: 1 }) },
+  {
+    name: 'code is an object',
+    endpoint: 'sign-up',
+    body: () => signUp({ provider_id: { code: 'TEST-CODE-1' } }),
+  },
+  {
+    name: 'SQL in the new password',
+    endpoint: 'password change',
+    body: () => password({ password: SQL, password_confirmation: SQL }),
+  },
+  {
+    name: 'very long new password',
+    endpoint: 'password change',
+    body: () => password({ password: LONG, password_confirmation: LONG }),
+  },
+  {
+    name: 'current password is a number',
+    endpoint: 'password change',
+    body: () => password({ current_password: 1 }),
+  },
   { name: 'profile is a list', endpoint: 'profile', body: () => ({ profile: [] }) },
   { name: 'first name is a number', endpoint: 'profile', body: () => profile({ first_name: 7 }) },
   { name: 'SQL in the first name', endpoint: 'profile', body: () => profile({ first_name: SQL }) },
   { name: 'SQL in the last name', endpoint: 'profile', body: () => profile({ last_name: SQL }) },
-  { name: 'SQL in the birth date', endpoint: 'profile', body: () => profile({ birth_date: "01/01/1990' OR 1=1" }) },
+  {
+    name: 'SQL in the birth date',
+    endpoint: 'profile',
+    body: () => profile({ birth_date: "01/01/1990' OR 1=1" }),
+  },
   { name: 'SQL in the phone', endpoint: 'profile', body: () => profile({ phone: "+1'; --" }) },
   { name: 'very long first name', endpoint: 'profile', body: () => profile({ first_name: LONG }) },
   { name: 'very long last name', endpoint: 'profile', body: () => profile({ last_name: LONG }) },
@@ -82,7 +145,11 @@ const fieldCases: BodyCase[] = [
   { name: 'entry is a number', endpoint: 'journal', body: () => journal({ entry: 42 }) },
   { name: 'empty entry', endpoint: 'journal', body: () => journal({ entry: '' }) },
   { name: 'very long entry', endpoint: 'journal', body: () => journal({ entry: LONG }) },
-  { name: 'control characters in the entry', endpoint: 'journal', body: () => journal({ entry: 'a\u0000b' }) },
+  {
+    name: 'control characters in the entry',
+    endpoint: 'journal',
+    body: () => journal({ entry: 'a\u0000b' }),
+  },
   { name: 'private flag is a text', endpoint: 'journal', body: () => journal({ privateJournal: 'false' }) },
   { name: 'SQL as the user id', endpoint: 'journal', body: () => journal({ user_id: `${p.id} OR 1=1` }) },
   { name: 'SQL in the device token', endpoint: 'device', body: () => device({ device_token: SQL }) },
@@ -98,8 +165,17 @@ const shapeCases = (endpoint: string): BodyCase[] => [
   { name: 'a JSON list', endpoint, raw: () => '[1,2,3]' },
   { name: 'JSON null', endpoint, raw: () => 'null' },
   { name: 'a bare JSON text', endpoint, raw: () => '"hello"' },
-  { name: 'a __proto__ member', endpoint, raw: () => '{"__proto__":{"approved":1},"user":{"__proto__":{"x":1}}}' },
-  { name: 'a body over the size limit', endpoint, raw: () => JSON.stringify({ ...endpoints.find((e) => e.name === endpoint)?.valid(), pad: 'x'.repeat(20_000) }) },
+  {
+    name: 'a __proto__ member',
+    endpoint,
+    raw: () => '{"__proto__":{"approved":1},"user":{"__proto__":{"x":1}}}',
+  },
+  {
+    name: 'a body over the size limit',
+    endpoint,
+    raw: () =>
+      JSON.stringify({ ...endpoints.find((e) => e.name === endpoint)?.valid(), pad: 'x'.repeat(20_000) }),
+  },
 ];
 
 const allCases = [...fieldCases, ...endpoints.flatMap((e) => shapeCases(e.name))];
@@ -113,7 +189,10 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
       const hash = b.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(p.id);
       const r = await call(b, endpoint.path(), {
         method: endpoint.method,
-        headers: { ...tokens, Authorization: `Basic ${Buffer.from(`${p.login}:${p.password}`).toString('base64')}` },
+        headers: {
+          ...tokens,
+          Authorization: `Basic ${Buffer.from(`${p.login}:${p.password}`).toString('base64')}`,
+        },
         ...(c.raw ? { raw: c.raw() } : { body: c.body?.() }),
       });
       assert.ok(r.status >= 400 && r.status < 500, `status ${r.status}: ${r.text.slice(0, 200)}`);
@@ -137,9 +216,15 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
 
   test('free text keeps SQL metacharacters as plain data', async () => {
     const text = `I'm fine; "really" -- ${SQL} \\ %`;
-    const r = await call(b, 'journals.json', { method: 'POST', headers: { Authorization: p.basic }, body: journal({ entry: text }) });
+    const r = await call(b, 'journals.json', {
+      method: 'POST',
+      headers: { Authorization: p.basic },
+      body: journal({ entry: text }),
+    });
     assert.equal(r.status, 201);
-    const list = (await call(b, `pullj/${p.id}.json`, { headers: { Authorization: p.basic } })).json as { entry: string }[];
+    const list = (await call(b, `pullj/${p.id}.json`, { headers: { Authorization: p.basic } })).json as {
+      entry: string;
+    }[];
     assert.equal(list.at(-1)?.entry, text);
     assert.ok((b.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0);
   });
@@ -162,7 +247,10 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
   }
 
   test('an unknown route and a wrong method answer 404 JSON', async () => {
-    for (const [method, path] of [['GET', 'nope.json'], ['DELETE', 'users.json']] as const) {
+    for (const [method, path] of [
+      ['GET', 'nope.json'],
+      ['DELETE', 'users.json'],
+    ] as const) {
       const r = await call(b, path, { method });
       assert.equal(r.status, 404);
       assert.deepEqual(r.json, { error: 'Not found' });
@@ -170,8 +258,14 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
   });
 
   test('the server keeps serving after all of it', async () => {
-    const r = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: p.login, password: p.password } });
+    const r = await call(b, 'api/v1/auth/sign_in', {
+      method: 'POST',
+      body: { login: p.login, password: p.password },
+    });
     assert.equal(r.status, 200);
-    assert.equal((await call(b, `show2/${p.id}.json`, { headers: { Authorization: p.basic } })).text, 'No profile');
+    assert.equal(
+      (await call(b, `show2/${p.id}.json`, { headers: { Authorization: p.basic } })).text,
+      'No profile',
+    );
   });
 });

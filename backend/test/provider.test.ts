@@ -32,24 +32,65 @@ describe('provider tool', () => {
   test('invite, add a patient, approve, record and show, all on the one database file', async () => {
     const inv = await run(['invite', '--clinic', 'North'], env);
     assert.match(String(inv.code), /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
-    await run(['add-patient', '--login', 'kim@example.test', '--password', 'Secret#2026a', '--code', String(inv.code)], env);
-    assert.deepEqual(await run(['approve', '--login', 'kim@example.test'], env), { id: 1, login: 'kim@example.test', approved: true });
+    await run(
+      [
+        'add-patient',
+        '--login',
+        'kim@example.test',
+        '--password',
+        'Secret#2026a',
+        '--code',
+        String(inv.code),
+      ],
+      env,
+    );
+    assert.deepEqual(await run(['approve', '--login', 'kim@example.test'], env), {
+      id: 1,
+      login: 'kim@example.test',
+      approved: true,
+    });
 
-    const testRun = await run(['record-test', '--login', 'kim@example.test', '--result', 'negative', '--spins', '2'], env);
+    const testRun = await run(
+      ['record-test', '--login', 'kim@example.test', '--result', 'negative', '--spins', '2'],
+      env,
+    );
     assert.equal((testRun.grant as { money: number }).money, 2);
-    const meeting = await run(['record-attendance', '--login', 'kim@example.test', '--status', 'attended'], env);
+    const meeting = await run(
+      ['record-attendance', '--login', 'kim@example.test', '--status', 'attended'],
+      env,
+    );
     assert.equal((meeting.grant as { money: number }).money, 1);
-    await run(['add-appointment', '--login', 'kim@example.test', '--at', '2026-05-07T14:30:00-05:00', '--telehealth'], env);
+    await run(
+      ['add-appointment', '--login', 'kim@example.test', '--at', '2026-05-07T14:30:00-05:00', '--telehealth'],
+      env,
+    );
     await run(['add-participation', '--login', 'kim@example.test', '--level', 'partial'], env);
-    await run(['add-content', '--name', 'Intro', '--link', 'https://www.youtube.com/watch?v=abc', '--clinic', 'North'], env);
+    await run(
+      [
+        'add-content',
+        '--name',
+        'Intro',
+        '--link',
+        'https://www.youtube.com/watch?v=abc',
+        '--clinic',
+        'North',
+      ],
+      env,
+    );
 
     // Play two spins and cash out once, straight in the tables, as the rewards routes would.
     const spins = db.prepare('SELECT id FROM spins ORDER BY id').all() as { id: number }[];
     db.prepare("UPDATE spins SET used_at = 'x', prize = 20 WHERE id = ?").run(spins[0]?.id);
     db.prepare("UPDATE spins SET used_at = 'x', prize = 5 WHERE id = ?").run(spins[1]?.id);
-    db.prepare("INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at) VALUES (1, 20, 'a', 'paid', 'x', 'x')").run();
-    db.prepare("INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at) VALUES (1, 5, 'b', 'failed', 'x', 'x')").run();
-    db.prepare("INSERT INTO gift_cards (user_id, value, link, created_at, updated_at) VALUES (1, 20, 'https://example.test/r/1', 'x', 'x')").run();
+    db.prepare(
+      "INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at) VALUES (1, 20, 'a', 'paid', 'x', 'x')",
+    ).run();
+    db.prepare(
+      "INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at) VALUES (1, 5, 'b', 'failed', 'x', 'x')",
+    ).run();
+    db.prepare(
+      "INSERT INTO gift_cards (user_id, value, link, created_at, updated_at) VALUES (1, 20, 'https://example.test/r/1', 'x', 'x')",
+    ).run();
 
     const shown = await run(['show', '--login', 'kim@example.test'], env);
     assert.equal(shown.balance, 5, 'won 25, cashed in 20; a refused order does not count');
@@ -63,9 +104,28 @@ describe('provider tool', () => {
   const refusals: [string, string[]][] = [
     ['an unknown command', ['fly']],
     ['an unknown patient', ['approve', '--login', 'ghost@example.test']],
-    ['spins for a positive test', ['record-test', '--login', 'kim@example.test', '--result', 'positive', '--substances', 'thc', '--spins', '1']],
-    ['an unknown substance', ['record-test', '--login', 'kim@example.test', '--result', 'positive', '--substances', 'sugar']],
-    ['a date that is no date', ['record-attendance', '--login', 'kim@example.test', '--status', 'absent', '--date', '2026-02-30']],
+    [
+      'spins for a positive test',
+      [
+        'record-test',
+        '--login',
+        'kim@example.test',
+        '--result',
+        'positive',
+        '--substances',
+        'thc',
+        '--spins',
+        '1',
+      ],
+    ],
+    [
+      'an unknown substance',
+      ['record-test', '--login', 'kim@example.test', '--result', 'positive', '--substances', 'sugar'],
+    ],
+    [
+      'a date that is no date',
+      ['record-attendance', '--login', 'kim@example.test', '--status', 'absent', '--date', '2026-02-30'],
+    ],
     ['a start that is no ISO time', ['add-appointment', '--login', 'kim@example.test', '--at', 'tomorrow']],
     ['a link that is no web address', ['add-content', '--name', 'x', '--link', 'javascript:alert(1)']],
     ['an attachment outside the allowed types', ['add-content', '--name', 'x', '--file', '/etc/passwd']],
@@ -79,14 +139,21 @@ describe('provider tool', () => {
   test('the command line prints one JSON object on its last line, ok or not', async () => {
     const exec = promisify(execFile);
     const tsx = path.join(backendDir, '..', 'node_modules', '.bin', 'tsx');
-    const ok = await exec(tsx, ['src/provider/cli.ts', 'show', '--login', 'kim@example.test'], { cwd: backendDir, env: { ...process.env, ...env } });
+    const ok = await exec(tsx, ['src/provider/cli.ts', 'show', '--login', 'kim@example.test'], {
+      cwd: backendDir,
+      env: { ...process.env, ...env },
+    });
     const last = JSON.parse(ok.stdout.trim().split('\n').at(-1) ?? '') as { ok: boolean; login: string };
     assert.deepEqual([last.ok, last.login], [true, 'kim@example.test']);
-    const bad = await exec(tsx, ['src/provider/cli.ts', 'approve'], { cwd: backendDir, env: { ...process.env, ...env } }).catch(
-      (err: { stdout: string; code: number }) => err,
-    );
+    const bad = await exec(tsx, ['src/provider/cli.ts', 'approve'], {
+      cwd: backendDir,
+      env: { ...process.env, ...env },
+    }).catch((err: { stdout: string; code: number }) => err);
     assert.equal((bad as { code: number }).code, 1);
-    assert.deepEqual(JSON.parse(bad.stdout.trim().split('\n').at(-1) ?? ''), { ok: false, error: '--login is required' });
+    assert.deepEqual(JSON.parse(bad.stdout.trim().split('\n').at(-1) ?? ''), {
+      ok: false,
+      error: '--login is required',
+    });
   });
 });
 
@@ -104,18 +171,25 @@ describe('demo data', () => {
     assert.equal(summary.invitation_code, 'RUVA-DEMO-2026');
     const basic = { Authorization: basicHeader('demo@ruva.test', 'Demo#2026pw') };
     const id = summary.demo_user_id;
-    const signIn = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: 'demo@ruva.test', password: 'Demo#2026pw' } });
+    const signIn = await call(b, 'api/v1/auth/sign_in', {
+      method: 'POST',
+      body: { login: 'demo@ruva.test', password: 'Demo#2026pw' },
+    });
     assert.equal(signIn.status, 200);
     assert.notEqual((await call(b, `show2/${id}.json`, { headers: basic })).text, 'No profile');
     for (const p of ['pull', 'pullA', 'pullp', 'pullj', 'pulltr', 'getcontent']) {
       const list = (await call(b, `${p}/${id}.json`, { headers: basic })).json;
       assert.ok(Array.isArray(list) && list.length >= 2, p);
     }
-    const alert = b.db.prepare('SELECT id, money, alert_text FROM alerts WHERE user_id = ? AND deleted = 0').all(id) as { money: number; alert_text: string }[];
+    const alert = b.db
+      .prepare('SELECT id, money, alert_text FROM alerts WHERE user_id = ? AND deleted = 0')
+      .all(id) as { money: number; alert_text: string }[];
     assert.equal(alert.length, 1);
     assert.equal(alert[0]?.money, 3);
     assert.match(alert[0]?.alert_text ?? '', /opioid/);
-    const spins = b.db.prepare('SELECT COUNT(*) AS n FROM spins WHERE user_id = ? AND used_at IS NULL').get(id) as { n: number };
+    const spins = b.db
+      .prepare('SELECT COUNT(*) AS n FROM spins WHERE user_id = ? AND used_at IS NULL')
+      .get(id) as { n: number };
     assert.equal(spins.n, 3);
     // No entry today, so the demo patient can write the day's log.
     const last = (await call(b, `pullLastJournalDate/${id}.json`, { headers: basic })).json as string;

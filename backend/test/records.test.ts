@@ -12,7 +12,15 @@ import {
   recordAttendance,
   recordTest,
 } from '../src/provider/actions.js';
-import { call, count, makePatient, signIn, startBackend, type Patient, type TestBackend } from './support/backend.js';
+import {
+  call,
+  count,
+  makePatient,
+  signIn,
+  startBackend,
+  type Patient,
+  type TestBackend,
+} from './support/backend.js';
 
 let b: TestBackend;
 let ann: Patient;
@@ -35,13 +43,23 @@ describe('profile', () => {
     assert.equal(gate.status, 200);
     assert.equal(gate.text, 'No profile');
 
-    const profile = { profile: { first_name: 'Cy', last_name: "O'Neil-Ray", birth_date: '05/07/1990', phone: '+12025550143' } };
-    const early = await call(b, `users/${cy.id}/profile.json`, { method: 'POST', headers: { ...tokens, Authorization: cy.basic }, body: profile });
+    const profile = {
+      profile: { first_name: 'Cy', last_name: "O'Neil-Ray", birth_date: '05/07/1990', phone: '+12025550143' },
+    };
+    const early = await call(b, `users/${cy.id}/profile.json`, {
+      method: 'POST',
+      headers: { ...tokens, Authorization: cy.basic },
+      body: profile,
+    });
     assert.notEqual(early.status, 200);
     assert.equal(count(b.db, 'profiles'), 0);
 
     approve(b.db, { login: cy.login }, b.clock.now);
-    const ok = await call(b, `users/${cy.id}/profile.json`, { method: 'POST', headers: { ...tokens, Authorization: cy.basic }, body: profile });
+    const ok = await call(b, `users/${cy.id}/profile.json`, {
+      method: 'POST',
+      headers: { ...tokens, Authorization: cy.basic },
+      body: profile,
+    });
     assert.equal(ok.status, 200);
 
     const shown = await get(`show2/${cy.id}.json`, { Authorization: cy.basic });
@@ -55,8 +73,26 @@ describe('profile', () => {
     assert.equal(body.phone, '+12025550143');
   });
 
+  test('a name with a comma is kept whole', async () => {
+    const r = await call(b, `users/${ann.id}/profile.json`, {
+      method: 'POST',
+      headers: auth,
+      body: {
+        profile: {
+          first_name: 'Ann',
+          last_name: 'Lee, Jr.',
+          birth_date: '05/07/1990',
+          phone: '+12025550143',
+        },
+      },
+    });
+    assert.equal(r.status, 200);
+    const shown = (await get(`show2/${ann.id}.json`)).json as Record<string, unknown>;
+    assert.equal(shown.last_name, 'Lee, Jr.');
+    b.db.prepare('DELETE FROM profiles WHERE user_id = ?').run(ann.id);
+  });
+
   const badProfiles: [string, Record<string, string>][] = [
-    ['a comma in the name', { first_name: 'Ann, Jr' }],
     ['a colon in the name', { first_name: 'Ann:' }],
     ['a quote in the name', { last_name: 'Le"e' }],
     ['a day that does not exist', { birth_date: '02/30/1990' }],
@@ -68,10 +104,21 @@ describe('profile', () => {
       const r = await call(b, `users/${ann.id}/profile.json`, {
         method: 'POST',
         headers: auth,
-        body: { profile: { first_name: 'Ann', last_name: 'Lee', birth_date: '05/07/1990', phone: '+12025550143', ...change } },
+        body: {
+          profile: {
+            first_name: 'Ann',
+            last_name: 'Lee',
+            birth_date: '05/07/1990',
+            phone: '+12025550143',
+            ...change,
+          },
+        },
       });
       assert.equal(r.status, 400);
-      assert.equal((b.db.prepare('SELECT COUNT(*) AS n FROM profiles WHERE user_id = ?').get(ann.id) as { n: number }).n, 0);
+      assert.equal(
+        (b.db.prepare('SELECT COUNT(*) AS n FROM profiles WHERE user_id = ?').get(ann.id) as { n: number }).n,
+        0,
+      );
     });
   }
 });
@@ -80,7 +127,11 @@ describe('appointments, attendance, participation', () => {
   test('pull answers an error object when empty, then the records in time order', async () => {
     assert.deepEqual((await get(`pull/${ann.id}.json`)).json, { error: 'No appointments' });
     addAppointment(b.db, { login: ann.login, at: '2026-03-09T12:00:00-05:00', name: 'Later' }, b.clock.now);
-    addAppointment(b.db, { login: ann.login, at: '2026-03-01T09:05:00', name: 'Earlier', telehealth: true }, b.clock.now);
+    addAppointment(
+      b.db,
+      { login: ann.login, at: '2026-03-01T09:05:00', name: 'Earlier', telehealth: true },
+      b.clock.now,
+    );
     const list = (await get(`pull/${ann.id}.json`)).json as Record<string, unknown>[];
     assert.deepEqual(
       list.map((a) => [a.start_time, a.appointment_name]),
@@ -96,9 +147,19 @@ describe('appointments, attendance, participation', () => {
   test('pullA at the base needs credentials; at the alternate address it answers bare requests', async () => {
     assert.deepEqual((await get(`pullA/${ann.id}.json`)).json, []);
     recordAttendance(b.db, { login: ann.login, status: 'rescheduled', date: '2026-03-02' }, b.clock.now);
-    recordAttendance(b.db, { login: ann.login, status: 'attended', date: '2026-03-03', spins: 0 }, b.clock.now);
+    recordAttendance(
+      b.db,
+      { login: ann.login, status: 'attended', date: '2026-03-03', spins: 0 },
+      b.clock.now,
+    );
     const base = (await get(`pullA/${ann.id}.json`)).json as Record<string, unknown>[];
-    assert.deepEqual(base.map((r) => [r.arrived_at_meeting, r.date]), [[2, '2026-03-02'], [3, '2026-03-03']]);
+    assert.deepEqual(
+      base.map((r) => [r.arrived_at_meeting, r.date]),
+      [
+        [2, '2026-03-02'],
+        [3, '2026-03-03'],
+      ],
+    );
     assert.equal(typeof base[0]?.note, 'string');
     assert.equal(typeof base[0]?.created_at, 'string');
     assert.equal((await call(b, `pullA/${ann.id}.json`)).status, 401);
@@ -106,13 +167,21 @@ describe('appointments, attendance, participation', () => {
     assert.equal(alt.status, 200);
     assert.deepEqual(alt.json, base);
     // Credentials sent to the alternate address are still checked; other routes are not there.
-    assert.equal((await call(b, `pullA/${ann.id}.json`, { base: b.alt, headers: { Authorization: 'Basic YTpi' } })).status, 401);
+    assert.equal(
+      (await call(b, `pullA/${ann.id}.json`, { base: b.alt, headers: { Authorization: 'Basic YTpi' } }))
+        .status,
+      401,
+    );
     assert.equal((await call(b, `pull/${ann.id}.json`, { base: b.alt, headers: auth })).status, 404);
   });
 
   test('pullp answers the participation records', async () => {
     assert.deepEqual((await get(`pullp/${ann.id}.json`)).json, []);
-    addParticipation(b.db, { login: ann.login, level: 'partial', group: 'Mindfulness', date: '2026-03-01' }, b.clock.now);
+    addParticipation(
+      b.db,
+      { login: ann.login, level: 'partial', group: 'Mindfulness', date: '2026-03-01' },
+      b.clock.now,
+    );
     const list = (await get(`pullp/${ann.id}.json`)).json as Record<string, unknown>[];
     assert.equal(list.length, 1);
     assert.equal(list[0]?.participation_level, 2);
@@ -129,8 +198,18 @@ describe('education content', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-content-'));
     const file = path.join(dir, 'tips.pdf');
     fs.writeFileSync(file, '%PDF-1.4 test');
-    addContent(b.db, b.settings.attachmentsDir, { login: dee.login, name: 'Video', link: 'https://vimeo.com/123', description: 'Watch' }, b.clock.now);
-    const made = addContent(b.db, b.settings.attachmentsDir, { login: dee.login, name: 'Tips', file, description: 'Read' }, b.clock.now);
+    addContent(
+      b.db,
+      b.settings.attachmentsDir,
+      { login: dee.login, name: 'Video', link: 'https://vimeo.com/123', description: 'Watch' },
+      b.clock.now,
+    );
+    const made = addContent(
+      b.db,
+      b.settings.attachmentsDir,
+      { login: dee.login, name: 'Tips', file, description: 'Read' },
+      b.clock.now,
+    );
     fs.rmSync(dir, { recursive: true });
 
     const items = (await get(`getcontent/${dee.id}.json`, deeAuth)).json as Record<string, unknown>[];
@@ -157,7 +236,13 @@ describe('education content', () => {
     assert.deepEqual((await get(`getcontent/${ann.id}.json`)).json, { error: 'No content' });
   });
 
-  const outside = ['attachments/..%2f..%2fruva.sqlite', 'attachments/../ruva.sqlite', 'attachments/%2e%2e/ruva.sqlite', 'attachments/057/original/none.pdf', 'attachments/.hidden'];
+  const outside = [
+    'attachments/..%2f..%2fruva.sqlite',
+    'attachments/../ruva.sqlite',
+    'attachments/%2e%2e/ruva.sqlite',
+    'attachments/057/original/none.pdf',
+    'attachments/.hidden',
+  ];
   for (const p of outside) {
     test(`attachments never reach outside their folder: ${p}`, async () => {
       const r = await call(b, p);
@@ -175,8 +260,14 @@ describe('daily log', () => {
     assert.deepEqual((await get(`pullj/${eve.id}.json`, h)).json, []);
     assert.equal((await get(`pullLastJournalDate/${eve.id}.json`, h)).json, '');
 
-    const entry = (text: string) => ({ journal: { mood: 2, entry: text, privateJournal: false, user_id: String(eve.id), AANA: true } });
-    const first = await call(b, 'journals.json', { method: 'POST', headers: { ...tokens, Authorization: eve.basic }, body: entry('First') });
+    const entry = (text: string) => ({
+      journal: { mood: 2, entry: text, privateJournal: false, user_id: String(eve.id), AANA: true },
+    });
+    const first = await call(b, 'journals.json', {
+      method: 'POST',
+      headers: { ...tokens, Authorization: eve.basic },
+      body: entry('First'),
+    });
     assert.equal(first.status, 201);
     const second = await call(b, 'journals.json', { method: 'POST', headers: h, body: entry('Second') });
     assert.equal(second.status, 422);
@@ -190,21 +281,37 @@ describe('daily log', () => {
     const saved = b.clock.now;
     try {
       b.clock.now = new Date('2026-03-06T00:01:00');
-      const next = await call(b, 'journals.json', { method: 'POST', headers: h, body: { journal: { ...entry('Next').journal, user_id: eve.id } } });
+      const next = await call(b, 'journals.json', {
+        method: 'POST',
+        headers: h,
+        body: { journal: { ...entry('Next').journal, user_id: eve.id } },
+      });
       assert.equal(next.status, 201);
     } finally {
       b.clock.now = saved;
     }
     const list = (await get(`pullj/${eve.id}.json`, h)).json as Record<string, unknown>[];
-    assert.deepEqual(list.map((j) => j.entry), ['First', 'Next']);
-    assert.deepEqual(Object.keys(list[0] ?? {}).filter((k) => ['mood', 'entry', 'created_at', 'privateJournal', 'AANA'].includes(k)).length, 5);
+    assert.deepEqual(
+      list.map((j) => j.entry),
+      ['First', 'Next'],
+    );
+    assert.deepEqual(
+      Object.keys(list[0] ?? {}).filter((k) =>
+        ['mood', 'entry', 'created_at', 'privateJournal', 'AANA'].includes(k),
+      ).length,
+      5,
+    );
     assert.equal(list[0]?.AANA, true);
   });
 
   test('an entry of 6400 characters is taken, one of 6401 refused', async () => {
     const fay = await makePatient(b, 'fay@example.test');
     const post = (text: string) =>
-      call(b, 'journals.json', { method: 'POST', headers: { Authorization: fay.basic }, body: { journal: { mood: 3, entry: text, privateJournal: true, user_id: fay.id, AANA: false } } });
+      call(b, 'journals.json', {
+        method: 'POST',
+        headers: { Authorization: fay.basic },
+        body: { journal: { mood: 3, entry: text, privateJournal: true, user_id: fay.id, AANA: false } },
+      });
     assert.equal((await post('x'.repeat(6401))).status, 400);
     assert.equal((await post('x'.repeat(6400))).status, 201);
   });
@@ -216,21 +323,38 @@ describe('test results, summaries, badges', () => {
     const h = { Authorization: gus.basic };
     assert.deepEqual((await get(`pulltr/${gus.id}.json`, h)).json, { error: 'No test results' });
     recordTest(b.db, { login: gus.login, result: 'negative', date: '2026-03-01', spins: 0 }, b.clock.now);
-    recordTest(b.db, { login: gus.login, result: 'positive', substances: ['cocaine'], date: '2026-03-02' }, b.clock.now);
+    recordTest(
+      b.db,
+      { login: gus.login, result: 'positive', substances: ['cocaine'], date: '2026-03-02' },
+      b.clock.now,
+    );
     recordTest(b.db, { login: gus.login, result: 'missed', date: '2026-03-03' }, b.clock.now);
     const list = (await get(`pulltr/${gus.id}.json`, h)).json as Record<string, unknown>[];
-    assert.deepEqual(list.map((t) => [t.date, t.test_result, t.no_show_flag]), [
-      ['2026-03-01', 3, false],
-      ['2026-03-02', 1, false],
-      ['2026-03-03', null, true],
-    ]);
+    assert.deepEqual(
+      list.map((t) => [t.date, t.test_result, t.no_show_flag]),
+      [
+        ['2026-03-01', 3, false],
+        ['2026-03-02', 1, false],
+        ['2026-03-03', null, true],
+      ],
+    );
     // The client's summary cut: split at "h4", drop one character in front and two behind.
     const summary = (note: string) => (note.split('h4')[1] ?? '').slice(1, -2);
     assert.equal(summary(list[0]?.note as string), 'Negative');
     assert.equal(summary(list[1]?.note as string), 'Positive');
     assert.equal(list[1]?.cocaine, 1);
     assert.equal(list[1]?.opioids, 0);
-    for (const a of ['opioids', 'cocaine', 'alcohol', 'benzodiazepines', 'amphetamines', 'suboxone', 'thc', 'oxycodone', 'fentanyl']) {
+    for (const a of [
+      'opioids',
+      'cocaine',
+      'alcohol',
+      'benzodiazepines',
+      'amphetamines',
+      'suboxone',
+      'thc',
+      'oxycodone',
+      'fentanyl',
+    ]) {
       assert.ok(a in (list[0] ?? {}), a);
     }
 
@@ -242,10 +366,16 @@ describe('test results, summaries, badges', () => {
     addParticipation(b.db, { login: gus.login, level: 'none' }, b.clock.now);
     assert.deepEqual(await sum('a'), [{ bad: 1, nutral: 0, good: 1 }]);
     assert.deepEqual(await sum('p'), [{ bad: 1, nutral: 0, good: 0 }]);
-    await call(b, 'journals.json', { method: 'POST', headers: h, body: { journal: { mood: 1, entry: 'low', privateJournal: false, user_id: gus.id, AANA: false } } });
+    await call(b, 'journals.json', {
+      method: 'POST',
+      headers: h,
+      body: { journal: { mood: 1, entry: 'low', privateJournal: false, user_id: gus.id, AANA: false } },
+    });
     assert.deepEqual(await sum('j'), [{ bad: 1, nutral: 0, good: 0 }]);
 
-    const badges = (await get(`api/v1/badges?user_id=${gus.id}`, h)).json as { attendance: { gold: unknown } };
+    const badges = (await get(`api/v1/badges?user_id=${gus.id}`, h)).json as {
+      attendance: { gold: unknown };
+    };
     assert.notEqual(badges.attendance.gold, null);
     assert.notEqual(badges.attendance.gold, undefined);
   });
@@ -259,14 +389,21 @@ describe('test results, summaries, badges', () => {
     assert.match(test1.grant?.alert_text ?? '', /cocaine/);
     assert.equal(meeting.grant?.money, 1);
     assert.doesNotMatch(meeting.grant?.alert_text ?? '', /opioid|cocaine/);
-    const spins = b.db.prepare('SELECT alert_id, event, used_at FROM spins WHERE user_id = ? ORDER BY id').all(hal.id);
+    const spins = b.db
+      .prepare('SELECT alert_id, event, used_at FROM spins WHERE user_id = ? ORDER BY id')
+      .all(hal.id);
     assert.deepEqual(spins, [
       { alert_id: test1.grant?.alert_id, event: '39', used_at: null },
       { alert_id: test1.grant?.alert_id, event: '39', used_at: null },
       { alert_id: meeting.grant?.alert_id, event: '12', used_at: null },
     ]);
-    assert.equal(recordTest(b.db, { login: hal.login, result: 'positive', substances: ['thc'] }, b.clock.now).grant, undefined);
-    assert.throws(() => recordTest(b.db, { login: hal.login, result: 'positive', substances: ['thc'], spins: 2 }, b.clock.now));
+    assert.equal(
+      recordTest(b.db, { login: hal.login, result: 'positive', substances: ['thc'] }, b.clock.now).grant,
+      undefined,
+    );
+    assert.throws(() =>
+      recordTest(b.db, { login: hal.login, result: 'positive', substances: ['thc'], spins: 2 }, b.clock.now),
+    );
   });
 });
 
@@ -278,7 +415,9 @@ describe('home', () => {
     assert.equal((await get(`pullCountNotifications/${ivy.id}.json`, h)).text, '0');
     const { conversation_id } = addMessage(b.db, { login: ivy.login, body: 'Hello' }, b.clock.now);
     addMessage(b.db, { login: ivy.login, body: 'See you Monday' }, b.clock.now);
-    b.db.prepare('INSERT INTO conversations (user_id, title, created_at) VALUES (?, ?, ?)').run(ivy.id, 'Empty', 'x');
+    b.db
+      .prepare('INSERT INTO conversations (user_id, title, created_at) VALUES (?, ?, ?)')
+      .run(ivy.id, 'Empty', 'x');
     const list = (await get(`allcon/${ivy.id}.json`, h)).json as Record<string, unknown>[];
     assert.equal(list.length, 2);
     assert.equal(list[0]?.id, conversation_id);
@@ -291,14 +430,34 @@ describe('home', () => {
   });
 
   test('patient_devices registers a push token once per device', async () => {
-    const body = (platform: string) => ({ patient_device: { device_token: 'ExponentPushToken[abc123]', badge: 0, preference: true, user_id: String(ann.id), platform } });
-    const first = await call(b, `users/${ann.id}/patient_devices`, { method: 'POST', headers: { ...auth, Accept: 'application/json' }, body: body('android') });
+    const body = (platform: string) => ({
+      patient_device: {
+        device_token: 'ExponentPushToken[abc123]',
+        badge: 0,
+        preference: true,
+        user_id: String(ann.id),
+        platform,
+      },
+    });
+    const first = await call(b, `users/${ann.id}/patient_devices`, {
+      method: 'POST',
+      headers: { ...auth, Accept: 'application/json' },
+      body: body('android'),
+    });
     assert.equal(first.status, 201);
-    const again = await call(b, `users/${ann.id}/patient_devices`, { method: 'POST', headers: auth, body: body('IOS') });
+    const again = await call(b, `users/${ann.id}/patient_devices`, {
+      method: 'POST',
+      headers: auth,
+      body: body('IOS'),
+    });
     assert.equal(again.status, 201);
     const rows = b.db.prepare('SELECT platform FROM patient_devices WHERE user_id = ?').all(ann.id);
     assert.deepEqual(rows, [{ platform: 'IOS' }]);
-    assert.equal((await call(b, `users/${ann.id}/patient_devices`, { method: 'POST', headers: auth, body: body('ios') })).status, 400);
+    assert.equal(
+      (await call(b, `users/${ann.id}/patient_devices`, { method: 'POST', headers: auth, body: body('ios') }))
+        .status,
+      400,
+    );
     assert.ok(!first.text.includes('abc123'), 'the push token is not echoed');
   });
 
@@ -314,17 +473,30 @@ describe('home', () => {
 
 describe('CORS', () => {
   test('preflight works on every route for loopback origins and the configured ones only', async () => {
-    for (const route of ['api/v1/auth/sign_in', `pullAlert/${ann.id}.json`, `users/${ann.id}/profile.json`, 'journals.json']) {
+    for (const route of [
+      'api/v1/auth/sign_in',
+      `pullAlert/${ann.id}.json`,
+      `users/${ann.id}/profile.json`,
+      'journals.json',
+    ]) {
       const r = await call(b, route, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,access-token,client,uid,expiry' },
+        headers: {
+          Origin: 'http://127.0.0.1:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type,access-token,client,uid,expiry',
+        },
       });
       assert.equal(r.status, 204, route);
       assert.equal(r.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
       const allowed = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-      for (const h of ['authorization', 'content-type', 'accept', 'access-token', 'client', 'uid', 'expiry']) assert.ok(allowed.includes(h), h);
+      for (const h of ['authorization', 'content-type', 'accept', 'access-token', 'client', 'uid', 'expiry'])
+        assert.ok(allowed.includes(h), h);
     }
-    const foreign = await call(b, 'api/v1/auth/sign_in', { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' } });
+    const foreign = await call(b, 'api/v1/auth/sign_in', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
 });

@@ -60,15 +60,14 @@ export class BasicVerifier {
   }
 
   private async check(key: string, credentials: BasicCredentials, now: Date): Promise<number | undefined> {
-    const row = this.db.prepare('SELECT id, password_hash FROM users WHERE login = ?').get(credentials.username) as
-      | { id: number; password_hash: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT id, password_hash FROM users WHERE login = ?')
+      .get(credentials.username) as { id: number; password_hash: string } | undefined;
     if (row === undefined) return undefined;
     if (!(await verifyPassword(credentials.password, row.password_hash))) return undefined;
     // The password may have changed while the hash ran.
     const current = this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(row.id) as
-      | { password_hash: string }
-      | undefined;
+      { password_hash: string } | undefined;
     if (current?.password_hash !== row.password_hash) return undefined;
 
     if (this.cacheSeconds > 0) {

@@ -46,9 +46,9 @@ export class Authenticator {
   }
 
   load(userId: number): AuthedUser | undefined {
-    const row = this.db.prepare('SELECT id, login, provider_id, approved FROM users WHERE id = ?').get(userId) as
-      | { id: number; login: string; provider_id: number; approved: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT id, login, provider_id, approved FROM users WHERE id = ?')
+      .get(userId) as { id: number; login: string; provider_id: number; approved: number } | undefined;
     return row && { id: row.id, login: row.login, providerId: row.provider_id, approved: row.approved === 1 };
   }
 }

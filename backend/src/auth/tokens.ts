@@ -23,17 +23,18 @@ export function constantTimeEqual(a: string, b: string): boolean {
  * One token per sign-in, valid for the whole lifespan: the client keeps the headers
  * of its sign-in for the session and never renews them, so tokens are not rotated.
  */
-export function issueToken(db: Db, user: { id: number; login: string }, lifespanSeconds: number, now: Date): IssuedToken {
+export function issueToken(
+  db: Db,
+  user: { id: number; login: string },
+  lifespanSeconds: number,
+  now: Date,
+): IssuedToken {
   const accessToken = crypto.randomBytes(32).toString('base64url');
   const client = crypto.randomBytes(16).toString('base64url');
   const expiry = Math.floor(now.getTime() / 1000) + lifespanSeconds;
-  db.prepare('INSERT INTO auth_tokens (user_id, client, token_hash, expiry, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    user.id,
-    client,
-    sha256(accessToken),
-    expiry,
-    localIso(now),
-  );
+  db.prepare(
+    'INSERT INTO auth_tokens (user_id, client, token_hash, expiry, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(user.id, client, sha256(accessToken), expiry, localIso(now));
   return { accessToken, client, uid: user.login, expiry };
 }
 
@@ -66,7 +67,8 @@ export function verifyTokenHeaders(
   const client = header(headers, 'client');
   const uid = header(headers, 'uid');
   if (accessToken === undefined && client === undefined && uid === undefined) return { kind: 'absent' };
-  if (!accessToken || !client || !uid || client.length > 200 || accessToken.length > 200) return { kind: 'invalid' };
+  if (!accessToken || !client || !uid || client.length > 200 || accessToken.length > 200)
+    return { kind: 'invalid' };
   const row = db
     .prepare(
       `SELECT t.user_id, t.token_hash, t.expiry, u.login FROM auth_tokens t JOIN users u ON u.id = t.user_id

@@ -22,10 +22,15 @@ export function requireObject(body: unknown): Obj {
   return body;
 }
 
-export function stringField(obj: Obj, name: string, opts: { max: number; min?: number; pattern?: RegExp }): string {
+export function stringField(
+  obj: Obj,
+  name: string,
+  opts: { max: number; min?: number; pattern?: RegExp },
+): string {
   const value = obj[name];
   if (typeof value !== 'string') throw badRequest(`"${name}" must be a text`);
-  if (value.length < (opts.min ?? 0) || value.length > opts.max) throw badRequest(`"${name}" has a wrong length`);
+  if (value.length < (opts.min ?? 0) || value.length > opts.max)
+    throw badRequest(`"${name}" has a wrong length`);
   if (opts.pattern && !opts.pattern.test(value)) throw badRequest(`"${name}" has a wrong form`);
   return value;
 }

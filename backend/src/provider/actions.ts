@@ -53,21 +53,22 @@ type Patient = { id: number; login: string; provider_id: number; approved: numbe
 
 function patientByLogin(db: Db, login: string): Patient {
   const row = db.prepare('SELECT id, login, provider_id, approved FROM users WHERE login = ?').get(login) as
-    | Patient
-    | undefined;
+    Patient | undefined;
   if (row === undefined) throw new ProviderError(`no patient with that login`);
   return row;
 }
 
 function checkText(value: string, what: string, max = TEXT_MAX): string {
   if (value.length > max) throw new ProviderError(`${what} is longer than ${max} characters`);
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) throw new ProviderError(`${what} holds control characters`);
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value))
+    throw new ProviderError(`${what} holds control characters`);
   return value;
 }
 
 function checkSpins(spins: number | undefined, fallback: number): number {
   const n = spins ?? fallback;
-  if (!Number.isInteger(n) || n < 0 || n > MAX_SPINS) throw new ProviderError(`spins must be a whole number from 0 to ${MAX_SPINS}`);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_SPINS)
+    throw new ProviderError(`spins must be a whole number from 0 to ${MAX_SPINS}`);
   return n;
 }
 
@@ -110,13 +111,17 @@ export function invite(
 ): { code: string; provider_id: number; clinic: string } {
   const clinicName = input.clinic ?? 'RUVA Demo Clinic';
   const existing = db.prepare('SELECT id, name FROM providers WHERE name = ?').get(clinicName) as
-    | { id: number; name: string }
-    | undefined;
+    { id: number; name: string } | undefined;
   const clinic = existing ?? createProvider(db, clinicName, now);
   const code = (input.code ?? newInviteCode()).toUpperCase();
-  if (!/^[A-Z0-9-]{4,40}$/.test(code)) throw new ProviderError('an invitation code is 4-40 letters, digits and hyphens');
+  if (!/^[A-Z0-9-]{4,40}$/.test(code))
+    throw new ProviderError('an invitation code is 4-40 letters, digits and hyphens');
   try {
-    db.prepare('INSERT INTO invitations (code, provider_id, created_at) VALUES (?, ?, ?)').run(code, clinic.id, localIso(now));
+    db.prepare('INSERT INTO invitations (code, provider_id, created_at) VALUES (?, ?, ?)').run(
+      code,
+      clinic.id,
+      localIso(now),
+    );
   } catch {
     throw new ProviderError('that invitation code exists already');
   }
@@ -129,23 +134,34 @@ export async function addPatient(
   input: { login: string; password: string; code: string; approved?: boolean },
   now: Date,
 ): Promise<{ id: number; login: string; provider_id: number; approved: boolean }> {
-  if (!LOGIN_PATTERN.test(input.login)) throw new ProviderError('a login is 3-254 letters, digits and . _ % + @ -');
-  if (!acceptsPassword(input.password)) throw new ProviderError('the password does not meet the password policy');
+  if (!LOGIN_PATTERN.test(input.login))
+    throw new ProviderError('a login is 3-254 letters, digits and . _ % + @ -');
+  if (!acceptsPassword(input.password))
+    throw new ProviderError('the password does not meet the password policy');
   if (findUserByLogin(db, input.login) !== undefined) throw new ProviderError('that login is taken');
-  const invitation = db.prepare('SELECT provider_id FROM invitations WHERE code = ?').get(input.code.toUpperCase()) as
-    | { provider_id: number }
-    | undefined;
+  const invitation = db
+    .prepare('SELECT provider_id FROM invitations WHERE code = ?')
+    .get(input.code.toUpperCase()) as { provider_id: number } | undefined;
   if (invitation === undefined) throw new ProviderError('no such invitation code');
   const user = await createUser(
     db,
-    { login: input.login, password: input.password, providerId: invitation.provider_id, approved: input.approved ?? false },
+    {
+      login: input.login,
+      password: input.password,
+      providerId: invitation.provider_id,
+      approved: input.approved ?? false,
+    },
     now,
   );
   return { id: user.id, login: user.login, provider_id: user.provider_id, approved: user.approved === 1 };
 }
 
 /** Approval lets the patient create a profile. */
-export function approve(db: Db, input: { login: string }, now: Date): { id: number; login: string; approved: true } {
+export function approve(
+  db: Db,
+  input: { login: string },
+  now: Date,
+): { id: number; login: string; approved: true } {
   const patient = patientByLogin(db, input.login);
   db.prepare('UPDATE users SET approved = 1, updated_at = ? WHERE id = ?').run(localIso(now), patient.id);
   return { id: patient.id, login: patient.login, approved: true };
@@ -164,12 +180,26 @@ export function setProfile(
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
        birth_date = excluded.birth_date, phone = excluded.phone, updated_at = excluded.updated_at`,
-  ).run(patient.id, checkText(input.firstName, 'first name', 50), checkText(input.lastName, 'last name', 50), input.birthDate, input.phone, stamp, stamp);
+  ).run(
+    patient.id,
+    checkText(input.firstName, 'first name', 50),
+    checkText(input.lastName, 'last name', 50),
+    input.birthDate,
+    input.phone,
+    stamp,
+    stamp,
+  );
 }
 
 // ---- contingency management -------------------------------------------------------
 
-export type Grant = { alert_id: number; money: number; alert_text: string; event: string; spin_ids: number[] };
+export type Grant = {
+  alert_id: number;
+  money: number;
+  alert_text: string;
+  event: string;
+  spin_ids: number[];
+};
 
 /**
  * Grants spins: one spin row per spin and one alert whose `money` is the number of
@@ -187,12 +217,20 @@ export function grantSpins(
       .prepare('INSERT INTO alerts (user_id, money, alert_text, event, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(input.userId, input.spins, input.text, input.event, stamp);
     const alertId = Number(alert.lastInsertRowid);
-    const insertSpin = db.prepare('INSERT INTO spins (user_id, alert_id, event, created_at) VALUES (?, ?, ?, ?)');
+    const insertSpin = db.prepare(
+      'INSERT INTO spins (user_id, alert_id, event, created_at) VALUES (?, ?, ?, ?)',
+    );
     const spinIds: number[] = [];
     for (let i = 0; i < input.spins; i += 1) {
       spinIds.push(Number(insertSpin.run(input.userId, alertId, input.event, stamp).lastInsertRowid));
     }
-    return { alert_id: alertId, money: input.spins, alert_text: input.text, event: input.event, spin_ids: spinIds };
+    return {
+      alert_id: alertId,
+      money: input.spins,
+      alert_text: input.text,
+      event: input.event,
+      spin_ids: spinIds,
+    };
   })();
 }
 
@@ -205,20 +243,29 @@ export type TestInput = {
 };
 
 /** Records a urine test; a negative result grants spins (3 unless told). */
-export function recordTest(db: Db, input: TestInput, now: Date): { test_result_id: number; test_result: number | null; grant?: Grant } {
+export function recordTest(
+  db: Db,
+  input: TestInput,
+  now: Date,
+): { test_result_id: number; test_result: number | null; grant?: Grant } {
   const patient = patientByLogin(db, input.login);
   const date = dayOf(input.date, now);
   const substances = (input.substances ?? []).map((s) => s.trim().toLowerCase()).filter((s) => s !== '');
   for (const s of substances) {
-    if (!(ANALYTES as readonly string[]).includes(s)) throw new ProviderError(`unknown substance; use ${ANALYTES.join(', ')}`);
+    if (!(ANALYTES as readonly string[]).includes(s))
+      throw new ProviderError(`unknown substance; use ${ANALYTES.join(', ')}`);
   }
   const chosen = substances as Analyte[];
-  if (input.result === 'positive' && chosen.length === 0) throw new ProviderError('a positive test names its substances');
+  if (input.result === 'positive' && chosen.length === 0)
+    throw new ProviderError('a positive test names its substances');
   const spins = checkSpins(input.spins, input.result === 'negative' ? 3 : 0);
   if (input.result !== 'negative' && spins > 0) throw new ProviderError('only a negative test grants spins');
 
   const values: Record<Analyte, number | null> = Object.fromEntries(
-    ANALYTES.map((a) => [a, input.result === 'missed' ? null : input.result === 'positive' && chosen.includes(a) ? 1 : 0]),
+    ANALYTES.map((a) => [
+      a,
+      input.result === 'missed' ? null : input.result === 'positive' && chosen.includes(a) ? 1 : 0,
+    ]),
   ) as Record<Analyte, number | null>;
   const testResult = input.result === 'negative' ? 3 : input.result === 'positive' ? 1 : null;
   const panel = [...new Set([...STANDARD_PANEL, ...chosen])];
@@ -238,7 +285,15 @@ export function recordTest(db: Db, input: TestInput, now: Date): { test_result_i
         `INSERT INTO test_results (user_id, date, test_result, no_show_flag, note, ${ANALYTES.join(', ')}, created_at)
          VALUES (?, ?, ?, ?, ?, ${ANALYTES.map(() => '?').join(', ')}, ?)`,
       )
-      .run(patient.id, date, testResult, input.result === 'missed' ? 1 : 0, note, ...ANALYTES.map((a) => values[a]), localIso(now));
+      .run(
+        patient.id,
+        date,
+        testResult,
+        input.result === 'missed' ? 1 : 0,
+        note,
+        ...ANALYTES.map((a) => values[a]),
+        localIso(now),
+      );
     const grant =
       input.result === 'negative'
         ? grantSpins(
@@ -252,7 +307,11 @@ export function recordTest(db: Db, input: TestInput, now: Date): { test_result_i
             now,
           )
         : undefined;
-    return { test_result_id: Number(info.lastInsertRowid), test_result: testResult, ...(grant ? { grant } : {}) };
+    return {
+      test_result_id: Number(info.lastInsertRowid),
+      test_result: testResult,
+      ...(grant ? { grant } : {}),
+    };
   })();
 }
 
@@ -270,15 +329,22 @@ export function recordAttendance(
   if (level === undefined) throw new ProviderError('status is attended, rescheduled or absent');
   const date = dayOf(input.date, now);
   const spins = checkSpins(input.spins, input.status === 'attended' ? 1 : 0);
-  if (input.status !== 'attended' && spins > 0) throw new ProviderError('only an attended meeting grants spins');
+  if (input.status !== 'attended' && spins > 0)
+    throw new ProviderError('only an attended meeting grants spins');
   const note = checkText(
     input.note ??
-      (input.status === 'attended' ? 'Attended group session' : input.status === 'rescheduled' ? 'Session rescheduled' : 'Missed session'),
+      (input.status === 'attended'
+        ? 'Attended group session'
+        : input.status === 'rescheduled'
+          ? 'Session rescheduled'
+          : 'Missed session'),
     'note',
   );
   return db.transaction(() => {
     const info = db
-      .prepare('INSERT INTO attendances (user_id, arrived_at_meeting, note, date, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO attendances (user_id, arrived_at_meeting, note, date, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(patient.id, level, note, date, localIso(now));
     const grant =
       input.status === 'attended'
@@ -293,7 +359,11 @@ export function recordAttendance(
             now,
           )
         : undefined;
-    return { attendance_id: Number(info.lastInsertRowid), arrived_at_meeting: level, ...(grant ? { grant } : {}) };
+    return {
+      attendance_id: Number(info.lastInsertRowid),
+      arrived_at_meeting: level,
+      ...(grant ? { grant } : {}),
+    };
   })();
 }
 
@@ -305,13 +375,24 @@ export function addAppointment(
   now: Date,
 ): { appointment_id: number; start_time: string; zoom_meeting_id?: string } {
   const patient = patientByLogin(db, input.login);
-  if (!isIsoDateTime(input.at)) throw new ProviderError('--at is an ISO date-time such as 2026-05-07T14:30:00-05:00');
-  const name = checkText(input.name ?? (input.telehealth ? 'Telehealth Counseling Session' : 'Counseling Session'), 'name', 120);
+  if (!isIsoDateTime(input.at))
+    throw new ProviderError('--at is an ISO date-time such as 2026-05-07T14:30:00-05:00');
+  const name = checkText(
+    input.name ?? (input.telehealth ? 'Telehealth Counseling Session' : 'Counseling Session'),
+    'name',
+    120,
+  );
   const zoom = input.telehealth ? String(crypto.randomInt(100_000_000, 1_000_000_000)) : null;
   const info = db
-    .prepare('INSERT INTO appointments (user_id, start_time, appointment_name, zoom_meeting_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO appointments (user_id, start_time, appointment_name, zoom_meeting_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(patient.id, input.at, name, zoom, localIso(now));
-  return { appointment_id: Number(info.lastInsertRowid), start_time: input.at, ...(zoom ? { zoom_meeting_id: zoom } : {}) };
+  return {
+    appointment_id: Number(info.lastInsertRowid),
+    start_time: input.at,
+    ...(zoom ? { zoom_meeting_id: zoom } : {}),
+  };
 }
 
 const PARTICIPATION_LEVEL = { active: 3, partial: 2, none: 1 } as const;
@@ -358,13 +439,21 @@ const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
 export function addContent(
   db: Db,
   attachmentsDir: string,
-  input: { login?: string; clinic?: string; name: string; link?: string; file?: string; description?: string },
+  input: {
+    login?: string;
+    clinic?: string;
+    name: string;
+    link?: string;
+    file?: string;
+    description?: string;
+  },
   now: Date,
 ): { content_id: number; attachment?: string } {
   const name = checkText(input.name, 'name', 200);
   if (name.trim() === '') throw new ProviderError('content needs a --name');
   const description = checkText(input.description ?? '', 'description', 2000);
-  if ((input.link === undefined) === (input.file === undefined)) throw new ProviderError('give either --link or --file');
+  if ((input.link === undefined) === (input.file === undefined))
+    throw new ProviderError('give either --link or --file');
 
   let userId: number | null = null;
   let providerId: number;
@@ -374,7 +463,11 @@ export function addContent(
     providerId = patient.provider_id;
   } else {
     const clinic = db
-      .prepare(input.clinic === undefined ? 'SELECT id FROM providers ORDER BY id LIMIT 1' : 'SELECT id FROM providers WHERE name = ?')
+      .prepare(
+        input.clinic === undefined
+          ? 'SELECT id FROM providers ORDER BY id LIMIT 1'
+          : 'SELECT id FROM providers WHERE name = ?',
+      )
       .get(...(input.clinic === undefined ? [] : [input.clinic])) as { id: number } | undefined;
     if (clinic === undefined) throw new ProviderError('no such clinic');
     providerId = clinic.id;
@@ -387,7 +480,8 @@ export function addContent(
     } catch {
       throw new ProviderError('--link is a web address');
     }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ProviderError('--link is an http(s) address');
+    if (url.protocol !== 'https:' && url.protocol !== 'http:')
+      throw new ProviderError('--link is an http(s) address');
     const info = db
       .prepare(
         'INSERT INTO education_contents (provider_id, user_id, name, link, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -400,9 +494,11 @@ export function addContent(
   const stat = fs.statSync(source, { throwIfNoEntry: false });
   if (stat === undefined || !stat.isFile()) throw new ProviderError('--file is not a readable file');
   const fileName = path.basename(source);
-  if (!SAFE_FILE_NAME.test(fileName)) throw new ProviderError('attachment file names use letters, digits, . _ - only');
+  if (!SAFE_FILE_NAME.test(fileName))
+    throw new ProviderError('attachment file names use letters, digits, . _ - only');
   const contentType = CONTENT_TYPES[path.extname(fileName).toLowerCase()];
-  if (contentType === undefined) throw new ProviderError('attachments are .png, .jpg, .jpeg, .mp4 or .pdf files');
+  if (contentType === undefined)
+    throw new ProviderError('attachments are .png, .jpg, .jpeg, .mp4 or .pdf files');
 
   return db.transaction(() => {
     const info = db
@@ -429,9 +525,9 @@ export function addMessage(
   const body = checkText(input.body, 'message', 2000);
   const stamp = localIso(now);
   return db.transaction(() => {
-    const existing = db.prepare('SELECT id FROM conversations WHERE user_id = ? ORDER BY id LIMIT 1').get(patient.id) as
-      | { id: number }
-      | undefined;
+    const existing = db
+      .prepare('SELECT id FROM conversations WHERE user_id = ? ORDER BY id LIMIT 1')
+      .get(patient.id) as { id: number } | undefined;
     const conversationId =
       existing?.id ??
       Number(
@@ -440,9 +536,15 @@ export function addMessage(
           .run(patient.id, checkText(input.title ?? 'Care team', 'title', 120), stamp).lastInsertRowid,
       );
     const info = db
-      .prepare('INSERT INTO messages (conversation_id, from_patient, body, read, created_at) VALUES (?, 0, ?, 0, ?)')
+      .prepare(
+        'INSERT INTO messages (conversation_id, from_patient, body, read, created_at) VALUES (?, 0, ?, 0, ?)',
+      )
       .run(conversationId, body, stamp);
-    db.prepare('INSERT INTO notifications (user_id, body, created_at) VALUES (?, ?, ?)').run(patient.id, 'New message from your care team', stamp);
+    db.prepare('INSERT INTO notifications (user_id, body, created_at) VALUES (?, ?, ?)').run(
+      patient.id,
+      'New message from your care team',
+      stamp,
+    );
     return { conversation_id: conversationId, message_id: Number(info.lastInsertRowid) };
   })();
 }
@@ -456,20 +558,34 @@ export function show(db: Db, input: { login: string }): Record<string, unknown> 
     .prepare('SELECT first_name, last_name, birth_date, phone FROM profiles WHERE user_id = ?')
     .get(patient.id) as Record<string, unknown> | undefined;
   const pendingAlert = db
-    .prepare('SELECT id, money, alert_text, event FROM alerts WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, money, alert_text, event FROM alerts WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1',
+    )
     .get(patient.id) as Record<string, unknown> | undefined;
   const unusedSpins = (
-    db.prepare('SELECT id FROM spins WHERE user_id = ? AND used_at IS NULL ORDER BY id').all(patient.id) as { id: number }[]
+    db.prepare('SELECT id FROM spins WHERE user_id = ? AND used_at IS NULL ORDER BY id').all(patient.id) as {
+      id: number;
+    }[]
   ).map((r) => r.id);
   const wins = db
-    .prepare('SELECT id, event, prize, used_at FROM spins WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id')
+    .prepare(
+      'SELECT id, event, prize, used_at FROM spins WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id',
+    )
     .all(patient.id);
-  const won = (db.prepare('SELECT COALESCE(SUM(prize), 0) AS n FROM spins WHERE user_id = ? AND used_at IS NOT NULL').get(patient.id) as { n: number }).n;
+  const won = (
+    db
+      .prepare('SELECT COALESCE(SUM(prize), 0) AS n FROM spins WHERE user_id = ? AND used_at IS NOT NULL')
+      .get(patient.id) as { n: number }
+  ).n;
   const cashed = (
-    db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM cash_outs WHERE user_id = ? AND status <> 'failed'").get(patient.id) as { n: number }
+    db
+      .prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM cash_outs WHERE user_id = ? AND status <> 'failed'")
+      .get(patient.id) as { n: number }
   ).n;
   const cards = db
-    .prepare('SELECT id, value, tremendus, order_id, link, used_by_user, created_at FROM gift_cards WHERE user_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, value, tremendus, order_id, link, used_by_user, created_at FROM gift_cards WHERE user_id = ? ORDER BY id',
+    )
     .all(patient.id);
   return {
     id: patient.id,

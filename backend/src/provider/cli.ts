@@ -75,11 +75,15 @@ function optionalInt(flags: Flags, name: string): number | undefined {
 }
 
 function oneOf<T extends string>(value: string, allowed: readonly T[], name: string): T {
-  if (!(allowed as readonly string[]).includes(value)) throw new ProviderError(`--${name} is one of ${allowed.join(', ')}`);
+  if (!(allowed as readonly string[]).includes(value))
+    throw new ProviderError(`--${name} is one of ${allowed.join(', ')}`);
   return value as T;
 }
 
-export async function run(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<Record<string, unknown>> {
+export async function run(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<Record<string, unknown>> {
   const { command, flags } = parseArgs(argv);
   const settings = loadSettings(env);
   const db = openDatabase(settings.databaseFile);
@@ -93,7 +97,12 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv = process.env):
       case 'add-patient':
         return await addPatient(
           db,
-          { login: text(flags, 'login'), password: text(flags, 'password'), code: text(flags, 'code'), approved: flags.approved === true },
+          {
+            login: text(flags, 'login'),
+            password: text(flags, 'password'),
+            code: text(flags, 'code'),
+            approved: flags.approved === true,
+          },
           now,
         );
       case 'record-test':
@@ -113,7 +122,11 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv = process.env):
           db,
           {
             login: text(flags, 'login'),
-            status: oneOf<AttendanceStatus>(text(flags, 'status'), ['attended', 'rescheduled', 'absent'], 'status'),
+            status: oneOf<AttendanceStatus>(
+              text(flags, 'status'),
+              ['attended', 'rescheduled', 'absent'],
+              'status',
+            ),
             spins: optionalInt(flags, 'spins'),
             note: optionalText(flags, 'note'),
             date: optionalText(flags, 'date'),
@@ -123,7 +136,12 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv = process.env):
       case 'add-appointment':
         return addAppointment(
           db,
-          { login: text(flags, 'login'), at: text(flags, 'at'), name: optionalText(flags, 'name'), telehealth: flags.telehealth === true },
+          {
+            login: text(flags, 'login'),
+            at: text(flags, 'at'),
+            name: optionalText(flags, 'name'),
+            telehealth: flags.telehealth === true,
+          },
           now,
         );
       case 'add-participation': {
@@ -132,7 +150,10 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv = process.env):
           db,
           {
             login: text(flags, 'login'),
-            level: level === undefined ? undefined : oneOf<ParticipationLevel>(level, ['active', 'partial', 'none'], 'level'),
+            level:
+              level === undefined
+                ? undefined
+                : oneOf<ParticipationLevel>(level, ['active', 'partial', 'none'], 'level'),
             group: optionalText(flags, 'group'),
             note: optionalText(flags, 'note'),
             date: optionalText(flags, 'date'),

@@ -47,9 +47,9 @@ export function findUserByLogin(db: Db, login: string): UserRow | undefined {
 }
 
 export function findProviderByInvite(db: Db, code: string): number | undefined {
-  const row = db.prepare('SELECT provider_id FROM invitations WHERE code = ? AND revoked = 0').get(code.toUpperCase()) as
-    | { provider_id: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT provider_id FROM invitations WHERE code = ? AND revoked = 0')
+    .get(code.toUpperCase()) as { provider_id: number } | undefined;
   return row?.provider_id;
 }
 
@@ -87,7 +87,12 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.post('/api/v1/auth/sign_in', async (req, reply) => {
     const body = requireObject(req.body);
-    if (typeof body.login !== 'string' || typeof body.password !== 'string' || body.login.length > 254 || body.password.length > 128) {
+    if (
+      typeof body.login !== 'string' ||
+      typeof body.password !== 'string' ||
+      body.login.length > 254 ||
+      body.password.length > 128
+    ) {
       throw new HttpError(400, { success: false, errors: ['A login and a password are required.'] });
     }
     const user = findUserByLogin(db, body.login);
@@ -96,7 +101,10 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
       throw new HttpError(401, { success: false, errors: [INVALID_CREDENTIALS] });
     }
     const token = issueToken(db, user, settings.tokenLifespanSeconds, deps.now());
-    return reply.code(200).headers(tokenHeaders(token)).send({ data: userJson(user) });
+    return reply
+      .code(200)
+      .headers(tokenHeaders(token))
+      .send({ data: userJson(user) });
   });
 
   app.post('/users.json', async (req, reply) => {
@@ -109,7 +117,8 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const password = stringField(user, 'password', { max: 1000 });
     const confirmation = stringField(user, 'password_confirmation', { max: 1000 });
     const terms = user.terms_of_service;
-    if (typeof terms !== 'boolean' && terms !== undefined) throw new HttpError(400, { error: '"terms_of_service" must be true or false' });
+    if (typeof terms !== 'boolean' && terms !== undefined)
+      throw new HttpError(400, { error: '"terms_of_service" must be true or false' });
 
     // The client takes a 200 to mean: the invitation code matches no provider.
     const codeText = String(code).trim();
@@ -130,7 +139,8 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     try {
       created = await createUser(db, { login, password, providerId }, deps.now());
     } catch (err) {
-      if (isUniqueViolation(err)) return reply.code(422).send({ success: false, errors: { email: ['has already been taken'] } });
+      if (isUniqueViolation(err))
+        return reply.code(422).send({ success: false, errors: { email: ['has already been taken'] } });
       throw err;
     }
     const token = issueToken(db, created, settings.tokenLifespanSeconds, deps.now());
@@ -149,17 +159,29 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
       return reply.code(422).send({ success: false, errors: { current_password: ['is invalid'] } });
     }
     if (!acceptsPassword(password)) {
-      return reply.code(422).send({ success: false, errors: { password: ['does not meet the password requirements'] } });
+      return reply
+        .code(422)
+        .send({ success: false, errors: { password: ['does not meet the password requirements'] } });
     }
     if (password !== confirmation) {
-      return reply.code(422).send({ success: false, errors: { password_confirmation: ["doesn't match Password"] } });
+      return reply
+        .code(422)
+        .send({ success: false, errors: { password_confirmation: ["doesn't match Password"] } });
     }
     const hash = await hashPassword(password);
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, localIso(deps.now()), user.id);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hash,
+      localIso(deps.now()),
+      user.id,
+    );
     app.auth.basic.forgetUser(user.id);
     const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     return reply
       .code(200)
-      .send({ success: true, data: userJson(updated), message: 'Your password has been successfully updated.' });
+      .send({
+        success: true,
+        data: userJson(updated),
+        message: 'Your password has been successfully updated.',
+      });
   });
 }

@@ -72,7 +72,9 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
       .all(user.id) as { zoom_meeting_id: string | null }[];
     if (rows.length === 0) return { error: 'No appointments' };
     // The client marks a row as telehealth whenever the member is there at all.
-    return rows.map(({ zoom_meeting_id, ...rest }) => (zoom_meeting_id ? { ...rest, zoom_meeting_id } : rest));
+    return rows.map(({ zoom_meeting_id, ...rest }) =>
+      zoom_meeting_id ? { ...rest, zoom_meeting_id } : rest,
+    );
   });
 
   await attendanceRoutes(app, deps, { requireCredentials: true });
@@ -114,7 +116,8 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
   const root = path.resolve(settings.attachmentsDir);
   app.get<{ Params: { '*': string } }>('/attachments/*', async (req, reply) => {
     const segments = req.params['*'].split('/');
-    if (segments.length === 0 || segments.length > 4 || !segments.every((s) => SEGMENT.test(s))) throw notFound();
+    if (segments.length === 0 || segments.length > 4 || !segments.every((s) => SEGMENT.test(s)))
+      throw notFound();
     const file = path.resolve(root, ...segments);
     if (!file.startsWith(root + path.sep)) throw notFound();
     const type = MEDIA_TYPES[path.extname(file).toLowerCase()];

@@ -3,7 +3,14 @@ import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
 import type { Deps } from '../deps.js';
 import { HttpError, badRequest, forbidden } from '../lib/errors.js';
 import { localDay, localIso } from '../lib/time.js';
-import { booleanField, integerField, jsonText, objectField, plainText, stringField } from '../lib/validate.js';
+import {
+  booleanField,
+  integerField,
+  jsonText,
+  objectField,
+  plainText,
+  stringField,
+} from '../lib/validate.js';
 
 type Params = { Params: { user_id: string } };
 
@@ -37,7 +44,9 @@ export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   app.get<Params>('/pullj/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    const rows = db.prepare('SELECT * FROM journals WHERE user_id = ? ORDER BY created_at, id').all(user.id) as JournalRow[];
+    const rows = db
+      .prepare('SELECT * FROM journals WHERE user_id = ? ORDER BY created_at, id')
+      .all(user.id) as JournalRow[];
     return rows.map(journalJson);
   });
 
@@ -63,7 +72,11 @@ export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<
     if (owner === undefined) throw badRequest('"user_id" is required');
     if (owner !== user.id) throw forbidden();
     const mood = integerField(journal, 'mood', 1, 3);
-    const entry = stringField(journal, 'entry', { min: 1, max: JOURNAL_MAX_LENGTH, pattern: plainText(true) });
+    const entry = stringField(journal, 'entry', {
+      min: 1,
+      max: JOURNAL_MAX_LENGTH,
+      pattern: plainText(true),
+    });
     const privateJournal = booleanField(journal, 'privateJournal', false);
     const aana = booleanField(journal, 'AANA', false);
 

@@ -32,18 +32,25 @@ export async function homeRoutes(app: FastifyInstance, deps: Deps): Promise<void
     const user = await requireUser(req);
     const id = parseUserId(req.params.id);
     const conversation =
-      id === undefined ? undefined : (db.prepare('SELECT user_id FROM conversations WHERE id = ?').get(id) as { user_id: number } | undefined);
+      id === undefined
+        ? undefined
+        : (db.prepare('SELECT user_id FROM conversations WHERE id = ?').get(id) as
+            { user_id: number } | undefined);
     // Someone else's conversation and a missing one look the same.
     if (conversation === undefined || conversation.user_id !== user.id) throw forbidden();
     const row = db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND read = 0 AND from_patient = 0')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND read = 0 AND from_patient = 0',
+      )
       .get(id) as { n: number };
     return reply.type('application/json').send(jsonText(row.n));
   });
 
   app.get<Params>('/pullCountNotifications/:user_id.json', async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
-    const row = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(user.id) as { n: number };
+    const row = db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0')
+      .get(user.id) as { n: number };
     return reply.type('application/json').send(jsonText(row.n));
   });
 
@@ -65,7 +72,9 @@ export async function homeRoutes(app: FastifyInstance, deps: Deps): Promise<void
          platform = excluded.platform, updated_at = excluded.updated_at`,
     ).run(user.id, token, badge, preference ? 1 : 0, platform, stamp, stamp);
     const row = db
-      .prepare('SELECT id, user_id, badge, preference, platform, created_at, updated_at FROM patient_devices WHERE user_id = ? AND device_token = ?')
+      .prepare(
+        'SELECT id, user_id, badge, preference, platform, created_at, updated_at FROM patient_devices WHERE user_id = ? AND device_token = ?',
+      )
       .get(user.id, token) as Record<string, unknown>;
     return reply.code(201).send({ ...row, preference: row.preference === 1 });
   });

@@ -33,7 +33,7 @@ export async function pageRoutes(app: FastifyInstance, _deps: Deps): Promise<voi
     page(
       reply,
       'Terms of Service and Privacy',
-      '<p>RUVA keeps your daily log, test results, appointments and rewards on your care provider\'s server. Only you and your care team can see them.</p>' +
+      "<p>RUVA keeps your daily log, test results, appointments and rewards on your care provider's server. Only you and your care team can see them.</p>" +
         '<p>Passwords are stored as salted hashes. You may ask your provider to delete your account at any time.</p>',
     ),
   );

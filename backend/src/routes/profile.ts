@@ -16,10 +16,9 @@ type ProfileRow = {
   updated_at: string;
 };
 
-// The profile gate cuts the names out of the reply text at colons and commas, so a
-// name holding either (or a quote) would come out wrong: names are letters with
-// blanks, apostrophes, periods and hyphens only.
-const NAME = /^\p{L}[\p{L}\p{M} .'-]{0,49}$/u;
+// Names are letters with blanks, apostrophes, periods, commas and hyphens ("Smith, Jr."): the client
+// reads them from the parsed profile, so a comma is safe; quotes and control characters are not names.
+const NAME = /^\p{L}[\p{L}\p{M} .,'-]{0,49}$/u;
 const US_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const PHONE = /^\+\d{7,14}$/;
 
@@ -68,7 +67,8 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const birth = birthDate(stringField(body, 'birth_date', { max: 10 }), deps.now());
     const phone = stringField(body, 'phone', { max: 15, pattern: PHONE });
     // Any answer but 200 tells the patient that the provider still has to approve the account.
-    if (!user.approved) throw new HttpError(403, { error: 'Your provider has not approved your account yet.' });
+    if (!user.approved)
+      throw new HttpError(403, { error: 'Your provider has not approved your account yet.' });
 
     const stamp = localIso(deps.now());
     db.prepare(

@@ -21,11 +21,16 @@ function scaleCounts(db: Db, table: string, column: string, userId: number): Cou
   return { bad: row.bad, nutral: row.nutral, good: row.good };
 }
 
-export function summaries(db: Db, userId: number): Record<'attendance' | 'participation' | 'journal' | 'tests', Counts> {
+export function summaries(
+  db: Db,
+  userId: number,
+): Record<'attendance' | 'participation' | 'journal' | 'tests', Counts> {
   const tests = scaleCounts(db, 'test_results', 'test_result', userId);
   // A scheduled test that was missed counts against the patient.
   const missed = (
-    db.prepare('SELECT COUNT(*) AS n FROM test_results WHERE user_id = ? AND no_show_flag = 1').get(userId) as { n: number }
+    db
+      .prepare('SELECT COUNT(*) AS n FROM test_results WHERE user_id = ? AND no_show_flag = 1')
+      .get(userId) as { n: number }
   ).n;
   return {
     attendance: scaleCounts(db, 'attendances', 'arrived_at_meeting', userId),

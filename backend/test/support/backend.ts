@@ -22,7 +22,12 @@ export type TestBackend = {
 
 export async function startBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-test-'));
-  const settings = loadSettings({ BACKEND_DATA_DIR: dataDir, BACKEND_SEED: '0', BACKEND_BODY_LIMIT: '16384', ...env });
+  const settings = loadSettings({
+    BACKEND_DATA_DIR: dataDir,
+    BACKEND_SEED: '0',
+    BACKEND_BODY_LIMIT: '16384',
+    ...env,
+  });
   const db = openDatabase(settings.databaseFile);
   const clock = { now: new Date('2026-03-05T12:00:00') };
   const deps = makeDeps(db, settings, () => clock.now);
@@ -52,7 +57,11 @@ export type Patient = { id: number; login: string; password: string; basic: stri
 
 export const PASSWORD = 'Secret#2026a';
 
-export async function makePatient(b: TestBackend, login: string, opts: { approved?: boolean } = {}): Promise<Patient> {
+export async function makePatient(
+  b: TestBackend,
+  login: string,
+  opts: { approved?: boolean } = {},
+): Promise<Patient> {
   const p = await addPatient(b.db, { login, password: PASSWORD, code: b.code }, b.clock.now);
   if (opts.approved ?? true) approve(b.db, { login }, b.clock.now);
   return { id: p.id, login, password: PASSWORD, basic: basicHeader(login, PASSWORD) };
@@ -67,7 +76,13 @@ export type Reply = { status: number; headers: Headers; text: string; json: unkn
 export async function call(
   b: TestBackend,
   pathAndQuery: string,
-  init: { method?: string; headers?: Record<string, string>; body?: unknown; raw?: string; base?: string } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: unknown;
+    raw?: string;
+    base?: string;
+  } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { ...init.headers };
   let body: string | undefined;
@@ -76,7 +91,11 @@ export async function call(
   if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
     headers['Content-Type'] = 'application/json';
   }
-  const res = await fetch(`${init.base ?? b.base}${pathAndQuery}`, { method: init.method ?? 'GET', headers, body });
+  const res = await fetch(`${init.base ?? b.base}${pathAndQuery}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body,
+  });
   const text = await res.text();
   let json: unknown;
   try {
@@ -89,7 +108,10 @@ export async function call(
 
 /** Sign-in as the client does it; answers the token headers to send back. */
 export async function signIn(b: TestBackend, p: Patient): Promise<Record<string, string>> {
-  const r = await call(b, 'api/v1/auth/sign_in', { method: 'POST', body: { login: p.login, password: p.password } });
+  const r = await call(b, 'api/v1/auth/sign_in', {
+    method: 'POST',
+    body: { login: p.login, password: p.password },
+  });
   if (r.status !== 200) throw new Error(`sign-in failed with ${r.status}`);
   return {
     'access-token': r.headers.get('access-token') ?? 'null',
@@ -105,7 +127,9 @@ export function count(db: Db, table: string): number {
 
 /** Row counts of every table, to show that a refused request changed nothing. */
 export function snapshot(db: Db): Record<string, number> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as {
     name: string;
   }[];
   return Object.fromEntries(tables.map((t) => [t.name, count(db, t.name)]));
