@@ -35,9 +35,7 @@ describe('SegmentedControl', () => {
     render(
       <SegmentedControl items={items(count)} defaultPage={defaultPage} onItemSelected={onItemSelected} />,
     );
-    expect(screen.getByTestId(`ui.segmented.${expected}`).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId(`ui.segmented.${expected}`)).toBeSelected();
     expect(page(expected)).toHaveStyle({ opacity: 1 });
     // Only the selected page exists yet.
     expect(screen.queryAllByTestId(/^ui\.segmented\.page\./, { includeHiddenElements: true })).toHaveLength(

@@ -119,7 +119,7 @@ export function SegmentedControl({
                   }}
                   accessibilityRole="tab"
                   accessibilityLabel={item.title}
-                  accessibilityState={{ selected: active }}
+                  aria-selected={active}
                   testID={`ui.segmented.${i}`}
                 >
                   <Text
@@ -142,8 +142,7 @@ export function SegmentedControl({
               key={i}
               style={active ? styles.page : styles.hiddenPage}
               pointerEvents={active ? 'auto' : 'none'}
-              accessibilityElementsHidden={!active}
-              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!active}
               testID={`ui.segmented.page.${i}`}
             >
               {item.content}
