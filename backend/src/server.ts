@@ -105,12 +105,9 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
   return app;
 }
 
-/**
- * The alternate base address. The attendance screen reads `pullA` there without any
- * authorization, so this listener serves that one read and nothing else.
- */
+/** The alternate base address: the attendance screen reads `pullA` there, and nothing else is served. */
 export async function buildAltServer(deps: Deps): Promise<FastifyInstance> {
   const app = await baseApp(deps);
-  await attendanceRoutes(app, deps, { requireCredentials: false });
+  await attendanceRoutes(app, deps);
   return app;
 }

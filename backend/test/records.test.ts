@@ -144,7 +144,7 @@ describe('appointments, attendance, participation', () => {
     assert.ok(!('zoom_meeting_id' in (list[1] ?? {})), 'no telehealth member on an ordinary appointment');
   });
 
-  test('pullA at the base needs credentials; at the alternate address it answers bare requests', async () => {
+  test('pullA needs the patient\'s credentials at the base and at the alternate address', async () => {
     assert.deepEqual((await get(`pullA/${ann.id}.json`)).json, []);
     recordAttendance(b.db, { login: ann.login, status: 'rescheduled', date: '2026-03-02' }, b.clock.now);
     recordAttendance(
@@ -163,10 +163,11 @@ describe('appointments, attendance, participation', () => {
     assert.equal(typeof base[0]?.note, 'string');
     assert.equal(typeof base[0]?.created_at, 'string');
     assert.equal((await call(b, `pullA/${ann.id}.json`)).status, 401);
-    const alt = await call(b, `pullA/${ann.id}.json`, { base: b.alt });
+    assert.equal((await call(b, `pullA/${ann.id}.json`, { base: b.alt })).status, 401);
+    const alt = await call(b, `pullA/${ann.id}.json`, { base: b.alt, headers: auth });
     assert.equal(alt.status, 200);
     assert.deepEqual(alt.json, base);
-    // Credentials sent to the alternate address are still checked; other routes are not there.
+    // Only pullA is served there.
     assert.equal(
       (await call(b, `pullA/${ann.id}.json`, { base: b.alt, headers: { Authorization: 'Basic YTpi' } }))
         .status,

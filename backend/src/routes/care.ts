@@ -34,22 +34,12 @@ function hasCredentials(req: FastifyRequest): boolean {
 }
 
 /**
- * Attendance (`pullA`). On the alternate address the client sends no authorization;
- * there the route answers bare requests, and still checks any credentials it is sent.
+ * Attendance (`pullA`), at the base and at the alternate address. Both answer only the patient's own
+ * records: the client sends the Basic header on every read about the patient, the alternate one included.
  */
-export async function attendanceRoutes(
-  app: FastifyInstance,
-  deps: Deps,
-  opts: { requireCredentials: boolean },
-): Promise<void> {
+export async function attendanceRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   app.get<Params>('/pullA/:user_id.json', async (req) => {
-    let userId: number;
-    if (opts.requireCredentials || hasCredentials(req)) {
-      userId = (await requirePatient(req, req.params.user_id)).id;
-    } else {
-      if (!/^\d{1,15}$/.test(req.params.user_id)) throw notFound();
-      userId = Number(req.params.user_id);
-    }
+    const userId = (await requirePatient(req, req.params.user_id)).id;
     return deps.db
       .prepare(
         `SELECT id, user_id, arrived_at_meeting, note, date, created_at FROM attendances
@@ -77,7 +67,7 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
     );
   });
 
-  await attendanceRoutes(app, deps, { requireCredentials: true });
+  await attendanceRoutes(app, deps);
 
   app.get<Params>('/pullp/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
