@@ -29,10 +29,6 @@ const MEDIA_TYPES: Record<string, string> = {
 
 const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
 
-function hasCredentials(req: FastifyRequest): boolean {
-  return req.headers.authorization !== undefined || req.headers['access-token'] !== undefined;
-}
-
 /**
  * Attendance (`pullA`), at the base and at the alternate address. Both answer only the patient's own
  * records: the client sends the Basic header on every read about the patient, the alternate one included.
