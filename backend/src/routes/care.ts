@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { requirePatient } from '../auth/guard.js';
 import type { Deps } from '../deps.js';
 import { notFound } from '../lib/errors.js';
