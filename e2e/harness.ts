@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { E2E_PORTS } from './ports.mjs';
+import { E2E_DIST, E2E_PORTS } from './ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 export const WEB_URL = `http://127.0.0.1:${E2E_PORTS.web}/`;
@@ -62,7 +62,7 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
   };
   try {
     await waitFor(`http://127.0.0.1:${E2E_PORTS.base}/terms_of_service`, 30_000);
-    web = (await serveWeb({ dir: 'dist-e2e', port: E2E_PORTS.web })) as Server;
+    web = (await serveWeb({ dir: E2E_DIST, port: E2E_PORTS.web })) as Server;
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath)
       throw new Error('CHROMIUM_PATH is not set (run the browser tests with npm run test:e2e)');

@@ -1,6 +1,12 @@
-// The browser tests run their own backend on these ports, so a demo running on the default ports does not
-// disturb them. The web export for the tests is built against them.
-export const E2E_PORTS = { base: 3100, alt: 3101, tremendous: 3102, web: 8181 };
+// The browser tests run their own backend, so a demo on the default ports does not disturb them. Each run
+// takes a free slot (several runs on one machine get different ports and export folders); the web export
+// for the tests is built against the slot's ports.
+const slot = Number(process.env.E2E_SLOT ?? 0);
+const first = 3100 + slot * 10;
+
+export const E2E_SLOT = slot;
+export const E2E_PORTS = { base: first, alt: first + 1, tremendous: first + 2, web: first + 5 };
+export const E2E_DIST = slot === 0 ? 'dist-e2e' : `dist-e2e-${slot}`;
 
 export const E2E_ENV = {
   EXPO_PUBLIC_ENDPOINT_BASE: `http://127.0.0.1:${E2E_PORTS.base}/`,

@@ -1,9 +1,25 @@
 // Browser tests: the web export built against the test backend's ports, driven in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
-import { E2E_ENV } from '../e2e/ports.mjs';
+// Take the first free slot: a lock folder per slot, made atomically, removed when this run ends.
+let slot = 0;
+for (; slot < 20; slot++) {
+  try {
+    mkdirSync(join(tmpdir(), `ruva-e2e-slot-${slot}`));
+    break;
+  } catch {
+    // taken by another run on this machine
+  }
+}
+const lock = join(tmpdir(), `ruva-e2e-slot-${slot}`);
+process.on('exit', () => rmSync(lock, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+process.env.E2E_SLOT = String(slot);
+
+const { E2E_DIST, E2E_ENV } = await import('../e2e/ports.mjs');
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH)
@@ -34,7 +50,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
   stdio: 'inherit',
   env: { ...process.env, ...E2E_ENV, CI: '1' },
 });
@@ -47,6 +63,6 @@ const files = readdirSync('e2e')
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-  { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
+  { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, E2E_SLOT: String(slot) } },
 );
 process.exit(run.status ?? 1);
