@@ -1,0 +1,80 @@
+// The wallet's rules: which delivered cards each filter shows, which count as unused for the tab's icon,
+// and what a row of a Tremendous or an older card is built from.
+
+export type UsedMark = number | boolean | null | undefined;
+
+export type WalletRecord = {
+  id: string | number;
+  used_by_user?: UsedMark;
+  value?: string | number | null;
+  update?: string | null;
+  tremendus?: boolean | null;
+  reward?: {
+    link?: string | null;
+    products?: readonly { images?: readonly { src?: string | null }[] | null }[] | null;
+  } | null;
+  image?: string | null;
+};
+
+export type WalletRow = {
+  id: string | number;
+  used_by_user: UsedMark;
+  /** The brand picture of a Tremendous card; empty for an older card. */
+  image: string;
+  value: string | number | null | undefined;
+  /** Where the card opens: the Tremendous link, or an older card's document. */
+  link: string;
+  update: string | null | undefined;
+  tremendus: boolean;
+};
+
+// The backend marks a card with 0/1 or false/true alike.
+export const markedUsed = (mark: UsedMark) => mark === 1 || mark === true;
+export const markedUnused = (mark: UsedMark) => mark === 0 || mark === false;
+
+export function walletRow(record: WalletRecord): WalletRow {
+  const tremendus = record.tremendus ?? false;
+  return {
+    id: record.id,
+    used_by_user: record.used_by_user,
+    image: tremendus ? (record.reward?.products?.[0]?.images?.[0]?.src ?? '') : '',
+    value: record.value,
+    link: (tremendus ? record.reward?.link : record.image) ?? '',
+    update: record.update,
+    tremendus,
+  };
+}
+
+/**
+ * The rows the filter admits, in the order of the answer, and the unused count over the whole answer. A
+ * card whose mark is null is listed under "Unused" but not counted.
+ */
+export function walletView(
+  records: readonly WalletRecord[],
+  isUsed: boolean,
+): { giftcards: WalletRow[]; numberOfUnusedGiftCards: number } {
+  let count = 0;
+  const giftcards: WalletRow[] = [];
+  for (const record of records) {
+    const mark = record.used_by_user;
+    if (markedUnused(mark)) count += 1;
+    const admitted = isUsed ? markedUsed(mark) : mark === null || mark === undefined || markedUnused(mark);
+    if (admitted) giftcards.push(walletRow(record));
+  }
+  return { giftcards, numberOfUnusedGiftCards: count };
+}
+
+/** The list is shown last-first: the answer's last record on top. */
+export function shownOrder<T>(rows: readonly T[]): T[] {
+  return [...rows].reverse();
+}
+
+/** The state the mark button asks for: a used card becomes unused and any other card used. */
+export function nextUsedState(row: Pick<WalletRow, 'used_by_user'>): boolean {
+  return !markedUsed(row.used_by_user);
+}
+
+/** The delivery date: the first ten characters of the time stamp. */
+export function deliveryDate(update: string | null | undefined): string {
+  return (update ?? '').slice(0, 10);
+}
