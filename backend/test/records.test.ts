@@ -144,7 +144,7 @@ describe('appointments, attendance, participation', () => {
     assert.ok(!('zoom_meeting_id' in (list[1] ?? {})), 'no telehealth member on an ordinary appointment');
   });
 
-  test('pullA needs the patient\'s credentials at the base and at the alternate address', async () => {
+  test("pullA needs the patient's credentials at the base and at the alternate address", async () => {
     assert.deepEqual((await get(`pullA/${ann.id}.json`)).json, []);
     recordAttendance(b.db, { login: ann.login, status: 'rescheduled', date: '2026-03-02' }, b.clock.now);
     recordAttendance(

@@ -176,12 +176,10 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     );
     app.auth.basic.forgetUser(user.id);
     const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
-    return reply
-      .code(200)
-      .send({
-        success: true,
-        data: userJson(updated),
-        message: 'Your password has been successfully updated.',
-      });
+    return reply.code(200).send({
+      success: true,
+      data: userJson(updated),
+      message: 'Your password has been successfully updated.',
+    });
   });
 }
