@@ -4,7 +4,7 @@
 export const GIFT_CARD_AMOUNTS = [5, 20, 100] as const;
 export type GiftCardAmount = (typeof GIFT_CARD_AMOUNTS)[number];
 
-type CatalogueProduct = {
+export type CatalogueProduct = {
   id: string | number;
   name: string;
   category: string;
@@ -14,6 +14,8 @@ type CatalogueCampaign<P> = { id: string | number; products: readonly P[] };
 
 /** A catalogue product with the id of the campaign that listed it; the order names that campaign. */
 export type TremProduct<P extends CatalogueProduct = CatalogueProduct> = P & { campaign_id: string | number };
+
+export type ShownProduct = TremProduct;
 
 /**
  * Every product of every campaign in the order received. A product listed by two campaigns appears twice,

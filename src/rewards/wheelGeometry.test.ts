@@ -1,7 +1,3 @@
-// d3 ships ES modules as .mjs, which the Jest transform does not cover; its UMD builds are the same code.
-jest.mock('d3-shape', () => jest.requireActual('../../node_modules/d3-shape/dist/d3-shape.js'));
-jest.mock('d3-path', () => jest.requireActual('../../node_modules/d3-path/dist/d3-path.js'));
-
 import {
   DEFAULT_PALETTE,
   landingIndex,
@@ -12,6 +8,10 @@ import {
   wheelSegments,
   winnerIndexOf,
 } from './wheelGeometry';
+
+// d3 ships ES modules as .mjs, which the Jest transform does not cover; its UMD builds are the same code.
+jest.mock('d3-shape', () => jest.requireActual('../../node_modules/d3-shape/dist/d3-shape.js'));
+jest.mock('d3-path', () => jest.requireActual('../../node_modules/d3-path/dist/d3-path.js'));
 
 describe('outcome to segment', () => {
   it.each([

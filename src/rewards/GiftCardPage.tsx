@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { CardWebView } from './CardWebView';
+
+type Props = {
+  showWebView: boolean;
+  urlWeb: string;
+  /** The close control: `showWebPage` with false and an empty address. */
+  onClose: () => void;
+};
+
+function CloseMark() {
+  return (
+    <Svg width={30} height={30} viewBox="0 0 30 30">
+      <Circle cx={15} cy={15} r={13} stroke="grey" strokeWidth={2} fill="none" />
+      <Path d="M10 10 L20 20 M20 10 L10 20" stroke="grey" strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/**
+ * A gift card's page, sliding in over the rewards screen 50 below its top. It is not a dialog: the back
+ * button keeps its screen's meaning and does not close it; only the close control does.
+ */
+export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
+  const { height } = useWindowDimensions();
+  const [slide] = useState(() => new Animated.Value(0));
+  const [loading, setLoading] = useState(true);
+  const [shownUrl, setShownUrl] = useState(urlWeb);
+
+  if (showWebView && shownUrl !== urlWeb) {
+    setShownUrl(urlWeb);
+    setLoading(true);
+  }
+
+  useEffect(() => {
+    const motion = Animated.timing(slide, {
+      toValue: showWebView ? 1 : 0,
+      duration: 300,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    motion.start();
+    return () => motion.stop();
+  }, [showWebView, slide]);
+
+  if (!showWebView) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  return (
+    <Animated.View style={[styles.page, { transform: [{ translateY }] }]} testID="rewards.webPage">
+      <View style={styles.bar}>
+        <Text style={styles.address} numberOfLines={1} testID="rewards.webPage.address">
+          {urlWeb}
+        </Text>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="rewards.webPage.close"
+        >
+          <CloseMark />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <CardWebView
+          uri={urlWeb}
+          style={styles.view}
+          onLoadEnd={() => setLoading(false)}
+          testID="rewards.webPage.view"
+        />
+        {loading ? (
+          <ActivityIndicator
+            style={styles.loading}
+            size="large"
+            color="#25D5E7"
+            testID="rewards.webPage.loading"
+          />
+        ) : null}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    position: 'absolute',
+    top: 50,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#fff',
+    zIndex: 1000,
+    elevation: 10,
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: '#EEEEEE',
+  },
+  address: { width: '92%', fontSize: 13, color: '#333' },
+  body: { flex: 1 },
+  view: { flex: 1 },
+  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,57 @@
+import { act, render } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { PrizeWheel, type PrizeWheelHandle, type WheelOptions } from './PrizeWheel';
+import { WHEEL_LABELS } from './wheelGeometry';
+
+// d3 ships ES modules as .mjs, which the Jest transform does not cover; its UMD builds are the same code.
+jest.mock('d3-shape', () => jest.requireActual('../../node_modules/d3-shape/dist/d3-shape.js'));
+jest.mock('d3-path', () => jest.requireActual('../../node_modules/d3-path/dist/d3-path.js'));
+
+const options: WheelOptions = {
+  rewards: WHEEL_LABELS,
+  winner: 0,
+  duration: 3000,
+  innerRadius: 15,
+  knobSize: 25,
+  textColor: 'black',
+  backgroundColor: '#000',
+  borderWidth: 0,
+  borderColor: '#000',
+  textAngle: 'horizontal',
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PrizeWheel', () => {
+  it('hands itself over when prepared, turns for 3000 ms to the target and withdraws when removed', () => {
+    const onRef = jest.fn<void, [PrizeWheelHandle | null]>();
+    const getWinner = jest.fn();
+    const { unmount } = render(<PrizeWheel {...options} onRef={onRef} getWinner={getWinner} />);
+    const wheel = onRef.mock.calls[0]?.[0];
+    expect(wheel).toBeTruthy();
+
+    // The options still name segment 0: the target handed in with the turn is the one that counts.
+    const timing = jest.spyOn(Animated, 'timing');
+    act(() => wheel?._tryAgain({ winner: 7 }));
+    // The turn is handed whole to the platform's animation engine: from 22 degrees to the target.
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0]?.[0]).toMatchObject({ _value: 22 });
+    expect(timing.mock.calls[0]?.[1]).toEqual({ toValue: 1130, duration: 3000, useNativeDriver: true });
+    expect(getWinner).not.toHaveBeenCalled();
+    // The engine reports the end of the turn back; the segment under the pointer is the target's.
+    act(() => jest.runOnlyPendingTimers());
+    expect(getWinner).toHaveBeenCalledWith('$100', 7);
+
+    unmount();
+    expect(onRef).toHaveBeenLastCalledWith(null);
+  });
+
+  it('draws eight labelled slices on the disc', () => {
+    const { toJSON } = render(<PrizeWheel {...options} onRef={() => {}} getWinner={() => {}} />);
+    const tree = JSON.stringify(toJSON());
+    expect(tree.match(/"type":"RNSVGPath"/g)?.length).toBeGreaterThanOrEqual(8);
+    for (const letter of ['$', '1', '0', '5', '2']) expect(tree).toContain(`"${letter}"`);
+  });
+});
