@@ -1,0 +1,272 @@
+import {
+  breakdownAmounts,
+  checkBalance,
+  createOrder,
+  deleteAlert,
+  getUnusedCount,
+  getUnusedSpins,
+  getWallet,
+  listCampaigns,
+  markCardUsed,
+  orderBody,
+  pullAlert,
+  recipientName,
+  updateAlert,
+  useSpin,
+  userSpinsBalance,
+  type EarningsBreakdown,
+} from './service';
+
+const fetchMock = jest.fn();
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const reply = (body: string, status = 200) => fetchMock.mockResolvedValueOnce(new Response(body, { status }));
+
+const detail = {
+  username: 'jane@example.org',
+  password: 'Secret#1',
+  user_id: '7',
+  token: 'tok',
+  client: 'cli',
+  uid: 'jane@example.org',
+  expiry: '1999999999',
+  provider_id: 3,
+  first_name: '"Mary-Jane"',
+  last_name: '"O\'Neil"',
+};
+// printf 'jane@example.org:Secret#1' | base64
+const BASIC = 'Basic amFuZUBleGFtcGxlLm9yZzpTZWNyZXQjMQ==';
+
+const lastCall = () => {
+  const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit];
+  return { url, init, headers: init.headers as Record<string, string> };
+};
+
+describe('every request about the patient carries the Basic header and cookies', () => {
+  it.each([
+    ['pending alert', () => pullAlert(detail), 'GET', 'pullAlert/7.json', '{}'],
+    ['update alert', () => updateAlert(12, 1, detail), 'PUT', 'alerts_objects/12.json', '{}'],
+    ['delete alert', () => deleteAlert(12, detail), 'DELETE', 'alerts_objects/12.json', '{}'],
+    ['unused-spin count', () => getUnusedCount(detail), 'GET', 'getUnusedCount/7.json', '2'],
+    ['unused-spin list', () => getUnusedSpins(detail), 'GET', 'getUnusedSpins/7.json', '[1]'],
+    ['use a spin', () => useSpin(31, detail), 'GET', 'use_spin.json?id=31&user_id=7', '5'],
+    ['balance', () => checkBalance(detail), 'GET', 'check_balance.json?id=7', '5'],
+    [
+      'earnings breakdown',
+      () => userSpinsBalance(detail),
+      'GET',
+      'user_spins_balance/7.json',
+      '{"details":[],"total":[{"sum":null}]}',
+    ],
+    ['wallet', () => getWallet(detail), 'GET', 'native_patient_wallet_tre.json?user_id=7', '[]'],
+    ['mark used', () => markCardUsed(4, false, detail), 'PUT', 'gift_cards_used_by_user/4.json', '{}'],
+  ])('%s', async (_name, send, method, path, body) => {
+    reply(body);
+    const result = await send();
+    expect(result.kind).toBe('ok');
+    const { url, init, headers } = lastCall();
+    expect(url).toBe(`http://127.0.0.1:3000/${path}`);
+    expect(init.method).toBe(method);
+    expect(headers.Authorization).toBe(BASIC);
+    expect(init.credentials).toBe('include');
+  });
+
+  it('the catalogue carries the Basic header without cookies', async () => {
+    reply('[]');
+    await listCampaigns(detail);
+    const { url, init, headers } = lastCall();
+    expect(url).toBe('http://127.0.0.1:3000/apitremendous/campaigns/productsbycampaigns.json?user_id=7');
+    expect(headers.Authorization).toBe(BASIC);
+    expect(init.credentials).toBe('omit');
+  });
+
+  it('bodies: the alert keeps the spins left, the card its new state', async () => {
+    reply('{}');
+    await updateAlert(12, 2, detail);
+    expect(lastCall().init.body).toBe('{"money":2}');
+    expect(lastCall().headers['Content-Type']).toBe('application/json');
+    reply('{}');
+    await markCardUsed(4, true, detail);
+    expect(lastCall().init.body).toBe('{"used_by_user":true}');
+  });
+});
+
+describe('the pending alert', () => {
+  it.each([['{}'], ['[]'], ['null']])('%s means none is pending', async (body) => {
+    reply(body);
+    await expect(pullAlert(detail)).resolves.toMatchObject({ kind: 'ok', data: null });
+  });
+
+  it('an alert comes through with its members', async () => {
+    reply('{"id":12,"money":"2","alert_text":"Negative for cocaine"}');
+    await expect(pullAlert(detail)).resolves.toMatchObject({
+      kind: 'ok',
+      data: { id: 12, money: '2', alert_text: 'Negative for cocaine' },
+    });
+  });
+
+  it.each([['{"money":2}'], ['[{"id":1}]'], ['"none"'], ['<html>']])('%s is a failure', async (body) => {
+    reply(body);
+    await expect(pullAlert(detail)).resolves.toMatchObject({ kind: 'bad-data' });
+  });
+});
+
+describe('the spin outcome', () => {
+  it.each([
+    ['0', { kind: 'prize', prize: 0 }],
+    ['"0"', { kind: 'prize', prize: 0 }],
+    ['5', { kind: 'prize', prize: 5 }],
+    ['"5"', { kind: 'prize', prize: 5 }],
+    ['100', { kind: 'prize', prize: 100 }],
+    ['{"status":404}', { kind: 'not-found' }],
+  ])('%s', async (body, outcome) => {
+    // The server answers a refused spin with status 404; only the body decides.
+    reply(body, body.includes('404') ? 404 : 200);
+    await expect(useSpin(31, detail)).resolves.toMatchObject({ kind: 'ok', data: outcome });
+  });
+
+  it.each([['{"status":500}'], ['"five"'], ['-1'], ['2.5'], ['null'], ['[]'], ['']])(
+    '%s is a failure, never a prize',
+    async (body) => {
+      reply(body);
+      await expect(useSpin(31, detail)).resolves.toMatchObject({ kind: 'bad-data' });
+    },
+  );
+});
+
+describe('amounts', () => {
+  it.each([
+    ['12', 12],
+    ['"12.50"', 12.5],
+    ['0', 0],
+  ])('balance %s', async (body, balance) => {
+    reply(body);
+    await expect(checkBalance(detail)).resolves.toMatchObject({ kind: 'ok', data: balance });
+  });
+
+  it('a balance that is no number is a failure', async () => {
+    reply('"lots"');
+    await expect(checkBalance(detail)).resolves.toMatchObject({ kind: 'bad-data' });
+  });
+
+  it.each<[string, EarningsBreakdown, { utox: number; attendance: number; total: number }]>([
+    [
+      'urine-test events 39 (a number) and 40 (a text), attendance 12',
+      {
+        details: [
+          { event: 39, sum: 5 },
+          { event: '40', sum: 20 },
+          { event: '12', sum: 1 },
+        ],
+        total: [{ sum: 26 }],
+      },
+      { utox: 25, attendance: 1, total: 26 },
+    ],
+    [
+      'sums sent as text are added as numbers',
+      {
+        details: [
+          { event: '39', sum: '5' },
+          { event: '39', sum: '20' },
+          { event: 7, sum: '1' },
+          { event: 8, sum: 100 },
+        ],
+        total: [{ sum: '126' }],
+      },
+      { utox: 25, attendance: 101, total: 126 },
+    ],
+    ['nothing earned yet', { details: [], total: [{ sum: null }] }, { utox: 0, attendance: 0, total: 0 }],
+    ['no total at all', { details: [], total: [] }, { utox: 0, attendance: 0, total: 0 }],
+  ])('breakdown: %s', (_name, breakdown, amounts) => {
+    expect(breakdownAmounts(breakdown)).toEqual(amounts);
+  });
+
+  it('a breakdown without details is a failure', async () => {
+    reply('{"total":[{"sum":3}]}');
+    await expect(userSpinsBalance(detail)).resolves.toMatchObject({ kind: 'bad-data' });
+  });
+});
+
+describe('the recipient name', () => {
+  it.each([
+    ['Mary-Jane', 'Smith', 'MaryJane Smith'],
+    ['"Ann"', "O'Neil", 'Ann ONeil'],
+    ['R2D2', 'Unit 7', 'RD Unit '],
+    ['José', 'Núñez', 'Jos Nez'],
+    ['Mary Ann', 'van Dyke', 'Mary Ann van Dyke'],
+    ['', 'Smith', ' Smith'],
+    [undefined, undefined, ' '],
+  ])('%s / %s', (first, last, name) => {
+    expect(recipientName(first, last)).toBe(name);
+  });
+});
+
+describe('the gift-card order', () => {
+  const product = { id: 'PROD01', name: 'Amazon', category: 'merchant_card', campaign_id: 'CAMP9' };
+
+  it('has its keys in the order of a gift-card order request', () => {
+    expect(JSON.stringify(orderBody(detail, product, 20))).toBe(
+      '{"patient_id":"7","giftcard_type":"merchant_card","orderInfo":{"payment":{"funding_source_id":"DEVFUNDING01"},' +
+        '"rewards":[{"value":{"denomination":20},"delivery":{"method":"LINK"},' +
+        '"recipient":{"name":"MaryJane ONeil","email":"jane@example.org"},"products":["PROD01"],"campaign_id":"CAMP9"}]}}',
+    );
+  });
+
+  it('carries the order token and the sign-in token headers, never the Basic header', async () => {
+    reply('{"id":"ORD1"}');
+    const result = await createOrder(orderBody(detail, product, 5), detail);
+    expect(result).toMatchObject({ kind: 'ok', data: { created: true, id: 'ORD1' } });
+    const { url, init, headers } = lastCall();
+    expect(url).toBe('http://127.0.0.1:3000/apitremendous/orders.json');
+    expect(init.method).toBe('POST');
+    expect(headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'bearer cnV2YS1sb2NhbC1vcmRlci10b2tlbi1mb3ItZGV2ISE=',
+      'access-token': 'tok',
+      client: 'cli',
+      uid: 'jane@example.org',
+      expiry: '1999999999',
+    });
+  });
+
+  it.each([
+    ['null', 'ok', false],
+    ['{"errors":[{"message":"no funds"}]}', 'ok', false],
+    ['{"id":null}', 'bad-data', undefined],
+    ['<html>502</html>', 'bad-data', undefined],
+  ])('answer %s is no created order', async (body, kind, created) => {
+    reply(body, 422);
+    const result = await createOrder(orderBody(detail, product, 5), detail);
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'ok') expect(result.data.created).toBe(created);
+  });
+});
+
+describe('lists', () => {
+  it('a wallet with a malformed record is a failure as a whole', async () => {
+    reply('[{"id":1,"used_by_user":0,"tremendus":null},{"used_by_user":1}]');
+    await expect(getWallet(detail)).resolves.toMatchObject({ kind: 'bad-data' });
+  });
+
+  it('the catalogue keeps what the cash-in tab reads', async () => {
+    reply(
+      '[{"id":"C1","products":[{"id":"P1","name":"Target","category":"merchant_card","images":[{"src":"x.svg"}]}]}]',
+    );
+    await expect(listCampaigns(detail)).resolves.toMatchObject({
+      kind: 'ok',
+      data: [{ id: 'C1', products: [{ id: 'P1', name: 'Target', category: 'merchant_card' }] }],
+    });
+  });
+
+  it.each([
+    ['null', null],
+    ['[3,"s4"]', [3, 's4']],
+  ])('unused spins %s', async (body, data) => {
+    reply(body);
+    await expect(getUnusedSpins(detail)).resolves.toMatchObject({ kind: 'ok', data });
+  });
+});

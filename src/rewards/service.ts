@@ -1,0 +1,334 @@
+import { z } from 'zod/mini';
+
+import { basicHeader } from '@/net/headers';
+import { requestJson, type RequestSpec, type Result } from '@/net/request';
+import { settings } from '@/net/settings';
+import type { UserDetail } from '@/net/userDetail';
+
+// Every request behind contingency management: alerts, spins, balances, the gift-card catalogue and
+// orders, the wallet. Each reply is checked here, so a screen sees well-formed data or a failure.
+//
+// Every request about the patient carries the Basic header with cookies, also those that older builds sent
+// bare (the pending alert, alert updates and deletes, the unused-spin count, playing a spin on iOS): the
+// backend refuses a request that does not prove it comes from the patient it names.
+
+type Detail = Pick<UserDetail, 'username' | 'password' | 'user_id'>;
+type OrderDetail = Detail &
+  Pick<UserDetail, 'token' | 'client' | 'uid' | 'expiry' | 'first_name' | 'last_name'>;
+
+export type Id = string | number;
+
+const idSchema = z.union([z.string(), z.number()]);
+const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
+
+/** Ids come from the backend or the sign-in; they only ever fill one path segment or one query value. */
+const seg = (value: Id) => encodeURIComponent(String(value));
+
+function patientRequest(detail: Detail, spec: RequestSpec): RequestSpec {
+  return { ...spec, headers: { ...basicHeader(detail), ...spec.headers }, credentials: true };
+}
+
+// The backend sends numbers where the amounts are whole, but older servers answered with numeric text.
+const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
+const numericSchema = z.union([
+  z.number().check(z.refine(Number.isFinite)),
+  z.string().check(z.regex(NUMERIC_TEXT)),
+]);
+const toNumber = (value: number | string) => (typeof value === 'number' ? value : Number(value));
+
+function mapOk<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
+  return result.kind === 'ok' ? { ...result, data: convert(result.data) } : result;
+}
+
+// Answers whose body is only checked to be JSON.
+const anyJson = z.unknown();
+
+// --- Alerts ---------------------------------------------------------------------------------------------
+
+const alertSchema = z.object({
+  id: idSchema,
+  money: z.optional(z.nullable(z.union([z.number(), z.string()]))),
+  alert_text: z.optional(z.nullable(z.string())),
+});
+
+/** One pending grant of spins; `money` is read as a number by its users. */
+export type AlertObject = z.infer<typeof alertSchema>;
+
+// Nothing pending comes as an empty object, an empty array or null.
+const pendingAlertSchema = z.union([z.null(), z.strictObject({}), z.tuple([]), alertSchema]);
+
+/** The pending alert, or null when none is pending. */
+export async function pullAlert(detail: Detail): Promise<Result<AlertObject | null>> {
+  const result = await requestJson(
+    patientRequest(detail, { path: `pullAlert/${seg(detail.user_id)}.json` }),
+    pendingAlertSchema,
+  );
+  return mapOk(result, (data): AlertObject | null => {
+    const checked = alertSchema.safeParse(data);
+    return checked.success ? checked.data : null;
+  });
+}
+
+/** Leaves `money` spins on the alert; any JSON answer counts as accepted. */
+export function updateAlert(alertId: Id, money: number, detail: Detail): Promise<Result<unknown>> {
+  return requestJson(
+    patientRequest(detail, {
+      path: `alerts_objects/${seg(alertId)}.json`,
+      method: 'PUT',
+      headers: JSON_TYPE,
+      body: { money },
+    }),
+    anyJson,
+  );
+}
+
+/** Callers go on whatever the answer; it is returned only so that they can wait for it. */
+export function deleteAlert(alertId: Id, detail: Detail): Promise<Result<unknown>> {
+  return requestJson(
+    patientRequest(detail, {
+      path: `alerts_objects/${seg(alertId)}.json`,
+      method: 'DELETE',
+      headers: JSON_TYPE,
+    }),
+    anyJson,
+  );
+}
+
+// --- Spins ----------------------------------------------------------------------------------------------
+
+export function getUnusedCount(detail: Detail): Promise<Result<number>> {
+  return requestJson(
+    patientRequest(detail, { path: `getUnusedCount/${seg(detail.user_id)}.json` }),
+    z.number(),
+  );
+}
+
+/** The unused spin ids, the one to play first; null leaves the caller's list as it was. */
+export function getUnusedSpins(detail: Detail): Promise<Result<Id[] | null>> {
+  return requestJson(
+    patientRequest(detail, { path: `getUnusedSpins/${seg(detail.user_id)}.json` }),
+    z.nullable(z.array(idSchema)),
+  );
+}
+
+/** A spin's prize in whole dollars (0 is no prize), or the server's refusal of the spin. */
+export type SpinOutcome = { kind: 'prize'; prize: number } | { kind: 'not-found' };
+
+const spinOutcomeSchema = z.union([
+  z.number().check(z.refine((n) => Number.isInteger(n) && n >= 0)),
+  z.string().check(z.regex(/^\s*\d+\s*$/)),
+  z.object({ status: z.literal(404) }),
+]);
+
+export function spinOutcomeOf(data: z.infer<typeof spinOutcomeSchema>): SpinOutcome {
+  return typeof data === 'object' ? { kind: 'not-found' } : { kind: 'prize', prize: toNumber(data) };
+}
+
+/** Plays one spin; the server draws the prize. */
+export async function useSpin(spinId: Id, detail: Detail): Promise<Result<SpinOutcome>> {
+  const result = await requestJson(
+    patientRequest(detail, { path: `use_spin.json?id=${seg(spinId)}&user_id=${seg(detail.user_id)}` }),
+    spinOutcomeSchema,
+  );
+  return mapOk(result, spinOutcomeOf);
+}
+
+// --- Balances -------------------------------------------------------------------------------------------
+
+/** The prize money not yet cashed in, in dollars. */
+export async function checkBalance(detail: Detail): Promise<Result<number>> {
+  const result = await requestJson(
+    patientRequest(detail, { path: `check_balance.json?id=${seg(detail.user_id)}` }),
+    numericSchema,
+  );
+  return mapOk(result, toNumber);
+}
+
+const breakdownSchema = z.object({
+  details: z.array(z.object({ event: idSchema, sum: numericSchema })),
+  total: z.nullable(z.array(z.nullable(z.object({ sum: z.optional(z.nullable(numericSchema)) })))),
+});
+
+export type EarningsBreakdown = z.infer<typeof breakdownSchema>;
+
+export function userSpinsBalance(detail: Detail): Promise<Result<EarningsBreakdown>> {
+  return requestJson(
+    patientRequest(detail, { path: `user_spins_balance/${seg(detail.user_id)}.json` }),
+    breakdownSchema,
+  );
+}
+
+// The urine-test events; every other event is an attendance event.
+const UTOX_EVENTS = new Set(['39', '40']);
+
+/** Utox prizes, attendance prizes and all prizes ever earned, in dollars. */
+export function breakdownAmounts(breakdown: EarningsBreakdown): {
+  utox: number;
+  attendance: number;
+  total: number;
+} {
+  let utox = 0;
+  let attendance = 0;
+  for (const entry of breakdown.details) {
+    if (UTOX_EVENTS.has(String(entry.event))) utox += toNumber(entry.sum);
+    else attendance += toNumber(entry.sum);
+  }
+  const first = breakdown.total?.[0]?.sum;
+  return { utox, attendance, total: first === null || first === undefined ? 0 : toNumber(first) };
+}
+
+// --- Gift cards -----------------------------------------------------------------------------------------
+
+const productSchema = z.object({
+  id: idSchema,
+  name: z.string(),
+  category: z.string(),
+  images: z.array(z.object({ src: z.string() })),
+});
+const campaignSchema = z.object({ id: idSchema, products: z.array(productSchema) });
+
+export type CatalogueProduct = z.infer<typeof productSchema>;
+export type Campaign = z.infer<typeof campaignSchema>;
+
+/** The campaigns with their gift cards; null is ignored by the caller. */
+export function listCampaigns(detail: Detail): Promise<Result<Campaign[] | null>> {
+  return requestJson(
+    {
+      ...patientRequest(detail, {
+        path: `apitremendous/campaigns/productsbycampaigns.json?user_id=${seg(detail.user_id)}`,
+      }),
+      credentials: false,
+    },
+    z.nullable(z.array(campaignSchema)),
+  );
+}
+
+/** Keeps the letters A-Z, a-z and the space of each name; the gift-card service refuses anything else. */
+export function recipientName(firstName: string | undefined, lastName: string | undefined): string {
+  const clean = (name: string | undefined) => (name ?? '').replace(/[^A-Za-z ]/g, '');
+  return `${clean(firstName)} ${clean(lastName)}`;
+}
+
+export type OrderBody = {
+  patient_id: Id;
+  giftcard_type: string;
+  orderInfo: {
+    payment: { funding_source_id: string };
+    rewards: [
+      {
+        value: { denomination: number };
+        delivery: { method: 'LINK' };
+        recipient: { name: string; email: string };
+        products: [Id];
+        campaign_id: Id;
+      },
+    ];
+  };
+};
+
+/** The order in the shape of a gift-card order request; keys are built in the order the backend reads. */
+export function orderBody(
+  detail: Pick<UserDetail, 'user_id' | 'username' | 'first_name' | 'last_name'>,
+  product: { id: Id; category: string; campaign_id: Id },
+  denomination: number,
+): OrderBody {
+  return {
+    patient_id: detail.user_id,
+    giftcard_type: product.category,
+    orderInfo: {
+      payment: { funding_source_id: settings().FUNDING_SOURCE_ID },
+      rewards: [
+        {
+          value: { denomination },
+          delivery: { method: 'LINK' },
+          recipient: { name: recipientName(detail.first_name, detail.last_name), email: detail.username },
+          products: [product.id],
+          campaign_id: product.campaign_id,
+        },
+      ],
+    },
+  };
+}
+
+/** The order was created (the answer carries its `id`) or refused (null, or an object without `id`). */
+export type OrderOutcome = { created: true; id: Id } | { created: false };
+
+const orderReplySchema = z.nullable(z.object({ id: z.optional(idSchema) }));
+
+/**
+ * The bearer token ships inside every build, so it proves nothing about the patient: the sign-in's token
+ * headers go along, and the backend checks that they belong to `patient_id`.
+ */
+export async function createOrder(body: OrderBody, detail: OrderDetail): Promise<Result<OrderOutcome>> {
+  const result = await requestJson(
+    {
+      path: 'apitremendous/orders.json',
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `bearer ${settings().ORDER_BEARER_TOKEN}`,
+        'access-token': detail.token,
+        client: detail.client,
+        uid: detail.uid,
+        expiry: detail.expiry,
+      },
+      body,
+    },
+    orderReplySchema,
+  );
+  return mapOk(result, (data): OrderOutcome =>
+    data?.id === undefined ? { created: false } : { created: true, id: data.id },
+  );
+}
+
+const usedMarkSchema = z.optional(z.nullable(z.union([z.number(), z.boolean()])));
+const optionalText = z.optional(z.nullable(z.string()));
+
+const walletRecordSchema = z.object({
+  id: idSchema,
+  used_by_user: usedMarkSchema,
+  value: z.optional(z.nullable(z.union([z.string(), z.number()]))),
+  update: optionalText,
+  tremendus: z.optional(z.nullable(z.boolean())),
+  reward: z.optional(
+    z.nullable(
+      z.object({
+        link: optionalText,
+        products: z.optional(
+          z.nullable(
+            z.array(
+              z.object({
+                images: z.optional(z.nullable(z.array(z.object({ src: optionalText })))),
+              }),
+            ),
+          ),
+        ),
+      }),
+    ),
+  ),
+  image: optionalText,
+});
+
+export type WalletRecord = z.infer<typeof walletRecordSchema>;
+
+/** Every delivered gift card of the patient, used and unused. */
+export function getWallet(detail: Detail): Promise<Result<WalletRecord[]>> {
+  return requestJson(
+    patientRequest(detail, { path: `native_patient_wallet_tre.json?user_id=${seg(detail.user_id)}` }),
+    z.array(walletRecordSchema),
+  );
+}
+
+/** `usedByUser` is the card's new state; any JSON answer counts as success. */
+export function markCardUsed(cardId: Id, usedByUser: boolean, detail: Detail): Promise<Result<unknown>> {
+  return requestJson(
+    patientRequest(detail, {
+      path: `gift_cards_used_by_user/${seg(cardId)}.json`,
+      method: 'PUT',
+      headers: JSON_TYPE,
+      body: { used_by_user: usedByUser },
+    }),
+    anyJson,
+  );
+}
