@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { ProfileGateScreen } from '@/account/ProfileGateScreen';
+import { ProfileScreen } from '@/account/ProfileScreen';
+import { SignInScreen } from '@/account/SignInScreen';
+import { SignUpScreen } from '@/account/SignUpScreen';
+
 import { LanguageSelectionScreen } from './LanguageSelectionScreen';
 import { NO_SWIPE_BACK, type SceneKey } from './sceneKeys';
 import { registerBuiltScenes } from './sceneRegistry';
@@ -13,7 +18,13 @@ const row = (key: SceneKey, screen: ComponentType): SceneRow => ({
 });
 
 // One row per scene whose screen is built, in the order of the first-launch table.
-export const SCENE_ROWS: readonly SceneRow[] = [row('languageSelection', LanguageSelectionScreen)];
+export const SCENE_ROWS: readonly SceneRow[] = [
+  row('languageSelection', LanguageSelectionScreen),
+  row('login', SignInScreen),
+  row('signUp', SignUpScreen),
+  row('red', ProfileGateScreen),
+  row('profile', ProfileScreen),
+];
 
 registerBuiltScenes(SCENE_ROWS.map((r) => r.key));
 

@@ -1,0 +1,167 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWhileMounted } from '@/net/request';
+import { writeKey } from '@/net/storage';
+import { type UserDetail, userDetailOf } from '@/net/userDetail';
+import { useScene } from '@/shell/navigation';
+import { useTexts } from '@/shell/store';
+import { useBackHandler } from '@/shell/useBackHandler';
+import { Dialog } from '@/ui/Dialog';
+import { RegistryImage } from '@/ui/images';
+import { Toast } from '@/ui/Toast';
+
+import { dateMask } from './dateMask';
+import { Field, formStyles } from './formParts';
+import { signedInMembers } from './members';
+import { phoneInput, type PhoneInput } from './phone';
+import { createProfile } from './service';
+
+type Alert = { title: string; message: string };
+type Marks = { firstName: boolean; lastName: boolean; birthDate: boolean; phone: boolean };
+
+const NO_MARKS: Marks = { firstName: false, lastName: false, birthDate: false, phone: false };
+
+export const PLACEHOLDER_NAMES_TOAST = 'You must enter your first name, and last name to continue';
+
+/** Scene `profile`: first name, last name, date of birth and telephone, entered once. */
+export function ProfileScreen() {
+  const { open, reset, params } = useScene<Partial<UserDetail>>();
+  const t = useTexts();
+  const whileMounted = useWhileMounted();
+
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [birthDate, setBirthDate] = useState('');
+  const [phone, setPhone] = useState<PhoneInput>({ shown: '', value: '' });
+  const [marks, setMarks] = useState<Marks>(NO_MARKS);
+  const [alert, setAlert] = useState<Alert | null>(null);
+  const [toast, setToast] = useState<string | null>(null);
+  // One profile request at a time: a second tap while the first is on its way would open `home` twice.
+  const sending = useRef(false);
+  const hideToast = useCallback(() => setToast(null), []);
+
+  useBackHandler(() => {
+    setAlert({ title: 'Alert!', message: 'Please finish creating your profile.' });
+    return true;
+  });
+
+  const done = () => {
+    const mark = (changes: Partial<Marks>) => setMarks((current) => ({ ...current, ...changes }));
+    if (firstName === '') {
+      setAlert({ title: 'Enter First Name', message: 'You must enter your first name.' });
+      mark({ firstName: true });
+      return;
+    }
+    if (lastName === '') {
+      setAlert({ title: 'Enter Last Name', message: 'You must enter your last name.' });
+      mark({ lastName: true, firstName: false });
+      return;
+    }
+    if (birthDate === '') {
+      setAlert({ title: 'Enter Date of Birth', message: 'You must enter your date of birth.' });
+      mark({ birthDate: true, lastName: false });
+      return;
+    }
+    if (phone.value === '') {
+      setAlert({ title: 'Enter Phone Number', message: 'You must enter your phone number.' });
+      mark({ phone: true, birthDate: false });
+      return;
+    }
+    if (firstName === 'First Name' || lastName === 'Last Name') {
+      setToast(PLACEHOLDER_NAMES_TOAST);
+      return;
+    }
+    const detail = userDetailOf(params);
+    if (detail === null || sending.current) return;
+    sending.current = true;
+    const names = { first_name: firstName, last_name: lastName };
+    const answered = createProfile(detail, { ...names, birth_date: birthDate, phone: phone.value }).then(
+      async (reply) => {
+        // Whatever the answer, the dashboard offers the tutorial video next time it is shown.
+        await writeKey('videoFlag', JSON.stringify({ videoLog: true }));
+        return reply;
+      },
+    );
+    whileMounted(answered, (reply) => {
+      sending.current = false;
+      if (reply.kind !== 'ok') return;
+      if (reply.status === 200) open('home', { ...signedInMembers(detail), ...names });
+      else reset('login', { profileRefused: true });
+    });
+  };
+
+  return (
+    <View style={styles.screen} testID="profile.screen">
+      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={formStyles.title} accessibilityRole="header">
+          {t('CREATEYOURPROFILE')}
+        </Text>
+        <View style={styles.logo}>
+          <RegistryImage name="logo1" width={80} height={80} testID="profile.logo" />
+        </View>
+        <Field
+          label={t('FIRSTNAME')}
+          marked={marks.firstName}
+          testID="profile.firstName"
+          value={firstName}
+          onChangeText={setFirstName}
+          autoCapitalize="words"
+          placeholder="Click to Enter"
+        />
+        <Field
+          label={t('LASTNAME')}
+          marked={marks.lastName}
+          testID="profile.lastName"
+          value={lastName}
+          onChangeText={setLastName}
+          autoCapitalize="words"
+          placeholder="Click to Enter"
+        />
+        <Field
+          label={t('DATEOFBIRTH')}
+          marked={marks.birthDate}
+          testID="profile.birthDate"
+          value={birthDate}
+          onChangeText={(text) => setBirthDate(dateMask(text))}
+          keyboardType="numeric"
+          maxLength={10}
+          placeholder="MM/DD/YYYY"
+        />
+        <Field
+          label={t('TELEPHONE')}
+          marked={marks.phone}
+          testID="profile.phone"
+          value={phone.shown}
+          onChangeText={(text) => setPhone(phoneInput(text))}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          placeholder="+1(000)-000-0000"
+        />
+        <Pressable
+          style={formStyles.button}
+          onPress={done}
+          accessibilityRole="button"
+          accessibilityLabel={t('DONE')}
+          testID="profile.done"
+        >
+          <Text style={formStyles.buttonText}>{t('DONE')}</Text>
+        </Pressable>
+      </ScrollView>
+      <Toast message={toast} onHidden={hideToast} testID="profile.toast" />
+      <Dialog
+        visible={alert !== null}
+        title={alert?.title}
+        message={alert ? `${alert.message}     ` : undefined}
+        buttons={[{ text: t('CLOSE'), onPress: () => setAlert(null), testID: 'profile.alert.close' }]}
+        testID="profile.alert"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  logo: { alignItems: 'center', marginBottom: 8 },
+});

@@ -1,0 +1,299 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { headerText } from '@/net/headers';
+import { decode, type Result, useWhileMounted } from '@/net/request';
+import { getSecret, setSecret } from '@/net/secureStore';
+import { readKey, writeKey } from '@/net/storage';
+import { type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
+import { useScene } from '@/shell/navigation';
+import { useTexts } from '@/shell/store';
+import { openWebPage } from '@/shell/webPage';
+import { Dialog } from '@/ui/Dialog';
+import { useAfterBurst } from '@/ui/useAfterBurst';
+
+import { ACCENT, CheckBox, ERROR_COLOUR, Field, formStyles } from './formParts';
+import { backendPage, signedInMembers } from './members';
+import { acceptsPassword } from './passwordPolicy';
+import { signUp, signUpCreatedSchema, signUpErrorsSchema } from './service';
+
+type Marks = { name: boolean; password: boolean; confirmation: boolean; code: boolean; terms: boolean };
+const NO_MARKS: Marks = { name: false, password: false, confirmation: false, code: false, terms: false };
+
+// The request layer does not hand on the transport's own error; this is the text fetch gives when a
+// request gets no reply.
+export const NO_REPLY_TITLE = 'Network request failed';
+
+/** The invitation code as sent: without its blanks, then without white space at either end. */
+export function invitationCode(typed: string): string {
+  return typed.replace(/ /g, '').trim();
+}
+
+type Outcome =
+  | { kind: 'created'; detail: UserDetail }
+  | { kind: 'refused'; field: 'email' | 'password' | 'terms_of_service' }
+  | { kind: 'badCode' }
+  | { kind: 'noReply' }
+  | { kind: 'nothing' };
+
+async function signUpOutcome(reply: Result<string>, name: string, password: string): Promise<Outcome> {
+  if (reply.kind === 'cannot-connect') return { kind: 'noReply' };
+  if (reply.kind !== 'ok') return { kind: 'nothing' };
+  if (reply.status === 201) {
+    const user = decode(reply.text, signUpCreatedSchema);
+    if (user === undefined) return { kind: 'nothing' };
+    const detail: UserDetail = {
+      username: name,
+      password,
+      user_id: user.id,
+      provider_id: user.provider_id,
+      token: headerText(reply.headers, 'access-token'),
+      client: headerText(reply.headers, 'client'),
+      uid: headerText(reply.headers, 'uid'),
+      expiry: headerText(reply.headers, 'expiry'),
+    };
+    await writeStoredUserDetail(detail);
+    return { kind: 'created', detail };
+  }
+  if (reply.status === 422) {
+    const errors = decode(reply.text, signUpErrorsSchema)?.errors;
+    if (errors === undefined) return { kind: 'nothing' };
+    if ('email' in errors) return { kind: 'refused', field: 'email' };
+    if ('password' in errors) return { kind: 'refused', field: 'password' };
+    if ('terms_of_service' in errors) return { kind: 'refused', field: 'terms_of_service' };
+    return { kind: 'nothing' };
+  }
+  if (reply.status === 200) return { kind: 'badCode' };
+  return { kind: 'nothing' };
+}
+
+/** Scene `signUp`: a new account with the provider's invitation code. */
+export function SignUpScreen() {
+  const { open } = useScene();
+  const t = useTexts();
+  const whileMounted = useWhileMounted();
+
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [remember, setRemember] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  // The texts stay when the alert closes: an alert that sets only one of them shows the other as left.
+  const [alertTitle, setAlertTitle] = useState('');
+  const [alertMessage, setAlertMessage] = useState('');
+  const [alertShown, setAlertShown] = useState(false);
+  const [marks, setMarks] = useState<Marks>(NO_MARKS);
+
+  useEffect(() => {
+    whileMounted(
+      Promise.all([readKey('click'), readKey('email'), getSecret('passcode')]),
+      ([click, email, passcode]) => {
+        setRemember(click === 'true');
+        if (email !== null) setName((typed) => (typed === '' ? email : typed));
+        if (passcode !== null) setPassword((typed) => (typed === '' ? passcode : typed));
+      },
+    );
+    // Once per creation of the form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const mark = (changes: Partial<Marks>) => setMarks((current) => ({ ...current, ...changes }));
+  const showAlert = (title: string, message: string) => {
+    setAlertTitle(title);
+    setAlertMessage(message);
+    setAlertShown(true);
+  };
+
+  const toggleRemember = () => {
+    const next = !remember;
+    setRemember(next);
+    void writeKey('click', JSON.stringify(next));
+    void writeKey('email', name);
+    void setSecret('passcode', password);
+    mark({ code: false, terms: false });
+  };
+
+  const submit = useAfterBurst(() => {
+    if (name === '' || name.includes(' ')) {
+      showAlert(t('CREATEUSERNAME'), t('ENTERUSERNAME'));
+      mark({ name: true });
+      return;
+    }
+    if (!acceptsPassword(password)) {
+      showAlert(t('CREATEPASSWORD1'), t('PASSWORDVALIDATION'));
+      mark({ password: true, name: false });
+      return;
+    }
+    if (password !== confirmation) {
+      showAlert(t('PASSWORDDONTMATCH'), t('PASSWORDYOUCREATEDDONOTMATCH'));
+      mark({ password: true, confirmation: true });
+      return;
+    }
+    if (code === '') {
+      showAlert(t('INVITATIONCODEBLANK'), t('INVITATIONBLANKALERT'));
+      mark({ code: true, password: false, confirmation: false });
+      return;
+    }
+    if (!agreed) {
+      showAlert(t('TERMSANDCONDITIONS'), t('ACCEPTTERMANDCONDITIONS'));
+      mark({ terms: true, code: false });
+      return;
+    }
+    const sent = signUp({ name, password, confirmation, code: invitationCode(code) });
+    // The name and password are remembered for the sign-in form whether remember is on or not.
+    void writeKey('email', name);
+    void setSecret('passcode', password);
+    whileMounted(
+      sent.then((reply) => signUpOutcome(reply, name, password)),
+      (outcome) => {
+        switch (outcome.kind) {
+          case 'created':
+            open('red', signedInMembers(outcome.detail));
+            return;
+          case 'refused':
+            if (outcome.field === 'email') {
+              showAlert(t('USEREXIT'), t('USEREXISTMESSAGE'));
+              mark({ name: true, code: false });
+            } else if (outcome.field === 'password') {
+              showAlert(t('CREATEPASSWORD1'), t('PASSWORDVALIDATION'));
+            } else {
+              showAlert(t('TERMSANDCONDITIONS'), t('apiTermAndConditionResponse'));
+            }
+            return;
+          case 'badCode':
+            showAlert(t('INVALIDINVITECODEERROR'), t('INVALIDINVITECODEMEssage'));
+            mark({ code: true, terms: false });
+            return;
+          case 'noReply':
+            showAlert(NO_REPLY_TITLE, '');
+            return;
+          case 'nothing':
+            return;
+        }
+      },
+    );
+  });
+
+  return (
+    <View style={styles.screen} testID="signUp.screen">
+      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={formStyles.title} accessibilityRole="header">
+          {t('VOVORIACCOUNT')}
+        </Text>
+        <Field
+          label={t('EMAIL')}
+          marked={marks.name}
+          testID="signUp.username"
+          value={name}
+          onChangeText={setName}
+          keyboardType="email-address"
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder={t('CLICKTOENTER')}
+        />
+        <Field
+          label={t('CREATEPASSWORD')}
+          note={t('PASSWORDPOLICY')}
+          marked={marks.password}
+          testID="signUp.password"
+          value={password}
+          onChangeText={setPassword}
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder={t('CLICKTOENTER')}
+          eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
+        />
+        <Field
+          label={t('CONFIRMPASSWORD')}
+          marked={marks.confirmation}
+          testID="signUp.confirmation"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder={t('CLICKTOENTER')}
+          eye={{
+            hidden: confirmationHidden,
+            onToggle: () => setConfirmationHidden((hidden) => !hidden),
+          }}
+        />
+        <Field
+          label={t('INVITATIONCODE')}
+          marked={marks.code}
+          testID="signUp.code"
+          value={code}
+          onChangeText={setCode}
+          keyboardType="email-address"
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder={t('CLICKTOENTER')}
+        />
+        <CheckBox
+          checked={agreed}
+          onPress={() => setAgreed((was) => !was)}
+          label={t('TERMSOFSERVICECHECKBOX')}
+          testID="signUp.terms"
+          marked={marks.terms}
+        >
+          <Pressable
+            onPress={() => void openWebPage(backendPage('terms_of_service'), { readerMode: true })}
+            accessibilityRole="link"
+            accessibilityLabel={t('TERMSOFSERVICE')}
+            testID="signUp.termsLink"
+          >
+            <Text style={[styles.termsLink, marks.terms && { color: ERROR_COLOUR }]}>
+              {t('TERMSOFSERVICE')}
+            </Text>
+          </Pressable>
+          <Text style={styles.termsNote}>{t('TERMSOFSERVICECHECKBOX')}</Text>
+        </CheckBox>
+        <CheckBox
+          checked={remember}
+          onPress={toggleRemember}
+          label={t('REMEMBERME')}
+          testID="signUp.remember"
+        />
+        <View style={styles.line} />
+        <Pressable
+          style={formStyles.button}
+          onPress={submit}
+          accessibilityRole="button"
+          accessibilityLabel={t('SUBMIT')}
+          testID="signUp.submit"
+        >
+          <Text style={formStyles.buttonText}>{t('SUBMIT')}</Text>
+        </Pressable>
+        <View style={styles.already}>
+          <Text style={styles.alreadyText}>{t('ALREADYHAVEACCOUNT')}</Text>
+          <Pressable
+            onPress={() => open('login')}
+            accessibilityRole="link"
+            accessibilityLabel={t('CLICKHERE')}
+            testID="signUp.signIn"
+          >
+            <Text style={formStyles.link}>{t('CLICKHERE')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <Dialog
+        visible={alertShown}
+        title={alertTitle}
+        message={alertMessage}
+        buttons={[{ text: 'Close', onPress: () => setAlertShown(false), testID: 'signUp.alert.close' }]}
+        testID="signUp.alert"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  termsLink: { fontWeight: 'bold', fontSize: 15, color: ACCENT },
+  termsNote: { fontSize: 10, color: '#555', marginTop: 2 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#999', marginTop: 20 },
+  already: { alignItems: 'center', marginTop: 24 },
+  alreadyText: { color: 'grey', fontSize: 15, marginBottom: 6 },
+});
