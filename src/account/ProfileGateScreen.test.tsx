@@ -1,0 +1,64 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen, stackOf } from '@/test/renderScreen';
+
+import { ProfileGateScreen } from './ProfileGateScreen';
+import { answer, DETAIL, installFetch, noReply, sent, standIn } from './testing';
+
+const scenes = { red: ProfileGateScreen, profile: standIn('profile'), home: standIn('home') };
+const PROFILE =
+  '{"id":5,"user_id":42,"first_name":"Ann","last_name":"Smith, Jr.","birth_date":"1990-12-31","phone":"+12133734253"}';
+
+async function showGate() {
+  renderScreen({ scenes, params: DETAIL });
+  await screen.findByTestId('red.indicator');
+  await act(async () => {});
+}
+
+beforeEach(installFetch);
+
+describe('the profile gate', () => {
+  it('asks for the profile with the token headers (trimmed) and the Basic header', async () => {
+    answer('No profile');
+    renderScreen({ scenes, params: { ...DETAIL, token: ' tok ', expiry: '1900000000\n' } });
+    await waitFor(() => expect(stackOf()).toHaveLength(2));
+    const request = sent();
+    expect(request.url).toBe('http://127.0.0.1:3000/show2/42.json');
+    expect(request.init.credentials).toBe('include');
+    expect(Object.entries(request.init.headers as Record<string, string>)).toEqual([
+      ['Content-type', 'application/json'],
+      ['access-token', 'tok'],
+      ['uid', 'ann@ruva.test'],
+      ['expiry', '1900000000'],
+      ['client', 'cli'],
+      ['Authorization', `Basic ${btoa('ann@ruva.test:Secret#1x')}`],
+    ]);
+  });
+
+  it('"No profile" opens profile creation with the members', async () => {
+    answer('No profile');
+    await showGate();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'profile']));
+    expect(stackOf()[1]?.params).toEqual(DETAIL);
+  });
+
+  it('a profile opens home with the names in their quotes, whole even with a comma', async () => {
+    answer(PROFILE);
+    await showGate();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'home']));
+    expect(stackOf()[1]?.params).toEqual({ ...DETAIL, first_name: '"Ann"', last_name: '"Smith, Jr."' });
+  });
+
+  it.each([
+    ['a 401', () => answer('{"error":"Unauthorized"}', 401)],
+    ['a 500', () => answer(PROFILE, 500)],
+    ['a 200 that is not a profile', () => answer('<html>Maintenance</html>')],
+    ['no reply', noReply],
+  ])('%s leaves the indicator', async (_case, arrange) => {
+    arrange();
+    await showGate();
+    await act(async () => {});
+    expect(stackOf().map((s) => s.key)).toEqual(['red']);
+    expect(screen.getByTestId('red.indicator')).toBeTruthy();
+  });
+});

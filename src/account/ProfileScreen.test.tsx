@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { writeStoredUserDetail } from '@/net/userDetail';
+import { addBackListener } from '@/shell/hardwareBack';
+import { renderScreen, stackOf } from '@/test/renderScreen';
+
+import { PLACEHOLDER_NAMES_TOAST, ProfileScreen } from './ProfileScreen';
+import { SignInScreen } from './SignInScreen';
+import { answer, DETAIL, fetchMock, installFetch, noReply, sent, standIn, storedValue } from './testing';
+
+jest.mock('@/shell/hardwareBack', () => {
+  const listeners: (() => boolean)[] = [];
+  return {
+    addBackListener: jest.fn((listener: () => boolean) => {
+      listeners.unshift(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    }),
+    __press: () => listeners.some((listener) => listener()),
+  };
+});
+
+const scenes = { profile: ProfileScreen, home: standIn('home'), login: SignInScreen, red: standIn('red') };
+
+async function showForm() {
+  renderScreen({ scenes, params: DETAIL });
+  await screen.findByTestId('profile.screen');
+}
+
+function fill(fields: Partial<Record<'firstName' | 'lastName' | 'birthDate' | 'phone', string>>) {
+  for (const [field, text] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByTestId(`profile.${field}`), text);
+  }
+}
+
+const ALL = { firstName: 'Ann', lastName: 'Lee', birthDate: '12/31/1990', phone: '2133734253' };
+
+const frameColour = (field: string) =>
+  (screen.getByTestId(`profile.${field}.frame`).props.style as { borderColor: string }[])[1]?.borderColor;
+
+async function done() {
+  fireEvent.press(screen.getByTestId('profile.done'));
+  await act(async () => {});
+  await act(async () => {});
+}
+
+beforeEach(installFetch);
+
+describe('profile creation', () => {
+  it('the date and telephone fields keep their forms as the patient types', async () => {
+    await showForm();
+    fill({ birthDate: '5' });
+    expect(screen.getByTestId('profile.birthDate').props.value).toBe('05/');
+    fill({ phone: '213373' });
+    expect(screen.getByTestId('profile.phone').props.value).toBe('+1 213 373');
+  });
+
+  it('checks the fields in their order, one alert at a time, moving the mark', async () => {
+    await showForm();
+    const steps: [Partial<typeof ALL>, string, string, string, string | null][] = [
+      [{}, 'Enter First Name', 'You must enter your first name.', 'firstName', null],
+      [{ firstName: 'Ann' }, 'Enter Last Name', 'You must enter your last name.', 'lastName', 'firstName'],
+      [
+        { lastName: 'Lee' },
+        'Enter Date of Birth',
+        'You must enter your date of birth.',
+        'birthDate',
+        'lastName',
+      ],
+      [
+        { birthDate: '12/31/1990', phone: '+1' },
+        'Enter Phone Number',
+        'You must enter your phone number.',
+        'phone',
+        'birthDate',
+      ],
+    ];
+    for (const [typed, title, message, marked, unmarked] of steps) {
+      fill(typed);
+      await done();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(frameColour(marked)).toBe('#EA3C61');
+      if (unmarked) expect(frameColour(unmarked)).toBe('#707070');
+      fireEvent.press(screen.getByTestId('profile.alert.close'));
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['first', { firstName: 'First Name' }],
+    ['last', { lastName: 'Last Name' }],
+  ])('the placeholder %s name shows the toast and sends nothing', async (_which, names) => {
+    await showForm();
+    fill({ ...ALL, ...names });
+    await done();
+    expect(screen.getByText(PLACEHOLDER_NAMES_TOAST)).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('200 opens home with the names as typed, and the tutorial video is due', async () => {
+    answer('{"id":5}');
+    await showForm();
+    fill(ALL);
+    await done();
+    const request = sent();
+    expect(request.url).toBe('http://127.0.0.1:3000/users/42/profile.json');
+    expect(request.init.method).toBe('POST');
+    expect(request.body).toEqual({
+      profile: { first_name: 'Ann', last_name: 'Lee', birth_date: '12/31/1990', phone: '+12133734253' },
+    });
+    expect(Object.keys(request.init.headers as object)).toEqual([
+      'Content-type',
+      'access-token',
+      'uid',
+      'expiry',
+      'client',
+      'Authorization',
+    ]);
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['profile', 'home']));
+    expect(stackOf()[1]?.params).toEqual({ ...DETAIL, first_name: 'Ann', last_name: 'Lee' });
+    expect(storedValue('videoFlag')).toBe('{"videoLog":true}');
+  });
+
+  it('a refusal ends on sign-in with the thank-you alert, without forwarding again', async () => {
+    await writeStoredUserDetail(DETAIL);
+    answer('{"error":"Your provider has not approved your account yet."}', 403);
+    await showForm();
+    fill(ALL);
+    await done();
+    await screen.findByText('Thank You For Signing');
+    expect(
+      screen.getByText('Thank you for signing up to VOVORI, your Provider will approve your account shortly'),
+    ).toBeTruthy();
+    await act(async () => {});
+    expect(stackOf().map((s) => s.key)).toEqual(['login']);
+    expect(storedValue('videoFlag')).toBe('{"videoLog":true}');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('no reply keeps the form for another try and still makes the video due', async () => {
+    noReply();
+    await showForm();
+    fill(ALL);
+    await done();
+    expect(stackOf().map((s) => s.key)).toEqual(['profile']);
+    expect(screen.getByTestId('profile.firstName').props.value).toBe('Ann');
+    expect(storedValue('videoFlag')).toBe('{"videoLog":true}');
+  });
+
+  it('the back button is consumed and asks to finish the profile', async () => {
+    await showForm();
+    const press = (jest.requireMock('@/shell/hardwareBack') as { __press: () => boolean }).__press;
+    let consumed = false;
+    act(() => {
+      consumed = press();
+    });
+    expect(consumed).toBe(true);
+    expect(addBackListener).toHaveBeenCalled();
+    await screen.findByText('Please finish creating your profile.');
+    expect(screen.getByText('Alert!')).toBeTruthy();
+    expect(stackOf()).toHaveLength(1);
+  });
+});

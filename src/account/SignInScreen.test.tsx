@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { en } from '@/i18n/en';
+import { getSecret, setSecret } from '@/net/secureStore';
+import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
+import { renderScreen, stackOf } from '@/test/renderScreen';
+
+import { SignInScreen } from './SignInScreen';
+import { answer, DETAIL, fetchMock, installFetch, sent, standIn, storedValue } from './testing';
+
+const SIGNED_IN_BODY = '{"data":{"id":42,"provider_id":3,"login":"ann@ruva.test"}}';
+const TOKEN_HEADERS = { 'access-token': 'tok', client: 'cli', uid: 'ann@ruva.test', expiry: '1900000000' };
+
+const scenes = { login: SignInScreen, red: standIn('red'), signUp: standIn('signUp') };
+
+async function showForm() {
+  renderScreen({ scenes });
+  await screen.findByTestId('login.screen');
+  // The form's reads of the remembered values and of the stored copy answer.
+  await act(async () => {});
+}
+
+function type(name: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login.username'), name);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+/** A tap on Sign In, then the 500 ms wait and the reply. */
+async function signIn() {
+  fireEvent.press(screen.getByTestId('login.signIn'));
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+  await act(async () => {});
+}
+
+const frameColour = (testID: string) =>
+  (screen.getByTestId(`${testID}.frame`).props.style as { borderColor: string }[])[1]?.borderColor;
+
+beforeEach(() => {
+  installFetch();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the sign-in form', () => {
+  it('asks for the name, then the password, marking the field at fault, and sends nothing', async () => {
+    await showForm();
+    await signIn();
+    expect(screen.getByText(en.LOGINENTERUSERNAME)).toBeTruthy();
+    expect(screen.getByText(en.ENTERUSERNAME)).toBeTruthy();
+    expect(frameColour('login.username')).toBe('#EA3C61');
+    fireEvent.press(screen.getByTestId('login.alert.close'));
+
+    fireEvent.changeText(screen.getByTestId('login.username'), '   ');
+    await signIn();
+    expect(screen.getByText(en.LOGINENTERPASSWORD)).toBeTruthy();
+    expect(screen.getByText(en.LOGINENTERPASSWORD1)).toBeTruthy();
+    expect(frameColour('login.password')).toBe('#EA3C61');
+    expect(frameColour('login.username')).toBe('#707070');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('three taps 200 ms apart send one request, 500 ms after the third', async () => {
+    await showForm();
+    type('ann@ruva.test', 'Secret#1x');
+    answer('{"errors":["x"]}', 401);
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(screen.getByTestId('login.signIn'));
+      act(() => jest.advanceTimersByTime(200));
+    }
+    act(() => jest.advanceTimersByTime(299));
+    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await act(async () => {});
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs in: the name is sent lower-cased, the stored copy written and red opened with the eight members', async () => {
+    await showForm();
+    type('  Ann@RUVA.test', 'Secret#1x');
+    fireEvent.press(screen.getByTestId('login.remember'));
+    answer(SIGNED_IN_BODY, 200, TOKEN_HEADERS);
+    await signIn();
+
+    const request = sent();
+    expect(request.url).toBe('http://127.0.0.1:3000/api/v1/auth/sign_in');
+    expect(request.init.method).toBe('POST');
+    expect(request.init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(request.body).toEqual({ login: '  ann@ruva.test', password: 'Secret#1x' });
+    // Remember on: the name keeps its capitals, the password goes to the secure store only.
+    expect(await AsyncStorage.getItem('email')).toBe('  Ann@RUVA.test');
+    expect(await AsyncStorage.getItem('click')).toBe('true');
+    expect(await getSecret('passcode')).toBe('Secret#1x');
+
+    const expected = { ...DETAIL, username: '  ann@ruva.test' };
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['login', 'red']));
+    expect(stackOf()[1]?.params).toEqual(expected);
+    expect(await readStoredUserDetail()).toEqual(expected);
+    const plainCopy = (await AsyncStorage.getItem('userDetail')) ?? '';
+    expect(plainCopy).not.toContain('Secret#1x');
+    expect(screen.queryByTestId('login.loading')).toBeNull();
+  });
+
+  it('with remember off a sign-in clears the remembered name and password', async () => {
+    await AsyncStorage.multiSet([
+      ['click', 'false'],
+      ['email', 'old@ruva.test'],
+    ]);
+    await setSecret('passcode', 'Old#pass1');
+    await showForm();
+    expect(screen.getByTestId('login.username').props.value).toBe('old@ruva.test');
+    expect(screen.getByTestId('login.password').props.value).toBe('Old#pass1');
+    answer('{"errors":["No account was found for that username."]}', 401);
+    await signIn();
+    expect(storedValue('email')).toBe('');
+    expect(await getSecret('passcode')).toBe('');
+  });
+
+  it.each([
+    [
+      'a text',
+      '{"errors":"Invalid login credentials. Please try again."}',
+      en.LOGINEPasswordInVlid,
+      en.LoginPASSWORDINCORRECTMESSAGE,
+    ],
+    [
+      'a one-element list',
+      '{"success":false,"errors":["Invalid login credentials. Please try again."]}',
+      en.LOGINEPasswordInVlid,
+      en.LoginPASSWORDINCORRECTMESSAGE,
+    ],
+    [
+      'another text',
+      '{"errors":["No account was found for that username."]}',
+      en.UserNotFoun,
+      en.UserNotFoundMessage,
+    ],
+  ])(
+    'a refusal with errors as %s shows its alert and keeps the fields',
+    async (_case, body, title, message) => {
+      await showForm();
+      type('ann@ruva.test', 'wrong');
+      answer(body, 401);
+      await signIn();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByTestId('login.password').props.value).toBe('wrong');
+      expect(stackOf()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a 200 whose body is not the user', () => answer('<html>Welcome</html>', 200, TOKEN_HEADERS)],
+    ['a 200 with data but no id', () => answer('{"data":{"provider_id":3}}', 200, TOKEN_HEADERS)],
+    ['a 500 that is not JSON', () => answer('Internal error', 500)],
+    ['no reply', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
+  ])('%s: the overlay goes, nothing is stored and nothing opens', async (_case, arrange) => {
+    await showForm();
+    type('ann@ruva.test', 'Secret#1x');
+    arrange();
+    fireEvent.press(screen.getByTestId('login.signIn'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('login.loading')).toBeTruthy();
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen.queryByTestId('login.loading')).toBeNull();
+    expect(screen.queryByTestId('login.alert')).toBeNull();
+    expect(storedValue('userDetail')).toBeUndefined();
+    expect(stackOf()).toHaveLength(1);
+  });
+
+  it('the eye shows and hides the password', async () => {
+    await showForm();
+    expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('login.password.eye.ICON_OFF')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login.password.eye'));
+    expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('login.password.eye.ICON_ON')).toBeTruthy();
+  });
+});
+
+describe('automatic sign-in', () => {
+  it('a stored copy forwards to red at once, without asking the backend', async () => {
+    await writeStoredUserDetail(DETAIL);
+    await showForm();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['login', 'red']));
+    expect(stackOf()[1]?.params).toEqual(DETAIL);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('an empty stored copy (after sign-out) shows the form', async () => {
+    await AsyncStorage.setItem('userDetail', '');
+    await showForm();
+    expect(stackOf().map((s) => s.key)).toEqual(['login']);
+    expect(screen.getByTestId('login.signIn')).toBeTruthy();
+  });
+});
