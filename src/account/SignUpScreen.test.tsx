@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { en } from '@/i18n/en';
+import { es } from '@/i18n/es';
+import { getSecret } from '@/net/secureStore';
+import { readStoredUserDetail } from '@/net/userDetail';
+import { renderScreen, stackOf } from '@/test/renderScreen';
+
+import { NO_REPLY_TITLE, SignUpScreen } from './SignUpScreen';
+import { answer, fetchMock, installFetch, noReply, sent, standIn, storedValue } from './testing';
+
+const scenes = { signUp: SignUpScreen, red: standIn('red'), login: standIn('login') };
+const TOKEN_HEADERS = { 'access-token': 'tok', client: 'cli', uid: 'Ann@Ruva.test', expiry: '1900000000' };
+const GOOD = {
+  username: 'Ann@Ruva.test',
+  password: 'Abcdef1!',
+  confirmation: 'Abcdef1!',
+  code: 'RUVA DEMO 2026 ',
+};
+
+async function showForm(langData = en) {
+  renderScreen({ scenes, langData });
+  await screen.findByTestId('signUp.screen');
+  await act(async () => {});
+}
+
+function fill(fields: Partial<typeof GOOD>) {
+  for (const [field, text] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByTestId(`signUp.${field}`), text);
+  }
+}
+
+async function submit() {
+  fireEvent.press(screen.getByTestId('signUp.submit'));
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+  await act(async () => {});
+  await act(async () => {});
+}
+
+function markedFields() {
+  const frames = ['username', 'password', 'confirmation', 'code'].filter(
+    (field) =>
+      (screen.getByTestId(`signUp.${field}.frame`).props.style as { borderColor: string }[])[1]
+        ?.borderColor === '#EA3C61',
+  );
+  const terms = (screen.getByTestId('signUp.terms').props.style as object[]).some(
+    (style) => (style as { borderColor?: string } | false)?.borderColor === '#EA3C61',
+  );
+  return terms ? [...frames, 'terms'] : frames;
+}
+
+const inAlert = (text: string) => within(screen.getByTestId('signUp.alert')).getByText(text);
+
+const closeAlert = () => fireEvent.press(screen.getByTestId('signUp.alert.close'));
+
+beforeEach(() => {
+  installFetch();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the sign-up form', () => {
+  it('checks in order, stopping at the first failure, with its marks', async () => {
+    await showForm();
+    const steps: [Partial<typeof GOOD> | 'agree', string, string, string[]][] = [
+      [{ username: 'ann ruva', password: 'x' }, en.CREATEUSERNAME, en.ENTERUSERNAME, ['username']],
+      [{ username: 'ann@ruva.test' }, en.CREATEPASSWORD1, en.PASSWORDVALIDATION, ['password']],
+      [
+        { password: 'Abcdef1!', confirmation: 'Abcdef1?' },
+        en.PASSWORDDONTMATCH,
+        en.PASSWORDYOUCREATEDDONOTMATCH,
+        ['password', 'confirmation'],
+      ],
+      [{ confirmation: 'Abcdef1!' }, en.INVITATIONCODEBLANK, en.INVITATIONBLANKALERT, ['code']],
+      [{ code: 'RUVA-DEMO-2026' }, en.TERMSANDCONDITIONS, en.ACCEPTTERMANDCONDITIONS, ['terms']],
+    ];
+    for (const [typed, title, message, marked] of steps) {
+      if (typed !== 'agree') fill(typed);
+      await submit();
+      expect(inAlert(title)).toBeTruthy();
+      expect(inAlert(message)).toBeTruthy();
+      expect(markedFields()).toEqual(marked);
+      closeAlert();
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a 201 sends the code without blanks, stores the copy and opens red', async () => {
+    answer('{"id":77,"provider_id":3,"login":"Ann@Ruva.test"}', 201, TOKEN_HEADERS);
+    await showForm();
+    fill(GOOD);
+    fireEvent.press(screen.getByTestId('signUp.terms'));
+    await submit();
+
+    const request = sent();
+    expect(request.url).toBe('http://127.0.0.1:3000/users.json');
+    expect(request.init.method).toBe('POST');
+    expect(request.init.headers).toEqual({ 'Content-type': 'application/json' });
+    expect(request.body).toEqual({
+      plan: 1,
+      user: {
+        provider_id: 'RUVADEMO2026',
+        login: 'Ann@Ruva.test',
+        password: 'Abcdef1!',
+        password_confirmation: 'Abcdef1!',
+        terms_of_service: true,
+      },
+    });
+    const detail = {
+      username: 'Ann@Ruva.test',
+      password: 'Abcdef1!',
+      user_id: 77,
+      token: 'tok',
+      client: 'cli',
+      uid: 'Ann@Ruva.test',
+      expiry: '1900000000',
+      provider_id: 3,
+    };
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['signUp', 'red']));
+    expect(stackOf()[1]?.params).toEqual(detail);
+    expect(await readStoredUserDetail()).toEqual(detail);
+    // Remembered for the sign-in form although remember is off.
+    expect(storedValue('email')).toBe('Ann@Ruva.test');
+    expect(await getSecret('passcode')).toBe('Abcdef1!');
+    expect(storedValue('click')).toBeUndefined();
+  });
+
+  it.each([
+    ['email', { email: ['has already been taken'] }, en.USEREXIT, en.USEREXISTMESSAGE, ['username']],
+    ['password', { password: ['is too weak'] }, en.CREATEPASSWORD1, en.PASSWORDVALIDATION, []],
+    [
+      'terms_of_service',
+      { terms_of_service: ['must be accepted'] },
+      en.TERMSANDCONDITIONS,
+      en.apiTermAndConditionResponse,
+      [],
+    ],
+  ])('a 422 naming %s shows its alert', async (_field, errors, title, message, marked) => {
+    answer(JSON.stringify({ success: false, errors }), 422);
+    await showForm();
+    fill(GOOD);
+    fireEvent.press(screen.getByTestId('signUp.terms'));
+    await submit();
+    expect(inAlert(title)).toBeTruthy();
+    expect(inAlert(message)).toBeTruthy();
+    expect(markedFields()).toEqual(marked);
+    expect(stackOf()).toHaveLength(1);
+  });
+
+  it('a 200 means an unknown code: its alert, the code marked, nothing stored, no navigation', async () => {
+    answer('{"success":false}', 200);
+    await showForm();
+    fill(GOOD);
+    await submit(); // the terms box is not ticked yet
+    closeAlert();
+    expect(markedFields()).toEqual(['terms']);
+    fireEvent.press(screen.getByTestId('signUp.terms'));
+    await submit();
+    expect(inAlert(en.INVALIDINVITECODEERROR)).toBeTruthy();
+    expect(inAlert(en.INVALIDINVITECODEMEssage)).toBeTruthy();
+    expect(markedFields()).toEqual(['code']);
+    expect(storedValue('userDetail')).toBeUndefined();
+    expect(stackOf()).toHaveLength(1);
+  });
+
+  it('no reply shows the transport error; another status shows nothing', async () => {
+    noReply();
+    answer('oops', 500);
+    await showForm();
+    fill(GOOD);
+    fireEvent.press(screen.getByTestId('signUp.terms'));
+    await submit();
+    expect(inAlert(NO_REPLY_TITLE)).toBeTruthy();
+    closeAlert();
+    await submit();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('signUp.alert')).toBeNull();
+    expect(stackOf()).toHaveLength(1);
+  });
+
+  it('shows the Spanish texts of the password alert with Spanish chosen', async () => {
+    await showForm(es);
+    fill({ username: 'ann' });
+    await submit();
+    expect(inAlert(es.CREATEPASSWORD1)).toBeTruthy();
+    expect(inAlert(es.PASSWORDVALIDATION)).toBeTruthy();
+    expect(screen.getByText(es.PASSWORDPOLICY)).toBeTruthy();
+  });
+});
