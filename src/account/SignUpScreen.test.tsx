@@ -4,6 +4,7 @@ import { en } from '@/i18n/en';
 import { es } from '@/i18n/es';
 import { getSecret } from '@/net/secureStore';
 import { readStoredUserDetail } from '@/net/userDetail';
+import type { LangData } from '@/shell/store';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import { NO_REPLY_TITLE, SignUpScreen } from './SignUpScreen';
@@ -18,7 +19,7 @@ const GOOD = {
   code: 'RUVA DEMO 2026 ',
 };
 
-async function showForm(langData = en) {
+async function showForm(langData: LangData = en) {
   renderScreen({ scenes, langData });
   await screen.findByTestId('signUp.screen');
   await act(async () => {});
@@ -45,9 +46,8 @@ function markedFields() {
       (screen.getByTestId(`signUp.${field}.frame`).props.style as { borderColor: string }[])[1]
         ?.borderColor === '#EA3C61',
   );
-  const terms = (screen.getByTestId('signUp.terms').props.style as object[]).some(
-    (style) => (style as { borderColor?: string } | false)?.borderColor === '#EA3C61',
-  );
+  const termsStyles = screen.getByTestId('signUp.terms').props.style as ({ borderColor?: string } | false)[];
+  const terms = termsStyles.some((style) => style !== false && style.borderColor === '#EA3C61');
   return terms ? [...frames, 'terms'] : frames;
 }
 
