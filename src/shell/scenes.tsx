@@ -4,6 +4,7 @@ import { ProfileGateScreen } from '@/account/ProfileGateScreen';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { SignUpScreen } from '@/account/SignUpScreen';
+import { HomeScreen } from '@/home/HomeScreen';
 
 import { LanguageSelectionScreen } from './LanguageSelectionScreen';
 import { NO_SWIPE_BACK, type SceneKey } from './sceneKeys';
@@ -24,6 +25,7 @@ export const SCENE_ROWS: readonly SceneRow[] = [
   row('signUp', SignUpScreen),
   row('red', ProfileGateScreen),
   row('profile', ProfileScreen),
+  row('home', HomeScreen),
 ];
 
 registerBuiltScenes(SCENE_ROWS.map((r) => r.key));

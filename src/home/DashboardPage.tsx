@@ -1,0 +1,348 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+
+import type { LangKey } from '@/i18n/en';
+import { useWhileMounted } from '@/net/request';
+import { settings } from '@/net/settings';
+import { parseStoredJson, readKey, writeKey } from '@/net/storage';
+import { userDetailOf, type UserDetail } from '@/net/userDetail';
+import { deleteAlert, getUnusedCount, pullAlert, type AlertObject } from '@/rewards/service';
+import { navigation } from '@/shell/navigation';
+import { platformRules } from '@/shell/platform';
+import type { SceneKey } from '@/shell/sceneKeys';
+import { useTexts } from '@/shell/store';
+import { Dialog } from '@/ui/Dialog';
+import {
+  AttendanceIcon,
+  CalendarIcon,
+  ContentIcon,
+  ProgressIcon,
+  TestResultsIcon,
+  TrophyIcon,
+} from '@/ui/icons';
+import { RegistryImage } from '@/ui/images';
+import { useAfterBurst } from '@/ui/useAfterBurst';
+
+import { userDetailParams } from './params';
+import { watchPushToken } from './push';
+import { RefreshableScroll } from './RefreshableScroll';
+import { deviceRegistrationBody, registerDevice } from './service';
+import { alertStep } from './spinAlert';
+import { TutorialVideo } from './TutorialVideo';
+
+/** The spin prompt opens this long after the alert has been classed. */
+export const PROMPT_DELAY_MS = 100;
+/** The tutorial video can be closed this long after it has opened. */
+export const CLOSE_VIDEO_DELAY_MS = 10000;
+
+type Tile = {
+  label: LangKey;
+  Icon: ComponentType<SvgProps>;
+  /** Icon size as a share of the window width. */
+  iconShare: number;
+  scene: SceneKey;
+  id: string;
+};
+
+const TILES: readonly Tile[] = [
+  { label: 'APPOINTMENTS', Icon: CalendarIcon, iconShare: 0.15, scene: 'event', id: 'appointments' },
+  { label: 'PROGRESS', Icon: ProgressIcon, iconShare: 0.15, scene: 'prog', id: 'progress' },
+  {
+    label: 'ATTENDANCEANDPARTICIPATION',
+    Icon: AttendanceIcon,
+    iconShare: 0.15,
+    scene: 'mix',
+    id: 'attendance',
+  },
+  { label: 'INFO', Icon: ContentIcon, iconShare: 0.17, scene: 'edu', id: 'info' },
+  { label: 'PRIZES', Icon: TrophyIcon, iconShare: 0.17, scene: 'CM', id: 'prizes' },
+  { label: 'TESTRESULTS', Icon: TestResultsIcon, iconShare: 0.17, scene: 'TestResults', id: 'testResults' },
+];
+
+/** `videoLog` of the stored flag; a missing or unreadable flag counts as false. */
+export function storedVideoLog(text: string | null): boolean {
+  const flag = parseStoredJson(text);
+  return typeof flag === 'object' && flag !== null && 'videoLog' in flag && flag.videoLog === true;
+}
+
+type Props = {
+  /** The home shell's parameters: the `UserDetail` members are handed on. */
+  params: Partial<UserDetail>;
+  /** The shell offers its back presses to the page while the page exists. */
+  registerBack: (handler: (() => void) | null) => void;
+};
+
+/** The Home page of the home shell; every creation does all its start-up work again. */
+export function DashboardPage({ params, registerBack }: Props) {
+  const t = useTexts();
+  const run = useWhileMounted();
+  const { width, height } = useWindowDimensions();
+
+  const [spins, setSpins] = useState<number | ''>('');
+  const [Alerts, setAlerts] = useState<AlertObject | null>(null);
+  const [alertType, setAlertType] = useState<'UTOXALERTTYPE' | 'ATTENDANCEALERTTYPE' | null>(null);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [videoLog, setVideoLog] = useState(false);
+  const [videoModal, setVideoModal] = useState(true);
+  const [showVideo, setShowVideo] = useState(false);
+  const [showButton, setShowButton] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = (ms: number, action: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      action();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const handOn = () => ({ ...userDetailParams(params), noteArray: [] as unknown[] });
+
+  const handleAlert = (alert: AlertObject | null, detail: UserDetail) => {
+    if (alert === null) return;
+    setAlerts(alert);
+    const step = alertStep(alert);
+    if (step.kind === 'delete') {
+      void deleteAlert(alert.id, detail);
+    } else if (step.kind === 'prompt') {
+      setAlertType(step.typeKey);
+      // disp_most_recent_alert
+      later(PROMPT_DELAY_MS, () => setModalVisible(true));
+    }
+  };
+
+  const fetchAlertAndCount = (detail: UserDetail) => {
+    run(getUnusedCount(detail), (result) => {
+      if (result.kind === 'ok') setSpins(result.data);
+    });
+    run(pullAlert(detail), (result) => {
+      if (result.kind === 'ok') handleAlert(result.data, detail);
+    });
+  };
+
+  useEffect(() => {
+    const pending = timers.current;
+    run(readKey('videoFlag'), (text) => setVideoLog(storedVideoLog(text)));
+    const detail = userDetailOf(params);
+    let stopPush = () => {};
+    if (detail) {
+      const rules = platformRules();
+      stopPush = watchPushToken((token) => {
+        void registerDevice(deviceRegistrationBody(token, detail.user_id, rules), detail);
+      });
+      fetchAlertAndCount(detail);
+    }
+    return () => {
+      stopPush();
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+    // The start-up work runs once per creation of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const welcomeShown = videoLog && videoModal;
+  // The Android back button closes the welcome window and leaves the flag as it was, so that it returns
+  // the next time the page is created.
+  const closeWelcomeByBack = () => {
+    if (platformRules() === 'android') setVideoModal(false);
+  };
+  useEffect(() => {
+    registerBack(() => {
+      if (welcomeShown) closeWelcomeByBack();
+    });
+    return () => registerBack(null);
+  });
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    const detail = userDetailOf(params);
+    if (detail) fetchAlertAndCount(detail);
+    // The indicator does not wait for the answers.
+    setRefreshing(false);
+  };
+
+  const playNow = () => {
+    setModalVisible(false);
+    if (Alerts === null) return;
+    navigation.open('CM', {
+      ...handOn(),
+      alert_id: Alerts.id,
+      money: Alerts.money,
+      alertType: alertType === null ? '' : t(alertType),
+    });
+  };
+
+  const watchVideo = () => {
+    setVideoModal(false);
+    setShowVideo(true);
+    later(CLOSE_VIDEO_DELAY_MS, () => setShowButton(true));
+  };
+
+  const closeVideo = () => {
+    void writeKey('videoFlag', JSON.stringify({ videoLog: false }));
+    setVideoModal(false);
+    setShowVideo(false);
+  };
+
+  const tileHeight = (height * 0.725) / 3;
+
+  return (
+    <View style={styles.page} testID="dashboard">
+      <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} testID="dashboard.scroll">
+        <View style={styles.grid}>
+          {TILES.map((tile) => (
+            <DashboardTile
+              key={tile.id}
+              tile={tile}
+              label={t(tile.label)}
+              height={tileHeight}
+              iconSize={width * tile.iconShare}
+              onOpen={() =>
+                navigation.open(tile.scene, tile.scene === 'CM' ? { ...handOn(), money: spins } : handOn())
+              }
+            />
+          ))}
+        </View>
+        <Dialog
+          visible={modalVisible}
+          title="You've Got Spins!"
+          message={Alerts?.alert_text ?? ''}
+          buttons={[{ text: t('PLAYNOW'), onPress: playNow, testID: 'dashboard.spinPrompt.playNow' }]}
+          testID="dashboard.spinPrompt"
+        />
+        <Modal visible={welcomeShown} transparent animationType="fade" onRequestClose={closeWelcomeByBack}>
+          <View style={styles.welcomeBackdrop}>
+            <View style={styles.welcomeCard} testID="dashboard.welcome" accessibilityViewIsModal>
+              <Text style={styles.welcomeTitle}>Welcome to RUVA+CM</Text>
+              <Text style={styles.welcomeText}>{t('TUTORIALVIDEO')}</Text>
+              <Pressable
+                onPress={watchVideo}
+                style={styles.watch}
+                accessibilityRole="button"
+                accessibilityLabel="Watch Video"
+                testID="dashboard.welcome.watchVideo"
+              >
+                <RegistryImage name="logo1" width={94} height={94} />
+                <Text style={styles.watchText}>Watch Video</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Modal>
+      </RefreshableScroll>
+      {showVideo ? (
+        <View style={styles.videoLayer} testID="dashboard.video">
+          <TutorialVideo
+            uri={settings().TUTORIAL_VIDEO_URL}
+            style={styles.video}
+            testID="dashboard.video.player"
+          />
+          {showButton ? (
+            <Pressable
+              onPress={closeVideo}
+              style={styles.closeVideo}
+              accessibilityRole="button"
+              accessibilityLabel="Close Video"
+              testID="dashboard.video.close"
+            >
+              <Text style={styles.closeVideoText}>Close Video</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function DashboardTile({
+  tile,
+  label,
+  height,
+  iconSize,
+  onOpen,
+}: {
+  tile: Tile;
+  label: string;
+  height: number;
+  iconSize: number;
+  onOpen: () => void;
+}) {
+  // A burst of taps opens the screen once, 500 ms after the last tap.
+  const open = useAfterBurst(onOpen);
+  const { Icon } = tile;
+  return (
+    <View style={[styles.cell, { height }]}>
+      <Pressable
+        onPress={() => open()}
+        style={styles.tile}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`dashboard.tile.${tile.id}`}
+      >
+        <Icon width={iconSize} height={iconSize} />
+        <Text style={styles.tileLabel}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
+  cell: { width: '50%', padding: 6 },
+  tile: {
+    flex: 1,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  tileLabel: { marginTop: 10, fontSize: 15, color: '#50545a', textAlign: 'center' },
+  welcomeBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  welcomeCard: {
+    backgroundColor: '#F4F5F4',
+    borderRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 360,
+  },
+  welcomeTitle: { fontSize: 22, fontWeight: '600', color: '#25D5E7', marginBottom: 12 },
+  welcomeText: { fontSize: 16, textAlign: 'center', color: '#333', marginBottom: 16 },
+  watch: { alignItems: 'center' },
+  watchText: { marginTop: 6, fontSize: 16, color: '#25D5E7', fontWeight: '500' },
+  videoLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    justifyContent: 'center',
+    padding: 12,
+  },
+  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000' },
+  closeVideo: {
+    alignSelf: 'center',
+    marginTop: 16,
+    backgroundColor: '#25D5E7',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+  },
+  closeVideoText: { color: '#fff', fontSize: 16, fontWeight: '500' },
+});

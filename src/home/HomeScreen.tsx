@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { useWhileMounted } from '@/net/request';
+import { userDetailOf, type UserDetail } from '@/net/userDetail';
+import { useLanguage } from '@/shell/language';
+import { useScene } from '@/shell/navigation';
+import { platformRules } from '@/shell/platform';
+import { useTexts } from '@/shell/store';
+import { useBackHandler } from '@/shell/useBackHandler';
+import { NetworkBanner } from '@/ui/NetworkBanner';
+import { RegistryImage } from '@/ui/images';
+
+import { ChatDisabledDialog } from './ChatDisabledDialog';
+import { DashboardPage } from './DashboardPage';
+import { userDetailParams } from './params';
+import { getConversations, getUnread, pullCountNotifications } from './service';
+import { TabBar, type TabTarget } from './TabBar';
+import { NO_BADGE, withUnreadAnswer, type UnreadBadge } from './unreadBadge';
+
+/** The notification count is asked for again this often while the home screen exists. */
+export const NOTIFICATION_POLL_MS = 1200;
+
+type HomeParams = Partial<UserDetail> & { fromHome?: boolean; page?: string | null };
+type Page = 'Home' | 'Daily Log';
+
+// Chat with the care team is switched off in this client; nothing changes this switch.
+const showChat = false;
+
+/** The page and the chat window a new home screen starts with, from `fromHome` and then `page`. */
+export function initialView(params: HomeParams): { page: Page; showChatMessage: boolean } {
+  let page: Page = params.fromHome === true ? 'Daily Log' : 'Home';
+  let showChatMessage = false;
+  if (params.page === 'Daily Log' || params.page === 'Home') page = params.page;
+  else if (params.page === 'Chat') showChatMessage = !showChat;
+  return { page, showChatMessage };
+}
+
+export function HomeScreen() {
+  const { params, open } = useScene<HomeParams>();
+  const t = useTexts();
+  const run = useWhileMounted();
+  const { loadLanguage } = useLanguage();
+  const [start] = useState(() => initialView(params));
+  const [page, setPage] = useState<Page>(start.page);
+  const [showChatMessage, setShowChatMessage] = useState(start.showChatMessage);
+  const [badge, setBadge] = useState<UnreadBadge>(NO_BADGE);
+  // Kept but shown nowhere: no place of the screen shows the notification count.
+  const notificationCount = useRef<number | null>(null);
+  const pageBack = useRef<(() => void) | null>(null);
+  const registerBack = useCallback((handler: (() => void) | null) => {
+    pageBack.current = handler;
+  }, []);
+
+  useEffect(() => {
+    const detail = userDetailOf(params);
+    void loadLanguage();
+    if (!detail) return;
+    run(getConversations(detail), (result) => {
+      if (result.kind !== 'ok') return;
+      for (const conversation of result.data) {
+        if (!conversation.hasBody || conversation.id === undefined) continue;
+        run(getUnread(conversation.id, detail), (answer) => {
+          if (answer.kind === 'ok') setBadge((current) => withUnreadAnswer(current, answer.data));
+        });
+      }
+    });
+    const askCount = () =>
+      run(pullCountNotifications(detail), (result) => {
+        if (result.kind === 'ok') notificationCount.current = result.data;
+      });
+    askCount();
+    const poll = setInterval(askCount, NOTIFICATION_POLL_MS);
+    return () => clearInterval(poll);
+    // The start-up work runs once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The back button never leaves the home screen; the page may use the press (the welcome window).
+  useBackHandler(() => {
+    pageBack.current?.();
+    return true;
+  });
+
+  const select = (target: TabTarget) => {
+    if (target === 'Chat') {
+      if (!showChat) setShowChatMessage(true);
+      return;
+    }
+    setPage(target);
+  };
+
+  const openMenu = () => open('menu', userDetailParams(params));
+  const ios = platformRules() === 'ios';
+
+  return (
+    <View style={styles.screen} testID="home">
+      {ios ? <StatusBar barStyle="light-content" /> : null}
+      <View style={[styles.header, ios ? styles.headerIOS : styles.headerAndroid]} testID="home.header">
+        <RegistryImage name="logo1" width={44} height={44} />
+        <View style={styles.headerRight}>
+          {ios ? (
+            <Text style={[styles.headerText, styles.current]} testID="home.header.current">
+              {t('HOME')}
+            </Text>
+          ) : null}
+          <Pressable
+            onPress={openMenu}
+            accessibilityRole="button"
+            accessibilityLabel={t('PROFILE')}
+            testID="home.header.profile"
+          >
+            <Text style={styles.headerText}>{t('PROFILE')}</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.pageArea}>
+        {page === 'Home' ? (
+          <DashboardPage params={params} registerBack={registerBack} />
+        ) : (
+          // The journal list is not part of this build yet: the page stays empty rather than pretend.
+          <View style={styles.pageArea} testID="home.dailyLogPage" />
+        )}
+      </View>
+      <NetworkBanner />
+      <ChatDisabledDialog visible={showChatMessage} onClose={() => setShowChatMessage(false)} />
+      <TabBar onSelect={select} chatBadge={badge.countBadge ? badge.count : null} testID="home.tab" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#EEEEEE',
+    paddingHorizontal: 14,
+  },
+  headerAndroid: { height: 60 },
+  headerIOS: { height: 100, paddingTop: 40 },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  headerText: { fontSize: 17, color: '#333' },
+  current: { borderBottomWidth: 2, borderBottomColor: '#25D5E7', paddingBottom: 2 },
+  pageArea: { flex: 1 },
+});
