@@ -4,10 +4,6 @@ import { Animated } from 'react-native';
 import { PrizeWheel, type PrizeWheelHandle, type WheelOptions } from './PrizeWheel';
 import { WHEEL_LABELS } from './wheelGeometry';
 
-// d3 ships ES modules as .mjs, which the Jest transform does not cover; its UMD builds are the same code.
-jest.mock('d3-shape', () => jest.requireActual('../../node_modules/d3-shape/dist/d3-shape.js'));
-jest.mock('d3-path', () => jest.requireActual('../../node_modules/d3-path/dist/d3-path.js'));
-
 const options: WheelOptions = {
   rewards: WHEEL_LABELS,
   winner: 0,

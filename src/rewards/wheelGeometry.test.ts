@@ -9,10 +9,6 @@ import {
   winnerIndexOf,
 } from './wheelGeometry';
 
-// d3 ships ES modules as .mjs, which the Jest transform does not cover; its UMD builds are the same code.
-jest.mock('d3-shape', () => jest.requireActual('../../node_modules/d3-shape/dist/d3-shape.js'));
-jest.mock('d3-path', () => jest.requireActual('../../node_modules/d3-path/dist/d3-path.js'));
-
 describe('outcome to segment', () => {
   it.each([
     [5, 5, '$5'],

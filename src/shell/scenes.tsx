@@ -5,6 +5,7 @@ import { ProfileScreen } from '@/account/ProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { SignUpScreen } from '@/account/SignUpScreen';
 import { HomeScreen } from '@/home/HomeScreen';
+import { RewardsScreen } from '@/rewards/RewardsScreen';
 
 import { LanguageSelectionScreen } from './LanguageSelectionScreen';
 import { NO_SWIPE_BACK, type SceneKey } from './sceneKeys';
@@ -26,6 +27,7 @@ export const SCENE_ROWS: readonly SceneRow[] = [
   row('red', ProfileGateScreen),
   row('profile', ProfileScreen),
   row('home', HomeScreen),
+  row('CM', RewardsScreen),
 ];
 
 registerBuiltScenes(SCENE_ROWS.map((r) => r.key));

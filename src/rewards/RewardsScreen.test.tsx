@@ -1,0 +1,339 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, Text } from 'react-native';
+
+import type { Result } from '@/net/request';
+import { dispatchBackPress } from '@/shell/hardwareBack.web';
+import { renderScreen, stackOf } from '@/test/renderScreen';
+
+import { RewardsScreen } from './RewardsScreen';
+import * as service from './service';
+
+// The browser's back input is the one a test can press.
+jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
+
+jest.mock('./service', () => {
+  const actual = jest.requireActual('./service');
+  const requests = [
+    'updateAlert',
+    'deleteAlert',
+    'getUnusedSpins',
+    'useSpin',
+    'checkBalance',
+    'userSpinsBalance',
+    'listCampaigns',
+    'createOrder',
+    'getWallet',
+    'markCardUsed',
+  ];
+  return { ...actual, ...Object.fromEntries(requests.map((name) => [name, jest.fn()])) };
+});
+
+const api = jest.mocked(service);
+
+const ok = <T,>(data: T): Result<T> => ({ kind: 'ok', data, status: 200, headers: new Headers(), text: '' });
+const failed: Result<never> = { kind: 'cannot-connect' };
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const DETAIL = {
+  username: 'pat@ruva.test',
+  password: 'pw',
+  user_id: 12,
+  token: 'tok',
+  client: 'cli',
+  uid: 'pat@ruva.test',
+  expiry: '1999',
+  provider_id: 3,
+  first_name: '"Pat"',
+  last_name: '"Doe"',
+};
+
+const PRODUCT = {
+  id: 'P1',
+  name: 'Harbor Market',
+  category: 'MERCHANT_CARD',
+  images: [{ src: 'https://c.test/h.png' }],
+};
+
+function Probe() {
+  return <Text testID="probe">probe</Text>;
+}
+
+/** Every request answered at once with a small fixture; a test replaces the ones it steers. */
+function answerAll() {
+  api.getUnusedSpins.mockResolvedValue(ok([31, 32, 33]));
+  api.checkBalance.mockResolvedValue(ok(12));
+  api.userSpinsBalance.mockResolvedValue(ok({ details: [{ event: 39, sum: 10 }], total: [{ sum: 12 }] }));
+  api.listCampaigns.mockResolvedValue(ok([{ id: 'C1', products: [PRODUCT] }]));
+  api.getWallet.mockResolvedValue(ok([]));
+  api.updateAlert.mockResolvedValue(ok({}));
+  api.deleteAlert.mockResolvedValue(ok({}));
+  api.useSpin.mockResolvedValue(ok({ kind: 'prize', prize: 5 }));
+  api.markCardUsed.mockResolvedValue(ok({}));
+  api.createOrder.mockResolvedValue(ok({ created: true, id: 'O1' }));
+}
+
+const settle = () => act(async () => {});
+const tick = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+const text = (id: string) => screen.getByTestId(id).props.children;
+
+async function open(params: Record<string, unknown> = {}) {
+  renderScreen({
+    scenes: { CM: RewardsScreen, red: Probe, home: Probe },
+    params: { ...DETAIL, money: 3, alert_id: 77, alertType: 'Utox', ...params },
+  });
+  await settle();
+}
+
+async function openWheel(params: Record<string, unknown> = {}) {
+  await open(params);
+  fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  answerAll();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('opening', () => {
+  it('starts the four loads in order and shows the balances', async () => {
+    const order: string[] = [];
+    for (const name of [
+      'listCampaigns',
+      'getUnusedSpins',
+      'checkBalance',
+      'userSpinsBalance',
+      'getWallet',
+    ] as const) {
+      const original = api[name].getMockImplementation();
+      api[name].mockImplementation(((...args: never[]) => {
+        order.push(name);
+        return (original as (...a: never[]) => unknown)(...args);
+      }) as never);
+    }
+    await open();
+    expect(order).toEqual([
+      'listCampaigns',
+      'getUnusedSpins',
+      'checkBalance',
+      'userSpinsBalance',
+      'getWallet',
+    ]);
+    expect(text('rewards.game.balance')).toBe('Remaining Prizes:   $12');
+    expect(text('rewards.game.spins')).toBe('Spin(s) Remaining:  3 Utox');
+    expect(screen.getByText('Total Prizes Earned:  $12')).toBeTruthy();
+    expect(screen.getByText('Utox Results Prizes Earned:  $10')).toBeTruthy();
+    expect(screen.getByText('Attendance Prizes Earned: $0')).toBeTruthy();
+  });
+
+  it.each([
+    [4, false],
+    [5, true],
+  ])('a balance of %p shows the cash-in icon: %p', async (balance, icon) => {
+    api.checkBalance.mockResolvedValue(ok(balance));
+    await open();
+    expect(screen.queryByTestId('rewards.tab.cashIn.icon') !== null).toBe(icon);
+  });
+
+  it('without spins shows the grey headline and the wheel does not open', async () => {
+    await open({ money: '', alert_id: undefined, alertType: undefined });
+    expect(screen.getByText('Earn More Spins to Play')).toBeTruthy();
+    expect(text('rewards.game.spins')).toBe('Spin(s) Remaining:  0 ');
+    fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
+    expect(screen.queryByTestId('rewards.wheelView')).toBeNull();
+  });
+});
+
+describe('one spin', () => {
+  it('plays the first id, turns 1 ms after the answer and opens Winner at 3500 ms with the loads in order', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const answer = deferred<Result<service.SpinOutcome>>();
+    api.useSpin.mockReturnValue(answer.promise);
+    await openWheel();
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    expect(api.useSpin).toHaveBeenCalledTimes(1);
+    expect(api.useSpin).toHaveBeenCalledWith(31, expect.objectContaining({ user_id: 12 }));
+
+    await act(async () => answer.resolve(ok({ kind: 'prize', prize: 100 })));
+    // The accounting runs at the answer: the alert keeps the spins that are left.
+    expect(api.updateAlert).toHaveBeenCalledWith(77, 2, expect.anything());
+    expect(text('rewards.wheel.spins')).toBe(' Spin(s) Remaining:  2 Utox');
+    const turns = () =>
+      timing.mock.calls.filter(([, config]) => (config as { duration: number }).duration === 3000);
+    expect(turns()).toHaveLength(0);
+    await tick(1);
+    expect(turns()).toHaveLength(1);
+    expect(turns()[0]?.[1]).toMatchObject({ toValue: 1130 });
+
+    jest.clearAllMocks();
+    answerAll();
+    api.getUnusedSpins.mockResolvedValue(ok([32, 33]));
+    await tick(3498);
+    expect(screen.queryByText('Winner!')).toBeNull();
+    await tick(1);
+    expect(
+      screen.getByText(
+        'You have Won $100! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.',
+      ),
+    ).toBeTruthy();
+    expect(api.checkBalance.mock.invocationCallOrder[0]).toBeLessThan(
+      api.getUnusedSpins.mock.invocationCallOrder[0] ?? 0,
+    );
+    // Still the same spin until its dialog closes.
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    expect(api.useSpin).not.toHaveBeenCalled();
+    await settle();
+    fireEvent.press(screen.getByTestId('rewards.dialog.winner.button.Continue'));
+    // The next press plays the next spin of the reloaded list, never the one just played.
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    expect(api.useSpin).toHaveBeenCalledTimes(1);
+    expect(api.useSpin).toHaveBeenCalledWith(32, expect.anything());
+    await settle();
+  });
+
+  it('a prize of 0 loads the spins before Try Again and the balance after it', async () => {
+    api.useSpin.mockResolvedValue(ok({ kind: 'prize', prize: 0 }));
+    await openWheel();
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    jest.clearAllMocks();
+    answerAll();
+    await tick(3500);
+    expect(
+      screen.getByText(
+        'This spin did not win, but the next one might. Keep playing or earn more spins to try again.',
+      ),
+    ).toBeTruthy();
+    expect(api.getUnusedSpins.mock.invocationCallOrder[0]).toBeLessThan(
+      api.checkBalance.mock.invocationCallOrder[0] ?? 0,
+    );
+  });
+
+  // [case, params, update answer, request expected, spins shown after]
+  it.each([
+    ['spins left', { money: 3 }, ok({}), ['update', 2], '2'],
+    ['the last spin', { money: 1 }, ok({}), ['delete'], '0'],
+    ['no alert id', { money: 3, alert_id: undefined }, ok({}), [], '2'],
+    ['a failed update', { money: 3 }, failed, ['update', 2], '3'],
+  ] as const)('accounting with %s', async (_case, params, updateAnswer, expected, after) => {
+    api.updateAlert.mockResolvedValue(updateAnswer);
+    await openWheel(params);
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    const sent = [
+      ...api.updateAlert.mock.calls.map((c) => ['update', c[1]]),
+      ...api.deleteAlert.mock.calls.map(() => ['delete']),
+    ];
+    expect(sent).toEqual(expected.length ? [expected] : []);
+    expect(text('rewards.wheel.spins')).toBe(` Spin(s) Remaining:  ${after} Utox`);
+  });
+
+  it('the last spin greys the button and its dialog still follows', async () => {
+    await openWheel({ money: 1 });
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    expect(screen.getByText('Spin')).toBeTruthy();
+    await tick(3500);
+    expect(screen.getByText('Winner!')).toBeTruthy();
+  });
+
+  it('a 404 answer plays nothing: no turn, no accounting, no dialog', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    api.useSpin.mockResolvedValue(ok({ kind: 'not-found' }));
+    await openWheel();
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    await tick(4000);
+    expect(timing.mock.calls.some(([, c]) => (c as { duration: number }).duration === 3000)).toBe(false);
+    expect(api.updateAlert).not.toHaveBeenCalled();
+    expect(screen.queryByText('Winner!')).toBeNull();
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+
+  it('leaving the wheel before the answer starts no turn, yet accounts and opens the dialog over the tab shown', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const answer = deferred<Result<service.SpinOutcome>>();
+    api.useSpin.mockReturnValue(answer.promise);
+    await openWheel();
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    fireEvent.press(screen.getByTestId('rewards.tab.wallet'));
+    await act(async () => answer.resolve(ok({ kind: 'prize', prize: 5 })));
+    await tick(1);
+    expect(timing.mock.calls.some(([, c]) => (c as { duration: number }).duration === 3000)).toBe(false);
+    expect(api.updateAlert).toHaveBeenCalledWith(77, 2, expect.anything());
+    await tick(3500);
+    expect(screen.getByText('Winner!')).toBeTruthy();
+    expect(screen.getByTestId('rewards.wallet')).toBeTruthy();
+  });
+});
+
+describe('leaving', () => {
+  it('with spins left the back button and every footer button only show their windows', async () => {
+    await open();
+    act(() => void dispatchBackPress());
+    expect(screen.getByText('Please use your spin(s) before continuing to use the VOVORI app.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rewards.dialog.spinsFirst.button.Continue'));
+    act(() => void dispatchBackPress());
+    expect(screen.getByTestId('rewards.dialog.spinsFirst')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('footer.home'));
+    fireEvent.press(screen.getByTestId('footer.chat'));
+    await settle();
+    expect(screen.getByTestId('footer.blocked')).toBeTruthy();
+    expect(api.deleteAlert).not.toHaveBeenCalled();
+    expect(stackOf().map((s) => s.key)).toEqual(['CM']);
+  });
+
+  it.each([
+    ['with the alert', 77, 1],
+    ['without an alert', undefined, 0],
+  ])('with no spins left the back button leaves for red %s', async (_case, alertId, deletes) => {
+    await open({ money: 0, alert_id: alertId });
+    act(() => void dispatchBackPress());
+    await settle();
+    expect(api.deleteAlert).toHaveBeenCalledTimes(deletes);
+    expect(stackOf().map((s) => s.key)).toEqual(['CM', 'red']);
+  });
+
+  it('with no spins left the footer deletes the alert and opens home', async () => {
+    await open({ money: 0 });
+    fireEvent.press(screen.getByTestId('footer.home'));
+    await settle();
+    expect(api.deleteAlert).toHaveBeenCalledWith(77, expect.anything());
+    expect(stackOf().map((s) => s.key)).toEqual(['CM', 'home']);
+  });
+});
+
+describe('No More Spins', () => {
+  it('waits for the list to arrive empty, then its Continue deletes the alert and opens red', async () => {
+    const list = deferred<Result<(string | number)[] | null>>();
+    api.getUnusedSpins.mockReturnValue(list.promise);
+    await openWheel();
+    expect(screen.queryByText('No More Spins')).toBeNull();
+    await act(async () => list.resolve(ok([])));
+    expect(screen.getByText('No More Spins')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rewards.dialog.noMoreSpins.button.Continue'));
+    await settle();
+    expect(api.deleteAlert).toHaveBeenCalledWith(77, expect.anything());
+    expect(stackOf().map((s) => s.key)).toEqual(['CM', 'red']);
+    expect(stackOf()[1]?.params).toEqual(DETAIL);
+  });
+
+  it('switching tabs closes the wheel and Game shows the menu and the earned band again', async () => {
+    await openWheel();
+    expect(screen.getByTestId('rewards.wheelView')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rewards.tab.wallet'));
+    fireEvent.press(screen.getByTestId('rewards.tab.game'));
+    expect(screen.queryByTestId('rewards.wheelView')).toBeNull();
+    expect(screen.getByTestId('rewards.earned')).toBeTruthy();
+  });
+});
