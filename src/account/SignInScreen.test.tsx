@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { en } from '@/i18n/en';
+import { es } from '@/i18n/es';
 import { getSecret, setSecret } from '@/net/secureStore';
 import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
 import { renderScreen, stackOf } from '@/test/renderScreen';
@@ -180,6 +181,21 @@ describe('the sign-in form', () => {
     fireEvent.press(screen.getByTestId('login.password.eye'));
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('login.password.eye.ICON_ON')).toBeTruthy();
+  });
+});
+
+describe('the form texts', () => {
+  it('follow the stored language, and show English while no table is set', async () => {
+    renderScreen({ scenes, langData: {} });
+    expect(await screen.findByText('Sign In')).toBeTruthy();
+    expect(storedValue('lang')).toBeUndefined();
+  });
+
+  it('show Spanish once a stored Spanish choice is loaded', async () => {
+    await AsyncStorage.setItem('lang', '{"language":"Spanish"}');
+    renderScreen({ scenes, langData: en });
+    expect(await screen.findByText(es.SIGNIN)).toBeTruthy();
+    expect(screen.getByText(es.REMEMBERME)).toBeTruthy();
   });
 });
 

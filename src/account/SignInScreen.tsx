@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { useWhileMounted } from '@/net/request';
 import { getSecret, setSecret } from '@/net/secureStore';
@@ -7,7 +8,8 @@ import { readKey, writeKey } from '@/net/storage';
 import { readStoredUserDetail, type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
 import { useLanguage } from '@/shell/language';
 import { useScene } from '@/shell/navigation';
-import { useTexts } from '@/shell/store';
+import { en } from '@/i18n/en';
+import { type AppState, useChangeAction, useTexts } from '@/shell/store';
 import { openWebPage } from '@/shell/webPage';
 import { Dialog } from '@/ui/Dialog';
 import { RegistryImage } from '@/ui/images';
@@ -51,6 +53,8 @@ export function SignInScreen() {
   const { open, params } = useScene<{ profileRefused?: boolean }>();
   const t = useTexts();
   const { loadLanguage } = useLanguage();
+  const store = useStore<AppState>();
+  const changeAction = useChangeAction();
   const whileMounted = useWhileMounted();
 
   const [name, setName] = useState('');
@@ -81,7 +85,11 @@ export function SignInScreen() {
         if (passcode !== null) setPassword((typed) => (typed === '' ? passcode : typed));
       },
     );
-    void loadLanguage();
+    whileMounted(loadLanguage(), () => {
+      // With no language stored and none chosen yet the form would show no text at all: it shows English
+      // until the patient chooses (nothing is stored on the patient's behalf).
+      if (Object.keys(store.getState().langData).length === 0) changeAction(en);
+    });
     // Once per creation of the form.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
