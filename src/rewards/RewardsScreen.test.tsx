@@ -1,101 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { Animated } from 'react-native';
 
 import type { Result } from '@/net/request';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
-import { renderScreen, stackOf } from '@/test/renderScreen';
+import { stackOf } from '@/test/renderScreen';
 
-import { RewardsScreen } from './RewardsScreen';
-import * as service from './service';
+import type * as service from './service';
+import { answerAll, api, deferred, DETAIL, failed, ok, open, openWheel, settle, text, tick } from './testKit';
 
 // The browser's back input is the one a test can press.
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 
-jest.mock('./service', () => {
-  const actual = jest.requireActual('./service');
-  const requests = [
-    'updateAlert',
-    'deleteAlert',
-    'getUnusedSpins',
-    'useSpin',
-    'checkBalance',
-    'userSpinsBalance',
-    'listCampaigns',
-    'createOrder',
-    'getWallet',
-    'markCardUsed',
-  ];
-  return { ...actual, ...Object.fromEntries(requests.map((name) => [name, jest.fn()])) };
-});
-
-const api = jest.mocked(service);
-
-const ok = <T,>(data: T): Result<T> => ({ kind: 'ok', data, status: 200, headers: new Headers(), text: '' });
-const failed: Result<never> = { kind: 'cannot-connect' };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const DETAIL = {
-  username: 'pat@ruva.test',
-  password: 'pw',
-  user_id: 12,
-  token: 'tok',
-  client: 'cli',
-  uid: 'pat@ruva.test',
-  expiry: '1999',
-  provider_id: 3,
-  first_name: '"Pat"',
-  last_name: '"Doe"',
-};
-
-const PRODUCT = {
-  id: 'P1',
-  name: 'Harbor Market',
-  category: 'MERCHANT_CARD',
-  images: [{ src: 'https://c.test/h.png' }],
-};
-
-function Probe() {
-  return <Text testID="probe">probe</Text>;
-}
-
-/** Every request answered at once with a small fixture; a test replaces the ones it steers. */
-function answerAll() {
-  api.getUnusedSpins.mockResolvedValue(ok([31, 32, 33]));
-  api.checkBalance.mockResolvedValue(ok(12));
-  api.userSpinsBalance.mockResolvedValue(ok({ details: [{ event: 39, sum: 10 }], total: [{ sum: 12 }] }));
-  api.listCampaigns.mockResolvedValue(ok([{ id: 'C1', products: [PRODUCT] }]));
-  api.getWallet.mockResolvedValue(ok([]));
-  api.updateAlert.mockResolvedValue(ok({}));
-  api.deleteAlert.mockResolvedValue(ok({}));
-  api.useSpin.mockResolvedValue(ok({ kind: 'prize', prize: 5 }));
-  api.markCardUsed.mockResolvedValue(ok({}));
-  api.createOrder.mockResolvedValue(ok({ created: true, id: 'O1' }));
-}
-
-const settle = () => act(async () => {});
-const tick = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-const text = (id: string) => screen.getByTestId(id).props.children;
-
-async function open(params: Record<string, unknown> = {}) {
-  renderScreen({
-    scenes: { CM: RewardsScreen, red: Probe, home: Probe },
-    params: { ...DETAIL, money: 3, alert_id: 77, alertType: 'Utox', ...params },
-  });
-  await settle();
-}
-
-async function openWheel(params: Record<string, unknown> = {}) {
-  await open(params);
-  fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
-}
+jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
 
 beforeEach(() => {
   jest.useFakeTimers();
