@@ -6,10 +6,14 @@ import { serveWeb } from './serve-web.mjs';
 
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env: { ...process.env, CI: '1' },
-});
+const exported = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  },
+);
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {

@@ -50,10 +50,14 @@ if (!chromium) {
   process.exit(1);
 }
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
-  stdio: 'inherit',
-  env: { ...process.env, ...E2E_ENV, CI: '1' },
-});
+const exported = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', E2E_DIST],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, ...E2E_ENV, CI: '1' },
+  },
+);
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const files = readdirSync('e2e')
