@@ -9,6 +9,9 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { E2E_DIST, E2E_PORTS } from './ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
+/** The demo patient and invitation code that a seeded backend holds. */
+export const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw', invite: 'RUVA-DEMO-2026' };
+
 export const WEB_URL = `http://127.0.0.1:${E2E_PORTS.web}/`;
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 

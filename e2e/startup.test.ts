@@ -3,10 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, screenshot, type Stack, startStack, WEB_URL } from './harness';
-
-const DEMO_LOGIN = 'demo@ruva.test';
-const DEMO_PASSWORD = 'Demo#2026pw';
+import { byTestId, DEMO, screenshot, type Stack, startStack, WEB_URL } from './harness';
 import { languageSelection } from './pages/languageSelection';
 import { login } from './pages/login';
 
@@ -112,7 +109,7 @@ describe('start-up in the browser', () => {
       if (response.url().endsWith('api/v1/auth/sign_in')) token = response.headers()['access-token'] ?? '';
     });
     await page.goto(WEB_URL);
-    await login(page).signInAs(DEMO_LOGIN, DEMO_PASSWORD, { remember: true });
+    await login(page).signInAs(DEMO.login, DEMO.password, { remember: true });
     await page.waitForFunction(() => (localStorage.getItem('userDetail') ?? '') !== '');
     assert.ok(token.length > 10, 'the sign-in answered a token');
 
@@ -146,7 +143,7 @@ describe('start-up in the browser', () => {
     });
     assert.match(everything, /userDetail/);
     assert.match(everything, /CryptoKey:false/, 'the sealing key is not extractable');
-    for (const secret of [DEMO_PASSWORD, token]) {
+    for (const secret of [DEMO.password, token]) {
       assert.equal(everything.includes(secret), false, 'a secret is stored as plain text');
       assert.equal(everything.includes(Buffer.from(secret).toString('base64')), false);
     }
