@@ -1,0 +1,7 @@
+import type { Page } from 'playwright-core';
+
+import { byTestId } from '../harness';
+
+export const red = (page: Page) => ({
+  screen: byTestId(page, 'red.screen'),
+});
