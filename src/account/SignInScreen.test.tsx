@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as WebBrowser from 'expo-web-browser';
 
 import { en } from '@/i18n/en';
 import { es } from '@/i18n/es';
@@ -172,6 +173,16 @@ describe('the sign-in form', () => {
     expect(screen.queryByTestId('login.alert')).toBeNull();
     expect(storedValue('userDetail')).toBeUndefined();
     expect(stackOf()).toHaveLength(1);
+  });
+
+  it('"Forgot Login?" opens the password page without reader mode; "Sign Up" opens signUp', async () => {
+    await showForm();
+    fireEvent.press(screen.getByTestId('login.forgotLogin'));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('http://127.0.0.1:3000/users/password/new', {
+      readerMode: false,
+    });
+    fireEvent.press(screen.getByTestId('login.signUp'));
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['login', 'signUp']));
   });
 
   it('the eye shows and hides the password', async () => {

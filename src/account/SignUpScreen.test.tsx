@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 
 import { en } from '@/i18n/en';
 import { es } from '@/i18n/es';
@@ -178,6 +179,20 @@ describe('the sign-up form', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('signUp.alert')).toBeNull();
     expect(stackOf()).toHaveLength(1);
+  });
+
+  it('the terms link opens the terms page in reader mode; the remember box writes its three keys', async () => {
+    await showForm();
+    fireEvent.press(screen.getByTestId('signUp.termsLink'));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('http://127.0.0.1:3000/terms_of_service', {
+      readerMode: true,
+    });
+    fill({ username: 'ann@ruva.test', password: 'Abcdef1!' });
+    fireEvent.press(screen.getByTestId('signUp.remember'));
+    await act(async () => {});
+    expect(storedValue('click')).toBe('true');
+    expect(storedValue('email')).toBe('ann@ruva.test');
+    expect(await getSecret('passcode')).toBe('Abcdef1!');
   });
 
   it('shows the Spanish texts of the password alert with Spanish chosen', async () => {
