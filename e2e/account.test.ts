@@ -188,6 +188,7 @@ describe('account screens in the browser', () => {
     assert.ok((await form.alert.innerText()).includes(es.CREATEUSERNAME));
     await screenshot(page, 'account-signUp-es');
     await byTestId(page, 'signUp.alert.close').click();
+    await form.alert.waitFor({ state: 'detached' });
 
     await form.signInLink.click();
     const signIn = login(page);
