@@ -1,17 +1,16 @@
-import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
 import { isWebAddress } from '@/shell/webPage';
 
+import type { CardPictureProps } from './CardPicture.types';
 import { isSvgAddress } from './cashIn';
-
-type Props = { uri: string; width: number; height: number; style?: StyleProp<ViewStyle>; testID?: string };
 
 /**
  * A card picture from the catalogue or the wallet: a vector picture when its address ends in ".SVG" in any
  * letter case, otherwise a bitmap. Addresses come from the backend, so anything but http(s) is left blank.
  */
-export function CardPicture({ uri, width, height, style, testID }: Props) {
+export function CardPicture({ uri, width, height, style, testID }: CardPictureProps) {
   if (!isWebAddress(uri)) return <View style={[{ width, height }, style]} testID={testID} />;
   if (isSvgAddress(uri)) {
     return (

@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+
+import { byTestId } from '../harness';
+
+/** The rewards screen: its tabs, the prize wheel, cash-in, the wallet and its dialogs. */
+export const rewards = (page: Page) => {
+  const scene = {
+    screen: byTestId(page, 'rewards.screen'),
+    tab: (id: 'game' | 'cashIn' | 'wallet') => byTestId(page, `rewards.tab.${id}`),
+    tabIcon: (id: 'cashIn' | 'wallet') => byTestId(page, `rewards.tab.${id}.icon`),
+    gameBalance: byTestId(page, 'rewards.game.balance'),
+    gameSpins: byTestId(page, 'rewards.game.spins'),
+    prizeWheel: byTestId(page, 'rewards.game.prizeWheel'),
+    wheelView: byTestId(page, 'rewards.wheelView'),
+    wheelSpins: byTestId(page, 'rewards.wheel.spins'),
+    wheelBalance: byTestId(page, 'rewards.wheel.balance'),
+    disc: byTestId(page, 'rewards.wheel.disc'),
+    spinButton: byTestId(page, 'rewards.spinButton'),
+    dialog: (id: 'spinsFirst' | 'noMoreSpins' | 'tryAgain' | 'winner' | 'message') =>
+      byTestId(page, `rewards.dialog.${id}`),
+    dialogContinue: (id: 'spinsFirst' | 'noMoreSpins' | 'tryAgain' | 'winner' | 'message') =>
+      byTestId(page, `rewards.dialog.${id}.button.Continue`),
+    cashInBalance: byTestId(page, 'rewards.cashIn.balance'),
+    amount: (card: number, value: 5 | 20 | 100) => byTestId(page, `rewards.cashIn.${card}.${value}`),
+    confirm: byTestId(page, 'rewards.confirm'),
+    yes: byTestId(page, 'rewards.confirm.yes'),
+    walletRadio: (which: 'unused' | 'used') => byTestId(page, `rewards.wallet.${which}`),
+    walletRows: page.locator('[data-testid^="rewards.wallet."][data-testid$=".mark"]'),
+    walletRow: (id: number | string) => byTestId(page, `rewards.wallet.${id}`),
+    openCard: (id: number | string) => byTestId(page, `rewards.wallet.${id}.open`),
+    markCard: (id: number | string) => byTestId(page, `rewards.wallet.${id}.mark`),
+    webPage: byTestId(page, 'rewards.webPage'),
+    webPageAddress: byTestId(page, 'rewards.webPage.address'),
+    closeWebPage: byTestId(page, 'rewards.webPage.close'),
+    /** The wheel's angle in degrees, read from the rotation the animation leaves on the disc. */
+    async discAngle(): Promise<number> {
+      const transform = await scene.disc.evaluate((el) => (el as HTMLElement).style.transform);
+      const match = /rotate\((-?[\d.]+)deg\)/.exec(transform);
+      if (!match?.[1]) throw new Error(`the disc has no rotation (${transform})`);
+      return Number(match[1]);
+    },
+  };
+  return scene;
+};

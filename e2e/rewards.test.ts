@@ -1,0 +1,241 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { en } from '../src/i18n/en';
+import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/rewards/wheelGeometry';
+import { screenshot, type Stack, startStack, WEB_URL } from './harness';
+import { rewards } from './pages/CM';
+import { footerBar, home } from './pages/home';
+import { login } from './pages/login';
+
+const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
+
+type Shown = {
+  pending_alert: { id: number; money: number } | null;
+  unused_spins: number[];
+  wins: { id: number; prize: number }[];
+  balance: number;
+  cards: { id: number; value: number; link: string; used_by_user: number | boolean | null }[];
+};
+const show = (stack: Stack) => stack.provider('show', { login: DEMO.login }) as unknown as Shown;
+
+/** A device launched before, English chosen, the tutorial offer already seen. */
+async function laterLaunch(context: BrowserContext) {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('alreadyLaunched') === null) {
+      localStorage.setItem('alreadyLaunched', 'true');
+      localStorage.setItem('lang', '{"language":"English"}');
+      localStorage.setItem('videoFlag', '{"videoLog":false}');
+    }
+  });
+}
+
+async function textBecomes(locator: Locator, expected: string, timeout = 5000) {
+  const until = Date.now() + timeout;
+  let last = '';
+  while (Date.now() < until) {
+    last = await locator.innerText();
+    if (last === expected) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(last, expected);
+}
+
+/** The demo patient signs in and follows the spin prompt into the rewards screen. */
+async function openFromSpinPrompt(stack: Stack) {
+  const { page, context } = await stack.newPage();
+  await laterLaunch(context);
+  await page.goto(WEB_URL);
+  await login(page).signInAs(DEMO.login, DEMO.password);
+  const dashboard = home(page);
+  await dashboard.playNow.waitFor();
+  await dashboard.playNow.click();
+  const cm = rewards(page);
+  await cm.screen.waitFor();
+  await dashboard.spinPrompt.waitFor({ state: 'detached' });
+  return { page, context, cm };
+}
+
+/** Plays one spin and checks it against the backend; gives the prize the server drew. */
+async function playOneSpin(stack: Stack, page: Page, cm: ReturnType<typeof rewards>, shot?: string) {
+  const before = show(stack);
+  const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
+  await cm.spinButton.click();
+  const response = await answered;
+  const requested = new URL(response.url()).searchParams.get('id');
+  assert.equal(requested, String(before.unused_spins[0]), 'the first unused spin is played');
+  const prize = (await response.json()) as number;
+  const after = show(stack);
+  assert.equal(after.wins.at(-1)?.prize, prize, 'the prize shown is the one the server recorded');
+  assert.deepEqual(after.unused_spins, before.unused_spins.slice(1));
+
+  if (shot) {
+    await page.waitForTimeout(1200);
+    await screenshot(page, `${shot}-turning`);
+  }
+  const dialog = prize === 0 ? 'tryAgain' : 'winner';
+  await cm.dialog(dialog).waitFor({ timeout: 8000 });
+  // The wheel rests on a segment that shows the server's prize.
+  const angle = await cm.discAngle();
+  assert.equal(angle, targetAngle(winnerIndexOf(prize), WHEEL_LABELS.length, 3000));
+  const label = WHEEL_LABELS[landingIndex(angle, WHEEL_LABELS.length)];
+  assert.equal(label, [1, 5, 20, 100].includes(prize) ? `$${prize}` : '$0');
+  const text = await cm.dialog(dialog).innerText();
+  if (prize === 0) assert.ok(text.includes(en.DIDNOTWIN));
+  else
+    assert.ok(
+      text.includes(`${en.WON} $${prize}! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.`),
+    );
+  // The balance reloaded after the turn is the backend's.
+  await textBecomes(cm.wheelBalance, `${en.TOTALPRIZE}: $${show(stack).balance}`);
+  if (shot) await screenshot(page, `${shot}-${dialog}`);
+  await cm.dialogContinue(dialog).click();
+  await cm.dialog(dialog).waitFor({ state: 'detached' });
+  return prize;
+}
+
+describe('rewards in the browser', () => {
+  describe('playing the seeded spins', () => {
+    let stack: Stack;
+    before(async () => {
+      // Every prize equally likely, so the wheel lands on different segments from run to run.
+      process.env.BACKEND_PRIZE_TABLE = '{"0":1,"1":1,"5":1,"20":1,"100":1}';
+      stack = await startStack();
+    });
+    after(async () => {
+      delete process.env.BACKEND_PRIZE_TABLE;
+      await stack.close();
+    });
+
+    it('plays all three spins from the spin prompt, refusing to leave until the last', async () => {
+      const seeded = show(stack);
+      assert.equal(seeded.pending_alert?.money, 3);
+      assert.equal(seeded.unused_spins.length, 3);
+      const { page, context, cm } = await openFromSpinPrompt(stack);
+      await textBecomes(cm.gameSpins, `${en.REMAININGSPINS} 3 ${en.UTOXALERTTYPE}`);
+      await textBecomes(cm.gameBalance, `${en.REMAININGPRIZE}  $${seeded.balance}`);
+      await screenshot(page, 'rewards-game');
+
+      const footer = footerBar(page);
+      await footer.button('home').click();
+      await footer.blocked.waitFor();
+      assert.ok((await footer.blocked.innerText()).includes(en.USEYOURSPIN));
+      await screenshot(page, 'rewards-footerBlocked');
+      await footer.continue.click();
+      await footer.blocked.waitFor({ state: 'detached' });
+      await page.goBack();
+      await cm.dialog('spinsFirst').waitFor();
+      assert.ok((await cm.dialog('spinsFirst').innerText()).includes(en.USEYOURSPIN));
+      await screenshot(page, 'rewards-spinsFirst');
+      await cm.dialogContinue('spinsFirst').click();
+      await cm.dialog('spinsFirst').waitFor({ state: 'detached' });
+      assert.equal(await cm.screen.isVisible(), true);
+
+      await cm.prizeWheel.click();
+      await cm.wheelView.waitFor();
+      await screenshot(page, 'rewards-wheel');
+      for (let spin = 1; spin <= 3; spin += 1) {
+        await playOneSpin(stack, page, cm, spin === 1 ? 'rewards-spin1' : undefined);
+        await textBecomes(cm.wheelSpins, ` ${en.REMAININGSPINS} ${3 - spin} ${en.UTOXALERTTYPE}`);
+        if (spin < 3) {
+          assert.equal(show(stack).pending_alert?.money, 3 - spin, 'the alert holds the spins left');
+          await footer.button('dailyLog').click();
+          await footer.blocked.waitFor();
+          await footer.continue.click();
+        }
+      }
+      assert.equal(show(stack).pending_alert, null, 'the last spin deleted the alert');
+      assert.equal(await cm.spinButton.innerText(), 'Spin');
+      await screenshot(page, 'rewards-noSpinsLeft');
+
+      // With no spins left Back leaves through the profile gate to home.
+      await page.goBack();
+      await home(page).dashboard.waitFor();
+      await context.close();
+    });
+  });
+
+  describe('cashing in', () => {
+    let stack: Stack;
+    before(async () => {
+      // Every spin wins $5, so three spins pay for a $5 card with money left over.
+      process.env.BACKEND_PRIZE_TABLE = '{"5":1}';
+      stack = await startStack();
+    });
+    after(async () => {
+      delete process.env.BACKEND_PRIZE_TABLE;
+      await stack.close();
+    });
+
+    it('orders a $5 card through the gift-card emulator, opens it in the wallet and marks it used', async () => {
+      const { page, context, cm } = await openFromSpinPrompt(stack);
+      await cm.prizeWheel.click();
+      for (let spin = 1; spin <= 3; spin += 1) await playOneSpin(stack, page, cm);
+      const won = show(stack).balance;
+      assert.ok(won >= 5);
+
+      await cm.tab('cashIn').click();
+      await cm.tabIcon('cashIn').waitFor();
+      await textBecomes(cm.cashInBalance, `${en.REMAININGPRIZE} $${won}`);
+      await cm.amount(0, 100).click();
+      await cm.dialog('message').waitFor();
+      assert.ok((await cm.dialog('message').innerText()).includes(en.DONOTENOUGHREMAININGPRIZES));
+      await screenshot(page, 'rewards-cashIn-notEnough');
+      await cm.dialogContinue('message').click();
+      await cm.dialog('message').waitFor({ state: 'detached' });
+      await screenshot(page, 'rewards-cashIn');
+
+      await cm.amount(0, 5).click();
+      await cm.confirm.waitFor();
+      assert.match(await cm.confirm.innerText(), /You have chosen to Cash-In an \$5 .+ eGift Card\./);
+      await page.waitForTimeout(400); // the confirmation fades in
+      await screenshot(page, 'rewards-cashIn-confirm');
+      const ordered = page.waitForResponse((r) => r.url().includes('/apitremendous/orders.json'));
+      await cm.yes.click();
+      await ordered;
+      await cm.dialog('message').waitFor();
+      const message = await cm.dialog('message').innerText();
+      assert.ok(message.includes('Success!') && message.includes(en.EGIFTCARDDELIVERED), message);
+      await screenshot(page, 'rewards-cashIn-success');
+      await cm.dialogContinue('message').click();
+      await cm.dialog('message').waitFor({ state: 'detached' });
+      await textBecomes(cm.cashInBalance, `${en.REMAININGPRIZE} $${won - 5}`);
+      assert.equal(show(stack).balance, won - 5);
+
+      const [card] = show(stack).cards;
+      assert.ok(card && card.value === 5);
+      await cm.tabIcon('wallet').waitFor();
+      await cm.tab('wallet').click();
+      await cm.walletRow(card.id).waitFor();
+      assert.ok((await cm.walletRow(card.id).innerText()).includes(' Amount: $ 5'));
+      await cm.walletRow(card.id).locator('img').first().waitFor({ state: 'attached' });
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await screenshot(page, 'rewards-wallet');
+
+      await cm.openCard(card.id).click();
+      await cm.webPage.waitFor();
+      assert.equal(await cm.webPageAddress.innerText(), card.link);
+      const frame = page.frameLocator('[data-testid="rewards.webPage"] iframe');
+      await frame.locator('body').waitFor();
+      assert.ok((await frame.locator('body').innerText()).length > 0, 'the card page has loaded');
+      // Let the page finish sliding in.
+      await page.waitForTimeout(500);
+      await screenshot(page, 'rewards-cardPage');
+      await cm.closeWebPage.click();
+      await cm.webPage.waitFor({ state: 'detached' });
+
+      await cm.markCard(card.id).click();
+      await page.getByText(en.GIFTCARDUNUSED).waitFor();
+      assert.equal(await cm.tabIcon('wallet').count(), 0);
+      await cm.walletRadio('used').click();
+      await cm.walletRow(card.id).waitFor();
+      assert.ok((await cm.markCard(card.id).innerText()).includes(en.GIFTCARDMARKASUNUSED));
+      const marked = show(stack).cards[0]?.used_by_user;
+      assert.ok(marked === 1 || marked === true, 'the backend holds the card as used');
+      await screenshot(page, 'rewards-wallet-used');
+      await context.close();
+    });
+  });
+});
