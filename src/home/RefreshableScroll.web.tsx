@@ -25,7 +25,7 @@ export function RefreshableScroll({
   };
   return (
     <View
-      style={[styles.fill, style]}
+      style={[styles.wrapper, style]}
       onStartShouldSetResponderCapture={(e) => {
         start.current = atTop.current ? { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY } : null;
         return false;
@@ -61,5 +61,7 @@ export function RefreshableScroll({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A pull with the mouse would otherwise select the tiles' labels.
+  wrapper: { flex: 1, userSelect: 'none' },
   indicator: { paddingVertical: 8 },
 });
