@@ -149,8 +149,17 @@ export function ProfileScreen() {
           <Text style={formStyles.buttonText}>{t('DONE')}</Text>
         </Pressable>
       </ScrollView>
-      <Toast message={toast} onHidden={hideToast} testID="profile.toast" />
+      <Toast
+        message={toast}
+        onHidden={hideToast}
+        position="top"
+        danger
+        durationMs={5000}
+        actionText="Okay"
+        testID="profile.toast"
+      />
       <Dialog
+        tone="error"
         visible={alert !== null}
         title={alert?.title}
         message={alert ? `${alert.message}     ` : undefined}

@@ -199,6 +199,7 @@ export function SignInScreen() {
       </ScrollView>
       <LoadingOverlay visible={loading} testID="login.loading" />
       <Dialog
+        tone="error"
         visible={alert !== null}
         title={alert?.title}
         message={alert?.message}
@@ -206,6 +207,7 @@ export function SignInScreen() {
         testID="login.alert"
       />
       <Dialog
+        tone="error"
         visible={notice && alert === null}
         title={THANK_YOU.title}
         message={THANK_YOU.message}

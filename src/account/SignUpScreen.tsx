@@ -279,6 +279,7 @@ export function SignUpScreen() {
         </View>
       </ScrollView>
       <Dialog
+        tone="error"
         visible={alertShown}
         title={alertTitle}
         message={alertMessage}

@@ -10,6 +10,8 @@ type Props = {
   /** One or two buttons; a touch outside the dialog does nothing. */
   buttons: [DialogButton] | [DialogButton, DialogButton];
   children?: ReactNode;
+  /** The account screens' alerts carry their title in the error colour. */
+  tone?: 'plain' | 'error';
   testID?: string;
 };
 
@@ -17,12 +19,12 @@ type Props = {
  * The product's modal dialog, drawn by the client on every platform (the browser has no native alert).
  * It cannot be dismissed by a touch outside it, nor by the back button: only its buttons close it.
  */
-export function Dialog({ visible, title, message, buttons, children, testID }: Props) {
+export function Dialog({ visible, title, message, buttons, children, tone = 'plain', testID }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID={testID} accessibilityRole="alert" accessibilityViewIsModal>
-          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {title ? <Text style={[styles.title, tone === 'error' && styles.errorTitle]}>{title}</Text> : null}
           {message ? <Text style={styles.message}>{message}</Text> : null}
           {children}
           <View style={styles.buttons}>
@@ -45,18 +47,25 @@ export function Dialog({ visible, title, message, buttons, children, testID }: P
   );
 }
 
+// The screen dims behind the window (#04040F66); a white box 300 points wide holds the title, the message
+// and, under a thin line, the buttons.
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: '#04040F66',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
   },
-  box: { backgroundColor: '#fff', borderRadius: 12, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
-  message: { fontSize: 15, textAlign: 'center', color: '#333', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, gap: 12 },
-  button: { backgroundColor: '#25D5E7', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '500' },
+  box: { backgroundColor: '#fff', borderRadius: 12, width: 300, maxWidth: '92%', overflow: 'hidden' },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginTop: 18, marginHorizontal: 16 },
+  errorTitle: { color: '#EA3C61' },
+  message: { fontSize: 15, textAlign: 'center', color: '#333', marginTop: 8, marginHorizontal: 16 },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#bbb',
+  },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 13 },
+  buttonText: { color: '#25D5E7', fontSize: 17, fontWeight: '600' },
 });

@@ -1,22 +1,53 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** How long a toast stays. */
-export const TOAST_MS = 2500;
+type Props = {
+  message: string | null;
+  onHidden: () => void;
+  /** How long the toast stays before it goes by itself. */
+  durationMs?: number;
+  position?: 'top' | 'bottom';
+  /** The danger style: white on the error colour. */
+  danger?: boolean;
+  /** A button that hides the toast at once ("Okay"). */
+  actionText?: string;
+  testID?: string;
+};
 
-type Props = { message: string | null; onHidden: () => void; testID?: string };
-
-/** A short notice at the bottom of the screen; it goes by itself. The timer ends with the toast. */
-export function Toast({ message, onHidden, testID = 'ui.toast' }: Props) {
+/** A short notice over the screen; it goes by itself. Its timer ends with the toast. */
+export function Toast({
+  message,
+  onHidden,
+  durationMs = 2500,
+  position = 'bottom',
+  danger = false,
+  actionText,
+  testID = 'ui.toast',
+}: Props) {
   useEffect(() => {
     if (message === null) return;
-    const timer = setTimeout(onHidden, TOAST_MS);
+    const timer = setTimeout(onHidden, durationMs);
     return () => clearTimeout(timer);
-  }, [message, onHidden]);
+  }, [message, onHidden, durationMs]);
   if (message === null) return null;
   return (
-    <View style={styles.toast} pointerEvents="none" testID={testID} accessibilityLiveRegion="polite">
+    <View
+      style={[styles.toast, position === 'top' ? styles.top : styles.bottom, danger && styles.danger]}
+      pointerEvents="box-none"
+      testID={testID}
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.text}>{message}</Text>
+      {actionText ? (
+        <Pressable
+          onPress={onHidden}
+          accessibilityRole="button"
+          accessibilityLabel={actionText}
+          testID={`${testID}.action`}
+        >
+          <Text style={styles.action}>{actionText}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -24,13 +55,19 @@ export function Toast({ message, onHidden, testID = 'ui.toast' }: Props) {
 const styles = StyleSheet.create({
   toast: {
     position: 'absolute',
-    bottom: 60,
-    alignSelf: 'center',
-    backgroundColor: 'rgba(30,30,30,0.9)',
-    borderRadius: 20,
-    paddingVertical: 10,
-    paddingHorizontal: 18,
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(30,30,30,0.92)',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
     zIndex: 1000,
   },
-  text: { color: '#fff', fontSize: 15 },
+  top: { top: 40 },
+  bottom: { bottom: 60 },
+  danger: { backgroundColor: '#EA3C61' },
+  text: { flex: 1, color: '#fff', fontSize: 15 },
+  action: { color: '#fff', fontSize: 15, fontWeight: '700', marginLeft: 12 },
 });
