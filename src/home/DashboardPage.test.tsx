@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { dispatchBackPress } from '@/shell/hardwareBack.web';
+import * as platform from '@/shell/platform';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import { CLOSE_VIDEO_DELAY_MS, PROMPT_DELAY_MS } from './DashboardPage';
@@ -19,6 +21,7 @@ jest.mock('./push', () => ({
   },
 }));
 jest.mock('./TutorialVideo', () => ({ TutorialVideo: () => null }));
+jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 
 const Probe = () => <Text>probe</Text>;
 
@@ -35,7 +38,10 @@ const stackKeys = () => stackOf().map((r) => r.key);
 const handedOn = { ...detail, noteArray: [] };
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the pending alert', () => {
   it.each([['{}'], ['null'], ['[]']])('%s: no window, no delete', async (body) => {
@@ -160,6 +166,26 @@ describe('the welcome window and the tutorial video', () => {
     if (flag !== null) await AsyncStorage.setItem('videoFlag', flag);
     await showDashboard();
     expect(screen.queryByTestId('dashboard.welcome') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('the back button on %s: window still shown %s, flag kept', async (rules, stillShown) => {
+    jest.spyOn(platform, 'platformRules').mockReturnValue(rules);
+    await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
+    await showDashboard();
+    act(() => {
+      dispatchBackPress();
+    });
+    expect(screen.queryByTestId('dashboard.welcome') !== null).toBe(stillShown);
+    expect(stackKeys()).toEqual(['home']);
+    expect(await AsyncStorage.getItem('videoFlag')).toBe('{"videoLog":true}');
+    // The window returns with the next dashboard.
+    fireEvent.press(screen.getByTestId('home.tab.dailyLog'));
+    fireEvent.press(screen.getByTestId('home.tab.home'));
+    await act(async () => {});
+    expect(screen.getByTestId('dashboard.welcome')).toBeTruthy();
   });
 
   it('"Close Video" comes after 10 s and closes the window for good', async () => {
