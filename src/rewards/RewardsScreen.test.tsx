@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import type { Result } from '@/net/request';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
+import * as platform from '@/shell/platform';
 import { stackOf } from '@/test/renderScreen';
 
 import type * as service from './service';
@@ -117,22 +118,32 @@ describe('one spin', () => {
     await settle();
   });
 
-  it('a prize of 0 loads the spins before Try Again and the balance after it', async () => {
-    api.useSpin.mockResolvedValue(ok({ kind: 'prize', prize: 0 }));
+  // [platform rules, prize, dialog, dimmed behind it]
+  it.each([
+    ['ios', 0, 'tryAgain', true],
+    ['android', 0, 'tryAgain', false],
+    ['ios', 5, 'winner', true],
+    ['android', 5, 'winner', true],
+  ] as const)('on %s a prize of %p opens %s, dimmed: %p', async (rules, prize, dialog, dimmed) => {
+    const rulesOf = jest.spyOn(platform, 'isIOSRules').mockReturnValue(rules === 'ios');
+    api.useSpin.mockResolvedValue(ok({ kind: 'prize', prize }));
     await openWheel();
     fireEvent.press(screen.getByTestId('rewards.spinButton'));
     await settle();
     jest.clearAllMocks();
     answerAll();
     await tick(3500);
-    expect(
-      screen.getByText(
-        'This spin did not win, but the next one might. Keep playing or earn more spins to try again.',
-      ),
-    ).toBeTruthy();
-    expect(api.getUnusedSpins.mock.invocationCallOrder[0]).toBeLessThan(
-      api.checkBalance.mock.invocationCallOrder[0] ?? 0,
-    );
+    expect(screen.getByTestId(`rewards.dialog.${dialog}`)).toBeTruthy();
+    const dim = () => StyleSheet.flatten(screen.getByTestId('rewards.wheelView').props.style).backgroundColor;
+    expect(dim()).toBe(dimmed ? '#04040F66' : '#fff');
+    // A prize of 0 reloads the spins before its dialog and the balance after; a win the other way round.
+    const spinsFirst =
+      (api.getUnusedSpins.mock.invocationCallOrder[0] ?? 0) <
+      (api.checkBalance.mock.invocationCallOrder[0] ?? 0);
+    expect(spinsFirst).toBe(prize === 0);
+    fireEvent.press(screen.getByTestId(`rewards.dialog.${dialog}.button.Continue`));
+    expect(dim()).toBe('#fff');
+    rulesOf.mockRestore();
   });
 
   // [case, params, update answer, request expected, spins shown after]
