@@ -462,7 +462,7 @@ describe('home', () => {
     assert.ok(!first.text.includes('abc123'), 'the push token is not echoed');
   });
 
-  for (const page of ['users/password/new', 'terms_of_service', 'privacy']) {
+  for (const page of ['users/password/new', 'terms_of_service', 'privacy', 'tutorial', 'account_deletion']) {
     test(`web page ${page}`, async () => {
       const r = await call(b, page);
       assert.equal(r.status, 200);

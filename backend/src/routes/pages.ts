@@ -37,4 +37,23 @@ export async function pageRoutes(app: FastifyInstance, _deps: Deps): Promise<voi
         '<p>Passwords are stored as salted hashes. You may ask your provider to delete your account at any time.</p>',
     ),
   );
+  // The tutorial video the dashboard embeds, and the account-deletion request page; both stand in for
+  // pages a deployment hosts elsewhere (the addresses are client settings).
+  app.get('/tutorial', async (_req, reply) =>
+    page(
+      reply,
+      'Welcome to RUVA+CM',
+      '<p>This short tour shows the dashboard tiles, the Daily Log, your test results and appointments, and how ' +
+        'prize spins work: a negative test or an attended appointment earns spins, each spin turns the prize wheel, ' +
+        'and prizes of $5 or more can be cashed in for an eGift Card that appears in your Wallet.</p>',
+    ),
+  );
+  app.get('/account_deletion', async (_req, reply) =>
+    page(
+      reply,
+      'Request Account Deletion',
+      '<p>To delete your RUVA account and its records, ask your care provider. They confirm who you are and ' +
+        'remove the account within 30 days.</p>',
+    ),
+  );
 }
