@@ -8,11 +8,13 @@ import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/r
 import { screenshot, type Stack, startStack, WEB_URL } from './harness';
 import { rewards } from './pages/CM';
 import { footerBar, home } from './pages/home';
+import { E2E_PORTS } from './ports.mjs';
 import { login } from './pages/login';
 
 const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
 
 type Shown = {
+  id: number;
   pending_alert: { id: number; money: number } | null;
   unused_spins: number[];
   wins: { id: number; prize: number }[];
@@ -20,6 +22,16 @@ type Shown = {
   cards: { id: number; value: number; link: string; used_by_user: number | boolean | null }[];
 };
 const show = (stack: Stack) => stack.provider('show', { login: DEMO.login }) as unknown as Shown;
+
+/** Plays a spin straight on the backend, as another device of the patient would. */
+async function playElsewhere(userId: number, spinId: number) {
+  const basic = Buffer.from(`${DEMO.login}:${DEMO.password}`).toString('base64');
+  const reply = await fetch(
+    `http://127.0.0.1:${E2E_PORTS.base}/use_spin.json?id=${spinId}&user_id=${userId}`,
+    { headers: { Authorization: `Basic ${basic}` } },
+  );
+  assert.equal(reply.status, 200);
+}
 
 /** A device launched before, English chosen, the tutorial offer already seen. */
 async function laterLaunch(context: BrowserContext) {
@@ -30,6 +42,12 @@ async function laterLaunch(context: BrowserContext) {
       localStorage.setItem('videoFlag', '{"videoLog":false}');
     }
   });
+}
+
+/** A picture once the dialogs' 300 ms fades have run. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
 }
 
 async function textBecomes(locator: Locator, expected: string, timeout = 5000) {
@@ -59,7 +77,7 @@ async function openFromSpinPrompt(stack: Stack) {
 }
 
 /** Plays one spin and checks it against the backend; gives the prize the server drew. */
-async function playOneSpin(stack: Stack, page: Page, cm: ReturnType<typeof rewards>, shot?: string) {
+async function playOneSpin(stack: Stack, page: Page, cm: ReturnType<typeof rewards>, pictures?: string) {
   const before = show(stack);
   const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
   await cm.spinButton.click();
@@ -71,9 +89,9 @@ async function playOneSpin(stack: Stack, page: Page, cm: ReturnType<typeof rewar
   assert.equal(after.wins.at(-1)?.prize, prize, 'the prize shown is the one the server recorded');
   assert.deepEqual(after.unused_spins, before.unused_spins.slice(1));
 
-  if (shot) {
+  if (pictures) {
     await page.waitForTimeout(1200);
-    await screenshot(page, `${shot}-turning`);
+    await screenshot(page, `${pictures}-turning`);
   }
   const dialog = prize === 0 ? 'tryAgain' : 'winner';
   await cm.dialog(dialog).waitFor({ timeout: 8000 });
@@ -90,7 +108,7 @@ async function playOneSpin(stack: Stack, page: Page, cm: ReturnType<typeof rewar
     );
   // The balance reloaded after the turn is the backend's.
   await textBecomes(cm.wheelBalance, `${en.TOTALPRIZE}: $${show(stack).balance}`);
-  if (shot) await screenshot(page, `${shot}-${dialog}`);
+  if (pictures) await shot(page, `${pictures}-${dialog}`);
   await cm.dialogContinue(dialog).click();
   await cm.dialog(dialog).waitFor({ state: 'detached' });
   return prize;
@@ -116,26 +134,26 @@ describe('rewards in the browser', () => {
       const { page, context, cm } = await openFromSpinPrompt(stack);
       await textBecomes(cm.gameSpins, `${en.REMAININGSPINS} 3 ${en.UTOXALERTTYPE}`);
       await textBecomes(cm.gameBalance, `${en.REMAININGPRIZE}  $${seeded.balance}`);
-      await screenshot(page, 'rewards-game');
+      await shot(page, 'rewards-game');
 
       const footer = footerBar(page);
       await footer.button('home').click();
       await footer.blocked.waitFor();
       assert.ok((await footer.blocked.innerText()).includes(en.USEYOURSPIN));
-      await screenshot(page, 'rewards-footerBlocked');
+      await shot(page, 'rewards-footerBlocked');
       await footer.continue.click();
       await footer.blocked.waitFor({ state: 'detached' });
       await page.goBack();
       await cm.dialog('spinsFirst').waitFor();
       assert.ok((await cm.dialog('spinsFirst').innerText()).includes(en.USEYOURSPIN));
-      await screenshot(page, 'rewards-spinsFirst');
+      await shot(page, 'rewards-spinsFirst');
       await cm.dialogContinue('spinsFirst').click();
       await cm.dialog('spinsFirst').waitFor({ state: 'detached' });
       assert.equal(await cm.screen.isVisible(), true);
 
       await cm.prizeWheel.click();
       await cm.wheelView.waitFor();
-      await screenshot(page, 'rewards-wheel');
+      await shot(page, 'rewards-wheel');
       for (let spin = 1; spin <= 3; spin += 1) {
         await playOneSpin(stack, page, cm, spin === 1 ? 'rewards-spin1' : undefined);
         await textBecomes(cm.wheelSpins, ` ${en.REMAININGSPINS} ${3 - spin} ${en.UTOXALERTTYPE}`);
@@ -148,7 +166,7 @@ describe('rewards in the browser', () => {
       }
       assert.equal(show(stack).pending_alert, null, 'the last spin deleted the alert');
       assert.equal(await cm.spinButton.innerText(), 'Spin');
-      await screenshot(page, 'rewards-noSpinsLeft');
+      await shot(page, 'rewards-noSpinsLeft');
 
       // With no spins left Back leaves through the profile gate to home.
       await page.goBack();
@@ -182,23 +200,23 @@ describe('rewards in the browser', () => {
       await cm.amount(0, 100).click();
       await cm.dialog('message').waitFor();
       assert.ok((await cm.dialog('message').innerText()).includes(en.DONOTENOUGHREMAININGPRIZES));
-      await screenshot(page, 'rewards-cashIn-notEnough');
+      await shot(page, 'rewards-cashIn-notEnough');
       await cm.dialogContinue('message').click();
       await cm.dialog('message').waitFor({ state: 'detached' });
-      await screenshot(page, 'rewards-cashIn');
+      await shot(page, 'rewards-cashIn');
 
       await cm.amount(0, 5).click();
       await cm.confirm.waitFor();
       assert.match(await cm.confirm.innerText(), /You have chosen to Cash-In an \$5 .+ eGift Card\./);
-      await page.waitForTimeout(400); // the confirmation fades in
-      await screenshot(page, 'rewards-cashIn-confirm');
+      await shot(page, 'rewards-cashIn-confirm');
       const ordered = page.waitForResponse((r) => r.url().includes('/apitremendous/orders.json'));
       await cm.yes.click();
+      await cm.confirm.waitFor({ state: 'detached' });
       await ordered;
       await cm.dialog('message').waitFor();
       const message = await cm.dialog('message').innerText();
       assert.ok(message.includes('Success!') && message.includes(en.EGIFTCARDDELIVERED), message);
-      await screenshot(page, 'rewards-cashIn-success');
+      await shot(page, 'rewards-cashIn-success');
       await cm.dialogContinue('message').click();
       await cm.dialog('message').waitFor({ state: 'detached' });
       await textBecomes(cm.cashInBalance, `${en.REMAININGPRIZE} $${won - 5}`);
@@ -212,7 +230,7 @@ describe('rewards in the browser', () => {
       assert.ok((await cm.walletRow(card.id).innerText()).includes(' Amount: $ 5'));
       await cm.walletRow(card.id).locator('img').first().waitFor({ state: 'attached' });
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-      await screenshot(page, 'rewards-wallet');
+      await shot(page, 'rewards-wallet');
 
       await cm.openCard(card.id).click();
       await cm.webPage.waitFor();
@@ -222,7 +240,7 @@ describe('rewards in the browser', () => {
       assert.ok((await frame.locator('body').innerText()).length > 0, 'the card page has loaded');
       // Let the page finish sliding in.
       await page.waitForTimeout(500);
-      await screenshot(page, 'rewards-cardPage');
+      await shot(page, 'rewards-cardPage');
       await cm.closeWebPage.click();
       await cm.webPage.waitFor({ state: 'detached' });
 
@@ -234,7 +252,55 @@ describe('rewards in the browser', () => {
       assert.ok((await cm.markCard(card.id).innerText()).includes(en.GIFTCARDMARKASUNUSED));
       const marked = show(stack).cards[0]?.used_by_user;
       assert.ok(marked === 1 || marked === true, 'the backend holds the card as used');
-      await screenshot(page, 'rewards-wallet-used');
+      await shot(page, 'rewards-wallet-used');
+      await context.close();
+    });
+  });
+
+  describe('spins played elsewhere', () => {
+    let stack: Stack;
+    before(async () => {
+      // No spin wins, so the last one ends in Try Again.
+      process.env.BACKEND_PRIZE_TABLE = '{"0":1}';
+      stack = await startStack();
+    });
+    after(async () => {
+      delete process.env.BACKEND_PRIZE_TABLE;
+      await stack.close();
+    });
+
+    it('Try Again, then No More Spins once the reloaded list is empty; its Continue leaves for home', async () => {
+      const seeded = show(stack);
+      // Two of the three spins are played on another device; the alert still offers three.
+      for (const spinId of seeded.unused_spins.slice(0, 2)) await playElsewhere(seeded.id, spinId);
+      const { page, context, cm } = await openFromSpinPrompt(stack);
+      await textBecomes(cm.gameSpins, `${en.REMAININGSPINS} 3 ${en.UTOXALERTTYPE}`);
+      await cm.prizeWheel.click();
+      await cm.wheelView.waitFor();
+      assert.equal(await cm.dialog('noMoreSpins').count(), 0, 'the list holds a spin: no dialog yet');
+
+      const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
+      await cm.spinButton.click();
+      assert.equal(await (await answered).json(), 0);
+      await cm.dialog('tryAgain').waitFor({ timeout: 8000 });
+      // The web follows the Android rules: the wheel view is not dimmed behind Try Again.
+      assert.equal(
+        await cm.wheelView.evaluate((el) => getComputedStyle(el).backgroundColor),
+        'rgb(255, 255, 255)',
+      );
+      // The list reloaded with the dialog is empty while the visit still counts two spins.
+      await cm.dialog('noMoreSpins').waitFor();
+      assert.ok((await cm.dialog('noMoreSpins').innerText()).includes(en.NOMORESPINS));
+      await textBecomes(cm.wheelSpins, ` ${en.REMAININGSPINS} 2 ${en.UTOXALERTTYPE}`);
+      await shot(page, 'rewards-tryAgain-noMoreSpins');
+      assert.equal(show(stack).pending_alert?.money, 2);
+
+      await cm.dialogContinue('noMoreSpins').click();
+      await home(page).dashboard.waitFor();
+      assert.equal(show(stack).pending_alert, null, 'leaving deleted the alert');
+      // The rewards screen's dialogs stay with it, under the home screen.
+      await cm.dialog('tryAgain').waitFor({ state: 'detached' });
+      await shot(page, 'rewards-leftForHome');
       await context.close();
     });
   });

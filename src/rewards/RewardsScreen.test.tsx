@@ -174,6 +174,17 @@ describe('one spin', () => {
     expect(screen.getByText('Winner!')).toBeTruthy();
   });
 
+  it('a result that lands after the patient has left through the footer stays with the rewards screen', async () => {
+    await openWheel({ money: 1 });
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    fireEvent.press(screen.getByTestId('footer.home'));
+    await settle();
+    expect(stackOf().map((s) => s.key)).toEqual(['CM', 'home']);
+    await tick(3500);
+    expect(screen.queryByText('Winner!', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('a 404 answer plays nothing: no turn, no accounting, no dialog', async () => {
     const timing = jest.spyOn(Animated, 'timing');
     api.useSpin.mockResolvedValue(ok({ kind: 'not-found' }));

@@ -557,6 +557,9 @@ export function RewardsScreen() {
   }, [ops, params]);
   const state = useScreenStore(store);
   const alertType = params.alertType ?? '';
+  // The screen stays on the stack under the scenes it opens; its dialogs are shown only while it is the
+  // current scene, so a result that lands after the patient has left does not cover the next screen.
+  const current = useIsFocused();
 
   useBackHandler(ops.handleBack);
 
@@ -613,14 +616,43 @@ export function RewardsScreen() {
       />
 
       <Dialog
-        visible={state.backhomeVisible}
+        visible={current && state.backhomeVisible}
         title="Alert!"
         message={t('USEYOURSPIN')}
         buttons={[{ text: t('CONTINUE'), onPress: () => store.set({ backhomeVisible: false }) }]}
         testID="rewards.dialog.spinsFirst"
       />
       <Dialog
-        visible={state.noMoreSpinsVisible}
+        visible={current && state.visible3}
+        title={t('TRYAGAIN')}
+        message={t('DIDNOTWIN')}
+        buttons={[{ text: t('CONTINUE'), onPress: ops.closeResult }]}
+        testID="rewards.dialog.tryAgain"
+      />
+      <Dialog
+        visible={current && state.visible2}
+        title="Winner!"
+        message={`${t('WON')} $${state.money}! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.`}
+        buttons={[{ text: t('CONTINUE'), onPress: ops.closeResult }]}
+        testID="rewards.dialog.winner"
+      />
+      <Dialog
+        visible={current && state.showMessageAlert}
+        buttons={[{ text: t('CONTINUE'), onPress: () => store.set({ showMessageAlert: false }) }]}
+        testID="rewards.dialog.message"
+      >
+        <Text style={styles.messageHeader}>{state.messageAlertHeader}</Text>
+        <Text style={styles.messageBody}>{state.messageAlertBody ? t(state.messageAlertBody) : ''}</Text>
+      </Dialog>
+      <ConfirmGiftCard
+        visible={current && state.visible}
+        text={confirmationText(Number(state.giftCardValue), state.giftCardName)}
+        onNo={() => store.set({ visible: false })}
+        onYes={ops.createTremendousOrder}
+      />
+      {/* Last, so that it stands above a result dialog that opens with it. */}
+      <Dialog
+        visible={current && state.noMoreSpinsVisible}
         title={t('NOMORESPINSTITLE')}
         message={t('NOMORESPINS')}
         buttons={[
@@ -633,34 +665,6 @@ export function RewardsScreen() {
           },
         ]}
         testID="rewards.dialog.noMoreSpins"
-      />
-      <Dialog
-        visible={state.visible3}
-        title={t('TRYAGAIN')}
-        message={t('DIDNOTWIN')}
-        buttons={[{ text: t('CONTINUE'), onPress: ops.closeResult }]}
-        testID="rewards.dialog.tryAgain"
-      />
-      <Dialog
-        visible={state.visible2}
-        title="Winner!"
-        message={`${t('WON')} $${state.money}! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.`}
-        buttons={[{ text: t('CONTINUE'), onPress: ops.closeResult }]}
-        testID="rewards.dialog.winner"
-      />
-      <Dialog
-        visible={state.showMessageAlert}
-        buttons={[{ text: t('CONTINUE'), onPress: () => store.set({ showMessageAlert: false }) }]}
-        testID="rewards.dialog.message"
-      >
-        <Text style={styles.messageHeader}>{state.messageAlertHeader}</Text>
-        <Text style={styles.messageBody}>{state.messageAlertBody ? t(state.messageAlertBody) : ''}</Text>
-      </Dialog>
-      <ConfirmGiftCard
-        visible={state.visible}
-        text={confirmationText(Number(state.giftCardValue), state.giftCardName)}
-        onNo={() => store.set({ visible: false })}
-        onYes={ops.createTremendousOrder}
       />
     </View>
   );
