@@ -209,6 +209,10 @@ describe('rewards in the browser', () => {
       await cm.confirm.waitFor();
       assert.match(await cm.confirm.innerText(), /You have chosen to Cash-In an \$5 .+ eGift Card\./);
       await shot(page, 'rewards-cashIn-confirm');
+      // A touch on the confirmation itself leaves it open; only one outside closes it.
+      await cm.confirm.click({ position: { x: 20, y: 12 } });
+      await page.waitForTimeout(300);
+      assert.equal(await cm.confirm.isVisible(), true);
       const ordered = page.waitForResponse((r) => r.url().includes('/apitremendous/orders.json'));
       await cm.yes.click();
       await cm.confirm.waitFor({ state: 'detached' });

@@ -88,14 +88,16 @@ export function ConfirmGiftCard({ visible, text, onNo, onYes }: ConfirmProps) {
   const { width } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo}>
-      <Pressable
-        style={confirmStyles.backdrop}
-        onPress={onNo}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID="rewards.confirm.outside"
-      >
-        <Pressable style={[confirmStyles.confirm, { width: width * 0.85 }]} testID="rewards.confirm">
+      <View style={confirmStyles.backdrop}>
+        {/* The touch area lies behind the box, so only a touch outside the box closes it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onNo}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="rewards.confirm.outside"
+        />
+        <View style={[confirmStyles.confirm, { width: width * 0.85 }]} testID="rewards.confirm">
           <Text style={confirmStyles.confirmTitle}>Confirm eGift Card</Text>
           <Text style={confirmStyles.confirmText}>{text}</Text>
           <View style={confirmStyles.confirmButtons}>
@@ -118,8 +120,8 @@ export function ConfirmGiftCard({ visible, text, onNo, onYes }: ConfirmProps) {
               <Text style={confirmStyles.confirmButtonText}>YES</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
