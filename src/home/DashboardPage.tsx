@@ -6,7 +6,7 @@ import type { LangKey } from '@/i18n/en';
 import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
 import { parseStoredJson, readKey, writeKey } from '@/net/storage';
-import { userDetailOf, type UserDetail } from '@/net/userDetail';
+import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
 import { deleteAlert, getUnusedCount, pullAlert, type AlertObject } from '@/rewards/service';
 import { navigation } from '@/shell/navigation';
 import { platformRules } from '@/shell/platform';
@@ -24,7 +24,6 @@ import {
 import { RegistryImage } from '@/ui/images';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 
-import { userDetailParams } from './params';
 import { watchPushToken } from './push';
 import { RefreshableScroll } from './RefreshableScroll';
 import { deviceRegistrationBody, registerDevice } from './service';

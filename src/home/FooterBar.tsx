@@ -1,14 +1,13 @@
 import { useState } from 'react';
 
 import { useWhileMounted } from '@/net/request';
-import { userDetailOf, type UserDetail } from '@/net/userDetail';
+import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
 import { deleteAlert, type Id } from '@/rewards/service';
 import { navigation } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { Dialog } from '@/ui/Dialog';
 
 import { ChatDisabledDialog } from './ChatDisabledDialog';
-import { userDetailParams } from './params';
 import { TabBar, type TabTarget } from './TabBar';
 
 export type FooterBarProps = Partial<UserDetail> & {

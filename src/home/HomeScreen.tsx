@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
-import { userDetailOf, type UserDetail } from '@/net/userDetail';
+import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
 import { useLanguage } from '@/shell/language';
 import { useScene } from '@/shell/navigation';
 import { platformRules } from '@/shell/platform';
@@ -13,7 +13,6 @@ import { RegistryImage } from '@/ui/images';
 
 import { ChatDisabledDialog } from './ChatDisabledDialog';
 import { DashboardPage } from './DashboardPage';
-import { userDetailParams } from './params';
 import { getConversations, getUnread, pullCountNotifications } from './service';
 import { TabBar, type TabTarget } from './TabBar';
 import { NO_BADGE, withUnreadAnswer, type UnreadBadge } from './unreadBadge';
