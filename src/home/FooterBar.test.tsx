@@ -5,25 +5,13 @@ import { useScene } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import { FooterBar, type FooterBarProps } from './FooterBar';
+import { detail } from './testing';
 
 const fetchMock = jest.fn();
 beforeEach(() => {
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
 });
-
-const detail = {
-  username: 'jane@example.org',
-  password: 'Secret#1',
-  user_id: '7',
-  token: 'tok',
-  client: 'cli',
-  uid: 'jane@example.org',
-  expiry: '1999999999',
-  provider_id: 3,
-  first_name: '"Jane"',
-  last_name: '"Doe"',
-};
 
 let barProps: FooterBarProps = {};
 function Host() {
