@@ -36,13 +36,10 @@ function CloseMark() {
 export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
   const { height } = useWindowDimensions();
   const [slide] = useState(() => new Animated.Value(0));
-  const [loading, setLoading] = useState(true);
-  const [shownUrl, setShownUrl] = useState(urlWeb);
-
-  if (showWebView && shownUrl !== urlWeb) {
-    setShownUrl(urlWeb);
-    setLoading(true);
-  }
+  // The page that has finished loading; each opening loads its page anew, so closing forgets it.
+  const [loaded, setLoaded] = useState<string | null>(null);
+  if (!showWebView && loaded !== null) setLoaded(null);
+  const loading = loaded !== urlWeb;
 
   useEffect(() => {
     const motion = Animated.timing(slide, {
@@ -75,7 +72,7 @@ export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
         <CardWebView
           uri={urlWeb}
           style={styles.view}
-          onLoadEnd={() => setLoading(false)}
+          onLoadEnd={() => setLoaded(urlWeb)}
           testID="rewards.webPage.view"
         />
         {loading ? (

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import type { WalletRecord } from './service';
@@ -107,8 +107,14 @@ describe('opening a card', () => {
     expect(screen.getByTestId('rewards.webPage.view').props.source).toEqual({
       uri: 'https://cards.test/r/7',
     });
+    expect(screen.getByTestId('rewards.webPage.loading')).toBeTruthy();
+    act(() => screen.getByTestId('rewards.webPage.view').props.onLoadEnd());
+    expect(screen.queryByTestId('rewards.webPage.loading')).toBeNull();
     fireEvent.press(screen.getByTestId('rewards.webPage.close'));
     expect(screen.queryByTestId('rewards.webPage')).toBeNull();
+    // Opened again, the page loads anew behind its indicator.
+    fireEvent.press(screen.getByTestId('rewards.wallet.7.open'));
+    expect(screen.getByTestId('rewards.webPage.loading')).toBeTruthy();
   });
 
   it.each(['javascript:alert(document.cookie)', 'file:///etc/passwd', 'data:text/html,<script>1</script>'])(
