@@ -82,6 +82,7 @@ async function playOneSpin(stack: Stack, page: Page, cm: ReturnType<typeof rewar
   const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
   await cm.spinButton.click();
   const response = await answered;
+  const answeredAt = Date.now();
   const requested = new URL(response.url()).searchParams.get('id');
   assert.equal(requested, String(before.unused_spins[0]), 'the first unused spin is played');
   const prize = (await response.json()) as number;
@@ -89,15 +90,24 @@ async function playOneSpin(stack: Stack, page: Page, cm: ReturnType<typeof rewar
   assert.equal(after.wins.at(-1)?.prize, prize, 'the prize shown is the one the server recorded');
   assert.deepEqual(after.unused_spins, before.unused_spins.slice(1));
 
+  const target = targetAngle(winnerIndexOf(prize), WHEEL_LABELS.length, 3000);
   if (pictures) {
     await page.waitForTimeout(1200);
+    // Mid-turn the wheel is on its way from its start angle to the target.
+    const midway = await cm.discAngle();
+    assert.ok(midway > 22 && midway < target, `the wheel is turning (${midway} of ${target})`);
     await screenshot(page, `${pictures}-turning`);
   }
   const dialog = prize === 0 ? 'tryAgain' : 'winner';
   await cm.dialog(dialog).waitFor({ timeout: 8000 });
+  // The dialog waits for the turn and half a second more (3500 ms after the answer).
+  assert.ok(
+    Date.now() - answeredAt >= 3400,
+    `the dialog opened ${Date.now() - answeredAt} ms after the answer`,
+  );
   // The wheel rests on a segment that shows the server's prize.
   const angle = await cm.discAngle();
-  assert.equal(angle, targetAngle(winnerIndexOf(prize), WHEEL_LABELS.length, 3000));
+  assert.equal(angle, target);
   const label = WHEEL_LABELS[landingIndex(angle, WHEEL_LABELS.length)];
   assert.equal(label, [1, 5, 20, 100].includes(prize) ? `$${prize}` : '$0');
   const text = await cm.dialog(dialog).innerText();

@@ -50,6 +50,9 @@ type Props = WheelOptions & {
 // The turn runs on the platform's animation engine; the browser has none, so there the same timing runs
 // on the page's frames, still without any re-render of the wheel.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+// Vector text falls back to a serif face in the browser; the labels take the page's own sans-serif face.
+const LABEL_FONT =
+  Platform.OS === 'web' ? 'system-ui, -apple-system, Roboto, Helvetica, Arial, sans-serif' : undefined;
 
 /** The pointer: a pin pointing down into the wheel. */
 function Knob({ size }: { size: number }) {
@@ -208,6 +211,7 @@ export function PrizeWheel(props: Props) {
                     textAnchor="middle"
                     fontSize={20}
                     fontWeight="bold"
+                    fontFamily={LABEL_FONT}
                     fill={textColor}
                   >
                     {letters.map((letter, k) => (
