@@ -64,9 +64,8 @@ const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.ts'))
   .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((word) => f.includes(word)))
   .map((f) => join('e2e', f));
-const run = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-  { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, E2E_SLOT: String(slot) } },
-);
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_SLOT: String(slot) },
+});
 process.exit(run.status ?? 1);

@@ -2,7 +2,7 @@ import { isEmpty, openDatabase } from './db/open.js';
 import { makeDeps } from './deps.js';
 import { seed } from './seed.js';
 import { buildAltServer, buildServer } from './server.js';
-import { DOCUMENTED_DEMO_PASSWORD, loadSettings } from './settings.js';
+import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
 const db = openDatabase(settings.databaseFile);
@@ -33,12 +33,10 @@ invitation ??= settings.demoInvite;
 console.log(`[backend] base address      ${base}/`);
 console.log(`[backend] alternate address ${altAddress}/`);
 console.log(`[backend] data folder       ${settings.dataDir}`);
-// The documented development password is shown; one set by an operator is not.
-const demoPassword =
-  settings.demoPassword === DOCUMENTED_DEMO_PASSWORD
-    ? settings.demoPassword
-    : '(the BACKEND_DEMO_PASSWORD setting)';
-console.log(`[backend] demo login        ${settings.demoLogin} / ${demoPassword}`);
+// No password is printed, not even the demo one: the README gives the documented default.
+console.log(
+  `[backend] demo login        ${settings.demoLogin} (password: BACKEND_DEMO_PASSWORD, see the README)`,
+);
 console.log(`[backend] invitation code   ${invitation}`);
 
 async function shutdown(): Promise<void> {

@@ -52,7 +52,7 @@ export type Settings = {
 const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The demo password documented for local development. */
-export const DOCUMENTED_DEMO_PASSWORD = 'Demo#2026pw';
+const DOCUMENTED_DEMO_PASSWORD = 'Demo#2026pw';
 
 const DEFAULT_PRIZE_TABLE = '{"0":250,"1":200,"5":40,"20":9,"100":1}';
 

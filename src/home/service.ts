@@ -15,8 +15,8 @@ type Id = string | number;
 const idSchema = z.union([z.string(), z.number()]);
 const seg = (value: Id) => encodeURIComponent(String(value));
 
-function patientRequest(detail: Detail, spec: RequestSpec): RequestSpec {
-  return { ...spec, headers: { ...basicHeader(detail), ...spec.headers }, credentials: true };
+function patientRequest(detail: Detail, call: RequestSpec): RequestSpec {
+  return { ...call, headers: { ...basicHeader(detail), ...call.headers }, credentials: true };
 }
 
 /** A conversation as the badge reads it: its id, and whether it has a `body` at all. */

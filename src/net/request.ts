@@ -45,26 +45,26 @@ export function backendUrl(path: string, base: 'BASE' | 'ALT' = 'BASE'): string 
   return address;
 }
 
-async function send(spec: RequestSpec): Promise<Reply<string> | Failure> {
-  const url = backendUrl(spec.path, spec.base);
+async function send(call: RequestSpec): Promise<Reply<string> | Failure> {
+  const url = backendUrl(call.path, call.base);
   if (url === null) {
     devLog('net', 'refused a path outside the backend');
     return { kind: 'bad-address' };
   }
-  const headers: Record<string, string> = { ...spec.headers };
+  const headers: Record<string, string> = { ...call.headers };
   const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-  if (spec.body !== undefined && !hasType) headers['Content-Type'] = 'application/json';
+  if (call.body !== undefined && !hasType) headers['Content-Type'] = 'application/json';
   try {
     const response = await fetch(url, {
-      method: spec.method ?? 'GET',
+      method: call.method ?? 'GET',
       headers,
-      body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
-      credentials: spec.credentials ? 'include' : 'omit',
+      body: call.body === undefined ? undefined : JSON.stringify(call.body),
+      credentials: call.credentials ? 'include' : 'omit',
     });
     const text = await response.text();
     return { kind: 'ok', data: text, text, status: response.status, headers: response.headers };
   } catch {
-    devLog('net', `${spec.method ?? 'GET'} ${spec.path.split('?')[0]} could not connect`);
+    devLog('net', `${call.method ?? 'GET'} ${call.path.split('?')[0]} could not connect`);
     return { kind: 'cannot-connect' };
   }
 }
@@ -83,22 +83,22 @@ export function decode<S extends z.ZodMiniType>(text: string, schema: S): z.infe
 
 /** A request whose reply body must be JSON of the given shape, whatever the status. */
 export async function requestJson<S extends z.ZodMiniType>(
-  spec: RequestSpec,
+  call: RequestSpec,
   schema: S,
 ): Promise<Result<z.infer<S>>> {
-  const reply = await send(spec);
+  const reply = await send(call);
   if (reply.kind !== 'ok') return reply;
   const data = decode(reply.text, schema);
   if (data === undefined) {
-    devLog('net', `${spec.method ?? 'GET'} ${spec.path.split('?')[0]} answered an unexpected body`);
+    devLog('net', `${call.method ?? 'GET'} ${call.path.split('?')[0]} answered an unexpected body`);
     return { kind: 'bad-data', status: reply.status };
   }
   return { ...reply, data };
 }
 
 /** A request whose reply the caller reads as raw text (compared with a fixed text or cut by position). */
-export function requestText(spec: RequestSpec): Promise<Result<string>> {
-  return send(spec);
+export function requestText(call: RequestSpec): Promise<Result<string>> {
+  return send(call);
 }
 
 /**

@@ -24,8 +24,8 @@ const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 /** Ids come from the backend or the sign-in; they only ever fill one path segment or one query value. */
 const seg = (value: Id) => encodeURIComponent(String(value));
 
-function patientRequest(detail: Detail, spec: RequestSpec): RequestSpec {
-  return { ...spec, headers: { ...basicHeader(detail), ...spec.headers }, credentials: true };
+function patientRequest(detail: Detail, call: RequestSpec): RequestSpec {
+  return { ...call, headers: { ...basicHeader(detail), ...call.headers }, credentials: true };
 }
 
 // The backend sends numbers where the amounts are whole, but older servers answered with numeric text.
