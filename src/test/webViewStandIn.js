@@ -1,5 +1,5 @@
-// The web view is a native view with a native module behind it, which Jest does not have. The stand-in
-// keeps its props, so a test can read the address it was given (`props.source.uri`).
+// A stand-in for the native web view. It keeps its props, so a test can read the address it was given
+// (`props.source.uri`).
 const { createElement } = require('react');
 const { View } = require('react-native');
 
