@@ -185,6 +185,29 @@ describe('one spin', () => {
     expect(screen.queryByText('Winner!', { includeHiddenElements: true })).toBeNull();
   });
 
+  it('a stale list after a spin never resends the played id: the next press reloads the list', async () => {
+    await openWheel({ money: 3 });
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    expect(api.useSpin).toHaveBeenLastCalledWith(31, expect.anything());
+    api.getUnusedSpins.mockResolvedValue(failed); // the reload at the dialog fails: the list still says 31
+    await tick(3500);
+    fireEvent.press(screen.getByText('Continue'));
+    await settle();
+
+    api.getUnusedSpins.mockResolvedValue(ok([32, 33]));
+    const loadsBefore = api.getUnusedSpins.mock.calls.length;
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    expect(api.useSpin).toHaveBeenCalledTimes(1);
+    expect(api.getUnusedSpins.mock.calls.length).toBe(loadsBefore + 1);
+
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    expect(api.useSpin).toHaveBeenCalledTimes(2);
+    expect(api.useSpin).toHaveBeenLastCalledWith(32, expect.anything());
+  });
+
   it('a 404 answer plays nothing: no turn, no accounting, no dialog', async () => {
     const timing = jest.spyOn(Animated, 'timing');
     api.useSpin.mockResolvedValue(ok({ kind: 'not-found' }));

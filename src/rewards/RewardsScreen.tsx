@@ -350,7 +350,13 @@ function createOperations(
       const s = get();
       if (s.spins <= 0 || spinUnderWay) return;
       const spinId = s.unusedSpins?.[0];
-      if (spinId === undefined || playedIds.has(String(spinId))) return;
+      if (spinId === undefined) return;
+      if (playedIds.has(String(spinId))) {
+        // The list still names a spin already played (its reload failed or came back stale): ask for the
+        // list again, so the next press plays a spin the server still holds instead of locking the patient in.
+        ops.getUnusedSpins();
+        return;
+      }
       spinUnderWay = true;
       set({ animating: true });
       run(service.useSpin(spinId, detail()), (result) => {
