@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FooterBar } from '@/home/FooterBar';
 import type { LangKey } from '@/i18n/en';
 import { useWhileMounted } from '@/net/request';
-import type { UserDetail } from '@/net/userDetail';
+import { type UserDetail, userDetailParams } from '@/net/userDetail';
 import { useScene, type Navigation } from '@/shell/navigation';
 import { isIOSRules } from '@/shell/platform';
 import { useTexts } from '@/shell/store';
@@ -127,25 +127,6 @@ function initialState(params: RewardsParams): RewardsState {
   };
 }
 
-const USER_DETAIL_FIELDS = [
-  'expiry',
-  'uid',
-  'token',
-  'client',
-  'user_id',
-  'first_name',
-  'last_name',
-  'username',
-  'password',
-  'provider_id',
-] as const;
-
-function userDetailFields(params: RewardsParams): Partial<UserDetail> {
-  const fields: Record<string, unknown> = {};
-  for (const name of USER_DETAIL_FIELDS) fields[name] = params[name];
-  return fields as Partial<UserDetail>;
-}
-
 const hasAlert = (alertId: RewardsParams['alert_id']): alertId is string | number =>
   alertId !== undefined && alertId !== null && alertId !== '';
 
@@ -246,7 +227,7 @@ function createOperations(
       const id = alertId();
       // Leaving goes ahead whatever becomes of the deletion.
       if (hasAlert(id)) void service.deleteAlert(id, detail());
-      navigation.open('red', userDetailFields(params));
+      navigation.open('red', userDetailParams(params));
     },
 
     handleBack(): boolean {
@@ -609,7 +590,7 @@ export function RewardsScreen() {
         ) : null}
       </View>
       <FooterBar
-        {...userDetailFields(params)}
+        {...userDetailParams(params)}
         block_nav_bar={state.spins !== 0}
         block_nav_bar_message={t('USEYOURSPIN')}
         alert_id={params.alert_id ?? undefined}
