@@ -265,6 +265,25 @@ describe('leaving', () => {
     expect(stackOf().map((s) => s.key)).toEqual(['CM', 'red']);
   });
 
+  it.each([
+    ['a negative count', -1, '0'],
+    ['a negative count as text', '-2', '0'],
+    ['a fractional count', 1.5, '1'],
+  ])('%s from the backend never keeps the patient on the screen', async (_case, money, shown) => {
+    await open({ money });
+    expect(text('rewards.game.spins')).toBe(`Spin(s) Remaining:  ${shown} Utox`);
+    if (shown === '1') {
+      fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
+      fireEvent.press(screen.getByTestId('rewards.spinButton'));
+      await settle();
+      await tick(3500);
+      fireEvent.press(screen.getByTestId('rewards.dialog.winner.button.Continue'));
+    }
+    act(() => void dispatchBackPress());
+    await settle();
+    expect(stackOf().map((s) => s.key)).toEqual(['CM', 'red']);
+  });
+
   it('with no spins left the footer deletes the alert and opens home', async () => {
     await open({ money: 0 });
     fireEvent.press(screen.getByTestId('footer.home'));

@@ -85,10 +85,14 @@ export type RewardsState = {
   urlWeb: string;
 };
 
-/** The spins offered on this visit: an empty or unreadable value counts as 0. */
+/**
+ * The spins offered on this visit: an empty or unreadable value counts as 0. Spins are whole and never
+ * below 0: a count of -1 or 1.5 would leave `spins` at a value other than 0 that no spin can bring to 0,
+ * and the screen refuses to be left while `spins` is not 0.
+ */
 export function spinsOf(money: unknown): number {
   const count = Number(money ?? 0);
-  return Number.isFinite(count) ? count : 0;
+  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
 }
 
 function initialState(params: RewardsParams): RewardsState {
