@@ -45,10 +45,23 @@ function rejectsPrototypeKeys(key: string, value: unknown): unknown {
   return value;
 }
 
+// Both listeners share one Authenticator per backend: a password change at the base
+// address must also drop the verified Basic credentials the alternate one remembers.
+const authenticators = new WeakMap<Deps, Authenticator>();
+
+function authenticatorFor(deps: Deps): Authenticator {
+  let auth = authenticators.get(deps);
+  if (auth === undefined) {
+    auth = new Authenticator(deps.db, deps.settings.basicCacheSeconds, deps.now);
+    authenticators.set(deps, auth);
+  }
+  return auth;
+}
+
 /** Fastify with the shared parts of both listeners: CORS, JSON parsing, JSON errors. */
 async function baseApp(deps: Deps): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: deps.settings.bodyLimit, trustProxy: false });
-  app.decorate('auth', new Authenticator(deps.db, deps.settings.basicCacheSeconds, deps.now));
+  app.decorate('auth', authenticatorFor(deps));
 
   const allowed = new Set(deps.settings.corsOrigins);
   await app.register(cors, {

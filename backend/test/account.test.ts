@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
+  basicHeader,
   call,
   makePatient,
   signIn,
@@ -260,5 +261,29 @@ describe('password change', () => {
       body: { login: bob.login, password: 'Newpass#26' },
     });
     assert.equal(signInNew.status, 200);
+  });
+});
+
+describe('password change seen at the alternate address', () => {
+  test('the old password stops reading attendance there at once too', async () => {
+    const cy = await makePatient(b, 'cy@example.test');
+    const headers = await signIn(b, cy);
+    const readAlt = () =>
+      call(b, `pullA/${cy.id}.json`, { base: b.alt, headers: { Authorization: cy.basic } });
+    // Warm the alternate address's Basic cache with the old password.
+    assert.equal((await readAlt()).status, 200);
+
+    const ok = await call(b, 'api/v1/auth/password', {
+      method: 'PUT',
+      headers,
+      body: { current_password: cy.password, password: 'Newpass#26', password_confirmation: 'Newpass#26' },
+    });
+    assert.equal(ok.status, 200);
+    assert.equal((await readAlt()).status, 401);
+    const fresh = await call(b, `pullA/${cy.id}.json`, {
+      base: b.alt,
+      headers: { Authorization: basicHeader(cy.login, 'Newpass#26') },
+    });
+    assert.equal(fresh.status, 200);
   });
 });
