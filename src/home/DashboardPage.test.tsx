@@ -3,13 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
+import { navigation } from '@/shell/navigation';
 import * as platform from '@/shell/platform';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import { CLOSE_VIDEO_DELAY_MS, PROMPT_DELAY_MS } from './DashboardPage';
 import { HomeScreen } from './HomeScreen';
 import { deviceRegistrationBody } from './service';
-import { backend, detail, type Answer } from './testing';
+import { backend, deferred, detail, type Answer } from './testing';
 
 const mockPush = { deliver: (_token: string) => {}, stopped: 0 };
 jest.mock('./push', () => ({
@@ -82,6 +83,21 @@ describe('the pending alert', () => {
     expect(screen.queryByTestId('dashboard.spinPrompt')).toBeNull();
     expect(stackOf()[1]).toEqual({ key: 'CM', params: { ...handedOn, alert_id: 12, money: 2, alertType } });
     expect(server.paths().filter((p) => p.startsWith('DELETE'))).toEqual([]);
+  });
+
+  it('an alert that lands after the patient has left for another scene prompts only back on home', async () => {
+    const alert = deferred('{"id":12,"money":2,"alert_text":"Negative for opioids"}');
+    await showDashboard({ 'pullAlert/7.json': alert.answer });
+    fireEvent.press(screen.getByTestId('dashboard.tile.prizes'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(stackKeys()).toEqual(['home', 'CM']);
+    await act(async () => alert.release());
+    await act(async () => jest.advanceTimersByTime(PROMPT_DELAY_MS));
+    // A window shows above every scene, so the covered home screen must not raise it.
+    expect(screen.queryByText("You've Got Spins!", { includeHiddenElements: true })).toBeNull();
+    act(() => navigation.pop());
+    expect(stackKeys()).toEqual(['home']);
+    expect(screen.getByText('Negative for opioids')).toBeTruthy();
   });
 
   it('an alert with spins but no text is kept without a window', async () => {

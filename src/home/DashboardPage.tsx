@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
@@ -77,6 +78,9 @@ export function DashboardPage({ params, registerBack }: Props) {
   const t = useTexts();
   const run = useWhileMounted();
   const { width, height } = useWindowDimensions();
+  // The home screen stays on the stack under the scenes it opens, and a window shows above every scene: an
+  // alert that lands after the patient has left prompts only once home is the current scene again.
+  const current = useIsFocused();
 
   const [spins, setSpins] = useState<number | ''>('');
   const [Alerts, setAlerts] = useState<AlertObject | null>(null);
@@ -206,7 +210,7 @@ export function DashboardPage({ params, registerBack }: Props) {
           ))}
         </View>
         <Dialog
-          visible={modalVisible}
+          visible={current && modalVisible}
           title="You've Got Spins!"
           message={Alerts?.alert_text ?? ''}
           buttons={[{ text: t('PLAYNOW'), onPress: playNow, testID: 'dashboard.spinPrompt.playNow' }]}
