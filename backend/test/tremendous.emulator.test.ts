@@ -161,6 +161,14 @@ describe('tremendous emulator through the SDK', () => {
     });
   }
 
+  it('answers 404 JSON for picture names that are no picture, inherited object members included', async () => {
+    for (const file of ['constructor.svg', 'unknown-brand.svg', 'trailhead.svg']) {
+      const res = await fetch(`${emulator.origin}/images/${file}`);
+      assert.equal(res.status, 404, file);
+      assert.equal(((await res.json()) as Record<string, any>).errors?.message, 'Not found');
+    }
+  });
+
   it('refuses malformed JSON without an order', async () => {
     const res = await post('/orders', '{not json');
     assert.equal(res.status, 400);

@@ -272,7 +272,8 @@ export function buildTremendousEmulator(
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(trailheadPng());
     }
     const match = /^([a-z-]+)\.svg$/.exec(file);
-    const svg = match?.[1] ? SVG_PICTURES[match[1]] : undefined;
+    // Own keys only: "constructor" is a name the pattern lets through.
+    const svg = match?.[1] && Object.hasOwn(SVG_PICTURES, match[1]) ? SVG_PICTURES[match[1]] : undefined;
     if (!svg) return sendError(reply, 404, 'Not found');
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
