@@ -79,11 +79,17 @@ const TOKEN_SECRET = 'userDetail.token';
 
 export async function writeStoredUserDetail(detail: UserDetail): Promise<void> {
   const { username, user_id, client, uid, expiry, provider_id } = detail;
-  await Promise.all([
+  // The plain copy is written only once both secrets are: otherwise a failed write would join this
+  // patient's copy with the secrets of whoever was signed in before.
+  const written = await Promise.all([
     setSecret(PASSWORD_SECRET, detail.password),
     setSecret(TOKEN_SECRET, detail.token),
-    writeKey('userDetail', JSON.stringify({ username, user_id, client, uid, expiry, provider_id })),
   ]);
+  if (written.every(Boolean)) {
+    await writeKey('userDetail', JSON.stringify({ username, user_id, client, uid, expiry, provider_id }));
+  } else {
+    await clearStoredUserDetail();
+  }
 }
 
 /** The stored copy, or null when nobody is signed in (an empty, absent or unreadable copy). */

@@ -11,7 +11,7 @@ export function CardWebView({ uri, style, onLoadEnd, testID }: CardWebViewProps)
       style={style}
       javaScriptEnabled
       domStorageEnabled
-      originWhitelist={['*']}
+      originWhitelist={['https://*', 'http://*']}
       onLoadEnd={onLoadEnd}
       testID={testID}
     />
