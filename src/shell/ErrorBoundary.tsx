@@ -30,9 +30,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     return (
       <View style={styles.screen} testID="shell.recovery">
         <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.body}>
-          The screen could not be shown. Nothing you entered before was sent twice.
-        </Text>
+        <Text style={styles.body}>This screen could not be shown. Please sign in again to go on.</Text>
         <Pressable
           style={styles.button}
           onPress={this.recover}
