@@ -207,6 +207,9 @@ describe('the form texts', () => {
     renderScreen({ scenes, langData: en });
     expect(await screen.findByText(es.SIGNIN)).toBeTruthy();
     expect(screen.getByText(es.REMEMBERME)).toBeTruthy();
+    // The name field's placeholder follows the language; the password field's stays English.
+    expect(screen.getByTestId('login.username').props.placeholder).toBe(es.CLICKTOENTER);
+    expect(screen.getByTestId('login.password').props.placeholder).toBe('Click to Enter');
   });
 });
 

@@ -160,7 +160,8 @@ export function SignInScreen() {
           onChangeText={setPassword}
           autoCorrect={false}
           autoCapitalize="none"
-          placeholder={t('CLICKTOENTER')}
+          // The password field's placeholder is the same English text in every language.
+          placeholder="Click to Enter"
           eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
         />
         <CheckBox
