@@ -141,6 +141,12 @@ describe('the sign-in form', () => {
       en.UserNotFoun,
       en.UserNotFoundMessage,
     ],
+    [
+      'an object of field messages',
+      '{"errors":{"login":["was not found"]}}',
+      en.UserNotFoun,
+      en.UserNotFoundMessage,
+    ],
   ])(
     'a refusal with errors as %s shows its alert and keeps the fields',
     async (_case, body, title, message) => {

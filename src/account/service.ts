@@ -19,9 +19,9 @@ export const signInReplySchema = z.object({
   }),
 });
 
-/** Any reply of 400 or more: `errors` as a text or a list of texts. */
+/** Any reply of 400 or more: `errors` is usually a text or a list of texts, but any JSON value counts. */
 export const signInErrorsSchema = z.object({
-  errors: z.optional(z.union([z.string(), z.array(z.string())])),
+  errors: z.optional(z.unknown()),
 });
 
 /** The profile object of `show2`; the gate needs only the names. */

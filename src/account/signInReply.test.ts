@@ -42,6 +42,8 @@ describe('reading the sign-in reply', () => {
       'Invalid login credentials. Please try again.',
     ],
     ['{"errors":["a","b"]}', 'a,b'],
+    ['{"errors":{"login":["not found"]}}', '{"login":["not found"]}'],
+    ['{"errors":[{"message":"x"}]}', '[object Object]'],
     ['{"success":false}', ''],
     ['Bad Gateway', null],
   ])('reads errors of %s as %j', (body, text) => {

@@ -32,10 +32,16 @@ export function signedInDetail(
   };
 }
 
-/** The `errors` member of a refused sign-in as one text (a list reads as its items joined by commas). */
+/**
+ * The `errors` member of a refused sign-in as one text (a list reads as its items joined by commas). Any
+ * other value, such as an object of field messages, gives a text that is not the wrong-password one, so the
+ * patient still hears that the name was not found.
+ */
 export function signInErrorsText(text: string): string | null {
   const body = decode(text, signInErrorsSchema);
   if (body === undefined) return null;
   const { errors } = body;
-  return Array.isArray(errors) ? errors.join(',') : (errors ?? '');
+  if (errors === undefined) return '';
+  if (typeof errors === 'string') return errors;
+  return Array.isArray(errors) ? errors.join(',') : JSON.stringify(errors);
 }
