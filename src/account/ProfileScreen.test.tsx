@@ -52,6 +52,8 @@ describe('profile creation', () => {
     expect(screen.getByTestId('profile.birthDate').props.value).toBe('05/');
     fill({ phone: '213373' });
     expect(screen.getByTestId('profile.phone').props.value).toBe('+1 213 373');
+    expect(screen.getByTestId('profile.birthDate').props.keyboardType).toBe('numeric');
+    expect(screen.getByTestId('profile.phone').props.keyboardType).toBe('numeric');
   });
 
   it('checks the fields in their order, one alert at a time, moving the mark', async () => {

@@ -134,7 +134,7 @@ export function ProfileScreen() {
           testID="profile.phone"
           value={phone.shown}
           onChangeText={(text) => setPhone(phoneInput(text))}
-          keyboardType="phone-pad"
+          keyboardType="numeric"
           autoComplete="tel"
           textContentType="telephoneNumber"
           placeholder="+1(000)-000-0000"
