@@ -204,6 +204,19 @@ describe('the welcome window and the tutorial video', () => {
     expect(screen.getByTestId('dashboard.welcome')).toBeTruthy();
   });
 
+  it('the window stays with home: not over the rewards screen that Play Now opens, back on return', async () => {
+    await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
+    await showDashboard({ 'pullAlert/7.json': '{"id":12,"money":1,"alert_text":"Negative for opioids"}' });
+    await act(async () => jest.advanceTimersByTime(PROMPT_DELAY_MS));
+    expect(screen.getByTestId('dashboard.welcome')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dashboard.spinPrompt.playNow'));
+    expect(stackKeys()).toEqual(['home', 'CM']);
+    // A window shows above every scene, so the covered home screen must not keep it up.
+    expect(screen.queryByTestId('dashboard.welcome', { includeHiddenElements: true }) === null).toBe(true);
+    act(() => navigation.pop());
+    expect(screen.getByTestId('dashboard.welcome')).toBeTruthy();
+  });
+
   it('"Close Video" comes after 10 s and closes the window for good', async () => {
     await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
     await showDashboard();

@@ -146,7 +146,8 @@ export function DashboardPage({ params, registerBack }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const welcomeShown = videoLog && videoModal;
+  // Like the spin prompt, the welcome window belongs to home: it waits while another scene covers it.
+  const welcomeShown = current && videoLog && videoModal;
   // The Android back button closes the welcome window and leaves the flag as it was, so that it returns
   // the next time the page is created.
   const closeWelcomeByBack = () => {
