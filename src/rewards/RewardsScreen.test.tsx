@@ -136,6 +136,9 @@ describe('one spin', () => {
     expect(screen.getByTestId(`rewards.dialog.${dialog}`)).toBeTruthy();
     const dim = () => StyleSheet.flatten(screen.getByTestId('rewards.wheelView').props.style).backgroundColor;
     expect(dim()).toBe(dimmed ? '#04040F66' : '#fff');
+    // The screen alone dims: the dialog lays no shade of its own over it.
+    const backdrop = screen.getByTestId(`rewards.dialog.${dialog}.backdrop`);
+    expect(StyleSheet.flatten(backdrop.props.style).backgroundColor).toBeUndefined();
     // A prize of 0 reloads the spins before its dialog and the balance after; a win the other way round.
     const spinsFirst =
       (api.getUnusedSpins.mock.invocationCallOrder[0] ?? 0) <

@@ -619,6 +619,7 @@ export function RewardsScreen() {
         message={t('DIDNOTWIN')}
         buttons={[{ text: t('CONTINUE'), onPress: ops.closeResult }]}
         testID="rewards.dialog.tryAgain"
+        dim={false}
       />
       <Dialog
         visible={current && state.visible2}
@@ -626,6 +627,7 @@ export function RewardsScreen() {
         message={`${t('WON')} $${state.money}! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.`}
         buttons={[{ text: t('CONTINUE'), onPress: ops.closeResult }]}
         testID="rewards.dialog.winner"
+        dim={false}
       />
       <Dialog
         visible={current && state.showMessageAlert}

@@ -12,6 +12,8 @@ type Props = {
   children?: ReactNode;
   /** The account screens' alerts carry their title in the error colour. */
   tone?: 'plain' | 'error';
+  /** False where the screen itself decides whether it is dimmed behind the dialog (the spin results). */
+  dim?: boolean;
   testID?: string;
 };
 
@@ -19,10 +21,22 @@ type Props = {
  * The product's modal dialog, drawn by the client on every platform (the browser has no native alert).
  * It cannot be dismissed by a touch outside it, nor by the back button: only its buttons close it.
  */
-export function Dialog({ visible, title, message, buttons, children, tone = 'plain', testID }: Props) {
+export function Dialog({
+  visible,
+  title,
+  message,
+  buttons,
+  children,
+  tone = 'plain',
+  dim = true,
+  testID,
+}: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
+      <View
+        style={[styles.backdrop, dim && styles.dimmed]}
+        testID={testID ? `${testID}.backdrop` : undefined}
+      >
         <View style={styles.box} testID={testID} accessibilityRole="alert" accessibilityViewIsModal>
           {title ? <Text style={[styles.title, tone === 'error' && styles.errorTitle]}>{title}</Text> : null}
           {message ? <Text style={styles.message}>{message}</Text> : null}
@@ -50,12 +64,8 @@ export function Dialog({ visible, title, message, buttons, children, tone = 'pla
 // The screen dims behind the window (#04040F66); a white box 300 points wide holds the title, the message
 // and, under a thin line, the buttons.
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: '#04040F66',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { backgroundColor: '#04040F66' },
   box: { backgroundColor: '#fff', borderRadius: 12, width: 300, maxWidth: '92%', overflow: 'hidden' },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginTop: 18, marginHorizontal: 16 },
   errorTitle: { color: '#EA3C61' },
