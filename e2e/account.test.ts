@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
-import { byTestId, screenshot, type Stack, startStack, WEB_URL } from './harness';
+import { byTestId, screenshot, type Stack, startStack, WEB_URL, DEMO, laterLaunch } from './harness';
 import { languageSelection } from './pages/languageSelection';
 import { login } from './pages/login';
 import { profile } from './pages/profile';
 import { red } from './pages/red';
 import { signUp } from './pages/signUp';
-
-const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw', code: 'RUVA-DEMO-2026' };
-
-/** A device that has been launched before, with English chosen. */
-async function laterLaunch(context: BrowserContext) {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('alreadyLaunched') === null) {
-      localStorage.setItem('alreadyLaunched', 'true');
-      localStorage.setItem('lang', '{"language":"English"}');
-    }
-  });
-}
 
 /** The backend paths the page asks for, in order. */
 function recordRequests(page: Page): string[] {

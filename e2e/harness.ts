@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { E2E_DIST, E2E_PORTS } from './ports.mjs';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 /** The demo patient and invitation code that a seeded backend holds. */
-export const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw', invite: 'RUVA-DEMO-2026' };
+export const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw', code: 'RUVA-DEMO-2026' };
 
 export const WEB_URL = `http://127.0.0.1:${E2E_PORTS.web}/`;
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
@@ -71,12 +72,7 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
       throw new Error('CHROMIUM_PATH is not set (run the browser tests with npm run test:e2e)');
     browser = await chromium.launch({
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-gpu',
-      ],
+      args: [...CHROMIUM_ARGS, '--disable-gpu'],
     });
   } catch (error) {
     await close();
@@ -108,6 +104,17 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
     },
     close,
   };
+}
+
+/** A device that has been launched before, with English chosen and the tutorial window already seen. */
+export async function laterLaunch(context: BrowserContext) {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('alreadyLaunched') === null) {
+      localStorage.setItem('alreadyLaunched', 'true');
+      localStorage.setItem('lang', '{"language":"English"}');
+      localStorage.setItem('videoFlag', '{"videoLog":false}');
+    }
+  });
 }
 
 export async function screenshot(page: Page, name: string) {

@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
-import { byTestId, screenshot, type Stack, startStack, WEB_URL } from './harness';
+import { byTestId, screenshot, type Stack, startStack, WEB_URL, DEMO, laterLaunch } from './harness';
 import { footerBar, home } from './pages/home';
 import { login } from './pages/login';
 import { profile } from './pages/profile';
-
-const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw', code: 'RUVA-DEMO-2026' };
-
-/** A device that has been launched before, with English chosen. */
-async function laterLaunch(context: BrowserContext) {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('alreadyLaunched') === null) {
-      localStorage.setItem('alreadyLaunched', 'true');
-      localStorage.setItem('lang', '{"language":"English"}');
-      localStorage.setItem('videoFlag', '{"videoLog":false}');
-    }
-  });
-}
 
 /** An approved patient without a profile: sign-in leads through profile creation to home. */
 async function newPatientAtHome(stack: Stack, page: Page, name: string) {

@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/rewards/wheelGeometry';
-import { screenshot, type Stack, startStack, WEB_URL } from './harness';
+import { screenshot, type Stack, startStack, WEB_URL, DEMO, laterLaunch } from './harness';
 import { rewards } from './pages/CM';
 import { footerBar, home } from './pages/home';
 import { E2E_PORTS } from './ports.mjs';
 import { login } from './pages/login';
-
-const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
 
 type Shown = {
   id: number;
@@ -31,17 +29,6 @@ async function playElsewhere(userId: number, spinId: number) {
     { headers: { Authorization: `Basic ${basic}` } },
   );
   assert.equal(reply.status, 200);
-}
-
-/** A device launched before, English chosen, the tutorial offer already seen. */
-async function laterLaunch(context: BrowserContext) {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('alreadyLaunched') === null) {
-      localStorage.setItem('alreadyLaunched', 'true');
-      localStorage.setItem('lang', '{"language":"English"}');
-      localStorage.setItem('videoFlag', '{"videoLog":false}');
-    }
-  });
 }
 
 /** A picture once the dialogs' 300 ms fades have run. */

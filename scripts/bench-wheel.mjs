@@ -9,12 +9,13 @@
 // Chromium comes from CHROMIUM_PATH or the PATH. The web export is built against this run's own ports
 // (in dist-bench/, with a private bundler cache so that no other build's addresses are reused).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const args = process.argv.slice(2);
@@ -26,17 +27,6 @@ const DIST = 'dist-bench';
 const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
 const TURN_MS = 3000;
 const SLOW_FRAME_MS = 20;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH)
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
 
 async function waitFor(url, timeoutMs) {
   const until = Date.now() + timeoutMs;
@@ -162,7 +152,7 @@ try {
   web = await serveWeb({ dir: DIST, port: PORTS.web });
   browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const all = [];
   for (let run = 1; run <= runs; run += 1) {

@@ -1,8 +1,10 @@
 // Browser tests: the web export built against the test backend's ports, driven in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+
+import { findChromium } from './chromium.mjs';
 
 // Take the first free slot: a lock folder per slot, made atomically, removed when this run ends.
 let slot = 0;
@@ -20,17 +22,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exi
 process.env.E2E_SLOT = String(slot);
 
 const { E2E_DIST, E2E_ENV } = await import('../e2e/ports.mjs');
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH)
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
 
 let chromium = findChromium();
 if (!chromium && process.getuid?.() === 0) {
