@@ -8,6 +8,7 @@ import {
   startBackend,
   type Patient,
   type TestBackend,
+  signUpForm,
 } from './support/backend.js';
 
 let b: TestBackend;
@@ -133,22 +134,10 @@ describe('sign-in', () => {
 });
 
 describe('sign-up', () => {
-  const form = (user: Record<string, unknown>) => ({
-    plan: 1,
-    user: {
-      provider_id: 'TEST-CODE-1',
-      login: 'new@example.test',
-      password: 'Abcdef1!',
-      password_confirmation: 'Abcdef1!',
-      terms_of_service: true,
-      ...user,
-    },
-  });
-
   test('201 with the new user and token headers; the account waits for approval', async () => {
     const r = await call(b, 'users.json', {
       method: 'POST',
-      body: form({ login: 'Fresh@Example.test', provider_id: 'test-code-1' }),
+      body: signUpForm({ login: 'Fresh@Example.test', provider_id: 'test-code-1' }),
     });
     assert.equal(r.status, 201);
     const body = r.json as { id: number; provider_id: number };
@@ -176,7 +165,7 @@ describe('sign-up', () => {
     const before = b.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     const r = await call(b, 'users.json', {
       method: 'POST',
-      body: form({ provider_id: 'NO-SUCH-CODE', login: 'x1@example.test' }),
+      body: signUpForm({ provider_id: 'NO-SUCH-CODE', login: 'x1@example.test' }),
     });
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('access-token'), null);
@@ -203,7 +192,7 @@ describe('sign-up', () => {
       const before = b.db.prepare('SELECT COUNT(*) AS n FROM users').get();
       const r = await call(b, 'users.json', {
         method: 'POST',
-        body: form({ login: 'ref@example.test', ...change }),
+        body: signUpForm({ login: 'ref@example.test', ...change }),
       });
       assert.equal(r.status, 422);
       assert.ok(key in (r.json as { errors: object }).errors, r.text);

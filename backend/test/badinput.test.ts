@@ -8,6 +8,7 @@ import {
   startBackend,
   type Patient,
   type TestBackend,
+  signUpForm,
 } from './support/backend.js';
 
 // The test backend's body limit is 16 KiB.
@@ -27,17 +28,6 @@ const LONG = 'A'.repeat(10_000);
 
 type Endpoint = { name: string; method: string; path: () => string; valid: () => Record<string, unknown> };
 
-const signUp = (user: Record<string, unknown>) => ({
-  plan: 1,
-  user: {
-    provider_id: 'TEST-CODE-1',
-    login: 'new@example.test',
-    password: 'Abcdef1!',
-    password_confirmation: 'Abcdef1!',
-    terms_of_service: true,
-    ...user,
-  },
-});
 const profile = (fields: Record<string, unknown>) => ({
   profile: {
     first_name: 'Pat',
@@ -74,7 +64,7 @@ const endpoints: Endpoint[] = [
     path: () => 'api/v1/auth/sign_in',
     valid: () => ({ login: p.login, password: p.password }),
   },
-  { name: 'sign-up', method: 'POST', path: () => 'users.json', valid: () => signUp({}) },
+  { name: 'sign-up', method: 'POST', path: () => 'users.json', valid: () => signUpForm({}) },
   { name: 'password change', method: 'PUT', path: () => 'api/v1/auth/password', valid: () => password({}) },
   { name: 'profile', method: 'POST', path: () => `users/${p.id}/profile.json`, valid: () => profile({}) },
   { name: 'journal', method: 'POST', path: () => 'journals.json', valid: () => journal({}) },
@@ -97,19 +87,19 @@ const fieldCases: BodyCase[] = [
   { name: 'very long login', endpoint: 'sign-in', body: () => ({ login: LONG, password: p.password }) },
   { name: 'very long password', endpoint: 'sign-in', body: () => ({ login: p.login, password: LONG }) },
   { name: 'user is a text', endpoint: 'sign-up', body: () => ({ plan: 1, user: 'x' }) },
-  { name: 'terms is a text', endpoint: 'sign-up', body: () => signUp({ terms_of_service: 'yes' }) },
-  { name: 'SQL in the login', endpoint: 'sign-up', body: () => signUp({ login: SQL }) },
-  { name: 'very long login', endpoint: 'sign-up', body: () => signUp({ login: LONG }) },
+  { name: 'terms is a text', endpoint: 'sign-up', body: () => signUpForm({ terms_of_service: 'yes' }) },
+  { name: 'SQL in the login', endpoint: 'sign-up', body: () => signUpForm({ login: SQL }) },
+  { name: 'very long login', endpoint: 'sign-up', body: () => signUpForm({ login: LONG }) },
   {
     name: 'very long password',
     endpoint: 'sign-up',
-    body: () => signUp({ password: LONG, password_confirmation: LONG }),
+    body: () => signUpForm({ password: LONG, password_confirmation: LONG }),
   },
-  { name: 'very long invitation code', endpoint: 'sign-up', body: () => signUp({ provider_id: LONG }) },
+  { name: 'very long invitation code', endpoint: 'sign-up', body: () => signUpForm({ provider_id: LONG }) },
   {
     name: 'code is an object',
     endpoint: 'sign-up',
-    body: () => signUp({ provider_id: { code: 'TEST-CODE-1' } }),
+    body: () => signUpForm({ provider_id: { code: 'TEST-CODE-1' } }),
   },
   {
     name: 'SQL in the new password',
@@ -208,7 +198,10 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
 
   test('a sign-up whose invitation code is SQL finds no provider (the client reads 200 so) and creates nothing', async () => {
     const before = snapshot(b.db);
-    const r = await call(b, 'users.json', { method: 'POST', body: signUp({ provider_id: "' OR 1=1 --" }) });
+    const r = await call(b, 'users.json', {
+      method: 'POST',
+      body: signUpForm({ provider_id: "' OR 1=1 --" }),
+    });
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('access-token'), null);
     assert.deepEqual(snapshot(b.db), before);

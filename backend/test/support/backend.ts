@@ -53,6 +53,19 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
   };
 }
 
+/** A sign-up body with the test clinic's invitation code; `user` replaces members of the form. */
+export const signUpForm = (user: Record<string, unknown>) => ({
+  plan: 1,
+  user: {
+    provider_id: 'TEST-CODE-1',
+    login: 'new@example.test',
+    password: 'Abcdef1!',
+    password_confirmation: 'Abcdef1!',
+    terms_of_service: true,
+    ...user,
+  },
+});
+
 export type Patient = { id: number; login: string; password: string; basic: string };
 
 export const PASSWORD = 'Secret#2026a';
