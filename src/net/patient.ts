@@ -1,0 +1,71 @@
+import { z } from 'zod/mini';
+
+import { basicHeader } from './headers';
+import { devLog } from './log';
+import { decode, requestText, type RequestSpec, type Result } from './request';
+import type { UserDetail } from './userDetail';
+
+// Requests about the patient's own records. Each carries the patient's Basic header with cookies, so the
+// backend can refuse a request made for anyone else.
+
+/** What a request about the patient needs of the `UserDetail`. */
+export type PatientDetail = Pick<UserDetail, 'username' | 'password' | 'user_id'>;
+
+/** Record ids come as numbers or as digits. */
+export type Id = string | number;
+
+export const idSchema = z.union([z.string(), z.number()]);
+
+/** Ids come from the backend or the sign-in; they only ever fill one path segment or one query value. */
+export const seg = (value: Id) => encodeURIComponent(String(value));
+
+export function patientRequest(detail: PatientDetail, call: RequestSpec): RequestSpec {
+  return { ...call, headers: { ...basicHeader(detail), ...call.headers }, credentials: true };
+}
+
+/**
+ * The well-formed records of a list, in the server's order: a record that does not fit its shape is left
+ * out (only the count is logged), so one odd record never empties the list.
+ */
+export function wellFormed<S extends z.ZodMiniType>(
+  records: readonly unknown[],
+  record: S,
+  what: string,
+): z.infer<S>[] {
+  const kept: z.infer<S>[] = [];
+  for (const value of records) {
+    const checked = record.safeParse(value);
+    if (checked.success) kept.push(checked.data as z.infer<S>);
+  }
+  const dropped = records.length - kept.length;
+  if (dropped > 0) devLog('net', `${what}: left out ${dropped} malformed record(s)`);
+  return kept;
+}
+
+/** A list reply: an array of records, or something else the caller may recognise. */
+export type ListReply<T> = { kind: 'list'; records: T[] } | { kind: 'other'; value: unknown };
+
+/**
+ * A request whose reply is a JSON array of records, checked record by record. A JSON reply that is not an
+ * array is handed back as `other` (some endpoints answer `{"error": …}` when there is nothing to give); a
+ * body that is not JSON at all is a `bad-data` failure.
+ */
+export async function requestList<S extends z.ZodMiniType>(
+  call: RequestSpec,
+  record: S,
+): Promise<Result<ListReply<z.infer<S>>>> {
+  const reply = await requestText(call);
+  if (reply.kind !== 'ok') return reply;
+  const value = decode(reply.text, z.unknown());
+  if (value === undefined) return { kind: 'bad-data', status: reply.status };
+  const what = call.path.split('/')[0] ?? 'list';
+  const data: ListReply<z.infer<S>> = Array.isArray(value)
+    ? { kind: 'list', records: wellFormed(value, record, what) }
+    : { kind: 'other', value };
+  return { ...reply, data };
+}
+
+/** True for an object reply whose `error` member is truthy. */
+export function isErrorReply(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && Boolean((value as { error?: unknown }).error);
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, spacing } from './theme';
+
+/** The three views of a list screen: busy while its first wait runs, the no-records text, the list. */
+export type ListView = 'busy' | 'empty' | 'list';
+
+/** Chosen on every redraw: records show at once; without records the busy flag decides. */
+export function listView(count: number, animating: boolean): ListView {
+  if (count > 0) return 'list';
+  return animating ? 'busy' : 'empty';
+}
+
+export function BusyView({ testID = 'list.busy' }: { testID?: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <ActivityIndicator size="large" color={colors.indicator} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** The no-records text, centred; anything placed above it (the network banner) comes first. */
+export function EmptyView({
+  text,
+  before,
+  testID = 'list.empty',
+}: {
+  text: string;
+  before?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.fill} testID={testID}>
+      {before}
+      <View style={styles.centre}>
+        <Text style={styles.emptyText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyText: { fontSize: fontSize.medium, color: colors.text, textAlign: 'center' },
+});

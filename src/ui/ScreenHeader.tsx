@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RegistryImage } from './images';
+import { colors, fontSize, sizes, spacing } from './theme';
+
+type TitleHeaderProps = {
+  title: string;
+  /** The band's height; the record screens use 80. */
+  height?: number;
+  /** The logo's drawn size (square). */
+  logoSize?: number;
+  testID?: string;
+};
+
+/** The record screens' header band: light grey, the title at the left, the logo at the right. */
+export function TitleHeader({
+  title,
+  height = sizes.headerBand,
+  logoSize = sizes.logo,
+  testID = 'header',
+}: TitleHeaderProps) {
+  return (
+    <View style={[styles.band, { height }]} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={2} testID={`${testID}.title`}>
+        {title}
+      </Text>
+      <RegistryImage name="logo1" width={logoSize} height={logoSize} />
+    </View>
+  );
+}
+
+type BackHeaderProps = {
+  /** The text of the back control ("Back" from the table, or fixed). */
+  backText: string;
+  onBack: () => void;
+  title?: string;
+  logoSize?: number;
+  /** Anything else the band holds between the title and the logo. */
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** A header band with the back control (left arrow and its text in the accent colour) and a title. */
+export function BackHeader({
+  backText,
+  onBack,
+  title,
+  logoSize = sizes.logo,
+  children,
+  testID = 'header',
+}: BackHeaderProps) {
+  return (
+    <View style={[styles.band, { height: sizes.headerBand }]} testID={testID}>
+      <View style={styles.lead}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel={backText}
+          hitSlop={spacing.md}
+          style={styles.back}
+          testID={`${testID}.back`}
+        >
+          <RegistryImage name="LEFTARROW" width={sizes.backArrow} height={sizes.backArrow} />
+          <Text style={styles.backText}>{backText}</Text>
+        </Pressable>
+        {title !== undefined ? (
+          <Text
+            style={styles.backTitle}
+            accessibilityRole="header"
+            numberOfLines={2}
+            testID={`${testID}.title`}
+          >
+            {title}
+          </Text>
+        ) : null}
+      </View>
+      {children}
+      <RegistryImage name="logo1" width={logoSize} height={logoSize} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.headerBand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+  },
+  title: { flex: 1, fontSize: fontSize.title, color: colors.darkGrey, fontWeight: '500' },
+  lead: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  back: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.touchTarget },
+  backText: { color: colors.accent, fontSize: fontSize.medium, marginLeft: spacing.xs },
+  backTitle: {
+    flexShrink: 1,
+    marginLeft: spacing.lg,
+    fontSize: fontSize.large,
+    fontWeight: 'bold',
+    color: colors.darkGrey,
+  },
+});
