@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 export type Timers = {
   /** Runs `action` after `ms`, unless the screen has gone by then. */
@@ -35,6 +35,5 @@ export function useTimers(): Timers {
     pending.current.clear();
   }, []);
 
-  const timers = useRef<Timers>({ later, clearAll });
-  return timers.current;
+  return useMemo(() => ({ later, clearAll }), [later, clearAll]);
 }
