@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { SCENE_ROWS } from '@/app/scenes';
+
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -9,7 +11,7 @@ describe('start-up', () => {
   it('shows only the indicator until alreadyLaunched has been read, then language selection', async () => {
     let answer: (value: string | null) => void = () => {};
     jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    render(<App />);
+    render(<App rows={SCENE_ROWS} />);
     expect(screen.getByTestId('shell.launching')).toBeTruthy();
     expect(screen.queryByTestId('languageSelection.screen')).toBeNull();
 

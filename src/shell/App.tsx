@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SettingError, settings } from '@/net/settings';
 
 import { SceneRoot } from './SceneRoot';
+import type { SceneRow } from './sceneTable';
 import { createAppStore } from './store';
 
 function checkSettings(): string | null {
@@ -19,7 +20,7 @@ function checkSettings(): string | null {
 }
 
 /** The root registered with the platform: status bar above, scene root below. */
-export function App() {
+export function App({ rows }: { rows: readonly SceneRow[] }) {
   const [store] = useState(createAppStore);
   const [settingProblem] = useState(checkSettings);
   return (
@@ -33,7 +34,7 @@ export function App() {
               <Text style={styles.problemText}>{settingProblem}</Text>
             </View>
           ) : (
-            <SceneRoot />
+            <SceneRoot rows={rows} />
           )}
         </View>
       </SafeAreaProvider>

@@ -10,12 +10,12 @@ import { startBackInput } from './hardwareBack';
 import { decideLaunch } from './launch';
 import { navigation, navigationRef } from './navigation';
 import type { SceneKey, SceneParams } from './sceneKeys';
-import { type LaunchKind, sceneTable } from './scenes';
+import { type LaunchKind, type SceneRow, sceneTable } from './sceneTable';
 
 const Stack = createNativeStackNavigator<Record<SceneKey, SceneParams | undefined>>();
 
 /** Shows the blue indicator until `alreadyLaunched` has been read, then the chosen scene table. */
-export function SceneRoot() {
+export function SceneRoot({ rows }: { rows: readonly SceneRow[] }) {
   const [launch, setLaunch] = useState<LaunchKind | null>(null);
   // After a render error the navigator starts again on sign-in.
   const [restart, setRestart] = useState<{ count: number; initial?: SceneKey }>({ count: 0 });
@@ -40,7 +40,7 @@ export function SceneRoot() {
     });
   }, [launch]);
 
-  const table = useMemo(() => (launch ? sceneTable(launch) : []), [launch]);
+  const table = useMemo(() => (launch ? sceneTable(launch, rows) : []), [launch, rows]);
 
   if (launch === null) {
     return (

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { decideLaunch } from './launch';
-import { sceneTable, type SceneRow } from './scenes';
+import { sceneTable, type SceneRow } from './sceneTable';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

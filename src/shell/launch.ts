@@ -1,6 +1,6 @@
 import { readKey, writeKey } from '@/net/storage';
 
-import type { LaunchKind } from './scenes';
+import type { LaunchKind } from './sceneTable';
 
 /**
  * Reads `alreadyLaunched`. With no value this is the device's first launch: `alreadyLaunched` and

@@ -1,0 +1,23 @@
+import { ProfileGateScreen } from '@/account/ProfileGateScreen';
+import { ProfileScreen } from '@/account/ProfileScreen';
+import { SignInScreen } from '@/account/SignInScreen';
+import { SignUpScreen } from '@/account/SignUpScreen';
+import { HomeScreen } from '@/home/HomeScreen';
+import { RewardsScreen } from '@/rewards/RewardsScreen';
+import { LanguageSelectionScreen } from '@/shell/LanguageSelectionScreen';
+import { registerBuiltScenes } from '@/shell/sceneRegistry';
+import { row, type SceneRow } from '@/shell/sceneTable';
+
+// The composition root: the one place that imports every screen. One row per scene whose screen is
+// built, in the order of the first-launch table.
+export const SCENE_ROWS: readonly SceneRow[] = [
+  row('languageSelection', LanguageSelectionScreen),
+  row('login', SignInScreen),
+  row('signUp', SignUpScreen),
+  row('red', ProfileGateScreen),
+  row('profile', ProfileScreen),
+  row('home', HomeScreen),
+  row('CM', RewardsScreen),
+];
+
+registerBuiltScenes(SCENE_ROWS.map((r) => r.key));
