@@ -1,0 +1,63 @@
+import { z } from 'zod/mini';
+
+import { patientRequest, requestList, seg } from './patient';
+
+const fetchMock = jest.fn();
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const reply = (body: string, status = 200) => fetchMock.mockResolvedValueOnce(new Response(body, { status }));
+
+const entry = z.object({ id: z.number(), text: z.string() });
+const detail = { username: 'ana@clinic.test', password: 'pässword', user_id: 7 };
+
+describe('requests about the patient', () => {
+  it('carry the Basic header of the patient and the cookies', async () => {
+    reply('[]');
+    await requestList(patientRequest(detail, { path: `pullj/${seg(detail.user_id)}.json` }), entry);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('http://127.0.0.1:3000/pullj/7.json');
+    expect(init.credentials).toBe('include');
+    const auth = (init.headers as Record<string, string>).Authorization ?? '';
+    expect(Buffer.from(auth.replace('Basic ', ''), 'base64').toString('utf8')).toBe(
+      'ana@clinic.test:pässword',
+    );
+  });
+
+  it('an id fills exactly one path segment', () => {
+    expect(seg('7/../../admin')).toBe('7%2F..%2F..%2Fadmin');
+  });
+});
+
+describe('a list reply', () => {
+  it('keeps the well-formed records in the server order and leaves out the odd one', async () => {
+    reply('[{"id":1,"text":"a"},{"id":"two","text":"b"},null,{"id":3,"text":"c"}]');
+    const result = await requestList({ path: 'pullj/7.json' }, entry);
+    expect(result).toMatchObject({
+      kind: 'ok',
+      data: {
+        kind: 'list',
+        records: [
+          { id: 1, text: 'a' },
+          { id: 3, text: 'c' },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    [
+      'an error object',
+      '{"error":"nothing"}',
+      { kind: 'ok', data: { kind: 'other', value: { error: 'nothing' } } },
+    ],
+    ['null', 'null', { kind: 'ok', data: { kind: 'other', value: null } }],
+    ['an HTML error page', '<html>500</html>', { kind: 'bad-data', status: 500 }],
+    ['an empty body', '', { kind: 'bad-data', status: 500 }],
+  ])('hands back %s without throwing', async (_case, body, expected) => {
+    reply(body, 500);
+    await expect(requestList({ path: 'pullj/7.json' }, entry)).resolves.toMatchObject(expected);
+  });
+});
