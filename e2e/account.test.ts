@@ -31,7 +31,7 @@ describe('account screens in the browser', () => {
   });
   after(() => stack.close());
 
-  it('a new patient signs up, creates the profile, and signs in once approved', async () => {
+  it('a new patient signs up, creates the profile, and once approved signs in to home with it', async () => {
     const patient = { name: 'maya.new@ruva.test', password: 'Maya#2026x' };
     const { page, context } = await stack.newPage();
     await page.goto(WEB_URL);
@@ -56,7 +56,7 @@ describe('account screens in the browser', () => {
     assert.equal(await creation.phone.inputValue(), '+1 213 373 4253');
     await screenshot(page, 'account-profile');
 
-    // The provider has not approved the account yet: the profile is refused.
+    // The provider has not approved the account yet: the profile is kept, the patient thanked.
     await creation.doneButton.click();
     const signIn = login(page);
     await signIn.thankYou.waitFor();
@@ -73,20 +73,9 @@ describe('account screens in the browser', () => {
     const stored = (await plainStorage(page)).join('\n');
     assert.ok(!stored.includes(patient.password), 'no password in the plain device store');
 
+    // Approval lets the kept profile through: sign-in leads straight home, nothing typed again.
     assert.equal(stack.provider('approve', { login: patient.name }).ok, true);
     await signIn.signInButton.click();
-    await creation.screen.waitFor();
-    await creation.fill({
-      firstName: 'Maya',
-      lastName: 'Smith, Jr.',
-      birthDigits: '07041990',
-      phoneDigits: '2133734253',
-    });
-    const created = page.waitForResponse(
-      (r) => r.url().endsWith('/profile.json') && r.request().method() === 'POST',
-    );
-    await creation.doneButton.click();
-    assert.equal((await created).status(), 200);
     await byTestId(page, 'home.header').waitFor();
     await screenshot(page, 'account-home');
     assert.deepEqual(stack.provider('show', { login: patient.name }).profile, {

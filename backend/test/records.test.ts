@@ -9,6 +9,7 @@ import {
   addMessage,
   addParticipation,
   approve,
+  attachmentFolder,
   recordAttendance,
   recordTest,
 } from '../src/provider/actions.js';
@@ -36,7 +37,7 @@ after(() => b.close());
 const get = (p: string, headers = auth) => call(b, p, { headers });
 
 describe('profile', () => {
-  test('"No profile" until created; creation waits for approval; then first_name third and last_name fourth', async () => {
+  test('"No profile" until approved; a profile sent before approval is kept; then first_name third and last_name fourth', async () => {
     const cy = await makePatient(b, 'cy@example.test', { approved: false });
     const tokens = await signIn(b, cy);
     const gate = await call(b, `show2/${cy.id}.json`, { headers: { ...tokens, Authorization: cy.basic } });
@@ -51,17 +52,12 @@ describe('profile', () => {
       headers: { ...tokens, Authorization: cy.basic },
       body: profile,
     });
-    assert.notEqual(early.status, 200);
-    assert.equal(count(b.db, 'profiles'), 0);
+    assert.equal(early.status, 403, 'the client shows its thank-you message');
+    const waiting = await call(b, `show2/${cy.id}.json`, { headers: { ...tokens, Authorization: cy.basic } });
+    assert.equal(waiting.text, 'No profile', 'the gate keeps an unapproved patient out of home');
 
+    // Approval alone lets the kept profile through: the patient does not type it again.
     approve(b.db, { login: cy.login }, b.clock.now);
-    const ok = await call(b, `users/${cy.id}/profile.json`, {
-      method: 'POST',
-      headers: { ...tokens, Authorization: cy.basic },
-      body: profile,
-    });
-    assert.equal(ok.status, 200);
-
     const shown = await get(`show2/${cy.id}.json`, { Authorization: cy.basic });
     const pieces = shown.text.split(':');
     // The gate's cut: fourth and fifth pieces up to their first comma, quotes included.
@@ -224,9 +220,9 @@ describe('education content', () => {
     assert.equal(doc.attachment_content_type, 'application/pdf');
     assert.equal(doc.attachment_file_size, 13);
 
-    // The client's address: a leading 0 for ids below 100, then the id, "/original/", the name.
+    // The client's address: the id partition (57 is 000/000/057), "/original/", the name.
     const id = doc.id as number;
-    const folder = id < 100 ? `0${id}` : String(id);
+    const folder = `000/000/${String(id).padStart(3, '0')}`;
     assert.equal(made.attachment, `${folder}/original/tips.pdf`);
     const served = await call(b, `attachments/${folder}/original/tips.pdf`);
     assert.equal(served.status, 200);
@@ -235,6 +231,17 @@ describe('education content', () => {
 
     // Ann belongs to the same clinic but the items were for Dee alone.
     assert.deepEqual((await get(`getcontent/${ann.id}.json`)).json, { error: 'No content' });
+  });
+
+  test('attachment folders are the nine-digit id partition', () => {
+    for (const [id, folder] of [
+      [7, '000/000/007'],
+      [57, '000/000/057'],
+      [123, '000/000/123'],
+      [1234, '000/001/234'],
+      [123456789, '123/456/789'],
+    ] as const)
+      assert.equal(attachmentFolder(id), folder);
   });
 
   const outside = [

@@ -53,7 +53,9 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.get<{ Params: { user_id: string } }>('/show2/:user_id.json', async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
-    const profile = load(user.id);
+    // A profile sent before approval is kept but not shown: the gate keeps an unapproved patient out
+    // of home, and approval lets the kept profile through without the patient typing it again.
+    const profile = user.approved ? load(user.id) : undefined;
     // The gate compares the whole reply text with this exact text.
     if (profile === undefined) return reply.type('text/plain; charset=utf-8').send('No profile');
     return profileJson(profile);
@@ -66,10 +68,7 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const lastName = stringField(body, 'last_name', { max: 50, pattern: NAME });
     const birth = birthDate(stringField(body, 'birth_date', { max: 10 }), deps.now());
     const phone = stringField(body, 'phone', { max: 15, pattern: PHONE });
-    // Any answer but 200 tells the patient that the provider still has to approve the account.
-    if (!user.approved)
-      throw new HttpError(403, { error: 'Your provider has not approved your account yet.' });
-
+    // Kept whether or not the account is approved yet, so nothing the patient typed is lost.
     const stamp = localIso(deps.now());
     db.prepare(
       `INSERT INTO profiles (user_id, first_name, last_name, birth_date, phone, created_at, updated_at)
@@ -77,6 +76,9 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
        ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
          birth_date = excluded.birth_date, phone = excluded.phone, updated_at = excluded.updated_at`,
     ).run(user.id, firstName, lastName, birth, phone, stamp, stamp);
+    // Any answer but 200 tells the patient that the provider still has to approve the account.
+    if (!user.approved)
+      throw new HttpError(403, { error: 'Your provider has not approved your account yet.' });
     return profileJson(load(user.id) as ProfileRow);
   });
 }
