@@ -425,9 +425,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-/** The folder of an attachment as the client forms it: a leading 0 below id 100. */
+/**
+ * The folder of an attachment: the id as nine digits in three folders (57 is 000/000/057, 1234 is
+ * 000/001/234), the layout of the public bucket the client reads.
+ */
 export function attachmentFolder(id: number): string {
-  return id < 100 ? `0${id}` : String(id);
+  const digits = String(id).padStart(9, '0');
+  return `${digits.slice(0, 3)}/${digits.slice(3, 6)}/${digits.slice(6)}`;
 }
 
 const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;

@@ -98,11 +98,11 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
     }));
   });
 
-  // Stand-in for the public bucket of uploaded files: <data>/attachments/<folder>/original/<file>.
+  // Stand-in for the public bucket of uploaded files: <data>/attachments/000/000/057/original/<file>.
   const root = path.resolve(settings.attachmentsDir);
   app.get<{ Params: { '*': string } }>('/attachments/*', async (req, reply) => {
     const segments = req.params['*'].split('/');
-    if (segments.length === 0 || segments.length > 4 || !segments.every((s) => SEGMENT.test(s)))
+    if (segments.length === 0 || segments.length > 5 || !segments.every((s) => SEGMENT.test(s)))
       throw notFound();
     const file = path.resolve(root, ...segments);
     if (!file.startsWith(root + path.sep)) throw notFound();
