@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Authenticator } from './auth/guard.js';
 import type { Deps } from './deps.js';
+import { installFaults } from './faults/faults.js';
 import { HttpError } from './lib/errors.js';
 import { accountRoutes } from './routes/account.js';
 import { attendanceRoutes, careRoutes } from './routes/care.js';
@@ -73,6 +74,8 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
     exposedHeaders: EXPOSED_HEADERS,
     maxAge: 600,
   });
+  // After CORS, so a faulty answer still reaches the web client as the answer it is.
+  installFaults(app, { plan: deps.settings.faults, control: deps.settings.faultControl });
 
   // The client sends `Content-Type: application/json` also on a DELETE without a
   // body, so an empty body is no body rather than an error.

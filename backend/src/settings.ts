@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type FaultPlan, parseFaultPlan } from './faults/faults.js';
 
 /**
  * Deployment settings, all from the environment. Every default below is a local
@@ -47,6 +48,10 @@ export type Settings = {
   tremendousApiKey: string;
   orderBearerToken: string;
   fundingSourceId: string;
+  /** Endpoints that answer with garbage (trying the client under faults); empty in a deployment. */
+  faults: FaultPlan;
+  /** Lets a test change the faults at run time; off in a deployment. */
+  faultControl: boolean;
 };
 
 const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -130,5 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // headers of the sign-in prove who the patient is.
     orderBearerToken: text(env, 'ORDER_BEARER_TOKEN', 'cnV2YS1sb2NhbC1vcmRlci10b2tlbi1mb3ItZGV2ISE='),
     fundingSourceId: text(env, 'FUNDING_SOURCE_ID', 'DEVFUNDING01'),
+    faults: parseFaultPlan(text(env, 'BACKEND_FAULTS', '')),
+    faultControl: flag(env, 'BACKEND_FAULT_CONTROL', false),
   };
 }
