@@ -66,14 +66,11 @@ describe('a backend in fault mode', () => {
       ['non-json', (r) => assert.throws(() => JSON.parse(r.text))],
       ['status-500', (r) => assert.equal(r.status, 500)],
       ['huge-array', (r) => assert.ok((JSON.parse(r.text) as unknown[]).length >= 100_000)],
-      [
-        'wrong-types',
-        (r) => assert.equal(typeof (JSON.parse(r.text) as { money?: unknown }).money, 'string'),
-      ],
+      ['wrong-types', (r) => assert.equal(JSON.parse(r.text), 'not a number')],
     ];
     for (const [kind, check] of cases) {
-      await setFaults(`pullAlert:${kind}`);
-      check(await get(`pullAlert/${ann.id}.json`));
+      await setFaults(`getUnusedCount:${kind}`);
+      check(await get(`getUnusedCount/${ann.id}.json`));
     }
     await setFaults('');
   });
