@@ -37,6 +37,12 @@ export const colors = {
   statusGreen: '#00A651',
   statusYellow: '#FBB040',
   statusRed: '#D82B2B',
+  /** The progress rings' bad, middling and good parts. */
+  ringRed: '#EF3124',
+  ringYellow: '#FFC70F',
+  ringGreen: '#007F00',
+  /** The verdict boxes of a test's medications (present or not). */
+  verdictGrey: '#9FA1A3',
 } as const;
 
 export type ColorRole = keyof typeof colors;
