@@ -43,27 +43,98 @@ export const colors = {
   ringGreen: '#007F00',
   /** The verdict boxes of a test's medications (present or not). */
   verdictGrey: '#9FA1A3',
+  /** The large start-up, gate and loading-overlay indicators. */
+  spinner: '#0000FF',
+  /** The thin line above a dialog's buttons. */
+  dialogLine: '#BBBBBB',
+  /** A toast in its plain style. */
+  toast: 'rgba(30,30,30,0.92)',
+  /** The white veil of the loading overlay. */
+  veil: 'rgba(255,255,255,0.7)',
+  /** The frame of an account form field that is not marked. */
+  fieldFrame: '#707070',
+  /** A form field's placeholder text. */
+  placeholder: '#9A9A9A',
+  /** Small print under a form label (the password policy, the terms note). */
+  smallPrint: '#555555',
+  /** The thin rule above the sign-up button. */
+  rule: '#999999',
+  /** The body text of the crash screen. */
+  problemText: '#444444',
+  /** The tab bar's unread badge. */
+  badge: '#FF0000',
+  /** The welcome window's card. */
+  welcomeCard: '#F4F5F4',
+  /** The black backdrop of the welcome window, at 70%. */
+  welcomeBackdrop: 'rgba(0,0,0,0.7)',
+  /** The dark layer under the tutorial video. */
+  videoLayer: 'rgba(0,0,0,0.85)',
+} as const;
+
+/** The palette of the drawn pictures and icons (the image registry and the vector icons). */
+export const pictureColors = {
+  accent: '#25D5E7',
+  white: '#FFFFFF',
+  /** Outlines and fills of the icons and the eye. */
+  grey: '#7D7D7D',
+  /** The darker strokes (hands, axes, rims). */
+  dark: '#50545A',
+  green: '#3DBE5B',
+  yellow: '#F5C518',
+  red: '#E5484D',
+  /** Eyes and mouths of the status faces. */
+  faceFeatures: '#2D2D2D',
+  /** The blank status mark. */
+  blankMark: '#D3D3D3',
+  /** The ruled lines behind the pencil. */
+  pencilLines: '#C4C4C4',
+  /** The prize-wheel picture while no spin is left. */
+  inactiveSlices: ['#C9C9C9', '#E3E3E3'],
+  inactiveRim: '#A3A3A3',
 } as const;
 
 export type ColorRole = keyof typeof colors;
 
 export const spacing = {
   xxs: 2,
+  /** The unread badge's side padding. */
+  hair: 3,
   xs: 4,
+  xsm: 6,
   sm: 8,
+  smd: 10,
   md: 12,
+  /** A dialog button's height padding. */
+  dialogButton: 13,
+  mdl: 14,
   lg: 16,
+  lgx: 18,
   xl: 20,
   xxl: 24,
+  wide: 30,
   xxxl: 32,
+  huge: 40,
+  xhuge: 48,
+  vast: 60,
 } as const;
 
 export const fontSize = {
+  /** Very small print (the terms note, the unread badge). */
+  tiny: 10,
+  /** Small print under a label. */
+  note: 11,
   small: 12,
   body: 14,
+  /** Labels, links, dialog messages and toasts. */
+  label: 15,
   medium: 16,
+  /** Dialog buttons and the home header. */
+  control: 17,
   large: 18,
+  heading: 20,
   title: 22,
+  /** The account forms' titles. */
+  display: 24,
   headline: 25,
 } as const;
 
