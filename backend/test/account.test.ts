@@ -276,3 +276,96 @@ describe('password change seen at the alternate address', () => {
     assert.equal(fresh.status, 200);
   });
 });
+
+describe('sessions that end', () => {
+  const readProfile = (p: Patient, headers: Record<string, string>) =>
+    call(b, `show2/${p.id}.json`, { headers });
+  const changePassword = (headers: Record<string, string>, current: string, next: string) =>
+    call(b, 'api/v1/auth/password', {
+      method: 'PUT',
+      headers,
+      body: { current_password: current, password: next, password_confirmation: next },
+    });
+
+  test('sign-out ends the calling token only, and a second sign-out of it finds nothing', async () => {
+    const dee = await makePatient(b, 'dee@example.test');
+    const phone = await signIn(b, dee);
+    const tablet = await signIn(b, dee);
+    // The client sends the JSON content type on the DELETE, without a body.
+    const out = await call(b, 'api/v1/auth/sign_out', {
+      method: 'DELETE',
+      headers: { ...phone, 'Content-Type': 'application/json' },
+    });
+    assert.equal(out.status, 200);
+    assert.equal((await readProfile(dee, phone)).status, 401);
+    assert.equal((await readProfile(dee, tablet)).status, 200);
+    assert.equal((await readProfile(dee, { Authorization: dee.basic })).status, 200);
+
+    for (const headers of [phone, {}, { ...tablet, 'access-token': 'forged' }]) {
+      const again = await call(b, 'api/v1/auth/sign_out', { method: 'DELETE', headers });
+      assert.equal(again.status, 404);
+    }
+    assert.equal((await readProfile(dee, tablet)).status, 200, 'a forged token ends nothing');
+  });
+
+  test('a password change ends every other token of the patient, not the one that changed it', async () => {
+    const eve = await makePatient(b, 'eve@example.test');
+    const fay = await makePatient(b, 'fay@example.test');
+    const changer = await signIn(b, eve);
+    const others = [await signIn(b, eve), await signIn(b, eve)];
+    const fayToken = await signIn(b, fay);
+
+    const ok = await changePassword(changer, eve.password, 'Newpass#26');
+    assert.equal(ok.status, 200);
+    assert.equal((await readProfile(eve, changer)).status, 200);
+    for (const headers of others) assert.equal((await readProfile(eve, headers)).status, 401);
+    assert.equal((await readProfile(fay, fayToken)).status, 200, "another patient's sign-in stays");
+
+    // The new password signs in and reads at both addresses; the old one at neither.
+    const fresh = basicHeader(eve.login, 'Newpass#26');
+    assert.equal((await readProfile(eve, { Authorization: fresh })).status, 200);
+    assert.equal(
+      (await call(b, `pullA/${eve.id}.json`, { base: b.alt, headers: { Authorization: fresh } })).status,
+      200,
+    );
+    assert.equal(
+      (await call(b, `pullA/${eve.id}.json`, { base: b.alt, headers: { Authorization: eve.basic } })).status,
+      401,
+    );
+    const again = await signIn(b, { ...eve, password: 'Newpass#26' });
+    assert.equal((await readProfile(eve, again)).status, 200);
+  });
+
+  test('a password change sent with the Basic header alone ends every token', async () => {
+    const gus = await makePatient(b, 'gus@example.test');
+    const token = await signIn(b, gus);
+    const ok = await changePassword({ Authorization: gus.basic }, gus.password, 'Newpass#26');
+    assert.equal(ok.status, 200);
+    assert.equal((await readProfile(gus, token)).status, 401);
+  });
+
+  test('a refused change keeps every token and says why in full_messages', async () => {
+    const hal = await makePatient(b, 'hal@example.test');
+    const changer = await signIn(b, hal);
+    const other = await signIn(b, hal);
+    const cases: [string, string, string][] = [
+      ['Wrong#2026a', 'Newpass#26', 'Current password is invalid'],
+      [hal.password, 'weak', 'Password does not meet the password requirements'],
+    ];
+    for (const [current, next, reason] of cases) {
+      const r = await changePassword(changer, current, next);
+      assert.equal(r.status, 422);
+      assert.deepEqual((r.json as { errors: { full_messages: string[] } }).errors.full_messages, [reason]);
+    }
+    const mismatch = await call(b, 'api/v1/auth/password', {
+      method: 'PUT',
+      headers: changer,
+      body: { current_password: hal.password, password: 'Newpass#26', password_confirmation: 'Newpass#27' },
+    });
+    assert.deepEqual((mismatch.json as { errors: { full_messages: string[] } }).errors.full_messages, [
+      "Password confirmation doesn't match Password",
+    ]);
+    assert.equal((await readProfile(hal, other)).status, 200);
+    assert.equal((await readProfile(hal, { Authorization: hal.basic })).status, 200);
+  });
+});

@@ -20,8 +20,8 @@ export function constantTimeEqual(a: string, b: string): boolean {
 }
 
 /**
- * One token per sign-in, valid for the whole lifespan: the client keeps the headers
- * of its sign-in for the session and never renews them, so tokens are not rotated.
+ * One token per sign-in, valid for the whole lifespan and not rotated per request: the
+ * client keeps the headers of its sign-in and signs in again only when they are refused.
  */
 export function issueToken(
   db: Db,
@@ -56,6 +56,30 @@ const header = (headers: Record<string, string | string[] | undefined>, name: st
   const first = Array.isArray(value) ? value[0] : value;
   return first === undefined ? undefined : first.trim();
 };
+
+/** Ends the sign-in whose token headers a request carries (sign-out); false when they name none. */
+export function endToken(db: Db, headers: Record<string, string | string[] | undefined>, now: Date): boolean {
+  const check = verifyTokenHeaders(db, headers, now);
+  if (check.kind !== 'valid') return false;
+  db.prepare('DELETE FROM auth_tokens WHERE client = ?').run(header(headers, 'client'));
+  return true;
+}
+
+/**
+ * Ends every sign-in of a patient but the one whose token headers made the request (none when it came
+ * with the Basic header alone): after a password change, only the device that changed it stays signed in.
+ */
+export function endOtherTokens(
+  db: Db,
+  userId: number,
+  headers: Record<string, string | string[] | undefined>,
+  now: Date,
+): void {
+  const check = verifyTokenHeaders(db, headers, now);
+  const keep = check.kind === 'valid' && check.userId === userId ? header(headers, 'client') : undefined;
+  if (keep === undefined) db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+  else db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND client <> ?').run(userId, keep);
+}
 
 /** Checks the `access-token`, `client` and `uid` request headers. */
 export function verifyTokenHeaders(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard.js';
 import { acceptsPassword, hashPassword, verifyPassword } from '../auth/password.js';
-import { issueToken, tokenHeaders } from '../auth/tokens.js';
+import { endOtherTokens, endToken, issueToken, tokenHeaders } from '../auth/tokens.js';
 import type { Db } from '../db/open.js';
 import type { Deps } from '../deps.js';
 import { HttpError } from '../lib/errors.js';
@@ -147,6 +147,14 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return reply.code(201).headers(tokenHeaders(token)).send(userJson(created));
   });
 
+  // Sign-out ends the token the request carries; the client does not wait for the answer.
+  app.delete('/api/v1/auth/sign_out', async (req, reply) => {
+    if (!endToken(db, req.headers, deps.now())) {
+      return reply.code(404).send({ success: false, errors: ['User was not found or was not logged in.'] });
+    }
+    return reply.code(200).send({ success: true });
+  });
+
   app.put('/api/v1/auth/password', async (req, reply) => {
     const signedIn = await requireUser(req);
     const body = requireObject(req.body);
@@ -155,25 +163,38 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const confirmation = stringField(body, 'password_confirmation', { max: 128 });
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(signedIn.id) as UserRow;
 
+    // Each refusal names its field, and `full_messages` gives the reason as the client shows it.
+    const refuse = (field: string, message: string, full: string) =>
+      reply.code(422).send({ success: false, errors: { [field]: [message], full_messages: [full] } });
     if (!(await verifyPassword(current, user.password_hash))) {
-      return reply.code(422).send({ success: false, errors: { current_password: ['is invalid'] } });
+      return refuse('current_password', 'is invalid', 'Current password is invalid');
     }
     if (!acceptsPassword(password)) {
-      return reply
-        .code(422)
-        .send({ success: false, errors: { password: ['does not meet the password requirements'] } });
+      return refuse(
+        'password',
+        'does not meet the password requirements',
+        'Password does not meet the password requirements',
+      );
     }
     if (password !== confirmation) {
-      return reply
-        .code(422)
-        .send({ success: false, errors: { password_confirmation: ["doesn't match Password"] } });
+      return refuse(
+        'password_confirmation',
+        "doesn't match Password",
+        "Password confirmation doesn't match Password",
+      );
     }
     const hash = await hashPassword(password);
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      hash,
-      localIso(deps.now()),
-      user.id,
-    );
+    // The old password and every other sign-in stop working at once, on both addresses (they share the
+    // Basic check); the device that changed the password keeps its token. One transaction, so a crash
+    // never leaves the new password with the old sign-ins still valid.
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        localIso(deps.now()),
+        user.id,
+      );
+      endOtherTokens(db, user.id, req.headers, deps.now());
+    })();
     app.auth.basic.forgetUser(user.id);
     const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     return reply.code(200).send({
