@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, spacing } from './theme';
+
 export type DialogButton = { text: string; onPress: () => void; testID?: string };
 
 type Props = {
@@ -61,21 +63,33 @@ export function Dialog({
   );
 }
 
-// The screen dims behind the window (#04040F66); a white box 300 points wide holds the title, the message
+// The screen dims behind the window; a white box 300 points wide holds the title, the message
 // and, under a thin line, the buttons.
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dimmed: { backgroundColor: '#04040F66' },
-  box: { backgroundColor: '#fff', borderRadius: 12, width: 300, maxWidth: '92%', overflow: 'hidden' },
-  title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginTop: 18, marginHorizontal: 16 },
-  errorTitle: { color: '#EA3C61' },
-  message: { fontSize: 15, textAlign: 'center', color: '#333', marginTop: 8, marginHorizontal: 16 },
+  dimmed: { backgroundColor: colors.dim },
+  box: { backgroundColor: colors.white, borderRadius: 12, width: 300, maxWidth: '92%', overflow: 'hidden' },
+  title: {
+    fontSize: fontSize.large,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: spacing.lgx,
+    marginHorizontal: spacing.lg,
+  },
+  errorTitle: { color: colors.error },
+  message: {
+    fontSize: fontSize.label,
+    textAlign: 'center',
+    color: colors.text,
+    marginTop: spacing.sm,
+    marginHorizontal: spacing.lg,
+  },
   buttons: {
     flexDirection: 'row',
-    marginTop: 16,
+    marginTop: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#bbb',
+    borderTopColor: colors.dialogLine,
   },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 13 },
-  buttonText: { color: '#25D5E7', fontSize: 17, fontWeight: '600' },
+  button: { flex: 1, alignItems: 'center', paddingVertical: spacing.dialogButton },
+  buttonText: { color: colors.accent, fontSize: fontSize.control, fontWeight: '600' },
 });

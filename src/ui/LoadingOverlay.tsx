@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, spacing } from './theme';
+
 /** Covers the whole screen and takes every touch while a request is on its way. */
 export function LoadingOverlay({ visible, testID = 'ui.loading' }: { visible: boolean; testID?: string }) {
   if (!visible) return null;
@@ -10,7 +12,7 @@ export function LoadingOverlay({ visible, testID = 'ui.loading' }: { visible: bo
       accessibilityLabel="Loading..."
       accessibilityRole="progressbar"
     >
-      <ActivityIndicator size="large" color="#0000ff" />
+      <ActivityIndicator size="large" color={colors.spinner} />
       <Text style={styles.text}>Loading...</Text>
     </View>
   );
@@ -19,10 +21,10 @@ export function LoadingOverlay({ visible, testID = 'ui.loading' }: { visible: bo
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 900,
   },
-  text: { marginTop: 8, color: '#25D5E7', fontSize: 16 },
+  text: { marginTop: spacing.sm, color: colors.accent, fontSize: fontSize.medium },
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
 
 import { NetworkBanner } from './NetworkBanner';
+import { colors } from './theme';
 
 const netInfo = jest.requireMock('@react-native-community/netinfo') as {
   __emit: (state: { isConnected: boolean | null }) => void;
@@ -19,7 +20,7 @@ describe('NetworkBanner', () => {
 
     emit(false);
     expect(screen.getByTestId('ui.networkBanner')).toHaveStyle({
-      backgroundColor: '#b52424',
+      backgroundColor: colors.offline,
       height: 50,
       width: Dimensions.get('window').width,
       top: Dimensions.get('screen').height * 0.03,

@@ -2,6 +2,8 @@ import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { colors } from './theme';
+
 /**
  * The red "No Network." bar. Each placement keeps its own subscription to reachability changes and starts
  * connected, so a screen never shows the bar before the platform has reported a lost connection. It only
@@ -41,9 +43,9 @@ const styles = StyleSheet.create({
     height: 50,
     zIndex: 1000,
     elevation: 10,
-    backgroundColor: '#b52424',
+    backgroundColor: colors.offline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#fff', textAlign: 'center' },
+  text: { color: colors.white, textAlign: 'center' },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, fontSize, spacing } from './theme';
+
 /** The grey band that heads a group of rows (the menu's groups). */
 export function SectionHeader({
   text,
@@ -22,10 +24,10 @@ export function SectionHeader({
 const styles = StyleSheet.create({
   band: {
     alignSelf: 'stretch',
-    backgroundColor: '#F4F5F4',
-    paddingTop: 20,
-    paddingBottom: 12,
-    paddingLeft: 20,
+    backgroundColor: colors.sectionBand,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
+    paddingLeft: spacing.xl,
   },
-  text: { color: 'grey', fontSize: 16, fontWeight: '500' },
+  text: { color: colors.grey, fontSize: fontSize.medium, fontWeight: '500' },
 });

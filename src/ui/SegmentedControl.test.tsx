@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { SegmentedControl, SegmentedControlError, type SegmentedItem } from './SegmentedControl';
+import { colors } from './theme';
 
 /** A page with state of its own, to tell a kept page from a new one. */
 function Counter({ name }: { name: string }) {
@@ -83,15 +84,15 @@ describe('SegmentedControl', () => {
   it('draws joined buttons in the active and normal colours, and no row with noHeader', () => {
     const view = render(<SegmentedControl items={items(3)} defaultPage={1} />);
     expect(screen.getByTestId('ui.segmented.0')).toHaveStyle({
-      backgroundColor: '#fff',
-      borderColor: '#5E89F7',
+      backgroundColor: colors.white,
+      borderColor: colors.indicator,
       borderWidth: 1,
       borderTopLeftRadius: 5,
       borderBottomLeftRadius: 5,
     });
     expect(screen.getByTestId('ui.segmented.0')).not.toHaveStyle({ borderLeftWidth: 0 });
     expect(screen.getByTestId('ui.segmented.1')).toHaveStyle({
-      backgroundColor: '#5E89F7',
+      backgroundColor: colors.indicator,
       borderLeftWidth: 0,
     });
     expect(screen.getByTestId('ui.segmented.2')).toHaveStyle({
@@ -99,8 +100,8 @@ describe('SegmentedControl', () => {
       borderTopRightRadius: 5,
       borderBottomRightRadius: 5,
     });
-    expect(screen.getByText('Item 1')).toHaveStyle({ color: '#fff', fontSize: 14 });
-    expect(screen.getByText('Item 0')).toHaveStyle({ color: '#5E89F7' });
+    expect(screen.getByText('Item 1')).toHaveStyle({ color: colors.white, fontSize: 14 });
+    expect(screen.getByText('Item 0')).toHaveStyle({ color: colors.indicator });
 
     view.rerender(<SegmentedControl items={items(3)} noHeader />);
     expect(screen.queryByTestId('ui.segmented.0')).toBeNull();

@@ -1,6 +1,8 @@
 import { isValidElement, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, fontSize, spacing } from './theme';
+
 export type SegmentedItem = {
   title: string;
   /** Called on a tap of this item's title button, before the item is selected. */
@@ -57,12 +59,12 @@ export function initialPage(defaultPage: number, count: number): number {
 export function SegmentedControl({
   items,
   defaultPage = 0,
-  itemFontSize = 14,
-  itemButtonActiveColor = '#5E89F7',
-  itemButtonColor = '#fff',
-  itemTextActiveColor = '#fff',
-  itemTextColor = '#5E89F7',
-  itemButtonBorderColor = '#5E89F7',
+  itemFontSize = fontSize.body,
+  itemButtonActiveColor = colors.indicator,
+  itemButtonColor = colors.white,
+  itemTextActiveColor = colors.white,
+  itemTextColor = colors.indicator,
+  itemButtonBorderColor = colors.indicator,
   itemButtonViewStyle,
   itemHeaderViewStyle,
   noHeader = false,
@@ -156,9 +158,15 @@ export function SegmentedControl({
 
 const styles = StyleSheet.create({
   control: { flex: 1 },
-  header: { alignItems: 'center', paddingVertical: 8 },
+  header: { alignItems: 'center', paddingVertical: spacing.sm },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
-  button: { flex: 1, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  button: {
+    flex: 1,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.xsm,
+  },
   joined: { borderLeftWidth: 0 },
   first: { borderTopLeftRadius: 5, borderBottomLeftRadius: 5 },
   last: { borderTopRightRadius: 5, borderBottomRightRadius: 5 },

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, spacing } from './theme';
+
 type Props = {
   message: string | null;
   onHidden: () => void;
@@ -55,19 +57,19 @@ export function Toast({
 const styles = StyleSheet.create({
   toast: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: spacing.lg,
+    right: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(30,30,30,0.92)',
+    backgroundColor: colors.toast,
     borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     zIndex: 1000,
   },
-  top: { top: 40 },
-  bottom: { bottom: 60 },
-  danger: { backgroundColor: '#EA3C61' },
-  text: { flex: 1, color: '#fff', fontSize: 15 },
-  action: { color: '#fff', fontSize: 15, fontWeight: '700', marginLeft: 12 },
+  top: { top: spacing.huge },
+  bottom: { bottom: spacing.vast },
+  danger: { backgroundColor: colors.error },
+  text: { flex: 1, color: colors.white, fontSize: fontSize.label },
+  action: { color: colors.white, fontSize: fontSize.label, fontWeight: '700', marginLeft: spacing.md },
 });

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, G, Path, Rect, type SvgProps } from 'react-native-svg';
 
+import { pictureColors } from './theme';
+
 type Frame = { readonly width: number; readonly height: number };
 
 /** The frame of every icon: screens lay their tiles and rows out around these proportions. */
@@ -26,12 +28,15 @@ export const ICON_FRAMES = {
 export type IconName = keyof typeof ICON_FRAMES;
 export type IconProps = SvgProps;
 
-const ACCENT = '#25d5e7';
-const GREY = '#7d7d7d';
-const DARK = '#50545a';
-const GREEN = '#3DBE5B';
-const YELLOW = '#F5C518';
-const RED = '#E5484D';
+const {
+  accent: ACCENT,
+  grey: GREY,
+  dark: DARK,
+  green: GREEN,
+  yellow: YELLOW,
+  red: RED,
+  white: WHITE,
+} = pictureColors;
 
 const line = { fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
@@ -60,13 +65,13 @@ function icon(name: IconName, drawing: ReactElement) {
 export const CalendarIcon = icon(
   'calendar',
   <G>
-    <Rect x={2} y={8} width={56} height={52} rx={5} fill="#fff" stroke={GREY} strokeWidth={3} />
+    <Rect x={2} y={8} width={56} height={52} rx={5} fill={WHITE} stroke={GREY} strokeWidth={3} />
     <Path d="M2 20 V13 Q2 8 7 8 H53 Q58 8 58 13 V20 Z" fill={ACCENT} />
     <Path d="M16 3 V13 M44 3 V13" stroke={DARK} strokeWidth={3} {...line} />
     {[10, 22, 34].flatMap((x) =>
       [27, 37, 47].map((y) => <Rect key={`${x}.${y}`} x={x} y={y} width={6} height={6} rx={1} fill={GREY} />),
     )}
-    <Circle cx={57} cy={52} r={14} fill="#fff" stroke={ACCENT} strokeWidth={3} />
+    <Circle cx={57} cy={52} r={14} fill={WHITE} stroke={ACCENT} strokeWidth={3} />
     <Path d="M57 44 V52 H63" stroke={DARK} strokeWidth={2.5} {...line} />
   </G>,
 );
@@ -78,15 +83,15 @@ export const AttendanceIcon = icon(
     <Path d="M1.5 49 Q1.5 27 13 27 Q24.5 27 24.5 49 Z" fill={GREY} />
     <Circle cx={57.391} cy={16} r={7} fill={GREY} />
     <Path d="M45.891 49 Q45.891 27 57.391 27 Q68.891 27 68.891 49 Z" fill={GREY} />
-    <Circle cx={35.196} cy={12} r={9.5} fill={ACCENT} stroke="#fff" strokeWidth={2} />
-    <Path d="M19 51 Q19 25 35.196 25 Q51.391 25 51.391 51 Z" fill={ACCENT} stroke="#fff" strokeWidth={2} />
+    <Circle cx={35.196} cy={12} r={9.5} fill={ACCENT} stroke={WHITE} strokeWidth={2} />
+    <Path d="M19 51 Q19 25 35.196 25 Q51.391 25 51.391 51 Z" fill={ACCENT} stroke={WHITE} strokeWidth={2} />
   </G>,
 );
 
 export const TestResultsIcon = icon(
   'testResults',
   <G>
-    <Rect x={3} y={8} width={52.4} height={63.3} rx={5} fill="#fff" stroke={GREY} strokeWidth={3} />
+    <Rect x={3} y={8} width={52.4} height={63.3} rx={5} fill={WHITE} stroke={GREY} strokeWidth={3} />
     <Rect x={17} y={2} width={24.4} height={12} rx={3} fill={ACCENT} />
     {[30, 44, 58].map((y) => (
       <G key={y}>
@@ -101,7 +106,7 @@ export const ContentIcon = icon(
   'content',
   <G>
     <Rect x={2} y={2} width={54} height={38} rx={5} fill={ACCENT} />
-    <Path d="M23 12 L37 21 L23 30 Z" fill="#fff" stroke="#fff" strokeWidth={2} strokeLinejoin="round" />
+    <Path d="M23 12 L37 21 L23 30 Z" fill={WHITE} stroke={WHITE} strokeWidth={2} strokeLinejoin="round" />
     <Rect x={2} y={45} width={54} height={4.5} rx={2.25} fill={GREY} />
     <Rect x={2} y={53} width={36} height={4.5} rx={2.25} fill={GREY} />
   </G>,
@@ -147,7 +152,7 @@ export const ProgressIcon = icon(
 export const PencilIcon = icon(
   'pencil',
   <G>
-    <Path d="M4 14 H40 M4 24 H40 M4 34 H40" stroke="#c4c4c4" strokeWidth={2} {...line} />
+    <Path d="M4 14 H40 M4 24 H40 M4 34 H40" stroke={pictureColors.pencilLines} strokeWidth={2} {...line} />
     <Path d="M32 4 L40 12 L16 36 L8 28 Z" fill={ACCENT} />
     <Path d="M32 4 L40 12 L37 15 L29 7 Z" fill={GREY} />
     <Path d="M8 28 L16 36 L5 39 Z" fill={DARK} />
@@ -220,7 +225,7 @@ function mark(size: number, fill: string, sign: string) {
   return (
     <G>
       <Circle cx={c} cy={c} r={c - 0.5} fill={fill} />
-      <Path d={sign} stroke="#fff" strokeWidth={3.2} {...line} />
+      <Path d={sign} stroke={WHITE} strokeWidth={3.2} {...line} />
     </G>
   );
 }

@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
 import LOGO from './logo.json';
+import { pictureColors } from './theme';
 
 /** Every picture the app carries, by the name screens use for it. */
 export const IMAGE_NAMES = [
@@ -25,13 +26,16 @@ export const IMAGE_NAMES = [
 
 export type ImageName = (typeof IMAGE_NAMES)[number];
 
-const ACCENT = '#25D5E7';
-const GREEN = '#3DBE5B';
-const YELLOW = '#F5C518';
-const RED = '#E5484D';
-const DARK = '#50545a';
-const GREY = '#7d7d7d';
-const FACE_FEATURES = '#2D2D2D';
+const {
+  accent: ACCENT,
+  green: GREEN,
+  yellow: YELLOW,
+  red: RED,
+  dark: DARK,
+  grey: GREY,
+  white: WHITE,
+  faceFeatures: FACE_FEATURES,
+} = pictureColors;
 
 const round = { strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 
@@ -95,7 +99,7 @@ function eye(crossed: boolean) {
       {crossed ? (
         <G>
           {/* A white edge under the bar keeps it readable where it crosses the pupil. */}
-          <Line x1={18} y1={84} x2={82} y2={16} stroke="#fff" strokeWidth={14} strokeLinecap="round" />
+          <Line x1={18} y1={84} x2={82} y2={16} stroke={WHITE} strokeWidth={14} strokeLinecap="round" />
           <Line x1={18} y1={84} x2={82} y2={16} stroke={GREY} strokeWidth={6} strokeLinecap="round" />
         </G>
       ) : null}
@@ -108,8 +112,8 @@ function accountDeletion() {
     <G>
       <Circle cx={40} cy={30} r={15} fill={DARK} />
       <Path d="M12 88 Q12 54 40 54 Q68 54 68 88 Z" fill={DARK} />
-      <Circle cx={72} cy={70} r={21} fill={RED} stroke="#fff" strokeWidth={4} />
-      <Line x1={62} y1={70} x2={82} y2={70} stroke="#fff" strokeWidth={6} strokeLinecap="round" />
+      <Circle cx={72} cy={70} r={21} fill={RED} stroke={WHITE} strokeWidth={4} />
+      <Line x1={62} y1={70} x2={82} y2={70} stroke={WHITE} strokeWidth={6} strokeLinecap="round" />
     </G>
   );
 }
@@ -118,10 +122,10 @@ function cashIn() {
   return (
     <G>
       <Rect x={6} y={24} width={88} height={52} rx={8} fill={GREEN} />
-      <Rect x={14} y={32} width={72} height={36} rx={4} stroke="#fff" strokeWidth={3} fill="none" />
-      <Circle cx={50} cy={50} r={11} stroke="#fff" strokeWidth={4} fill="none" />
-      <Circle cx={26} cy={50} r={4} fill="#fff" />
-      <Circle cx={74} cy={50} r={4} fill="#fff" />
+      <Rect x={14} y={32} width={72} height={36} rx={4} stroke={WHITE} strokeWidth={3} fill="none" />
+      <Circle cx={50} cy={50} r={11} stroke={WHITE} strokeWidth={4} fill="none" />
+      <Circle cx={26} cy={50} r={4} fill={WHITE} />
+      <Circle cx={74} cy={50} r={4} fill={WHITE} />
     </G>
   );
 }
@@ -152,15 +156,15 @@ function wheelSlices(): string[] {
 const SLICES = wheelSlices();
 
 function prizeWheel(active: boolean) {
-  const colours = active ? [ACCENT, YELLOW, RED, GREEN] : ['#C9C9C9', '#E3E3E3'];
-  const rim = active ? DARK : '#A3A3A3';
+  const colours = active ? [ACCENT, YELLOW, RED, GREEN] : pictureColors.inactiveSlices;
+  const rim = active ? DARK : pictureColors.inactiveRim;
   return (
     <G>
       {SLICES.map((d, k) => (
         <Path key={d} d={d} fill={colours[k % colours.length]} />
       ))}
       <Circle cx={WHEEL.cx} cy={WHEEL.cy} r={WHEEL.r} stroke={rim} strokeWidth={4} fill="none" />
-      <Circle cx={WHEEL.cx} cy={WHEEL.cy} r={8} fill="#fff" stroke={rim} strokeWidth={3} />
+      <Circle cx={WHEEL.cx} cy={WHEEL.cy} r={8} fill={WHITE} stroke={rim} strokeWidth={3} />
       <Path d="M42 3 H58 L50 19 Z" fill={rim} stroke={rim} strokeWidth={2} strokeLinejoin="round" />
     </G>
   );
@@ -174,7 +178,9 @@ const PICTURES: Record<ImageName, Picture> = {
   smile: square(() => face('smile', GREEN)),
   yellow_neutral: square(() => face('neutral', YELLOW)),
   frown_red: square(() => face('frown', RED)),
-  null_icon: square(() => <Circle cx={50} cy={50} r={42} stroke="#D3D3D3" strokeWidth={6} fill="none" />),
+  null_icon: square(() => (
+    <Circle cx={50} cy={50} r={42} stroke={pictureColors.blankMark} strokeWidth={6} fill="none" />
+  )),
   smile1: square(plainSmile),
   ICON_ON: square(() => eye(false)),
   ICON_OFF: square(() => eye(true)),
