@@ -7,6 +7,7 @@ describe('settings', () => {
     expect(s.ENDPOINT.USER.SIGN_IN).toEqual({ url: 'api/v1/auth/sign_in', method: 'POST' });
     expect(s.ENDPOINT.USER.SIGN_UP).toEqual({ url: 'users.json', method: 'POST' });
     expect(s.ORDER_BEARER_TOKEN).toHaveLength(44);
+    expect(s.TELEHEALTH_JOIN_URL).toBeNull();
   });
 
   it.each([
@@ -23,6 +24,10 @@ describe('settings', () => {
     ['FUNDING_SOURCE_ID', 'ABCDEF123456', true],
     ['FUNDING_SOURCE_ID', 'abcdef123456', false],
     ['ORDER_BEARER_TOKEN', 'short', false],
+    ['TELEHEALTH_JOIN_URL', 'https://zoom.us/j/{meeting_id}', true],
+    ['TELEHEALTH_JOIN_URL', 'https://zoom.us/j/', false],
+    ['TELEHEALTH_JOIN_URL', 'http://meet.example.org/{meeting_id}', false],
+    ['TELEHEALTH_JOIN_URL', 'zoommtg://zoom.us/join?confno={meeting_id}', false],
   ] as const)('%s = %j accepted: %s', (name, value, ok) => {
     const build = () => buildSettings({ [name]: value });
     if (ok) expect(build).not.toThrow();

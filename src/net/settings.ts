@@ -39,6 +39,19 @@ export function checkAddress(setting: string, value: string, { base }: { base: b
   return value;
 }
 
+/** The placeholder of the telehealth template that the appointment's meeting id fills. */
+export const MEETING_ID_PLACEHOLDER = '{meeting_id}';
+
+/** The join address template: none (null) leaves the telehealth item without an action. */
+function checkJoinTemplate(value: string): string | null {
+  if (value === '') return null;
+  if (!value.includes(MEETING_ID_PLACEHOLDER)) {
+    throw new SettingError('TELEHEALTH_JOIN_URL', `must hold ${MEETING_ID_PLACEHOLDER}`);
+  }
+  checkAddress('TELEHEALTH_JOIN_URL', value.split(MEETING_ID_PLACEHOLDER).join('123456789'), { base: false });
+  return value;
+}
+
 function checkPattern(setting: string, value: string, pattern: RegExp, form: string): string {
   if (!pattern.test(value)) throw new SettingError(setting, `must be ${form}`);
   return value;
@@ -57,6 +70,7 @@ export type RawSettings = {
   VIMEO_PLAYER?: string;
   ORDER_BEARER_TOKEN?: string;
   FUNDING_SOURCE_ID?: string;
+  TELEHEALTH_JOIN_URL?: string;
 };
 
 const DEFAULTS: Required<RawSettings> = {
@@ -73,6 +87,8 @@ const DEFAULTS: Required<RawSettings> = {
   // A development value for the local gift-card emulator; every deployment sets its own.
   ORDER_BEARER_TOKEN: 'cnV2YS1sb2NhbC1vcmRlci10b2tlbi1mb3ItZGV2ISE=',
   FUNDING_SOURCE_ID: 'DEVFUNDING01',
+  // None by default: the telehealth item of an appointment then shows but does nothing.
+  TELEHEALTH_JOIN_URL: '',
 };
 
 export function buildSettings(raw: RawSettings) {
@@ -111,6 +127,7 @@ export function buildSettings(raw: RawSettings) {
       /^[A-Z0-9]{12}$/,
       'a text of 12 upper-case letters and digits',
     ),
+    TELEHEALTH_JOIN_URL: checkJoinTemplate(pick('TELEHEALTH_JOIN_URL')),
   } as const;
 }
 
@@ -130,6 +147,7 @@ function readEnvironment(): RawSettings {
     VIMEO_PLAYER: process.env.EXPO_PUBLIC_VIMEO_PLAYER,
     ORDER_BEARER_TOKEN: process.env.EXPO_PUBLIC_ORDER_BEARER_TOKEN,
     FUNDING_SOURCE_ID: process.env.EXPO_PUBLIC_FUNDING_SOURCE_ID,
+    TELEHEALTH_JOIN_URL: process.env.EXPO_PUBLIC_TELEHEALTH_JOIN_URL,
   };
 }
 
