@@ -82,15 +82,18 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
   return {
     dataDir,
     provider(command, flags = {}) {
-      const args = Object.entries(flags).flatMap(([k, v]) =>
+      // The tool never takes a password on its command line: it reads it from standard input.
+      const { password, ...named } = flags;
+      const args = Object.entries(named).flatMap(([k, v]) =>
         v === true ? [`--${k}`] : [`--${k}`, String(v)],
       );
       const run = spawnSync(
         process.execPath,
-        ['--import', 'tsx', 'backend/src/provider/cli.ts', command, ...args],
+        ['--import', 'tsx', 'backend/src/provider/cli.ts', command, ...args, '--json'],
         {
           env,
           encoding: 'utf8',
+          input: password === undefined ? '' : `${String(password)}\n`,
         },
       );
       const last = run.stdout.trim().split('\n').pop() ?? '';

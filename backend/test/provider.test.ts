@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type Db } from '../src/db/open.js';
+import { verifyPassword } from '../src/auth/password.js';
 import { run } from '../src/provider/cli.js';
+import { humanText } from '../src/provider/print.js';
 import { seed } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { basicHeader, call, startBackend, type TestBackend } from './support/backend.js';
@@ -32,18 +34,9 @@ describe('provider tool', () => {
   test('invite, add a patient, approve, record and show, all on the one database file', async () => {
     const inv = await run(['invite', '--clinic', 'North'], env);
     assert.match(String(inv.code), /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
-    await run(
-      [
-        'add-patient',
-        '--login',
-        'kim@example.test',
-        '--password',
-        'Secret#2026a',
-        '--code',
-        String(inv.code),
-      ],
-      env,
-    );
+    await run(['add-patient', '--login', 'kim@example.test', '--code', String(inv.code)], env, {
+      password: async () => 'Secret#2026a',
+    });
     assert.deepEqual(await run(['approve', '--login', 'kim@example.test'], env), {
       id: 1,
       login: 'kim@example.test',
@@ -103,6 +96,10 @@ describe('provider tool', () => {
 
   const refusals: [string, string[]][] = [
     ['an unknown command', ['fly']],
+    [
+      'a password on the command line',
+      ['add-patient', '--login', 'lee@example.test', '--password', 'Secret#2026a', '--code', 'X'],
+    ],
     ['an unknown patient', ['approve', '--login', 'ghost@example.test']],
     [
       'spins for a positive test',
@@ -154,6 +151,71 @@ describe('provider tool', () => {
       ok: false,
       error: '--login is required',
     });
+  });
+
+  test('add-patient takes the password from the first line of standard input, and prints it nowhere', async () => {
+    const tsx = path.join(backendDir, '..', 'node_modules', '.bin', 'tsx');
+    const password = 'Piped#2026pw';
+    const added = spawnSync(
+      tsx,
+      ['src/provider/cli.ts', 'add-patient', '--login', 'pia@example.test', '--code', 'RUVA-PIPE-01'],
+      { cwd: backendDir, env: { ...process.env, ...env }, input: `${password}\nignored\n`, encoding: 'utf8' },
+    );
+    // The code does not exist yet: refused before any account is made.
+    assert.equal(added.status, 1);
+    await run(['invite', '--code', 'RUVA-PIPE-01'], env);
+    const again = spawnSync(
+      tsx,
+      ['src/provider/cli.ts', 'add-patient', '--login', 'pia@example.test', '--code', 'RUVA-PIPE-01'],
+      { cwd: backendDir, env: { ...process.env, ...env }, input: `${password}\r\n`, encoding: 'utf8' },
+    );
+    assert.equal(again.status, 0, again.stdout);
+    assert.ok(!`${again.stdout}${again.stderr}`.includes(password));
+    const row = db.prepare('SELECT password_hash FROM users WHERE login = ?').get('pia@example.test') as {
+      password_hash: string;
+    };
+    assert.equal(await verifyPassword(password, row.password_hash), true);
+    assert.equal(await verifyPassword(`${password}\r`, row.password_hash), false);
+
+    const none = spawnSync(
+      tsx,
+      ['src/provider/cli.ts', 'add-patient', '--login', 'pat@example.test', '--code', 'RUVA-PIPE-01'],
+      { cwd: backendDir, env: { ...process.env, ...env }, input: '', encoding: 'utf8' },
+    );
+    assert.equal(none.status, 1);
+    assert.match(none.stdout, /no password on standard input/);
+  });
+
+  test('on a terminal the staff read sentences and tables', async () => {
+    await run(['add-patient', '--login', 'ona@example.test', '--code', 'RUVA-PIPE-01'], env, {
+      password: async () => 'Secret#2026a',
+    });
+    const granted = await run(
+      ['record-test', '--login', 'ona@example.test', '--result', 'negative', '--spins', '2'],
+      env,
+    );
+    const spin = db
+      .prepare('SELECT id FROM spins WHERE alert_id = ? ORDER BY id')
+      .get((granted.grant as { alert_id: number }).alert_id) as { id: number };
+    db.prepare("UPDATE spins SET used_at = '2026-05-01T10:00:00.000-05:00', prize = 20 WHERE id = ?").run(
+      spin.id,
+    );
+    const flags = { login: 'ona@example.test' };
+    assert.equal(
+      humanText('record-test', flags, granted),
+      `Recorded a negative test for ona@example.test (test ${String(granted.test_result_id)}). ` +
+        `Granted 2 spins (alert ${String((granted.grant as { alert_id: number }).alert_id)}); ` +
+        'the patient is told at the next visit to home.',
+    );
+    const shown = humanText('show', flags, await run(['show', '--login', 'ona@example.test'], env));
+    assert.match(
+      shown,
+      /approved: +no — approve with: npm run provider -- approve --login ona@example\.test/,
+    );
+    assert.match(shown, /unused spins: +1\n/);
+    assert.match(shown, /balance: +\$20 /);
+    assert.match(shown, new RegExp(`\\n${spin.id} +negative test +\\$20 +2026-05-01T10:00`));
+    assert.match(shown, /No gift cards yet\./);
   });
 });
 

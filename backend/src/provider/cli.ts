@@ -15,15 +15,18 @@ import {
   type AttendanceStatus,
   type ParticipationLevel,
 } from './actions.js';
+import { humanText } from './print.js';
+import { readSecret } from './readSecret.js';
 
 /**
  * The provider's tool: `npm run provider -- COMMAND [--flags]`, working on the database
- * of BACKEND_DATA_DIR. The last line of output is always one JSON object, with `ok`.
+ * of BACKEND_DATA_DIR. On a terminal it answers in sentences and tables; otherwise (or with
+ * --json) the last line of output is one JSON object, with `ok`, for scripts and tests.
  */
-const USAGE = `commands:
+const USAGE = `commands (add --json for the JSON form):
   invite [--clinic NAME] [--code CODE]
   approve --login L
-  add-patient --login L --password P --code CODE [--approved]
+  add-patient --login L --code CODE [--approved]   (the password is asked for, or read from standard input)
   record-test --login L --result negative|positive|missed [--substances opioids,cocaine] [--spins N] [--date YYYY-MM-DD]
   record-attendance --login L --status attended|rescheduled|absent [--spins N] [--note TEXT] [--date YYYY-MM-DD]
   add-appointment --login L --at ISO [--name TEXT] [--telehealth]
@@ -80,11 +83,21 @@ function oneOf<T extends string>(value: string, allowed: readonly T[], name: str
   return value as T;
 }
 
+/** Where a command takes a password from: never the command line. */
+export type Secrets = { password(question: string): Promise<string> };
+
+const terminalSecrets: Secrets = { password: readSecret };
+
 export async function run(
   argv: string[],
   env: NodeJS.ProcessEnv = process.env,
+  secrets: Secrets = terminalSecrets,
 ): Promise<Record<string, unknown>> {
   const { command, flags } = parseArgs(argv);
+  if (flags.password !== undefined)
+    throw new ProviderError(
+      '--password is not taken (the shell history and ps would keep it); the password is asked for, or read from standard input',
+    );
   const settings = loadSettings(env);
   const db = openDatabase(settings.databaseFile);
   const now = new Date();
@@ -94,17 +107,20 @@ export async function run(
         return invite(db, { clinic: optionalText(flags, 'clinic'), code: optionalText(flags, 'code') }, now);
       case 'approve':
         return approve(db, { login: text(flags, 'login') }, now);
-      case 'add-patient':
+      case 'add-patient': {
+        const login = text(flags, 'login');
+        const code = text(flags, 'code');
         return await addPatient(
           db,
           {
-            login: text(flags, 'login'),
-            password: text(flags, 'password'),
-            code: text(flags, 'code'),
+            login,
+            password: await secrets.password(`Password for ${login}: `),
+            code,
             approved: flags.approved === true,
           },
           now,
         );
+      }
       case 'record-test':
         return recordTest(
           db,
@@ -189,15 +205,20 @@ export async function run(
 
 const invokedDirectly = process.argv[1] !== undefined && /cli\.[cm]?[jt]s$/.test(process.argv[1]);
 if (invokedDirectly) {
+  const argv = process.argv.slice(2);
+  const json = argv.includes('--json') || !process.stdout.isTTY;
+  const args = argv.filter((arg) => arg !== '--json');
   try {
-    const result = await run(process.argv.slice(2));
-    console.log(JSON.stringify({ ok: true, ...result }));
+    const result = await run(args);
+    if (json) console.log(JSON.stringify({ ok: true, ...result }));
+    else console.log(humanText(args[0] ?? '', parseArgs(args).flags, result));
   } catch (err) {
     // Messages name the refused input, never a password.
     const message = err instanceof Error ? err.message : 'unexpected failure';
     const [first, ...usage] = message.split('\n');
     if (usage.length > 0) console.error(usage.join('\n'));
-    console.log(JSON.stringify({ ok: false, error: first }));
+    if (json) console.log(JSON.stringify({ ok: false, error: first }));
+    else console.error(`Refused: ${first}`);
     process.exitCode = 1;
   }
 }
