@@ -4,11 +4,11 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import type { SvgProps } from 'react-native-svg';
 
 import type { LangKey } from '@/i18n/en';
+import { deleteAlert, getUnusedCount, pullAlert, type AlertObject } from '@/net/alerts';
 import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
 import { parseStoredJson, readKey, writeKey } from '@/net/storage';
 import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
-import { deleteAlert, getUnusedCount, pullAlert, type AlertObject } from '@/rewards/service';
 import { navigation } from '@/shell/navigation';
 import { platformRules } from '@/shell/platform';
 import type { SceneKey } from '@/shell/sceneKeys';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
+import { deleteAlert } from '@/net/alerts';
+import type { Id } from '@/net/patient';
 import { useWhileMounted } from '@/net/request';
 import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
-import { deleteAlert, type Id } from '@/rewards/service';
 import { navigation } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { Dialog } from '@/ui/Dialog';

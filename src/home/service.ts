@@ -1,23 +1,14 @@
 import { z } from 'zod/mini';
 
-import { basicHeader } from '@/net/headers';
-import { requestJson, requestText, type RequestSpec, type Result } from '@/net/request';
-import type { UserDetail } from '@/net/userDetail';
+import { idSchema, patientRequest, seg, type Id, type PatientDetail } from '@/net/patient';
+import { requestJson, requestText, type Result } from '@/net/request';
 import type { PlatformRules } from '@/shell/platform';
 
 // The home shell's and the dashboard's own requests: conversation counts, the notification count and the
 // device registration. Each carries the patient's Basic header with cookies, the registration and the
 // notification count included, so the backend can refuse a request made for anyone else.
 
-type Detail = Pick<UserDetail, 'username' | 'password' | 'user_id'>;
-type Id = string | number;
-
-const idSchema = z.union([z.string(), z.number()]);
-const seg = (value: Id) => encodeURIComponent(String(value));
-
-function patientRequest(detail: Detail, call: RequestSpec): RequestSpec {
-  return { ...call, headers: { ...basicHeader(detail), ...call.headers }, credentials: true };
-}
+type Detail = PatientDetail;
 
 /** A conversation as the badge reads it: its id, and whether it has a `body` at all. */
 export type Conversation = { id: Id | undefined; hasBody: boolean };

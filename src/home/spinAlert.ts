@@ -1,5 +1,5 @@
 import type { LangKey } from '@/i18n/en';
-import type { AlertObject } from '@/rewards/service';
+import type { AlertObject } from '@/net/alerts';
 
 /** Spins the alert still holds, its `money` read as a number; anything unreadable holds none. */
 export function alertSpins(alert: AlertObject): number {

@@ -6,6 +6,7 @@ import type { OrderOutcome } from './service';
 import { answerAll, api, deferred, failed, ok, open, PRODUCT, settle } from './testKit';
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
+jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
 
 beforeEach(() => {
   jest.useFakeTimers();

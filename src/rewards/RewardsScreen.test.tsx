@@ -13,6 +13,7 @@ import { answerAll, api, deferred, DETAIL, failed, ok, open, openWheel, settle, 
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
+jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
 
 beforeEach(() => {
   jest.useFakeTimers();

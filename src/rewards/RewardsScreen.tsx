@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
 import type { LangKey } from '@/i18n/en';
+import * as alerts from '@/net/alerts';
 import { useWhileMounted } from '@/net/request';
 import { type UserDetail, userDetailParams } from '@/net/userDetail';
 import { useScene, type Navigation } from '@/shell/navigation';
@@ -216,13 +217,13 @@ function createOperations(
     },
 
     deleteAlert(id: string | number) {
-      run(service.deleteAlert(id, detail()), () => {
+      run(alerts.deleteAlert(id, detail()), () => {
         set((s) => ({ spins: s.spins - 1 }));
       });
     },
 
     UpdateAlert(id: string | number, money: number) {
-      run(service.updateAlert(id, money, detail()), (result) => {
+      run(alerts.updateAlert(id, money, detail()), (result) => {
         if (result.kind === 'ok') set((s) => ({ spins: s.spins - 1 }));
       });
     },
@@ -230,7 +231,7 @@ function createOperations(
     leave() {
       const id = alertId();
       // Leaving goes ahead whatever becomes of the deletion.
-      if (hasAlert(id)) void service.deleteAlert(id, detail());
+      if (hasAlert(id)) void alerts.deleteAlert(id, detail());
       navigation.open('red', userDetailParams(params));
     },
 

@@ -5,6 +5,7 @@ import type { WalletRecord } from './service';
 import { answerAll, api, ok, open, settle } from './testKit';
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
+jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
 
 const card = (
   id: number,

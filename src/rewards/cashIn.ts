@@ -1,29 +1,19 @@
+import type { Campaign, CatalogueProduct } from './service';
+
 // Cash-in rules: the catalogue flattened into one list of cards, the fixed amounts, the balance check on
 // whole dollars and the confirmation text.
 
 export const GIFT_CARD_AMOUNTS = [5, 20, 100] as const;
 export type GiftCardAmount = (typeof GIFT_CARD_AMOUNTS)[number];
 
-export type CatalogueProduct = {
-  id: string | number;
-  name: string;
-  category: string;
-  images: readonly { src: string }[];
-};
-type CatalogueCampaign<P> = { id: string | number; products: readonly P[] };
-
 /** A catalogue product with the id of the campaign that listed it; the order names that campaign. */
-export type TremProduct<P extends CatalogueProduct = CatalogueProduct> = P & { campaign_id: string | number };
-
-export type ShownProduct = TremProduct;
+export type ShownProduct = CatalogueProduct & { campaign_id: Campaign['id'] };
 
 /**
  * Every product of every campaign in the order received. A product listed by two campaigns appears twice,
  * each time with its own campaign's id.
  */
-export function flattenCampaigns<P extends CatalogueProduct>(
-  campaigns: readonly CatalogueCampaign<P>[],
-): TremProduct<P>[] {
+export function flattenCampaigns(campaigns: readonly Campaign[]): ShownProduct[] {
   return campaigns.flatMap((campaign) =>
     campaign.products.map((product) => ({ ...product, campaign_id: campaign.id })),
   );

@@ -2,16 +2,12 @@ import {
   breakdownAmounts,
   checkBalance,
   createOrder,
-  deleteAlert,
-  getUnusedCount,
   getUnusedSpins,
   getWallet,
   listCampaigns,
   markCardUsed,
   orderBody,
-  pullAlert,
   recipientName,
-  updateAlert,
   useSpin,
   userSpinsBalance,
   type EarningsBreakdown,
@@ -47,10 +43,6 @@ const lastCall = () => {
 
 describe('every request about the patient carries the Basic header and cookies', () => {
   it.each([
-    ['pending alert', () => pullAlert(detail), 'GET', 'pullAlert/7.json', '{}'],
-    ['update alert', () => updateAlert(12, 1, detail), 'PUT', 'alerts_objects/12.json', '{}'],
-    ['delete alert', () => deleteAlert(12, detail), 'DELETE', 'alerts_objects/12.json', '{}'],
-    ['unused-spin count', () => getUnusedCount(detail), 'GET', 'getUnusedCount/7.json', '2'],
     ['unused-spin list', () => getUnusedSpins(detail), 'GET', 'getUnusedSpins/7.json', '[1]'],
     ['use a spin', () => useSpin(31, detail), 'GET', 'use_spin.json?id=31&user_id=7', '5'],
     ['balance', () => checkBalance(detail), 'GET', 'check_balance.json?id=7', '5'],
@@ -83,34 +75,10 @@ describe('every request about the patient carries the Basic header and cookies',
     expect(init.credentials).toBe('omit');
   });
 
-  it('bodies: the alert keeps the spins left, the card its new state', async () => {
-    reply('{}');
-    await updateAlert(12, 2, detail);
-    expect(lastCall().init.body).toBe('{"money":2}');
-    expect(lastCall().headers['Content-Type']).toBe('application/json');
+  it('bodies: the card its new state', async () => {
     reply('{}');
     await markCardUsed(4, true, detail);
     expect(lastCall().init.body).toBe('{"used_by_user":true}');
-  });
-});
-
-describe('the pending alert', () => {
-  it.each([['{}'], ['[]'], ['null']])('%s means none is pending', async (body) => {
-    reply(body);
-    await expect(pullAlert(detail)).resolves.toMatchObject({ kind: 'ok', data: null });
-  });
-
-  it('an alert comes through with its members', async () => {
-    reply('{"id":12,"money":"2","alert_text":"Negative for cocaine"}');
-    await expect(pullAlert(detail)).resolves.toMatchObject({
-      kind: 'ok',
-      data: { id: 12, money: '2', alert_text: 'Negative for cocaine' },
-    });
-  });
-
-  it.each([['{"money":2}'], ['[{"id":1}]'], ['"none"'], ['<html>']])('%s is a failure', async (body) => {
-    reply(body);
-    await expect(pullAlert(detail)).resolves.toMatchObject({ kind: 'bad-data' });
   });
 });
 
@@ -233,10 +201,14 @@ describe('the gift-card order', () => {
     });
   });
 
+  // Any JSON answer is an answer (the screen then reloads the balance and the wallet); only a body that is
+  // no JSON at all is a failed request.
   it.each([
     ['null', 'ok', false],
     ['{"errors":[{"message":"no funds"}]}', 'ok', false],
-    ['{"id":null}', 'bad-data', undefined],
+    ['{"id":null}', 'ok', false],
+    ['"queued"', 'ok', false],
+    ['[{"id":"ORD1"}]', 'ok', false],
     ['<html>502</html>', 'bad-data', undefined],
   ])('answer %s is no created order', async (body, kind, created) => {
     reply(body, 422);
@@ -247,9 +219,41 @@ describe('the gift-card order', () => {
 });
 
 describe('lists', () => {
-  it('a wallet with a malformed record is a failure as a whole', async () => {
-    reply('[{"id":1,"used_by_user":0,"tremendus":null},{"used_by_user":1}]');
+  it('a malformed wallet record is left out and the others kept', async () => {
+    reply(
+      '[{"id":1,"used_by_user":0,"tremendus":null},{"used_by_user":1},' +
+        '{"id":2,"used_by_user":0,"tremendus":"yes"},{"id":3,"used_by_user":1,"tremendus":true}]',
+    );
+    const result = await getWallet(detail);
+    expect(result.kind === 'ok' && result.data.map((record) => record.id)).toEqual([1, 3]);
+  });
+
+  it('a wallet reply that is no list is a failure', async () => {
+    reply('{"error":"nothing"}');
     await expect(getWallet(detail)).resolves.toMatchObject({ kind: 'bad-data' });
+  });
+
+  it('a catalogue product with a bad picture address is left out, its campaign and the others kept', async () => {
+    reply(
+      JSON.stringify([
+        {
+          id: 'C1',
+          products: [
+            { id: 'P1', name: 'Target', category: 'merchant_card', images: [{ src: null }] },
+            { id: 'P2', name: 'Harbor', category: 'merchant_card', images: [{ src: 'h.png' }] },
+          ],
+        },
+        { products: [] },
+        { id: 'C2', products: [{ id: 'P3', name: 'Lamp', category: 'merchant_card', images: [{ src: 1 }] }] },
+      ]),
+    );
+    await expect(listCampaigns(detail)).resolves.toMatchObject({
+      kind: 'ok',
+      data: [
+        { id: 'C1', products: [{ id: 'P2', name: 'Harbor' }] },
+        { id: 'C2', products: [] },
+      ],
+    });
   });
 
   it('the catalogue keeps what the cash-in tab reads', async () => {

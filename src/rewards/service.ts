@@ -1,32 +1,25 @@
 import { z } from 'zod/mini';
 
-import { basicHeader } from '@/net/headers';
-import { requestJson, type RequestSpec, type Result } from '@/net/request';
+import { idSchema, patientRequest, seg, wellFormed, type Id, type PatientDetail } from '@/net/patient';
+import { requestJson, type Result } from '@/net/request';
 import { settings } from '@/net/settings';
 import type { UserDetail } from '@/net/userDetail';
 
-// Every request behind contingency management: alerts, spins, balances, the gift-card catalogue and
-// orders, the wallet. Each reply is checked here, so a screen sees well-formed data or a failure.
+// Every rewards request of the rewards screen: spins, balances, the gift-card catalogue and orders, the
+// wallet. Each reply is checked here, so a screen sees well-formed data or a failure. The spin alerts and
+// the unused-spin count live in net/alerts.ts: the dashboard and the footer bar use them too.
 //
 // Every request about the patient carries the Basic header with cookies, also those that older builds sent
-// bare (the pending alert, alert updates and deletes, the unused-spin count, playing a spin on iOS): the
-// backend refuses a request that does not prove it comes from the patient it names.
+// bare (playing a spin on iOS): the backend refuses a request that does not prove it comes from the patient
+// it names.
 
-type Detail = Pick<UserDetail, 'username' | 'password' | 'user_id'>;
+type Detail = PatientDetail;
 type OrderDetail = Detail &
   Pick<UserDetail, 'token' | 'client' | 'uid' | 'expiry' | 'first_name' | 'last_name'>;
 
-export type Id = string | number;
+export type { Id };
 
-const idSchema = z.union([z.string(), z.number()]);
 const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
-
-/** Ids come from the backend or the sign-in; they only ever fill one path segment or one query value. */
-const seg = (value: Id) => encodeURIComponent(String(value));
-
-function patientRequest(detail: Detail, call: RequestSpec): RequestSpec {
-  return { ...call, headers: { ...basicHeader(detail), ...call.headers }, credentials: true };
-}
 
 // The backend sends numbers where the amounts are whole, but older servers answered with numeric text.
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
@@ -43,65 +36,7 @@ function mapOk<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
 // Answers whose body is only checked to be JSON.
 const anyJson = z.unknown();
 
-// --- Alerts ---------------------------------------------------------------------------------------------
-
-const alertSchema = z.object({
-  id: idSchema,
-  money: z.optional(z.nullable(z.union([z.number(), z.string()]))),
-  alert_text: z.optional(z.nullable(z.string())),
-});
-
-/** One pending grant of spins; `money` is read as a number by its users. */
-export type AlertObject = z.infer<typeof alertSchema>;
-
-// Nothing pending comes as an empty object, an empty array or null.
-const pendingAlertSchema = z.union([z.null(), z.strictObject({}), z.tuple([]), alertSchema]);
-
-/** The pending alert, or null when none is pending. */
-export async function pullAlert(detail: Detail): Promise<Result<AlertObject | null>> {
-  const result = await requestJson(
-    patientRequest(detail, { path: `pullAlert/${seg(detail.user_id)}.json` }),
-    pendingAlertSchema,
-  );
-  return mapOk(result, (data): AlertObject | null => {
-    const checked = alertSchema.safeParse(data);
-    return checked.success ? checked.data : null;
-  });
-}
-
-/** Leaves `money` spins on the alert; any JSON answer counts as accepted. */
-export function updateAlert(alertId: Id, money: number, detail: Detail): Promise<Result<unknown>> {
-  return requestJson(
-    patientRequest(detail, {
-      path: `alerts_objects/${seg(alertId)}.json`,
-      method: 'PUT',
-      headers: JSON_TYPE,
-      body: { money },
-    }),
-    anyJson,
-  );
-}
-
-/** Callers go on whatever the answer; it is returned only so that they can wait for it. */
-export function deleteAlert(alertId: Id, detail: Detail): Promise<Result<unknown>> {
-  return requestJson(
-    patientRequest(detail, {
-      path: `alerts_objects/${seg(alertId)}.json`,
-      method: 'DELETE',
-      headers: JSON_TYPE,
-    }),
-    anyJson,
-  );
-}
-
 // --- Spins ----------------------------------------------------------------------------------------------
-
-export function getUnusedCount(detail: Detail): Promise<Result<number>> {
-  return requestJson(
-    patientRequest(detail, { path: `getUnusedCount/${seg(detail.user_id)}.json` }),
-    z.number(),
-  );
-}
 
 /** The unused spin ids, the one to play first; null leaves the caller's list as it was. */
 export function getUnusedSpins(detail: Detail): Promise<Result<Id[] | null>> {
@@ -186,20 +121,33 @@ const productSchema = z.object({
   images: z.array(z.object({ src: z.string() })),
 });
 const campaignSchema = z.object({ id: idSchema, products: z.array(productSchema) });
+// A campaign's products are checked one by one, so one odd product never hides the others.
+const campaignRecordSchema = z.object({ id: idSchema, products: z.array(z.unknown()) });
 
 export type CatalogueProduct = z.infer<typeof productSchema>;
 export type Campaign = z.infer<typeof campaignSchema>;
 
-/** The campaigns with their gift cards; null is ignored by the caller. */
-export function listCampaigns(detail: Detail): Promise<Result<Campaign[] | null>> {
-  return requestJson(
+/**
+ * The campaigns with their gift cards; null is ignored by the caller. A malformed campaign or product is
+ * left out, the rest of the catalogue stays.
+ */
+export async function listCampaigns(detail: Detail): Promise<Result<Campaign[] | null>> {
+  const result = await requestJson(
     {
       ...patientRequest(detail, {
         path: `apitremendous/campaigns/productsbycampaigns.json?user_id=${seg(detail.user_id)}`,
       }),
       credentials: false,
     },
-    z.nullable(z.array(campaignSchema)),
+    z.nullable(z.array(z.unknown())),
+  );
+  return mapOk(result, (data): Campaign[] | null =>
+    data === null
+      ? null
+      : wellFormed(data, campaignRecordSchema, 'catalogue').map((campaign) => ({
+          id: campaign.id,
+          products: wellFormed(campaign.products, productSchema, 'catalogue products'),
+        })),
   );
 }
 
@@ -250,10 +198,14 @@ export function orderBody(
   };
 }
 
-/** The order was created (the answer carries its `id`) or refused (null, or an object without `id`). */
+/** The order was created (the answer carries its `id`) or refused (any other JSON answer). */
 export type OrderOutcome = { created: true; id: Id } | { created: false };
 
-const orderReplySchema = z.nullable(z.object({ id: z.optional(idSchema) }));
+/** Only an object with an `id` is a created order: null, an error object or anything else is not. */
+export function orderOutcomeOf(data: unknown): OrderOutcome {
+  const checked = z.object({ id: idSchema }).safeParse(data);
+  return checked.success ? { created: true, id: checked.data.id } : { created: false };
+}
 
 /**
  * The bearer token ships inside every build, so it proves nothing about the patient: the sign-in's token
@@ -275,11 +227,9 @@ export async function createOrder(body: OrderBody, detail: OrderDetail): Promise
       },
       body,
     },
-    orderReplySchema,
+    anyJson,
   );
-  return mapOk(result, (data): OrderOutcome =>
-    data?.id === undefined ? { created: false } : { created: true, id: data.id },
-  );
+  return mapOk(result, orderOutcomeOf);
 }
 
 const usedMarkSchema = z.optional(z.nullable(z.union([z.number(), z.boolean()])));
@@ -312,12 +262,13 @@ const walletRecordSchema = z.object({
 
 export type WalletRecord = z.infer<typeof walletRecordSchema>;
 
-/** Every delivered gift card of the patient, used and unused. */
-export function getWallet(detail: Detail): Promise<Result<WalletRecord[]>> {
-  return requestJson(
+/** Every delivered gift card of the patient, used and unused; a malformed record is left out. */
+export async function getWallet(detail: Detail): Promise<Result<WalletRecord[]>> {
+  const result = await requestJson(
     patientRequest(detail, { path: `native_patient_wallet_tre.json?user_id=${seg(detail.user_id)}` }),
-    z.array(walletRecordSchema),
+    z.array(z.unknown()),
   );
+  return mapOk(result, (records) => wellFormed(records, walletRecordSchema, 'wallet'));
 }
 
 /** `usedByUser` is the card's new state; any JSON answer counts as success. */

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import * as alerts from '@/net/alerts';
 import type { Result } from '@/net/request';
 import { renderScreen } from '@/test/renderScreen';
 
 import { RewardsScreen } from './RewardsScreen';
 import * as service from './service';
 
-// What the rewards screen's tests share: the service with every request replaced (see serviceStandIn.ts),
-// small fixture answers, and the ways to open the screen and let time pass.
+// What the rewards screen's tests share: the service and the alert requests with every request replaced
+// (see serviceStandIn.ts), small fixture answers, and the ways to open the screen and let time pass.
 
-export const api = jest.mocked(service);
+export const api = { ...jest.mocked(service), ...jest.mocked(alerts) };
 
 export const ok = <T,>(data: T): Result<T> => ({
   kind: 'ok',

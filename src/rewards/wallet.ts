@@ -1,30 +1,20 @@
+import type { WalletRecord } from './service';
+export type { WalletRecord } from './service';
+
 // The wallet's rules: which delivered cards each filter shows, which count as unused for the tab's icon,
 // and what a row of a Tremendous or an older card is built from.
 
-export type UsedMark = number | boolean | null | undefined;
-
-export type WalletRecord = {
-  id: string | number;
-  used_by_user?: UsedMark;
-  value?: string | number | null;
-  update?: string | null;
-  tremendus?: boolean | null;
-  reward?: {
-    link?: string | null;
-    products?: readonly { images?: readonly { src?: string | null }[] | null }[] | null;
-  } | null;
-  image?: string | null;
-};
+export type UsedMark = WalletRecord['used_by_user'];
 
 export type WalletRow = {
-  id: string | number;
+  id: WalletRecord['id'];
   used_by_user: UsedMark;
   /** The brand picture of a Tremendous card; empty for an older card. */
   image: string;
-  value: string | number | null | undefined;
+  value: WalletRecord['value'];
   /** Where the card opens: the Tremendous link, or an older card's document. */
   link: string;
-  update: string | null | undefined;
+  update: WalletRecord['update'];
   tremendus: boolean;
 };
 

@@ -1,0 +1,63 @@
+import { deleteAlert, getUnusedCount, pullAlert, updateAlert } from './alerts';
+
+const fetchMock = jest.fn();
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const reply = (body: string, status = 200) => fetchMock.mockResolvedValueOnce(new Response(body, { status }));
+
+const detail = { username: 'jane@example.org', password: 'Secret#1', user_id: '7' };
+// printf 'jane@example.org:Secret#1' | base64
+const BASIC = 'Basic amFuZUBleGFtcGxlLm9yZzpTZWNyZXQjMQ==';
+
+const lastCall = () => {
+  const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit];
+  return { url, init, headers: init.headers as Record<string, string> };
+};
+
+describe('every alert request carries the Basic header and cookies', () => {
+  it.each([
+    ['pending alert', () => pullAlert(detail), 'GET', 'pullAlert/7.json', '{}'],
+    ['update alert', () => updateAlert(12, 1, detail), 'PUT', 'alerts_objects/12.json', '{}'],
+    ['delete alert', () => deleteAlert(12, detail), 'DELETE', 'alerts_objects/12.json', '{}'],
+    ['unused-spin count', () => getUnusedCount(detail), 'GET', 'getUnusedCount/7.json', '2'],
+  ])('%s', async (_name, send, method, path, body) => {
+    reply(body);
+    const result = await send();
+    expect(result.kind).toBe('ok');
+    const { url, init, headers } = lastCall();
+    expect(url).toBe(`http://127.0.0.1:3000/${path}`);
+    expect(init.method).toBe(method);
+    expect(headers.Authorization).toBe(BASIC);
+    expect(init.credentials).toBe('include');
+  });
+
+  it('the update keeps the spins left on the alert', async () => {
+    reply('{}');
+    await updateAlert(12, 2, detail);
+    expect(lastCall().init.body).toBe('{"money":2}');
+    expect(lastCall().headers['Content-Type']).toBe('application/json');
+  });
+});
+
+describe('the pending alert', () => {
+  it.each([['{}'], ['[]'], ['null']])('%s means none is pending', async (body) => {
+    reply(body);
+    await expect(pullAlert(detail)).resolves.toMatchObject({ kind: 'ok', data: null });
+  });
+
+  it('an alert comes through with its members, its spins as text included', async () => {
+    reply('{"id":12,"money":"2","alert_text":"Negative for cocaine"}');
+    await expect(pullAlert(detail)).resolves.toMatchObject({
+      kind: 'ok',
+      data: { id: 12, money: '2', alert_text: 'Negative for cocaine' },
+    });
+  });
+
+  it.each([['{"money":2}'], ['[{"id":1}]'], ['"none"'], ['<html>']])('%s is a failure', async (body) => {
+    reply(body);
+    await expect(pullAlert(detail)).resolves.toMatchObject({ kind: 'bad-data' });
+  });
+});
