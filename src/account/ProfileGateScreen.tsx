@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useWhileMounted } from '@/net/request';
 import { type UserDetail, userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
+import { colors } from '@/ui/theme';
 
 import { signedInMembers } from './members';
 import { NO_PROFILE, profileNames } from './profileCut';
@@ -37,11 +38,16 @@ export function ProfileGateScreen() {
 
   return (
     <View style={styles.screen} testID="red.screen">
-      <ActivityIndicator size="large" color="#0000ff" testID="red.indicator" accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size="large"
+        color={colors.spinner}
+        testID="red.indicator"
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

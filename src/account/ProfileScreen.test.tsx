@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { writeStoredUserDetail } from '@/net/userDetail';
 import { addBackListener } from '@/shell/hardwareBack';
 import { renderScreen, stackOf } from '@/test/renderScreen';
+import { colors } from '@/ui/theme';
 
 import { PLACEHOLDER_NAMES_TOAST, ProfileScreen } from './ProfileScreen';
 import { SignInScreen } from './SignInScreen';
@@ -81,8 +82,8 @@ describe('profile creation', () => {
       await done();
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
-      expect(frameColour(marked)).toBe('#EA3C61');
-      if (unmarked) expect(frameColour(unmarked)).toBe('#707070');
+      expect(frameColour(marked)).toBe(colors.error);
+      if (unmarked) expect(frameColour(unmarked)).toBe(colors.fieldFrame);
       fireEvent.press(screen.getByTestId('profile.alert.close'));
     }
     expect(fetchMock).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { Dialog } from '@/ui/Dialog';
 import { RegistryImage } from '@/ui/images';
+import { colors, spacing } from '@/ui/theme';
 import { Toast } from '@/ui/Toast';
 
 import { dateMask } from './dateMask';
@@ -171,6 +172,6 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  logo: { alignItems: 'center', marginBottom: 8 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  logo: { alignItems: 'center', marginBottom: spacing.sm },
 });

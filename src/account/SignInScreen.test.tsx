@@ -7,6 +7,7 @@ import { es } from '@/i18n/es';
 import { getSecret, setSecret } from '@/net/secureStore';
 import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
 import { renderScreen, stackOf } from '@/test/renderScreen';
+import { colors } from '@/ui/theme';
 
 import { SignInScreen } from './SignInScreen';
 import { answer, DETAIL, fetchMock, installFetch, sent, standIn, storedValue } from './testing';
@@ -52,15 +53,15 @@ describe('the sign-in form', () => {
     await signIn();
     expect(screen.getByText(en.LOGINENTERUSERNAME)).toBeTruthy();
     expect(screen.getByText(en.ENTERUSERNAME)).toBeTruthy();
-    expect(frameColour('login.username')).toBe('#EA3C61');
+    expect(frameColour('login.username')).toBe(colors.error);
     fireEvent.press(screen.getByTestId('login.alert.close'));
 
     fireEvent.changeText(screen.getByTestId('login.username'), '   ');
     await signIn();
     expect(screen.getByText(en.LOGINENTERPASSWORD)).toBeTruthy();
     expect(screen.getByText(en.LOGINENTERPASSWORD1)).toBeTruthy();
-    expect(frameColour('login.password')).toBe('#EA3C61');
-    expect(frameColour('login.username')).toBe('#707070');
+    expect(frameColour('login.password')).toBe(colors.error);
+    expect(frameColour('login.username')).toBe(colors.fieldFrame);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

@@ -15,6 +15,7 @@ import { Dialog } from '@/ui/Dialog';
 import { RegistryImage } from '@/ui/images';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { NetworkBanner } from '@/ui/NetworkBanner';
+import { colors, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 
 import { CheckBox, Field, formStyles } from './formParts';
@@ -220,7 +221,7 @@ export function SignInScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  logo: { alignItems: 'center', marginTop: 24, marginBottom: 8 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  logo: { alignItems: 'center', marginTop: spacing.xxl, marginBottom: spacing.sm },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xxl },
 });

@@ -7,6 +7,7 @@ import { getSecret } from '@/net/secureStore';
 import { readStoredUserDetail } from '@/net/userDetail';
 import type { LangData } from '@/shell/store';
 import { renderScreen, stackOf } from '@/test/renderScreen';
+import { colors } from '@/ui/theme';
 
 import { NO_REPLY_TITLE, SignUpScreen } from './SignUpScreen';
 import { answer, fetchMock, installFetch, noReply, sent, standIn, storedValue } from './testing';
@@ -45,10 +46,10 @@ function markedFields() {
   const frames = ['username', 'password', 'confirmation', 'code'].filter(
     (field) =>
       (screen.getByTestId(`signUp.${field}.frame`).props.style as { borderColor: string }[])[1]
-        ?.borderColor === '#EA3C61',
+        ?.borderColor === colors.error,
   );
   const termsStyles = screen.getByTestId('signUp.terms').props.style as ({ borderColor?: string } | false)[];
-  const terms = termsStyles.some((style) => style !== false && style.borderColor === '#EA3C61');
+  const terms = termsStyles.some((style) => style !== false && style.borderColor === colors.error);
   return terms ? [...frames, 'terms'] : frames;
 }
 

@@ -10,9 +10,10 @@ import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { openWebPage } from '@/shell/webPage';
 import { Dialog } from '@/ui/Dialog';
+import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 
-import { ACCENT, CheckBox, ERROR_COLOUR, Field, formStyles } from './formParts';
+import { CheckBox, Field, formStyles } from './formParts';
 import { backendPage, signedInMembers } from './members';
 import { acceptsPassword } from './passwordPolicy';
 import { signUp, signUpCreatedSchema, signUpErrorsSchema } from './service';
@@ -244,7 +245,7 @@ export function SignUpScreen() {
             accessibilityLabel={t('TERMSOFSERVICE')}
             testID="signUp.termsLink"
           >
-            <Text style={[styles.termsLink, marks.terms && { color: ERROR_COLOUR }]}>
+            <Text style={[styles.termsLink, marks.terms && { color: colors.error }]}>
               {t('TERMSOFSERVICE')}
             </Text>
           </Pressable>
@@ -291,10 +292,10 @@ export function SignUpScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  termsLink: { fontWeight: 'bold', fontSize: 15, color: ACCENT },
-  termsNote: { fontSize: 10, color: '#555', marginTop: 2 },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#999', marginTop: 20 },
-  already: { alignItems: 'center', marginTop: 24 },
-  alreadyText: { color: 'grey', fontSize: 15, marginBottom: 6 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  termsLink: { fontWeight: 'bold', fontSize: fontSize.label, color: colors.accent },
+  termsNote: { fontSize: fontSize.tiny, color: colors.smallPrint, marginTop: spacing.xxs },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule, marginTop: spacing.xl },
+  already: { alignItems: 'center', marginTop: spacing.xxl },
+  alreadyText: { color: colors.grey, fontSize: fontSize.label, marginBottom: spacing.xsm },
 });

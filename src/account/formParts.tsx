@@ -2,12 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { RegistryImage } from '@/ui/images';
+import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 // Pieces the account forms share: a labelled field whose frame turns to the error colour when marked, the
 // eye that shows or hides a password, and the check boxes.
-export const ERROR_COLOUR = '#EA3C61';
-export const FRAME_COLOUR = '#707070';
-export const ACCENT = '#25D5E7';
 
 type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -25,12 +23,12 @@ export function Field({ label, marked, testID, note, eye, ...input }: FieldProps
       <Text style={styles.label}>{label}</Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}
       <View
-        style={[styles.frame, { borderColor: marked ? ERROR_COLOUR : FRAME_COLOUR }]}
+        style={[styles.frame, { borderColor: marked ? colors.error : colors.fieldFrame }]}
         testID={`${testID}.frame`}
       >
         <TextInput
           style={styles.input}
-          placeholderTextColor="#9A9A9A"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={label}
           testID={testID}
           secureTextEntry={eye?.hidden}
@@ -79,8 +77,8 @@ export function CheckBox({ checked, onPress, label, testID, marked = false, chil
         hitSlop={8}
         style={[
           styles.box,
-          { borderColor: marked ? ERROR_COLOUR : FRAME_COLOUR },
-          checked && { backgroundColor: ACCENT, borderColor: marked ? ERROR_COLOUR : ACCENT },
+          { borderColor: marked ? colors.error : colors.fieldFrame },
+          checked && { backgroundColor: colors.accent, borderColor: marked ? colors.error : colors.accent },
         ]}
       >
         {checked ? <Text style={styles.tick}>✓</Text> : null}
@@ -92,32 +90,37 @@ export function CheckBox({ checked, onPress, label, testID, marked = false, chil
 
 export const formStyles = StyleSheet.create({
   button: {
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
     borderRadius: 8,
-    paddingVertical: 14,
+    paddingVertical: spacing.mdl,
     alignItems: 'center',
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
-  buttonText: { color: '#fff', fontSize: 18, fontWeight: '600' },
-  link: { color: ACCENT, fontSize: 15, fontWeight: '500' },
-  scroll: { flexGrow: 1, padding: 24, paddingBottom: 48 },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginVertical: 16 },
+  buttonText: { color: colors.white, fontSize: fontSize.large, fontWeight: '600' },
+  link: { color: colors.accent, fontSize: fontSize.label, fontWeight: '500' },
+  scroll: { flexGrow: 1, padding: spacing.xxl, paddingBottom: spacing.xhuge },
+  title: { fontSize: fontSize.display, fontWeight: 'bold', textAlign: 'center', marginVertical: spacing.lg },
 });
 
 const styles = StyleSheet.create({
-  field: { marginTop: 14 },
-  label: { fontSize: 15, color: '#333', marginBottom: 6 },
-  note: { fontSize: 11, color: '#555', marginBottom: 6 },
+  field: { marginTop: spacing.mdl },
+  label: { fontSize: fontSize.label, color: colors.text, marginBottom: spacing.xsm },
+  note: { fontSize: fontSize.note, color: colors.smallPrint, marginBottom: spacing.xsm },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 6,
-    paddingHorizontal: 10,
-    backgroundColor: '#fff',
+    paddingHorizontal: spacing.smd,
+    backgroundColor: colors.white,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, minHeight: 44 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  input: {
+    flex: 1,
+    fontSize: fontSize.medium,
+    paddingVertical: spacing.smd,
+    minHeight: sizes.touchTarget,
+  },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   box: {
     width: 22,
     height: 22,
@@ -126,7 +129,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: '#fff', fontSize: 15, fontWeight: 'bold', lineHeight: 18 },
-  checkLabel: { flex: 1, marginLeft: 10 },
-  checkText: { fontSize: 15, color: '#333' },
+  tick: { color: colors.white, fontSize: fontSize.label, fontWeight: 'bold', lineHeight: 18 },
+  checkLabel: { flex: 1, marginLeft: spacing.smd },
+  checkText: { fontSize: fontSize.label, color: colors.text },
 });

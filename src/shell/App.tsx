@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingError, settings } from '@/net/settings';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { SceneRoot } from './SceneRoot';
 import type { SceneRow } from './sceneTable';
@@ -27,7 +28,12 @@ export function App({ rows }: { rows: readonly SceneRow[] }) {
     <Provider store={store}>
       <SafeAreaProvider>
         <View style={styles.root}>
-          <StatusBar barStyle="dark-content" backgroundColor="#EEEEEE" hidden={false} translucent={false} />
+          <StatusBar
+            barStyle="dark-content"
+            backgroundColor={colors.headerBand}
+            hidden={false}
+            translucent={false}
+          />
           {settingProblem ? (
             <View style={styles.problem} testID="shell.settingProblem">
               <Text style={styles.problemTitle}>This build is not configured correctly</Text>
@@ -43,8 +49,8 @@ export function App({ rows }: { rows: readonly SceneRow[] }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#EEEEEE' },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problemTitle: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
-  problemText: { fontSize: 16, textAlign: 'center' },
+  root: { flex: 1, backgroundColor: colors.headerBand },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  problemTitle: { fontSize: fontSize.heading, fontWeight: '600', marginBottom: spacing.md },
+  problemText: { fontSize: fontSize.medium, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devLog } from '@/net/log';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
 type Props = { children: ReactNode; onRecover: () => void };
 
@@ -46,9 +47,25 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  title: { fontSize: 22, fontWeight: '600', marginBottom: 12 },
-  body: { fontSize: 16, textAlign: 'center', marginBottom: 24, color: '#444' },
-  button: { backgroundColor: '#25D5E7', borderRadius: 10, paddingVertical: 12, paddingHorizontal: 32 },
-  buttonText: { color: '#fff', fontSize: 18 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    backgroundColor: colors.white,
+  },
+  title: { fontSize: fontSize.title, fontWeight: '600', marginBottom: spacing.md },
+  body: {
+    fontSize: fontSize.medium,
+    textAlign: 'center',
+    marginBottom: spacing.xxl,
+    color: colors.problemText,
+  },
+  button: {
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxxl,
+  },
+  buttonText: { color: colors.white, fontSize: fontSize.large },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { RegistryImage } from '@/ui/images';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { type Language, useLanguage } from './language';
 import { useScene } from './navigation';
@@ -71,18 +72,18 @@ export function LanguageSelectionScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', backgroundColor: '#fff', paddingTop: 40 },
-  logo: { alignItems: 'center', marginBottom: 30 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: colors.white, paddingTop: spacing.huge },
+  logo: { alignItems: 'center', marginBottom: spacing.wide },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.mdl },
   noCheck: { width: 25, height: 25 },
-  language: { fontSize: 20, marginLeft: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'grey' },
+  language: { fontSize: fontSize.heading, marginLeft: spacing.md },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
   next: {
-    marginTop: 40,
-    backgroundColor: '#25D5E7',
+    marginTop: spacing.huge,
+    backgroundColor: colors.accent,
     borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 60,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.vast,
   },
-  nextText: { color: '#fff', fontSize: 18 },
+  nextText: { color: colors.white, fontSize: fontSize.large },
 });

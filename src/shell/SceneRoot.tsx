@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { devLog } from '@/net/log';
+import { colors } from '@/ui/theme';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { startBackInput } from './hardwareBack';
@@ -45,7 +46,7 @@ export function SceneRoot({ rows }: { rows: readonly SceneRow[] }) {
   if (launch === null) {
     return (
       <View style={styles.waiting} testID="shell.launching">
-        <ActivityIndicator size="large" color="#0000ff" />
+        <ActivityIndicator size="large" color={colors.spinner} />
       </View>
     );
   }
