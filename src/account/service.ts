@@ -1,13 +1,15 @@
 import { z } from 'zod/mini';
 
-import { basicHeader } from '@/net/headers';
-import { type Result, requestText } from '@/net/request';
+import { basicHeader, tokenHeaders } from '@/net/headers';
+import { patientRequest, seg } from '@/net/patient';
+import { type Result, requestJson, requestText } from '@/net/request';
 import { settings } from '@/net/settings';
 import type { UserDetail } from '@/net/userDetail';
 
-// Every account request: sign-in, sign-up, the profile read by the gate and the profile creation. Replies
-// come back as text because the screens compare them with fixed texts ("No profile") and look at statuses
-// before any body; the shapes below are what each screen then reads from the parsed body.
+// Every account request: sign-in, sign-up, the profile read by the gate and the menu, the profile creation,
+// the password change and sign-out. Most replies come back as text because the screens compare them with
+// fixed texts ("No profile") and look at statuses before any body; the shapes below are what each screen
+// then reads from the parsed body.
 
 const idSchema = z.union([z.string(), z.number()]);
 
@@ -103,5 +105,46 @@ export function createProfile(detail: UserDetail, profile: ProfileForm): Promise
     headers: profileHeaders(detail, { trim: false }),
     body: { profile },
     credentials: true,
+  });
+}
+
+/** What the menu shows of the profile object of `show2`. */
+export const menuProfileSchema = z.object({
+  birth_date: z.optional(z.nullable(z.string())),
+  phone: z.optional(z.nullable(z.string())),
+});
+
+export type MenuProfile = z.infer<typeof menuProfileSchema>;
+
+/** The menu's profile read: the patient's own profile, with the Basic header and cookies. */
+export function fetchMenuProfile(detail: UserDetail): Promise<Result<MenuProfile>> {
+  return requestJson(
+    patientRequest(detail, { path: `show2/${seg(detail.user_id)}.json` }),
+    menuProfileSchema,
+  );
+}
+
+export type PasswordChange = { current_password: string; password: string; password_confirmation: string };
+
+/** The password change, with the token headers of the sign-in; the reply is read by its status. */
+export function changePassword(detail: UserDetail, change: PasswordChange): Promise<Result<string>> {
+  return requestText({
+    path: 'api/v1/auth/password',
+    method: 'PUT',
+    headers: tokenHeaders(detail),
+    body: change,
+  });
+}
+
+/**
+ * Ends this sign-in's token on the backend. A refusal means the token is already gone, so it is never
+ * renewed for this request.
+ */
+export function signOutRequest(detail: Pick<UserDetail, 'token' | 'client' | 'uid' | 'expiry'>) {
+  return requestText({
+    path: 'api/v1/auth/sign_out',
+    method: 'DELETE',
+    headers: tokenHeaders(detail),
+    renewSession: false,
   });
 }
