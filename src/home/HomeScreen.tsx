@@ -10,6 +10,7 @@ import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RegistryImage } from '@/ui/images';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { ChatDisabledDialog } from './ChatDisabledDialog';
 import { DashboardPage } from './DashboardPage';
@@ -129,18 +130,18 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#EEEEEE',
-    paddingHorizontal: 14,
+    backgroundColor: colors.headerBand,
+    paddingHorizontal: spacing.mdl,
   },
   headerAndroid: { height: 60 },
-  headerIOS: { height: 100, paddingTop: 40 },
-  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 18 },
-  headerText: { fontSize: 17, color: '#333' },
-  current: { borderBottomWidth: 2, borderBottomColor: '#25D5E7', paddingBottom: 2 },
+  headerIOS: { height: 100, paddingTop: spacing.huge },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.lgx },
+  headerText: { fontSize: fontSize.control, color: colors.text },
+  current: { borderBottomWidth: 2, borderBottomColor: colors.accent, paddingBottom: spacing.xxs },
   pageArea: { flex: 1 },
 });

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { colors, fontSize, spacing } from '@/ui/theme';
+
 import { BookIcon, ChatBubblesIcon, HouseIcon } from './tabIcons';
 
 export type TabTarget = 'Home' | 'Daily Log' | 'Chat';
@@ -50,9 +52,9 @@ export function TabBar({ onSelect, chatBadge = null, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#25D5E7', paddingVertical: 6 },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  label: { color: '#fff', fontSize: 12, marginTop: 2 },
+  bar: { flexDirection: 'row', backgroundColor: colors.accent, paddingVertical: spacing.xsm },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },
+  label: { color: colors.white, fontSize: fontSize.small, marginTop: spacing.xxs },
   badge: {
     position: 'absolute',
     top: -4,
@@ -60,10 +62,10 @@ const styles = StyleSheet.create({
     minWidth: 16,
     height: 16,
     borderRadius: 8,
-    backgroundColor: 'red',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 3,
+    paddingHorizontal: spacing.hair,
   },
-  badgeText: { color: '#fff', fontSize: 10, fontWeight: '600' },
+  badgeText: { color: colors.white, fontSize: fontSize.tiny, fontWeight: '600' },
 });

@@ -1,8 +1,15 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
+import { pictureColors } from '@/ui/theme';
+
 // The tab bar's three white glyphs, drawn on a 24-unit square.
 
-const stroke = { stroke: '#fff', strokeWidth: 2, strokeLinejoin: 'round', strokeLinecap: 'round' } as const;
+const stroke = {
+  stroke: pictureColors.white,
+  strokeWidth: 2,
+  strokeLinejoin: 'round',
+  strokeLinecap: 'round',
+} as const;
 
 export function HouseIcon(props: SvgProps) {
   return (
@@ -29,7 +36,7 @@ export function BookIcon(props: SvgProps) {
 export function ChatBubblesIcon(props: SvgProps) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24" {...props}>
-      <Path d="M3 5.5 H15 V13.5 H8 L4.5 16.5 V13.5 H3 Z" fill="#fff" {...stroke} />
+      <Path d="M3 5.5 H15 V13.5 H8 L4.5 16.5 V13.5 H3 Z" fill={pictureColors.white} {...stroke} />
       <Path d="M17.5 8.5 H21 V16.5 H19.5 V19.5 L16 16.5 H10 V15.5" fill="none" {...stroke} />
     </Svg>
   );
