@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
@@ -23,7 +23,9 @@ import {
   TrophyIcon,
 } from '@/ui/icons';
 import { RegistryImage } from '@/ui/images';
+import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
+import { useTimers } from '@/ui/useTimers';
 
 import { watchPushToken } from './push';
 import { RefreshableScroll } from './RefreshableScroll';
@@ -92,14 +94,7 @@ export function DashboardPage({ params, registerBack }: Props) {
   const [showButton, setShowButton] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = (ms: number, action: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      action();
-    }, ms);
-    timers.current.add(timer);
-  };
+  const { later } = useTimers();
 
   const handOn = () => ({ ...userDetailParams(params), noteArray: [] as unknown[] });
 
@@ -126,7 +121,6 @@ export function DashboardPage({ params, registerBack }: Props) {
   };
 
   useEffect(() => {
-    const pending = timers.current;
     run(readKey('videoFlag'), (text) => setVideoLog(storedVideoLog(text)));
     const detail = userDetailOf(params);
     let stopPush = () => {};
@@ -139,8 +133,6 @@ export function DashboardPage({ params, registerBack }: Props) {
     }
     return () => {
       stopPush();
-      pending.forEach(clearTimeout);
-      pending.clear();
     };
     // The start-up work runs once per creation of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -293,60 +285,80 @@ function DashboardTile({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
-  cell: { width: '50%', padding: 6 },
+  page: { flex: 1, backgroundColor: colors.lightBand },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.xsm },
+  cell: { width: '50%', padding: spacing.xsm },
   tile: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
-    shadowColor: '#000',
+    padding: spacing.sm,
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  tileLabel: { marginTop: 10, fontSize: 15, color: '#50545a', textAlign: 'center' },
+  tileLabel: {
+    marginTop: spacing.smd,
+    fontSize: fontSize.label,
+    color: colors.darkGrey,
+    textAlign: 'center',
+  },
   welcomeBackdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: colors.welcomeBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   welcomeCard: {
-    backgroundColor: '#F4F5F4',
+    backgroundColor: colors.welcomeCard,
     borderRadius: 16,
-    padding: 24,
+    padding: spacing.xxl,
     alignItems: 'center',
     width: '100%',
     maxWidth: 360,
   },
-  welcomeTitle: { fontSize: 22, fontWeight: '600', color: '#25D5E7', marginBottom: 12 },
-  welcomeText: { fontSize: 16, textAlign: 'center', color: '#333', marginBottom: 16 },
+  welcomeTitle: {
+    fontSize: fontSize.title,
+    fontWeight: '600',
+    color: colors.accent,
+    marginBottom: spacing.md,
+  },
+  welcomeText: {
+    fontSize: fontSize.medium,
+    textAlign: 'center',
+    color: colors.text,
+    marginBottom: spacing.lg,
+  },
   watch: { alignItems: 'center' },
-  watchText: { marginTop: 6, fontSize: 16, color: '#25D5E7', fontWeight: '500' },
+  watchText: {
+    marginTop: spacing.xsm,
+    fontSize: fontSize.medium,
+    color: colors.accent,
+    fontWeight: '500',
+  },
   videoLayer: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.85)',
+    backgroundColor: colors.videoLayer,
     justifyContent: 'center',
-    padding: 12,
+    padding: spacing.md,
   },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000' },
+  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
   closeVideo: {
     alignSelf: 'center',
-    marginTop: 16,
-    backgroundColor: '#25D5E7',
+    marginTop: spacing.lg,
+    backgroundColor: colors.accent,
     borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
+    paddingVertical: spacing.smd,
+    paddingHorizontal: spacing.xl,
   },
-  closeVideoText: { color: '#fff', fontSize: 16, fontWeight: '500' },
+  closeVideoText: { color: colors.white, fontSize: fontSize.medium, fontWeight: '500' },
 });
