@@ -1,3 +1,4 @@
+import { pruneExpiredTokens } from './auth/tokens.js';
 import { isEmpty, openDatabase } from './db/open.js';
 import { makeDeps } from './deps.js';
 import { seed } from './seed.js';
@@ -7,6 +8,10 @@ import { loadSettings } from './settings.js';
 const settings = loadSettings();
 const db = openDatabase(settings.databaseFile);
 const deps = makeDeps(db, settings);
+
+// Expired sign-ins are of no use to anyone: they go at start and once a day.
+pruneExpiredTokens(db, deps.now());
+setInterval(() => pruneExpiredTokens(db, deps.now()), 24 * 3600 * 1000).unref();
 
 let invitation: string | undefined;
 if (settings.seed && isEmpty(db)) {

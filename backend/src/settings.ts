@@ -26,6 +26,13 @@ import { type FaultPlan, parseFaultPlan } from './faults/faults.js';
  * | BACKEND_TREMENDOUS_API_KEY     | TEST_local-emulator-key                   |
  * | ORDER_BEARER_TOKEN             | the local development order token         |
  * | FUNDING_SOURCE_ID              | DEVFUNDING01                              |
+ * | BACKEND_CLINIC_EMAIL           | (none: orders of user-name logins carry none) |
+ * | BACKEND_ORDER_SETTLE_SECONDS   | 900 (an order absent this long is refunded) |
+ * | BACKEND_RECONCILE_SECONDS      | 60 (how often pending orders are asked after) |
+ * | BACKEND_SIGNIN_FAILURES        | 10 failed sign-ins per login per window   |
+ * | BACKEND_SIGNIN_ADDRESS_FAILURES| 100 failed sign-ins per address per window |
+ * | BACKEND_SIGNIN_WINDOW          | 900 seconds                               |
+ * | BACKEND_LOG_LEVEL              | warn (fatal, error, warn, info, debug, trace, silent) |
  */
 export type Settings = {
   host: string;
@@ -48,11 +55,38 @@ export type Settings = {
   tremendousApiKey: string;
   orderBearerToken: string;
   fundingSourceId: string;
+  /** The recipient e-mail of orders whose login is no e-mail address; none when unset. */
+  clinicEmail: string | undefined;
+  /** An order the gift-card service still does not list this long after it was placed was never received. */
+  orderSettleSeconds: number;
+  reconcileSeconds: number;
+  signInFailures: number;
+  signInAddressFailures: number;
+  signInWindowSeconds: number;
+  logLevel: LogLevel;
   /** Endpoints that answer with garbage (trying the client under faults); empty in a deployment. */
   faults: FaultPlan;
   /** Lets a test change the faults at run time; off in a deployment. */
   faultControl: boolean;
 };
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const raw = text(env, 'BACKEND_LOG_LEVEL', 'warn');
+  const level = LOG_LEVELS.find((l) => l === raw);
+  if (level === undefined) throw new Error(`setting BACKEND_LOG_LEVEL is one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+function emailAddress(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw) || raw.length > 254)
+    throw new Error(`setting ${name} must be an e-mail address`);
+  return raw;
+}
 
 const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -135,6 +169,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // headers of the sign-in prove who the patient is.
     orderBearerToken: text(env, 'ORDER_BEARER_TOKEN', 'cnV2YS1sb2NhbC1vcmRlci10b2tlbi1mb3ItZGV2ISE='),
     fundingSourceId: text(env, 'FUNDING_SOURCE_ID', 'DEVFUNDING01'),
+    clinicEmail: emailAddress(env, 'BACKEND_CLINIC_EMAIL'),
+    orderSettleSeconds: integer(env, 'BACKEND_ORDER_SETTLE_SECONDS', 900, 0, 30 * 24 * 3600),
+    reconcileSeconds: integer(env, 'BACKEND_RECONCILE_SECONDS', 60, 1, 24 * 3600),
+    signInFailures: integer(env, 'BACKEND_SIGNIN_FAILURES', 10, 1, 1_000_000),
+    signInAddressFailures: integer(env, 'BACKEND_SIGNIN_ADDRESS_FAILURES', 100, 1, 1_000_000),
+    signInWindowSeconds: integer(env, 'BACKEND_SIGNIN_WINDOW', 900, 1, 24 * 3600),
+    logLevel: logLevel(env),
     faults: parseFaultPlan(text(env, 'BACKEND_FAULTS', '')),
     faultControl: flag(env, 'BACKEND_FAULT_CONTROL', false),
   };

@@ -317,8 +317,9 @@ describe('access control', () => {
       ['DELETE', `alerts_objects/${grant?.alert_id}.json`, undefined],
       ['PUT', `gift_cards_used_by_user/${card}.json`, { used_by_user: true }],
     ];
+    // Another patient's alert or card answers as a missing one would: ids are not told.
     for (const [method, url, body] of writes) {
-      assert.equal((await call(method, url, { auth: a.basic, body })).status, 403, `A ${method} ${url}`);
+      assert.equal((await call(method, url, { auth: a.basic, body })).status, 404, `A ${method} ${url}`);
       assert.equal((await call(method, url, { body })).status, 401, `nobody ${method} ${url}`);
     }
 
@@ -432,7 +433,7 @@ describe('gift cards', () => {
     assert.deepEqual((await get(p, `native_patient_wallet_tre.json?user_id=${p.id}`)).json, []);
   });
 
-  it('a service that cannot be reached gives the amount back too', async () => {
+  it('a service that cannot be reached leaves the amount held, not refunded, while the order may exist', async () => {
     const p = await newPatient();
     won(p.id, 20);
     const saved = deps.giftCards;
@@ -448,7 +449,10 @@ describe('gift cards', () => {
     } finally {
       deps.giftCards = saved;
     }
-    assert.equal(await balanceOf(p), 20);
+    assert.equal(await balanceOf(p), 0);
+    assert.deepEqual((await get(p, `native_patient_wallet_tre.json?user_id=${p.id}`)).json, []);
+    const held = db.prepare('SELECT status FROM cash_outs WHERE user_id = ?').all(p.id);
+    assert.deepEqual(held, [{ status: 'pending' }]);
   });
 
   it('an answer lost on the way back is asked again under the same external id and buys one card only', async () => {

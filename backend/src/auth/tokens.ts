@@ -105,3 +105,9 @@ export function verifyTokenHeaders(
   if (!hashOk || !uidOk || row.expiry <= Math.floor(now.getTime() / 1000)) return { kind: 'invalid' };
   return { kind: 'valid', userId: row.user_id };
 }
+
+/** Deletes the sign-ins whose tokens have expired; answers how many. Run at start and daily. */
+export function pruneExpiredTokens(db: Db, now: Date): number {
+  return db.prepare('DELETE FROM auth_tokens WHERE expiry <= ?').run(Math.floor(now.getTime() / 1000))
+    .changes;
+}

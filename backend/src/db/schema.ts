@@ -202,16 +202,21 @@ CREATE TABLE IF NOT EXISTS spins (
 CREATE INDEX IF NOT EXISTS spins_user ON spins(user_id, used_at);
 
 -- Money taken out of the balance for a gift-card order. status: pending while the
--- order is with the gift-card service, paid once delivered, failed when refused
--- (a failed cash-out no longer counts against the balance).
+-- order's outcome is not known (the reconciler asks the service by external_id),
+-- paid once its card is in the wallet, failed when the service refused it or never
+-- received it (a failed cash-out no longer counts against the balance).
+-- product_id and giftcard_type let the reconciler store the card of an order
+-- whose answer was lost.
 CREATE TABLE IF NOT EXISTS cash_outs (
-  id          INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  amount      INTEGER NOT NULL,
-  external_id TEXT NOT NULL UNIQUE,
-  status      TEXT NOT NULL DEFAULT 'pending',
-  created_at  TEXT NOT NULL,
-  updated_at  TEXT NOT NULL
+  id            INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount        INTEGER NOT NULL,
+  external_id   TEXT NOT NULL UNIQUE,
+  status        TEXT NOT NULL DEFAULT 'pending',
+  product_id    TEXT,
+  giftcard_type TEXT,
+  created_at    TEXT NOT NULL,
+  updated_at    TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS cash_outs_user ON cash_outs(user_id, status);
 
@@ -236,6 +241,21 @@ CREATE TABLE IF NOT EXISTS gift_cards (
 CREATE INDEX IF NOT EXISTS gift_cards_user ON gift_cards(user_id);
 `;
 
+// One card per cash-out, whichever of the order route and the reconciler stores it.
+const ONE_CARD_PER_CASH_OUT = `CREATE UNIQUE INDEX IF NOT EXISTS gift_cards_cash_out
+  ON gift_cards(cash_out_id) WHERE cash_out_id IS NOT NULL`;
+
+/** Columns added after the first databases were made; an older file gets them on opening. */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['cash_outs', 'product_id', 'TEXT'],
+  ['cash_outs', 'giftcard_type', 'TEXT'],
+];
+
 export function applySchema(db: Db): void {
   db.exec(SCHEMA_SQL);
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  db.exec(ONE_CARD_PER_CASH_OUT);
 }

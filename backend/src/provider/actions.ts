@@ -231,7 +231,7 @@ export function grantSpins(
       event: input.event,
       spin_ids: spinIds,
     };
-  })();
+  }).immediate();
 }
 
 export type TestInput = {
@@ -312,7 +312,7 @@ export function recordTest(
       test_result: testResult,
       ...(grant ? { grant } : {}),
     };
-  })();
+  }).immediate();
 }
 
 const ATTENDANCE_STATUS = { attended: 3, rescheduled: 2, absent: 1 } as const;
@@ -364,7 +364,7 @@ export function recordAttendance(
       arrived_at_meeting: level,
       ...(grant ? { grant } : {}),
     };
-  })();
+  }).immediate();
 }
 
 // ---- records ----------------------------------------------------------------------
@@ -516,7 +516,7 @@ export function addContent(
     fs.mkdirSync(folder, { recursive: true });
     fs.copyFileSync(source, path.join(folder, fileName));
     return { content_id: id, attachment: `${attachmentFolder(id)}/original/${fileName}` };
-  })();
+  }).immediate();
 }
 
 /** A message from the care team, so the chat badge has something to count. */
@@ -550,7 +550,7 @@ export function addMessage(
       stamp,
     );
     return { conversation_id: conversationId, message_id: Number(info.lastInsertRowid) };
-  })();
+  }).immediate();
 }
 
 // ---- reading it back --------------------------------------------------------------

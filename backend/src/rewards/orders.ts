@@ -3,8 +3,10 @@ import type { CreateOrderRequest } from 'tremendous';
 import type { Db } from '../db/open.js';
 import { HttpError, badRequest } from '../lib/errors.js';
 import { isObject, plainText, requireObject, stringField, type Obj } from '../lib/validate.js';
-import type { GiftCardService, PlaceOrderOutcome } from '../tremendous/client.js';
-import { deliverCashOut, failCashOut, reserveCashOut } from './store.js';
+import { localIso } from '../lib/time.js';
+import type { GiftCardService, OrderLookup, PlaceOrderOutcome } from '../tremendous/client.js';
+import { settleCashOut, whileOrderOut } from './reconcile.js';
+import { deliverCashOut, failCashOut, reserveCashOut, type PendingCashOut } from './store.js';
 
 /** The cash-in offers these amounts only. */
 export const GIFT_CARD_AMOUNTS = [5, 20, 100] as const;
@@ -14,7 +16,8 @@ export type OrderInput = {
   productId: string;
   campaignId: string | undefined;
   fundingSourceId: string;
-  recipient: { name: string; email: string };
+  /** The name the client sent; the service is given a cleaned one (serviceName). */
+  recipient: { name: string };
   giftcardType: string;
 };
 
@@ -51,7 +54,7 @@ export function readOrderBody(body: unknown): { patientId: unknown; input: Order
   const recipient = reward.recipient;
   if (!isObject(recipient)) throw badRequest('Expected an object "recipient"');
   const name = stringField(recipient, 'name', { max: 120, pattern: plainText(false) });
-  const email = stringField(recipient, 'email', { min: 3, max: 254, pattern: /^[^\s@]+@[^\s@]+$/ });
+  // recipient.email is the login, which may be a user name: it is not used (recipientOf).
   const productId = onlyElement(reward.products, 'products');
   if (typeof productId !== 'string' || !SERVICE_ID.test(productId))
     throw badRequest('"products" must hold a product id');
@@ -69,43 +72,101 @@ export function readOrderBody(body: unknown): { patientId: unknown; input: Order
       : stringField(top as Obj, 'giftcard_type', { max: 64, pattern: plainText(false) });
   return {
     patientId: top.patient_id,
-    input: { amount, productId, campaignId, fundingSourceId, recipient: { name, email }, giftcardType },
+    input: { amount, productId, campaignId, fundingSourceId, recipient: { name }, giftcardType },
   };
 }
 
-function recipientName(db: Db, userId: number, sent: string): string {
-  if (sent.trim() !== '') return sent;
-  // The client sends the names with every letter outside A-Z dropped; a patient
-  // whose names hold none would be refused by the service for a blank recipient.
+/**
+ * The recipient's name as the gift-card service is given it: letters, marks, digits,
+ * blanks and the usual punctuation of names; anything else (quotes, control and
+ * direction characters, symbols) becomes a blank.
+ */
+export function serviceName(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N} .,'&()-]/gu, ' ')
+    .replace(/ {2,}/g, ' ')
+    .trim()
+    .slice(0, 100)
+    .trim();
+}
+
+type Recipient = { name: string; email: string | undefined };
+
+// An address the service accepts for a recipient; a user-name login is none.
+const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function recipientOf(db: Db, userId: number, sentName: string, clinicEmail: string | undefined): Recipient {
   const row = db
     .prepare(
       'SELECT p.first_name, p.last_name, u.login FROM users u LEFT JOIN profiles p ON p.user_id = u.id WHERE u.id = ?',
     )
     .get(userId) as { first_name: string | null; last_name: string | null; login: string } | undefined;
-  const names = `${row?.first_name ?? ''} ${row?.last_name ?? ''}`.replace(/"/g, '').trim();
-  return names !== '' ? names : (row?.login ?? 'Patient');
+  const login = row?.login ?? '';
+  // Cards are delivered by link, so the e-mail is only the service's record of whom the
+  // card is for: the login when it is an address, else the clinic's, else none.
+  const email = EMAIL_ADDRESS.test(login) && login.length <= 254 ? login : clinicEmail;
+  // The client sends the names with every letter outside A-Z dropped; a patient whose
+  // names hold none would be refused by the service for a blank recipient.
+  const name =
+    serviceName(sentName) ||
+    serviceName(`${row?.first_name ?? ''} ${row?.last_name ?? ''}`) ||
+    serviceName(login.split('@')[0] ?? '') ||
+    'Patient';
+  return { name, email };
 }
 
 export const NOT_ENOUGH_PRIZES = 'Not enough remaining prizes for this gift card';
 export const ORDER_FAILED = 'The gift card could not be ordered';
 
+async function placeWithOneRepeat(
+  service: GiftCardService,
+  request: CreateOrderRequest,
+): Promise<PlaceOrderOutcome> {
+  try {
+    const first = await service.placeOrder(request);
+    // The same external id again: the service answers the order it holds, never a second one.
+    return first.kind === 'unknown' ? await service.placeOrder(request) : first;
+  } catch {
+    return { kind: 'unknown', message: 'order call failed' };
+  }
+}
+
 /**
- * Cashes prize money in for a gift card: deducts the amount, places the order with
- * the gift-card service and stores the delivered card, or gives the money back when
- * the service refuses. Answers the created order (an object with `id`).
+ * Cashes prize money in for a gift card: deducts the amount, places the order with the
+ * gift-card service and stores the delivered card, or gives the money back when the
+ * service refuses. When the service's answer is lost, the order is looked up by its
+ * external id; an order whose outcome is still not known keeps the money deducted and
+ * is left to the reconciler, which stores its card or refunds it once it knows.
+ * Answers the created order (an object with `id`).
  */
 export async function orderGiftCard(
   db: Db,
   service: GiftCardService,
-  input: { userId: number; order: OrderInput; now: () => Date },
+  input: {
+    userId: number;
+    order: OrderInput;
+    now: () => Date;
+    settleSeconds: number;
+    clinicEmail: string | undefined;
+  },
 ): Promise<Record<string, unknown>> {
   const { userId, order } = input;
   // Unique per request and sent with the order, so that asking the service again
   // after a lost answer cannot buy a second card.
   const externalId = `ruva-${userId}-${randomUUID()}`;
-  const cashOut = reserveCashOut(db, { userId, amount: order.amount, externalId, now: input.now() });
+  const reservedAt = input.now();
+  const cashOut = reserveCashOut(db, {
+    userId,
+    amount: order.amount,
+    externalId,
+    productId: order.productId,
+    giftcardType: order.giftcardType,
+    now: reservedAt,
+  });
   if (cashOut === undefined) throw new HttpError(422, { error: NOT_ENOUGH_PRIZES });
 
+  const recipient = recipientOf(db, userId, order.recipient.name, input.clinicEmail);
   const request: CreateOrderRequest = {
     external_id: externalId,
     payment: { funding_source_id: order.fundingSourceId },
@@ -113,48 +174,76 @@ export async function orderGiftCard(
       ...(order.campaignId !== undefined ? { campaign_id: order.campaignId } : {}),
       products: [order.productId],
       value: { denomination: order.amount, currency_code: 'USD' },
-      recipient: { name: recipientName(db, userId, order.recipient.name), email: order.recipient.email },
+      recipient: {
+        name: recipient.name,
+        ...(recipient.email !== undefined ? { email: recipient.email } : {}),
+      },
       delivery: { method: 'LINK' },
     },
   };
 
-  let outcome: PlaceOrderOutcome;
-  try {
-    outcome = await service.placeOrder(request);
-    if (outcome.kind === 'unknown') outcome = await service.placeOrder(request);
-  } catch {
-    outcome = { kind: 'unknown', message: 'order call failed' };
-  }
+  return whileOrderOut(db, cashOut.id, async () => {
+    const outcome = await placeWithOneRepeat(service, request);
 
-  if (outcome.kind !== 'placed') {
-    failCashOut(db, cashOut.id, input.now());
-    if (outcome.kind === 'unknown') {
-      // The service may hold an order we could not confirm; the external id finds it there.
+    if (outcome.kind === 'placed') {
+      const placed = outcome.order;
+      try {
+        const product = await service.findProduct(order.productId);
+        deliverCashOut(db, {
+          cashOutId: cashOut.id,
+          userId,
+          value: order.amount,
+          card: {
+            orderId: placed.id,
+            rewardId: placed.rewards?.[0]?.id ?? null,
+            link: outcome.link,
+            products: [
+              product
+                ? { id: product.id, name: product.name, category: product.category, images: product.images }
+                : { id: order.productId, images: [] },
+            ],
+            giftcardType: order.giftcardType,
+          },
+          now: input.now(),
+        });
+      } catch (err) {
+        // The card exists: the cash-out stays pending and the reconciler stores the card.
+        console.warn(
+          `[rewards] gift-card order ${externalId} placed but its card not stored (${err instanceof Error ? err.name : 'error'}); left to the reconciler`,
+        );
+      }
+      return { ...placed };
+    }
+
+    if (outcome.kind === 'refused') {
+      failCashOut(db, cashOut.id, input.now());
+      throw new HttpError(502, { error: ORDER_FAILED });
+    }
+
+    // No answer twice: the service may hold the order. It is asked by the external id once
+    // now; what it cannot say yet, the reconciler asks again later.
+    const pending: PendingCashOut = {
+      id: cashOut.id,
+      user_id: userId,
+      amount: order.amount,
+      external_id: externalId,
+      product_id: order.productId,
+      giftcard_type: order.giftcardType,
+      created_at: localIso(reservedAt),
+    };
+    const lookup = await service
+      .findOrder(externalId)
+      .catch((): OrderLookup => ({ kind: 'unknown', message: 'lookup failed' }));
+    const settled = await settleCashOut(db, service, pending, lookup, {
+      now: input.now,
+      settleSeconds: input.settleSeconds,
+    });
+    if (settled === 'delivered' && lookup.kind === 'issued') return { ...lookup.order };
+    if (settled === 'waiting') {
       console.warn(
-        `[rewards] gift-card order ${externalId} not confirmed (${outcome.message}); amount returned`,
+        `[rewards] gift-card order ${externalId} not confirmed (${outcome.message}); amount held until the service says`,
       );
     }
     throw new HttpError(502, { error: ORDER_FAILED });
-  }
-
-  const product = await service.findProduct(order.productId);
-  const placed = outcome.order;
-  deliverCashOut(db, {
-    cashOutId: cashOut.id,
-    userId,
-    value: order.amount,
-    card: {
-      orderId: placed.id,
-      rewardId: placed.rewards?.[0]?.id ?? null,
-      link: outcome.link,
-      products: [
-        product
-          ? { id: product.id, name: product.name, category: product.category, images: product.images }
-          : { id: order.productId, images: [] },
-      ],
-      giftcardType: order.giftcardType,
-    },
-    now: input.now(),
   });
-  return { ...placed };
 }

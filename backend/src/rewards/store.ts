@@ -4,7 +4,9 @@ import { drawPrize, type Prize, type PrizeTable, type RandomInt } from './prizeT
 
 // Contingency-management records. better-sqlite3 runs each transaction to its end
 // before any other request is looked at, so a check and the write it guards can
-// never be split by a concurrent request.
+// never be split by a concurrent request. Writing transactions start IMMEDIATE: the
+// provider tool writes to the same file, and a transaction that read first and then
+// asked for the write lock would fail at once instead of waiting its turn.
 
 export type AlertRow = { id: number; user_id: number; money: number; alert_text: string };
 
@@ -58,13 +60,15 @@ export function playSpin(
   db: Db,
   input: { spinId: number; userId: number; table: PrizeTable; random?: RandomInt; now: Date },
 ): Prize | undefined {
-  return db.transaction((): Prize | undefined => {
-    const prize = drawPrize(input.table, input.random);
-    const info = db
-      .prepare('UPDATE spins SET used_at = ?, prize = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
-      .run(localIso(input.now), prize, input.spinId, input.userId);
-    return info.changes === 1 ? prize : undefined;
-  })();
+  return db
+    .transaction((): Prize | undefined => {
+      const prize = drawPrize(input.table, input.random);
+      const info = db
+        .prepare('UPDATE spins SET used_at = ?, prize = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
+        .run(localIso(input.now), prize, input.spinId, input.userId);
+      return info.changes === 1 ? prize : undefined;
+    })
+    .immediate();
 }
 
 /** Dollars won and not cashed in; an order with the gift-card service counts as cashed until it is refused. */
@@ -104,26 +108,60 @@ export function earnings(db: Db, userId: number): Earnings {
  */
 export function reserveCashOut(
   db: Db,
-  input: { userId: number; amount: number; externalId: string; now: Date },
+  input: {
+    userId: number;
+    amount: number;
+    externalId: string;
+    productId: string;
+    giftcardType: string;
+    now: Date;
+  },
 ): { id: number } | undefined {
-  return db.transaction(() => {
-    if (balance(db, input.userId) < input.amount) return undefined;
-    const stamp = localIso(input.now);
-    const info = db
-      .prepare(
-        `INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at)
-         VALUES (?, ?, ?, 'pending', ?, ?)`,
-      )
-      .run(input.userId, input.amount, input.externalId, stamp, stamp);
-    return { id: Number(info.lastInsertRowid) };
-  })();
+  return db
+    .transaction(() => {
+      if (balance(db, input.userId) < input.amount) return undefined;
+      const stamp = localIso(input.now);
+      const info = db
+        .prepare(
+          `INSERT INTO cash_outs (user_id, amount, external_id, status, product_id, giftcard_type, created_at, updated_at)
+           VALUES (?, ?, ?, 'pending', ?, ?, ?, ?)`,
+        )
+        .run(input.userId, input.amount, input.externalId, input.productId, input.giftcardType, stamp, stamp);
+      return { id: Number(info.lastInsertRowid) };
+    })
+    .immediate();
 }
 
-/** The order was refused: the money goes back to the balance. */
-export function failCashOut(db: Db, cashOutId: number, now: Date): void {
-  db.prepare(
-    "UPDATE cash_outs SET status = 'failed', updated_at = ? WHERE id = ? AND status = 'pending'",
-  ).run(localIso(now), cashOutId);
+/**
+ * The service refused the order, or never received it: the money goes back to the
+ * balance. Only a pending cash-out is refunded, and only once; false when it was not
+ * pending any more (its card was stored, or it was refunded before).
+ */
+export function failCashOut(db: Db, cashOutId: number, now: Date): boolean {
+  const info = db
+    .prepare("UPDATE cash_outs SET status = 'failed', updated_at = ? WHERE id = ? AND status = 'pending'")
+    .run(localIso(now), cashOutId);
+  return info.changes === 1;
+}
+
+export type PendingCashOut = {
+  id: number;
+  user_id: number;
+  amount: number;
+  external_id: string;
+  product_id: string | null;
+  giftcard_type: string | null;
+  created_at: string;
+};
+
+/** Cash-outs whose order's outcome is not known yet, oldest first. */
+export function pendingCashOuts(db: Db): PendingCashOut[] {
+  return db
+    .prepare(
+      `SELECT id, user_id, amount, external_id, product_id, giftcard_type, created_at FROM cash_outs
+       WHERE status = 'pending' ORDER BY id`,
+    )
+    .all() as PendingCashOut[];
 }
 
 export type DeliveredCard = {
@@ -134,37 +172,44 @@ export type DeliveredCard = {
   giftcardType: string;
 };
 
-/** The order was placed: the cash-out is paid and the card lands in the wallet, together. */
+/**
+ * The order was placed: the cash-out is paid and the card lands in the wallet, together.
+ * Only a pending cash-out is delivered: the order route and the reconciler may both learn
+ * of the same card, and it is stored once. Answers the card's id, or undefined when the
+ * cash-out was not pending any more.
+ */
 export function deliverCashOut(
   db: Db,
   input: { cashOutId: number; userId: number; value: number; card: DeliveredCard; now: Date },
-): number {
-  return db.transaction(() => {
-    const stamp = localIso(input.now);
-    db.prepare("UPDATE cash_outs SET status = 'paid', updated_at = ? WHERE id = ?").run(
-      stamp,
-      input.cashOutId,
-    );
-    const info = db
-      .prepare(
-        `INSERT INTO gift_cards (user_id, cash_out_id, value, tremendus, order_id, reward_id, link, products_json,
+): number | undefined {
+  return db
+    .transaction((): number | undefined => {
+      const stamp = localIso(input.now);
+      const paid = db
+        .prepare("UPDATE cash_outs SET status = 'paid', updated_at = ? WHERE id = ? AND status = 'pending'")
+        .run(stamp, input.cashOutId);
+      if (paid.changes !== 1) return undefined;
+      const info = db
+        .prepare(
+          `INSERT INTO gift_cards (user_id, cash_out_id, value, tremendus, order_id, reward_id, link, products_json,
            giftcard_type, used_by_user, created_at, updated_at)
          VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(
-        input.userId,
-        input.cashOutId,
-        input.value,
-        input.card.orderId,
-        input.card.rewardId,
-        input.card.link,
-        JSON.stringify(input.card.products),
-        input.card.giftcardType,
-        stamp,
-        stamp,
-      );
-    return Number(info.lastInsertRowid);
-  })();
+        )
+        .run(
+          input.userId,
+          input.cashOutId,
+          input.value,
+          input.card.orderId,
+          input.card.rewardId,
+          input.card.link,
+          JSON.stringify(input.card.products),
+          input.card.giftcardType,
+          stamp,
+          stamp,
+        );
+      return Number(info.lastInsertRowid);
+    })
+    .immediate();
 }
 
 type CardRow = {

@@ -8,6 +8,7 @@ import { HttpError, forbidden, notFound, unauthorized } from '../lib/errors.js';
 import { booleanField, integerField, requireObject } from '../lib/validate.js';
 import { GIFT_CARD_AMOUNTS, orderGiftCard, readOrderBody } from '../rewards/orders.js';
 import { toPrizeTable, type PrizeTable } from '../rewards/prizeTable.js';
+import { startReconciler } from '../rewards/reconcile.js';
 import {
   balance,
   deleteAlert,
@@ -54,11 +55,12 @@ export async function startRewardsServices(deps: Deps): Promise<{ close: () => P
   const { settings } = deps;
   toPrizeTable(settings.prizeTable);
   if (settings.tremendousUrl !== undefined) {
-    deps.giftCards ??= createGiftCardService({
+    const service = (deps.giftCards ??= createGiftCardService({
       basePath: settings.tremendousUrl,
       apiKey: settings.tremendousApiKey,
-    });
-    return { close: async () => {} };
+    }));
+    const reconciler = startOrderReconciler(deps, service);
+    return { close: async () => reconciler.stop() };
   }
   const emulator = await startTremendousEmulator({
     host: '127.0.0.1',
@@ -67,12 +69,28 @@ export async function startRewardsServices(deps: Deps): Promise<{ close: () => P
     fundingSourceId: settings.fundingSourceId,
     stateFile: path.join(settings.dataDir, 'tremendous-emulator.json'),
   });
-  deps.giftCards ??= createGiftCardService({
+  const service = (deps.giftCards ??= createGiftCardService({
     basePath: emulator.basePath,
     apiKey: settings.tremendousApiKey,
-  });
+  }));
   console.log(`[rewards] gift-card emulator ${emulator.basePath}`);
-  return { close: () => emulator.close() };
+  const reconciler = startOrderReconciler(deps, service);
+  return {
+    close: async () => {
+      reconciler.stop();
+      await reconciler.running();
+      await emulator.close();
+    },
+  };
+}
+
+/** Orders left open by a lost answer or a stop are settled at start-up and then on a timer. */
+function startOrderReconciler(deps: Deps, service: GiftCardService) {
+  return startReconciler(deps.db, () => deps.giftCards ?? service, {
+    now: deps.now,
+    settleSeconds: deps.settings.orderSettleSeconds,
+    everySeconds: deps.settings.reconcileSeconds,
+  });
 }
 
 /** Contingency-management routes (alerts, spins, balance, gift cards). */
@@ -86,13 +104,15 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
   const giftCards = (): GiftCardService => deps.giftCards ?? fallbackService;
   const orderTokenDigest = digest(settings.orderBearerToken);
 
-  /** A patient's own record by its id in the path: 404 when unknown, 403 when someone else's. */
+  /**
+   * A patient's own alert by its id in the path: 404 when unknown and when someone
+   * else's, so that the answer never tells which ids exist.
+   */
   async function ownAlert(req: FastifyRequest<FileParams>) {
     const user = await requireUser(req);
     const id = idOfFile(req.params.file);
     const alert = id === undefined ? undefined : findAlert(db, id);
-    if (alert === undefined) throw notFound();
-    if (alert.user_id !== user.id) throw forbidden();
+    if (alert === undefined || alert.user_id !== user.id) throw notFound();
     return alert;
   }
 
@@ -178,7 +198,13 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     if (input.fundingSourceId !== settings.fundingSourceId) {
       throw new HttpError(422, { error: 'Unknown funding source' });
     }
-    return orderGiftCard(db, giftCards(), { userId: token.userId, order: input, now: deps.now });
+    return orderGiftCard(db, giftCards(), {
+      userId: token.userId,
+      order: input,
+      now: deps.now,
+      settleSeconds: settings.orderSettleSeconds,
+      clinicEmail: settings.clinicEmail,
+    });
   });
 
   app.get('/native_patient_wallet_tre.json', async (req) => {
@@ -190,8 +216,8 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const user = await requireUser(req);
     const id = idOfFile(req.params.file);
     const card = id === undefined ? undefined : findCard(db, id);
-    if (card === undefined) throw notFound();
-    if (card.user_id !== user.id) throw forbidden();
+    // Someone else's card and a missing one look the same.
+    if (card === undefined || card.user_id !== user.id) throw notFound();
     const used = booleanField(requireObject(req.body), 'used_by_user');
     setCardUsed(db, card.id, used, deps.now());
     const { user_id: _owner, ...record } = card;

@@ -3,8 +3,10 @@ import {
   Configuration,
   OrdersApi,
   ProductsApi,
+  RewardsApi,
   type CreateOrder200ResponseOrder,
   type CreateOrderRequest,
+  type ListOrders200ResponseOrdersInner,
 } from 'tremendous';
 
 // The backend's one door to the gift-card service, through the official SDK.
@@ -38,10 +40,25 @@ export type PlaceOrderOutcome =
   /** No usable answer: the order may or may not exist on the service. */
   | { kind: 'unknown'; message: string };
 
+/** What the service says of an order it was sent under an external id. */
+export type OrderLookup =
+  /** The card exists: it opens at `link`. */
+  | { kind: 'issued'; order: ListOrders200ResponseOrdersInner; link: string }
+  /** The service holds the order and will not deliver it. */
+  | { kind: 'refused'; message: string }
+  /** The service holds the order, not yet carried out (awaiting approval or payment). */
+  | { kind: 'waiting'; status: string }
+  /** The service lists no order under that external id. */
+  | { kind: 'absent' }
+  /** No usable answer; ask again later. */
+  | { kind: 'unknown'; message: string };
+
 export interface GiftCardService {
   listCatalogue(): Promise<CatalogueCampaign[]>;
   findProduct(id: string): Promise<CatalogueProduct | undefined>;
   placeOrder(request: CreateOrderRequest): Promise<PlaceOrderOutcome>;
+  /** Finds an order by the external id it was placed under, and the link of its card. */
+  findOrder(externalId: string): Promise<OrderLookup>;
 }
 
 export interface GiftCardServiceOptions {
@@ -81,6 +98,13 @@ function failureOf(error: unknown): HttpFailure {
 
 const PRODUCT_CACHE_MS = 5 * 60 * 1000;
 
+const WEB_LINK = /^https?:\/\//;
+
+function failureText(error: unknown): string {
+  const failure = failureOf(error);
+  return failure.status !== undefined ? `service answered ${failure.status}` : 'service not reachable';
+}
+
 export function createGiftCardService(options: GiftCardServiceOptions): GiftCardService {
   const configuration = new Configuration({
     accessToken: options.apiKey,
@@ -90,6 +114,7 @@ export function createGiftCardService(options: GiftCardServiceOptions): GiftCard
   const campaigns = new CampaignsApi(configuration);
   const products = new ProductsApi(configuration);
   const orders = new OrdersApi(configuration);
+  const rewards = new RewardsApi(configuration);
 
   let productCache: { at: number; byId: Map<string, CatalogueProduct> } | undefined;
 
@@ -154,20 +179,51 @@ export function createGiftCardService(options: GiftCardServiceOptions): GiftCard
         }
         const delivery = typed.rewards?.[0]?.delivery;
         const link =
-          typeof delivery?.link === 'string' && /^https?:\/\//.test(delivery.link) ? delivery.link : null;
+          typeof delivery?.link === 'string' && WEB_LINK.test(delivery.link) ? delivery.link : null;
         return { kind: 'placed', order: typed, link };
       } catch (error) {
         const failure = failureOf(error);
-        // 4xx means the service looked at the order and turned it down;
-        // a 5xx, a timeout or no connection leaves its fate open.
-        if (failure.status !== undefined && failure.status >= 400 && failure.status < 500) {
-          return { kind: 'refused', status: failure.status, message: failure.message ?? 'order refused' };
+        // 4xx means the service looked at the order and turned it down; a 5xx, a timeout or
+        // no connection leaves its fate open. A 409 says an order under this external id
+        // exists already: what became of it is for the reconciler to find, not a refusal.
+        const status = failure.status;
+        if (status !== undefined && status >= 400 && status < 500 && status !== 409) {
+          return { kind: 'refused', status, message: failure.message ?? 'order refused' };
         }
-        return {
-          kind: 'unknown',
-          message:
-            failure.status !== undefined ? `service answered ${failure.status}` : 'service not reachable',
-        };
+        return { kind: 'unknown', message: failureText(error) };
+      }
+    },
+
+    async findOrder(externalId) {
+      let listed: unknown;
+      try {
+        const { data } = await orders.listOrders(undefined, undefined, externalId, undefined, undefined, 10);
+        listed = isRecord(data) ? data.orders : undefined;
+      } catch (error) {
+        return { kind: 'unknown', message: failureText(error) };
+      }
+      if (!Array.isArray(listed)) return { kind: 'unknown', message: 'order list malformed' };
+      const order = listed.find(
+        (o): o is ListOrders200ResponseOrdersInner =>
+          isRecord(o) && o.external_id === externalId && typeof o.id === 'string',
+      );
+      if (order === undefined) return { kind: 'absent' };
+      if (order.status === 'FAILED' || order.status === 'CANCELED') {
+        return { kind: 'refused', message: `order ${order.status.toLowerCase()}` };
+      }
+      if (order.status !== 'EXECUTED') return { kind: 'waiting', status: String(order.status) };
+      const rewardId = order.rewards?.[0]?.id;
+      if (typeof rewardId !== 'string') return { kind: 'unknown', message: 'order without reward' };
+      // The order list carries no card links; the reward's own link is asked for.
+      try {
+        const { data } = await rewards.generateRewardLink(rewardId);
+        const link: unknown = isRecord(data) && isRecord(data.reward) ? data.reward.link : undefined;
+        if (typeof link !== 'string' || !WEB_LINK.test(link)) {
+          return { kind: 'unknown', message: 'reward link malformed' };
+        }
+        return { kind: 'issued', order, link };
+      } catch (error) {
+        return { kind: 'unknown', message: failureText(error) };
       }
     },
   };

@@ -318,6 +318,32 @@ export function buildTremendousEmulator(
         ],
       }));
 
+      // The service's own lookup after a lost answer: orders by external id, newest first.
+      api.get<{ Querystring: Record<string, unknown> }>('/orders', async (request) => {
+        const { external_id: externalId, limit } = request.query;
+        const max = typeof limit === 'string' && /^\d{1,3}$/.test(limit) ? Math.min(Number(limit), 500) : 10;
+        const matching = state.orders
+          .filter((o) => typeof externalId !== 'string' || o.order.external_id === externalId)
+          .reverse();
+        return {
+          // The list carries no card links: those come from the reward's own link request.
+          orders: matching.slice(0, max).map(({ order }) => ({
+            ...order,
+            rewards: order.rewards?.map(({ delivery, ...reward }) => ({
+              ...reward,
+              delivery: { method: delivery?.method, status: delivery?.status },
+            })),
+          })),
+          total_count: matching.length,
+        };
+      });
+
+      api.post<{ Params: { id: string } }>('/rewards/:id/generate_link', async (request, reply) => {
+        const stored = state.orders.find((o) => o.order.rewards?.[0]?.id === request.params.id);
+        if (!stored) return sendError(reply, 404, 'Reward not found');
+        return { reward: { id: request.params.id, link: `${origin()}/rewards/${stored.linkToken}` } };
+      });
+
       api.post('/orders', async (request, reply) => {
         let valid: ValidOrder;
         try {
