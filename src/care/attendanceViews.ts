@@ -1,0 +1,19 @@
+import dayjs from 'dayjs';
+
+import { isEmpty, type Received } from './service';
+
+/**
+ * The view of the attendance-and-participation screen, chosen on every redraw: without attendance records
+ * once the first wait is over, the no-records view; otherwise the list (also while the participation list is
+ * still empty: the patient's attendance is at hand either way).
+ */
+export function mixView(noteArray: Received<unknown>, animating: boolean): 'empty' | 'list' {
+  return isEmpty(noteArray) && !animating ? 'empty' : 'list';
+}
+
+/** "Mar 9, 2021 - 2:30 PM": `created_at` in the device's time zone; empty when it cannot be read. */
+export function createdLine(createdAt: string | null | undefined): string {
+  if (!createdAt) return '';
+  const at = dayjs(createdAt);
+  return at.isValid() ? at.format('MMM D, YYYY - h:mm A') : '';
+}

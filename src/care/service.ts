@@ -1,0 +1,130 @@
+import { z } from 'zod/mini';
+
+import {
+  isErrorReply,
+  patientRequest,
+  requestList,
+  seg,
+  type ListReply,
+  type PatientDetail,
+} from '@/net/patient';
+import type { Result } from '@/net/request';
+
+// The care records the patient reads: appointments, attendance and participation, education content. Every
+// reply is checked here record by record, so a screen sees only well-formed records (an odd one is left out,
+// never the whole list) or a failure.
+
+// --- Appointments ---------------------------------------------------------------------------------------
+
+// A record whose `start_time` is not text cannot be placed in either tab; the form of the text is judged by
+// the screen's sorting, which leaves unreadable ones out.
+const appointmentSchema = z.object({
+  start_time: z.string(),
+  appointment_name: z.optional(z.nullable(z.string())),
+  zoom_meeting_id: z.optional(z.unknown()),
+});
+
+export type Appointment = z.infer<typeof appointmentSchema>;
+
+/** An answer with an `error` member (the backend's "nothing scheduled") counts as an empty list. */
+function listOrEmpty<T>(reply: ListReply<T>): T[] {
+  if (reply.kind === 'list') return reply.records;
+  return [];
+}
+
+export async function pullAppointments(detail: PatientDetail): Promise<Result<Appointment[]>> {
+  const result = await requestList(
+    patientRequest(detail, { path: `pull/${seg(detail.user_id)}.json` }),
+    appointmentSchema,
+  );
+  return result.kind === 'ok' ? { ...result, data: listOrEmpty(result.data) } : result;
+}
+
+/** True when the record is held as a telehealth meeting: the member is there and not empty. */
+export function isTelehealth(record: Appointment): boolean {
+  const id = record.zoom_meeting_id;
+  return id !== undefined && id !== null && id !== '';
+}
+
+// --- Attendance and participation -----------------------------------------------------------------------
+
+const textOrNothing = z.optional(z.nullable(z.string()));
+
+const attendanceSchema = z.object({
+  // Any value: one outside 1 to 3 shows the blank mark.
+  arrived_at_meeting: z.optional(z.unknown()),
+  note: textOrNothing,
+  created_at: textOrNothing,
+  date: textOrNothing,
+});
+
+export type AttendanceRecord = z.infer<typeof attendanceSchema>;
+
+// Only whether the participation list is empty counts; each element must still be a record.
+const participationSchema = z.record(z.string(), z.unknown());
+
+export type ParticipationRecord = z.infer<typeof participationSchema>;
+
+/**
+ * A list as the attendance screens hold it: the well-formed records of a list reply, or `notAList` for a
+ * JSON reply of another kind, which is not empty but has no rows.
+ */
+export type Received<T> = readonly T[] | { notAList: true };
+
+export const NOT_A_LIST = { notAList: true } as const;
+
+export const rowsOf = <T>(list: Received<T>): readonly T[] => (Array.isArray(list) ? list : []);
+
+export const isEmpty = <T>(list: Received<T>): boolean => Array.isArray(list) && list.length === 0;
+
+/** On opening the reply is taken as it is: a list, or something else that is not empty. */
+export function asReceived<T>(reply: ListReply<T>): Received<T> {
+  return reply.kind === 'list' ? reply.records : NOT_A_LIST;
+}
+
+/** On pull-to-refresh a reply with a truthy `error` member counts as an empty list. */
+export function asRefreshed<T>(reply: ListReply<T>): Received<T> {
+  if (reply.kind === 'list') return reply.records;
+  return isErrorReply(reply.value) ? [] : NOT_A_LIST;
+}
+
+export function pullAttendance(
+  detail: PatientDetail,
+  base: 'BASE' | 'ALT' = 'BASE',
+): Promise<Result<ListReply<AttendanceRecord>>> {
+  return requestList(
+    patientRequest(detail, { path: `pullA/${seg(detail.user_id)}.json`, base }),
+    attendanceSchema,
+  );
+}
+
+export function pullParticipation(detail: PatientDetail): Promise<Result<ListReply<ParticipationRecord>>> {
+  return requestList(
+    patientRequest(detail, { path: `pullp/${seg(detail.user_id)}.json` }),
+    participationSchema,
+  );
+}
+
+// --- Education content ----------------------------------------------------------------------------------
+
+const educationSchema = z.object({
+  id: z.number().check(z.int(), z.nonnegative()),
+  name: textOrNothing,
+  Link: textOrNothing,
+  Description: textOrNothing,
+  // Spelt so by the backend for attachment items.
+  discription: textOrNothing,
+  attachment_file_name: textOrNothing,
+  attachment_content_type: textOrNothing,
+  attachment_file_size: z.optional(z.nullable(z.number())),
+});
+
+export type EducationItem = z.infer<typeof educationSchema>;
+
+export async function getContent(detail: PatientDetail): Promise<Result<EducationItem[]>> {
+  const result = await requestList(
+    patientRequest(detail, { path: `getcontent/${seg(detail.user_id)}.json` }),
+    educationSchema,
+  );
+  return result.kind === 'ok' ? { ...result, data: listOrEmpty(result.data) } : result;
+}
