@@ -37,6 +37,10 @@ export const colors = {
   statusGreen: '#00A651',
   statusYellow: '#FBB040',
   statusRed: '#D82B2B',
+  /** The title and button of the daily log's success popup. */
+  popupBlue: '#007AFF',
+  /** The backdrop of the daily log's success popup: black at half opacity. */
+  halfBlack: 'rgba(0,0,0,0.5)',
   /** The progress rings' bad, middling and good parts. */
   ringRed: '#EF3124',
   ringYellow: '#FFC70F',
