@@ -26,8 +26,10 @@ const { E2E_DIST, E2E_ENV } = await import('../e2e/ports.mjs');
 let chromium = findChromium();
 if (!chromium && process.getuid?.() === 0) {
   console.log("Chromium is missing: installing Debian's package (apt-get install -y chromium)");
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+  // Another package manager may hold the lock (an unattended upgrade, a second test run): wait for it.
+  const wait = ['-o', 'DPkg::Lock::Timeout=300'];
+  spawnSync('apt-get', [...wait, 'update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', [...wait, 'install', '-y', '-qq', 'chromium'], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
