@@ -24,4 +24,24 @@ module.exports = defineConfig([
     files: ['scripts/**', 'e2e/**', 'backend/**', '*.js'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // A file this long holds two things: split it.
+    files: ['src/**/*.{ts,tsx}', 'backend/src/**/*.ts'],
+    rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    // Every colour of the client is a role of the theme; a colour written anywhere else drifts.
+    files: ['src/**/*.{ts,tsx}'],
+    // The rewards screen is still being moved onto the theme.
+    ignores: ['src/ui/theme.ts', 'src/rewards/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Take colours from src/ui/theme.ts (add a role there if none fits).',
+        },
+      ],
+    },
+  },
 ]);
