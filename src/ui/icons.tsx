@@ -179,31 +179,32 @@ export const DropRightArrowIcon = icon(
   arrowInCircle(17.763, 'M7.4 5.4 L11 8.88 L7.4 12.36'),
 );
 
-const ring = <Circle cx={15} cy={15} r={13.5} stroke={DARK} strokeWidth={2} fill="none" />;
+// The menu's row icons: drawn in the accent colour, the information and help signs white in a filled disc.
+const disc = <Circle cx={15} cy={15} r={14} fill={ACCENT} />;
 
 export const InformationIcon = icon(
   'information',
   <G>
-    {ring}
-    <Circle cx={15} cy={9} r={1.8} fill={DARK} />
-    <Path d="M15 13.5 V22" stroke={DARK} strokeWidth={2.6} {...line} />
+    {disc}
+    <Circle cx={15} cy={8.5} r={2} fill={WHITE} />
+    <Path d="M15 13.5 V22.5" stroke={WHITE} strokeWidth={3} {...line} />
   </G>,
 );
 
 export const HelpIcon = icon(
   'help',
   <G>
-    {ring}
-    <Path d="M11 11.5 Q11 7 15 7 Q19 7 19 11 Q19 14 15 15.5 V18" stroke={DARK} strokeWidth={2.4} {...line} />
-    <Circle cx={15} cy={22.5} r={1.6} fill={DARK} />
+    {disc}
+    <Path d="M11 11.5 Q11 7 15 7 Q19 7 19 11 Q19 14 15 15.5 V18" stroke={WHITE} strokeWidth={2.6} {...line} />
+    <Circle cx={15} cy={22.5} r={1.8} fill={WHITE} />
   </G>,
 );
 
 export const LogOutIcon = icon(
   'logOut',
   <G>
-    <Path d="M13 4 H6 Q4 4 4 6 V24 Q4 26 6 26 H13" stroke={DARK} strokeWidth={2.4} {...line} />
-    <Path d="M12 15 H26 M21 10 L26 15 L21 20" stroke={DARK} strokeWidth={2.4} {...line} />
+    <Path d="M13 4 H6 Q4 4 4 6 V24 Q4 26 6 26 H13" stroke={ACCENT} strokeWidth={2.6} {...line} />
+    <Path d="M12 15 H26 M21 10 L26 15 L21 20" stroke={ACCENT} strokeWidth={2.6} {...line} />
   </G>,
 );
 
@@ -212,11 +213,12 @@ export const SecurityIcon = icon(
   <G>
     <Path
       d="M13.5 1.5 L25.5 6 V15 Q25.5 26 13.5 31.5 Q1.5 26 1.5 15 V6 Z"
-      stroke={DARK}
+      fill={ACCENT}
+      stroke={ACCENT}
       strokeWidth={2.4}
-      {...line}
+      strokeLinejoin="round"
     />
-    <Path d="M8.5 16 L12 19.5 L18.5 12.5" stroke={DARK} strokeWidth={2.4} {...line} />
+    <Path d="M8.5 16 L12 19.5 L18.5 12.5" stroke={WHITE} strokeWidth={2.4} {...line} />
   </G>,
 );
 
