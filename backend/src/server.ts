@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Authenticator } from './auth/guard.js';
+import { SignInLimiter } from './auth/limiter.js';
 import type { Deps } from './deps.js';
 import { installFaults } from './faults/faults.js';
 import { HttpError } from './lib/errors.js';
@@ -53,7 +54,17 @@ const authenticators = new WeakMap<Deps, Authenticator>();
 function authenticatorFor(deps: Deps): Authenticator {
   let auth = authenticators.get(deps);
   if (auth === undefined) {
-    auth = new Authenticator(deps.db, deps.settings.basicCacheSeconds, deps.now);
+    const { settings } = deps;
+    auth = new Authenticator(
+      deps.db,
+      settings.basicCacheSeconds,
+      deps.now,
+      new SignInLimiter({
+        perLogin: settings.signInFailures,
+        perAddress: settings.signInAddressFailures,
+        windowSeconds: settings.signInWindowSeconds,
+      }),
+    );
     authenticators.set(deps, auth);
   }
   return auth;

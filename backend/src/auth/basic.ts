@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/open.js';
-import { verifyPassword } from './password.js';
+import type { SignInLimiter } from './limiter.js';
+import { verifyForNobody, verifyPassword } from './password.js';
 
 export type BasicCredentials = { username: string; password: string };
 
@@ -33,6 +34,8 @@ export class BasicVerifier {
   constructor(
     private readonly db: Db,
     private readonly cacheSeconds: number,
+    /** Counts wrong Basic passwords with the sign-in's, so the header is no way round its limit. */
+    private readonly limiter?: SignInLimiter,
   ) {}
 
   private cacheKey(credentials: BasicCredentials): string {
@@ -44,27 +47,42 @@ export class BasicVerifier {
       .digest('base64');
   }
 
-  async verify(credentials: BasicCredentials, now: Date): Promise<number | undefined> {
+  async verify(credentials: BasicCredentials, now: Date, address = ''): Promise<number | undefined> {
     if (credentials.username.length > 254 || credentials.password.length > 128) return undefined;
     const key = this.cacheKey(credentials);
     const hit = this.cache.get(key);
     if (hit !== undefined && hit.expiresAt > now.getTime()) return hit.userId;
     if (hit !== undefined) this.cache.delete(key);
+    // Over the limit of failures nothing is hashed; a credential verified before still passes above.
+    if (this.limiter?.refuses(credentials.username, address, now)) return undefined;
 
     // A burst arrives before the first answer is cached: its requests share one hash run.
     const running = this.inFlight.get(key);
     if (running !== undefined) return running;
-    const check = this.check(key, credentials, now).finally(() => this.inFlight.delete(key));
+    const check = this.check(key, credentials, now, address).finally(() => this.inFlight.delete(key));
     this.inFlight.set(key, check);
     return check;
   }
 
-  private async check(key: string, credentials: BasicCredentials, now: Date): Promise<number | undefined> {
+  private async check(
+    key: string,
+    credentials: BasicCredentials,
+    now: Date,
+    address: string,
+  ): Promise<number | undefined> {
     const row = this.db
       .prepare('SELECT id, password_hash FROM users WHERE login = ?')
       .get(credentials.username) as { id: number; password_hash: string } | undefined;
-    if (row === undefined) return undefined;
-    if (!(await verifyPassword(credentials.password, row.password_hash))) return undefined;
+    // An unknown login takes as long as a wrong password.
+    const matches =
+      row === undefined
+        ? await verifyForNobody(credentials.password)
+        : await verifyPassword(credentials.password, row.password_hash);
+    if (row === undefined || !matches) {
+      this.limiter?.failed(credentials.username, address, now);
+      return undefined;
+    }
+    this.limiter?.succeeded(credentials.username);
     // The password may have changed while the hash ran.
     const current = this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(row.id) as
       { password_hash: string } | undefined;

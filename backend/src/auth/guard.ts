@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 import { forbidden, unauthorized } from '../lib/errors.js';
 import { BasicVerifier, parseBasic } from './basic.js';
+import { SignInLimiter } from './limiter.js';
 import { verifyTokenHeaders } from './tokens.js';
 
 export type AuthedUser = { id: number; login: string; providerId: number; approved: boolean };
@@ -22,8 +23,14 @@ export class Authenticator {
     private readonly db: Db,
     basicCacheSeconds: number,
     private readonly now: () => Date,
+    /** Failed sign-ins, shared by the sign-in route and the Basic header on both addresses. */
+    readonly limiter: SignInLimiter = new SignInLimiter({
+      perLogin: 10,
+      perAddress: 100,
+      windowSeconds: 900,
+    }),
   ) {
-    this.basic = new BasicVerifier(db, basicCacheSeconds);
+    this.basic = new BasicVerifier(db, basicCacheSeconds, limiter);
   }
 
   async identify(req: FastifyRequest): Promise<AuthedUser | undefined> {
@@ -34,7 +41,7 @@ export class Authenticator {
 
     let userId: number | undefined;
     if (basic !== undefined) {
-      userId = await this.basic.verify(basic, now);
+      userId = await this.basic.verify(basic, now, req.ip);
       if (userId === undefined) return undefined;
       if (token.kind === 'valid' && token.userId !== userId) return undefined;
     } else if (token.kind === 'valid') {

@@ -54,3 +54,15 @@ const POLICY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[#?!@$%&*\-._()])[A-Za-z\d#?
 export function acceptsPassword(password: string): boolean {
   return POLICY.test(password);
 }
+
+// A hash no password matches, made once with the same parameters as every stored one.
+const nobodysHash = hashPassword(crypto.randomBytes(32).toString('base64'));
+
+/**
+ * For a login no account has: spends the time of one password check and answers false,
+ * so that the answer's time does not tell which logins exist.
+ */
+export async function verifyForNobody(password: string): Promise<false> {
+  await verifyPassword(password, await nobodysHash);
+  return false;
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard.js';
-import { acceptsPassword, hashPassword, verifyPassword } from '../auth/password.js';
+import { TOO_MANY_SIGN_INS } from '../auth/limiter.js';
+import { acceptsPassword, hashPassword, verifyForNobody, verifyPassword } from '../auth/password.js';
 import { endOtherTokens, endToken, issueToken, tokenHeaders } from '../auth/tokens.js';
 import type { Db } from '../db/open.js';
 import type { Deps } from '../deps.js';
@@ -95,11 +96,25 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     ) {
       throw new HttpError(400, { success: false, errors: ['A login and a password are required.'] });
     }
-    const user = findUserByLogin(db, body.login);
-    if (user === undefined) throw new HttpError(401, { success: false, errors: [UNKNOWN_LOGIN] });
-    if (!(await verifyPassword(body.password, user.password_hash))) {
-      throw new HttpError(401, { success: false, errors: [INVALID_CREDENTIALS] });
+    // Over the limit of failed sign-ins the answer comes before any password is hashed.
+    const limiter = app.auth.limiter;
+    if (limiter.refuses(body.login, req.ip, deps.now())) {
+      throw new HttpError(429, { success: false, errors: [TOO_MANY_SIGN_INS] });
     }
+    const user = findUserByLogin(db, body.login);
+    // An unknown login is checked against a hash no password matches: both refusals take as long.
+    const matches =
+      user === undefined
+        ? await verifyForNobody(body.password)
+        : await verifyPassword(body.password, user.password_hash);
+    if (user === undefined || !matches) {
+      limiter.failed(body.login, req.ip, deps.now());
+      throw new HttpError(401, {
+        success: false,
+        errors: [user === undefined ? UNKNOWN_LOGIN : INVALID_CREDENTIALS],
+      });
+    }
+    limiter.succeeded(body.login);
     const token = issueToken(db, user, settings.tokenLifespanSeconds, deps.now());
     return reply
       .code(200)

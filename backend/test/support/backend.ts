@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { openDatabase, type Db } from '../../src/db/open.js';
 import { makeDeps, type Deps } from '../../src/deps.js';
 import { addPatient, approve, invite } from '../../src/provider/actions.js';
@@ -10,8 +11,11 @@ import { loadSettings, type Settings } from '../../src/settings.js';
 
 /** A backend on random ports with a fresh database in a temp folder, and a movable clock. */
 export type TestBackend = {
+  /** Real listeners, for the tests where one is the point (delays, dropped connections, races). */
   base: string;
   alt: string;
+  app: FastifyInstance;
+  altApp: FastifyInstance;
   db: Db;
   deps: Deps;
   settings: Settings;
@@ -26,6 +30,9 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
     BACKEND_DATA_DIR: dataDir,
     BACKEND_SEED: '0',
     BACKEND_BODY_LIMIT: '16384',
+    // The access tables try many wrong passwords on purpose; the limit has tests of its own.
+    BACKEND_SIGNIN_FAILURES: '100000',
+    BACKEND_SIGNIN_ADDRESS_FAILURES: '100000',
     ...env,
   });
   const db = openDatabase(settings.databaseFile);
@@ -39,6 +46,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
   return {
     base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
     alt: `http://127.0.0.1:${(altApp.server.address() as AddressInfo).port}/`,
+    app,
+    altApp,
     db,
     deps,
     settings,
@@ -104,19 +113,26 @@ export async function call(
   if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
     headers['Content-Type'] = 'application/json';
   }
-  const res = await fetch(`${init.base ?? b.base}${pathAndQuery}`, {
-    method: init.method ?? 'GET',
+  // Answered in-process by Fastify's inject; `base: b.alt` asks the alternate address.
+  const app = init.base === b.alt ? b.altApp : b.app;
+  const res = await app.inject({
+    method: (init.method ?? 'GET') as InjectOptions['method'],
+    url: `/${pathAndQuery}`,
     headers,
-    body,
+    ...(body !== undefined ? { payload: body } : {}),
   });
-  const text = await res.text();
+  const replyHeaders = new Headers();
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (value !== undefined) replyHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+  }
+  const text = res.body;
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
     json = undefined;
   }
-  return { status: res.status, headers: res.headers, text, json };
+  return { status: res.statusCode, headers: replyHeaders, text, json };
 }
 
 /** Sign-in as the client does it; answers the token headers to send back. */
