@@ -3,6 +3,9 @@ import { ProfileScreen } from '@/account/ProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { SignUpScreen } from '@/account/SignUpScreen';
 import { HomeScreen } from '@/home/HomeScreen';
+import { ProgressScreen } from '@/results/ProgressScreen';
+import { ResultDetailScreen } from '@/results/ResultDetailScreen';
+import { TestResultsScreen } from '@/results/TestResultsScreen';
 import { RewardsScreen } from '@/rewards/RewardsScreen';
 import { LanguageSelectionScreen } from '@/shell/LanguageSelectionScreen';
 import { registerBuiltScenes } from '@/shell/sceneRegistry';
@@ -17,6 +20,9 @@ export const SCENE_ROWS: readonly SceneRow[] = [
   row('red', ProfileGateScreen),
   row('profile', ProfileScreen),
   row('home', HomeScreen),
+  row('TestResults', TestResultsScreen),
+  row('tr', ResultDetailScreen),
+  row('prog', ProgressScreen),
   row('CM', RewardsScreen),
 ];
 

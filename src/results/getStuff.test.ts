@@ -1,0 +1,19 @@
+import { FALLBACK_SUMMARY, getStuff, rowSummary } from './getStuff';
+
+describe('the summary of a test report', () => {
+  it.each<[string, string | null | undefined, string, string]>([
+    ['no note', undefined, FALLBACK_SUMMARY, 'Click To See More'],
+    ['a null note', null, FALLBACK_SUMMARY, 'Click To See More'],
+    ['an empty note', '', FALLBACK_SUMMARY, 'Click To See More'],
+    ['a note without h4', '<p>Negative for opioids.</p>', FALLBACK_SUMMARY, 'Click To See More'],
+    ['the usual first h4', '<h4>negative</h4><p>Negative for opioids.</p>', 'negative', 'Negative'],
+    ['an empty second piece', 'see h4h4 below', FALLBACK_SUMMARY, 'Click To See More'],
+    ['a note ending in h4', '<p>see h4', FALLBACK_SUMMARY, 'Click To See More'],
+    ['an empty h4 element', '<h4></h4>', '', ''],
+    ['attributes in the tag', '<h4 class="r">positive</h4>', 'class="r">positive', 'Class="r">positive'],
+    ['an upper-case H4 tag', '<H4>Negative</H4>', FALLBACK_SUMMARY, 'Click To See More'],
+  ])('%s', (_name, note, cut, shown) => {
+    expect(getStuff(note)).toBe(cut);
+    expect(rowSummary(note)).toBe(shown);
+  });
+});
