@@ -216,18 +216,42 @@ describe('education content', () => {
     assert.equal(link.Description, 'Watch');
     assert.equal(link.attachment_file_name, null);
     assert.equal(doc.discription, 'Read');
-    assert.equal(doc.attachment_file_name, 'tips.pdf');
+    // The published name carries 128 random bits before the uploaded name.
+    const stored = String(doc.attachment_file_name);
+    assert.match(stored, /^[0-9a-f]{32}-tips\.pdf$/);
     assert.equal(doc.attachment_content_type, 'application/pdf');
     assert.equal(doc.attachment_file_size, 13);
 
     // The client's address: the id partition (57 is 000/000/057), "/original/", the name.
     const id = doc.id as number;
     const folder = `000/000/${String(id).padStart(3, '0')}`;
-    assert.equal(made.attachment, `${folder}/original/tips.pdf`);
-    const served = await call(b, `attachments/${folder}/original/tips.pdf`);
-    assert.equal(served.status, 200);
-    assert.equal(served.headers.get('content-type'), 'application/pdf');
-    assert.equal(served.text, '%PDF-1.4 test');
+    assert.equal(made.attachment, `${folder}/original/${stored}`);
+    // Served without credentials under the partition and under the single folder (057, 123).
+    const single = id < 100 ? `0${id}` : String(id);
+    for (const served of [
+      await call(b, `attachments/${folder}/original/${stored}`),
+      await call(b, `attachments/${single}/original/${stored}`),
+    ]) {
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'application/pdf');
+      assert.equal(served.text, '%PDF-1.4 test');
+    }
+
+    // Guessing: the plain name, a neighbour's id, another random part, a cut-off random part.
+    const other = `${'0'.repeat(32)}-tips.pdf`;
+    for (const guess of [
+      `attachments/${folder}/original/tips.pdf`,
+      `attachments/${single}/original/tips.pdf`,
+      `attachments/000/000/${String(id + 1).padStart(3, '0')}/original/${stored}`,
+      `attachments/000/000/${String(id - 1).padStart(3, '0')}/original/${stored}`,
+      `attachments/${folder}/original/${other}`,
+      `attachments/${folder}/original/${stored.slice(1)}`,
+      `attachments/${folder}/${stored}`,
+    ]) {
+      const r = await call(b, guess);
+      assert.equal(r.status, 404, guess);
+      assert.ok(!r.text.includes('%PDF'), guess);
+    }
 
     // Ann belongs to the same clinic but the items were for Dee alone.
     assert.deepEqual((await get(`getcontent/${ann.id}.json`)).json, { error: 'No content' });

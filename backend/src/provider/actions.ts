@@ -436,6 +436,18 @@ export function attachmentFolder(id: number): string {
 
 const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
 
+/** A stored attachment name: 128 random bits in hex, a hyphen, the uploaded file's name. */
+export const STORED_NAME = /^[0-9a-f]{32}-[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
+
+/**
+ * The name an attachment is stored and published under. Attachments are served without
+ * credentials (the viewers open them by address), so the name is what keeps them private:
+ * no one finds a file without the record that names it.
+ */
+export function attachmentFileName(uploaded: string): string {
+  return `${crypto.randomBytes(16).toString('hex')}-${uploaded}`;
+}
+
 /**
  * Publishes education content for the patient's clinic (or, with --login, one patient):
  * a link, or an attachment file copied into the attachments folder.
@@ -504,18 +516,19 @@ export function addContent(
   if (contentType === undefined)
     throw new ProviderError('attachments are .png, .jpg, .jpeg, .mp4 or .pdf files');
 
+  const stored = attachmentFileName(fileName);
   return db.transaction(() => {
     const info = db
       .prepare(
         `INSERT INTO education_contents (provider_id, user_id, name, description, attachment_file_name,
            attachment_content_type, attachment_file_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(providerId, userId, name, description, fileName, contentType, stat.size, localIso(now));
+      .run(providerId, userId, name, description, stored, contentType, stat.size, localIso(now));
     const id = Number(info.lastInsertRowid);
-    const folder = path.join(attachmentsDir, attachmentFolder(id), 'original');
+    const folder = path.join(attachmentsDir, ...attachmentFolder(id).split('/'), 'original');
     fs.mkdirSync(folder, { recursive: true });
-    fs.copyFileSync(source, path.join(folder, fileName));
-    return { content_id: id, attachment: `${attachmentFolder(id)}/original/${fileName}` };
+    fs.copyFileSync(source, path.join(folder, stored));
+    return { content_id: id, attachment: `${attachmentFolder(id)}/original/${stored}` };
   }).immediate();
 }
 

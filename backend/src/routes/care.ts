@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requirePatient } from '../auth/guard.js';
 import type { Deps } from '../deps.js';
+import { constantTimeEqual } from '../auth/tokens.js';
 import { notFound } from '../lib/errors.js';
+import { STORED_NAME, attachmentFolder } from '../provider/actions.js';
 
 type Params = { Params: { user_id: string } };
 
@@ -27,7 +29,22 @@ const MEDIA_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,160}$/;
+
+/**
+ * The item's id and file name from an attachment address, in either folder form: the
+ * nine-digit partition (57 as 000/000/057) or the single folder (057, 123).
+ */
+export function attachmentAddress(rest: string): { id: number; fileName: string } | undefined {
+  const segments = rest.split('/');
+  const fileName = segments.pop();
+  if (fileName === undefined || !FILE_NAME.test(fileName) || segments.pop() !== 'original') return undefined;
+  const partition = segments.length === 3 && segments.every((s) => /^\d{3}$/.test(s));
+  const single = segments.length === 1 && /^\d{1,9}$/.test(segments[0] ?? '');
+  if (!partition && !single) return undefined;
+  const id = Number(segments.join(''));
+  return Number.isSafeInteger(id) && id > 0 ? { id, fileName } : undefined;
+}
 
 /**
  * Attendance (`pullA`), at the base and at the alternate address. Both answer only the patient's own
@@ -98,22 +115,36 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
     }));
   });
 
-  // Stand-in for the public bucket of uploaded files: <data>/attachments/000/000/057/original/<file>.
+  // Stand-in for the public bucket of uploaded files, reachable without credentials as the
+  // viewers open them: <data>/attachments/000/000/057/original/<stored name>. The stored
+  // name carries 128 random bits (attachmentFileName), so only the record's own
+  // attachment_file_name finds a file; a guessed id or the plain file name answers 404.
   const root = path.resolve(settings.attachmentsDir);
   app.get<{ Params: { '*': string } }>('/attachments/*', async (req, reply) => {
-    const segments = req.params['*'].split('/');
-    if (segments.length === 0 || segments.length > 5 || !segments.every((s) => SEGMENT.test(s)))
+    const address = attachmentAddress(req.params['*']);
+    if (address === undefined) throw notFound();
+    const row = db
+      .prepare('SELECT attachment_file_name FROM education_contents WHERE id = ?')
+      .get(address.id) as { attachment_file_name: string | null } | undefined;
+    const stored = row?.attachment_file_name;
+    if (
+      stored === null ||
+      stored === undefined ||
+      !STORED_NAME.test(stored) ||
+      !constantTimeEqual(stored, address.fileName)
+    )
       throw notFound();
-    const file = path.resolve(root, ...segments);
-    if (!file.startsWith(root + path.sep)) throw notFound();
-    const type = MEDIA_TYPES[path.extname(file).toLowerCase()];
+    const type = MEDIA_TYPES[path.extname(stored).toLowerCase()];
     if (type === undefined) throw notFound();
+    const file = path.resolve(root, ...attachmentFolder(address.id).split('/'), 'original', stored);
+    if (!file.startsWith(root + path.sep)) throw notFound();
     const stat = await fs.promises.stat(file).catch(() => undefined);
     if (stat === undefined || !stat.isFile()) throw notFound();
     return reply
       .type(type)
       .header('content-length', stat.size)
       .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=3600')
       .send(fs.createReadStream(file));
   });
 }
