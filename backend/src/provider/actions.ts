@@ -212,26 +212,28 @@ export function grantSpins(
 ): Grant | undefined {
   if (input.spins <= 0) return undefined;
   const stamp = localIso(now);
-  return db.transaction(() => {
-    const alert = db
-      .prepare('INSERT INTO alerts (user_id, money, alert_text, event, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(input.userId, input.spins, input.text, input.event, stamp);
-    const alertId = Number(alert.lastInsertRowid);
-    const insertSpin = db.prepare(
-      'INSERT INTO spins (user_id, alert_id, event, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const spinIds: number[] = [];
-    for (let i = 0; i < input.spins; i += 1) {
-      spinIds.push(Number(insertSpin.run(input.userId, alertId, input.event, stamp).lastInsertRowid));
-    }
-    return {
-      alert_id: alertId,
-      money: input.spins,
-      alert_text: input.text,
-      event: input.event,
-      spin_ids: spinIds,
-    };
-  }).immediate();
+  return db
+    .transaction(() => {
+      const alert = db
+        .prepare('INSERT INTO alerts (user_id, money, alert_text, event, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(input.userId, input.spins, input.text, input.event, stamp);
+      const alertId = Number(alert.lastInsertRowid);
+      const insertSpin = db.prepare(
+        'INSERT INTO spins (user_id, alert_id, event, created_at) VALUES (?, ?, ?, ?)',
+      );
+      const spinIds: number[] = [];
+      for (let i = 0; i < input.spins; i += 1) {
+        spinIds.push(Number(insertSpin.run(input.userId, alertId, input.event, stamp).lastInsertRowid));
+      }
+      return {
+        alert_id: alertId,
+        money: input.spins,
+        alert_text: input.text,
+        event: input.event,
+        spin_ids: spinIds,
+      };
+    })
+    .immediate();
 }
 
 export type TestInput = {
@@ -279,40 +281,42 @@ export function recordTest(
         : 'The scheduled test was not taken.';
   const note = `<h4>${summary}</h4><p>${escapeHtml(detail)}</p>`;
 
-  return db.transaction(() => {
-    const info = db
-      .prepare(
-        `INSERT INTO test_results (user_id, date, test_result, no_show_flag, note, ${ANALYTES.join(', ')}, created_at)
+  return db
+    .transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO test_results (user_id, date, test_result, no_show_flag, note, ${ANALYTES.join(', ')}, created_at)
          VALUES (?, ?, ?, ?, ?, ${ANALYTES.map(() => '?').join(', ')}, ?)`,
-      )
-      .run(
-        patient.id,
-        date,
-        testResult,
-        input.result === 'missed' ? 1 : 0,
-        note,
-        ...ANALYTES.map((a) => values[a]),
-        localIso(now),
-      );
-    const grant =
-      input.result === 'negative'
-        ? grantSpins(
-            db,
-            {
-              userId: patient.id,
-              spins,
-              event: EVENT_URINE_TEST,
-              text: `Great job! Your urine test of ${date} was negative for ${humanList(panel.map((a) => ANALYTE_WORDS[a]))}. You have earned ${spins} ${spins === 1 ? 'spin' : 'spins'}!`,
-            },
-            now,
-          )
-        : undefined;
-    return {
-      test_result_id: Number(info.lastInsertRowid),
-      test_result: testResult,
-      ...(grant ? { grant } : {}),
-    };
-  }).immediate();
+        )
+        .run(
+          patient.id,
+          date,
+          testResult,
+          input.result === 'missed' ? 1 : 0,
+          note,
+          ...ANALYTES.map((a) => values[a]),
+          localIso(now),
+        );
+      const grant =
+        input.result === 'negative'
+          ? grantSpins(
+              db,
+              {
+                userId: patient.id,
+                spins,
+                event: EVENT_URINE_TEST,
+                text: `Great job! Your urine test of ${date} was negative for ${humanList(panel.map((a) => ANALYTE_WORDS[a]))}. You have earned ${spins} ${spins === 1 ? 'spin' : 'spins'}!`,
+              },
+              now,
+            )
+          : undefined;
+      return {
+        test_result_id: Number(info.lastInsertRowid),
+        test_result: testResult,
+        ...(grant ? { grant } : {}),
+      };
+    })
+    .immediate();
 }
 
 const ATTENDANCE_STATUS = { attended: 3, rescheduled: 2, absent: 1 } as const;
@@ -340,31 +344,33 @@ export function recordAttendance(
           : 'Missed session'),
     'note',
   );
-  return db.transaction(() => {
-    const info = db
-      .prepare(
-        'INSERT INTO attendances (user_id, arrived_at_meeting, note, date, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(patient.id, level, note, date, localIso(now));
-    const grant =
-      input.status === 'attended'
-        ? grantSpins(
-            db,
-            {
-              userId: patient.id,
-              spins,
-              event: EVENT_ATTENDANCE,
-              text: `Thank you for attending your appointment on ${date}. You have earned ${spins} ${spins === 1 ? 'spin' : 'spins'}!`,
-            },
-            now,
-          )
-        : undefined;
-    return {
-      attendance_id: Number(info.lastInsertRowid),
-      arrived_at_meeting: level,
-      ...(grant ? { grant } : {}),
-    };
-  }).immediate();
+  return db
+    .transaction(() => {
+      const info = db
+        .prepare(
+          'INSERT INTO attendances (user_id, arrived_at_meeting, note, date, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(patient.id, level, note, date, localIso(now));
+      const grant =
+        input.status === 'attended'
+          ? grantSpins(
+              db,
+              {
+                userId: patient.id,
+                spins,
+                event: EVENT_ATTENDANCE,
+                text: `Thank you for attending your appointment on ${date}. You have earned ${spins} ${spins === 1 ? 'spin' : 'spins'}!`,
+              },
+              now,
+            )
+          : undefined;
+      return {
+        attendance_id: Number(info.lastInsertRowid),
+        arrived_at_meeting: level,
+        ...(grant ? { grant } : {}),
+      };
+    })
+    .immediate();
 }
 
 // ---- records ----------------------------------------------------------------------
@@ -517,19 +523,21 @@ export function addContent(
     throw new ProviderError('attachments are .png, .jpg, .jpeg, .mp4 or .pdf files');
 
   const stored = attachmentFileName(fileName);
-  return db.transaction(() => {
-    const info = db
-      .prepare(
-        `INSERT INTO education_contents (provider_id, user_id, name, description, attachment_file_name,
+  return db
+    .transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO education_contents (provider_id, user_id, name, description, attachment_file_name,
            attachment_content_type, attachment_file_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(providerId, userId, name, description, stored, contentType, stat.size, localIso(now));
-    const id = Number(info.lastInsertRowid);
-    const folder = path.join(attachmentsDir, ...attachmentFolder(id).split('/'), 'original');
-    fs.mkdirSync(folder, { recursive: true });
-    fs.copyFileSync(source, path.join(folder, stored));
-    return { content_id: id, attachment: `${attachmentFolder(id)}/original/${stored}` };
-  }).immediate();
+        )
+        .run(providerId, userId, name, description, stored, contentType, stat.size, localIso(now));
+      const id = Number(info.lastInsertRowid);
+      const folder = path.join(attachmentsDir, ...attachmentFolder(id).split('/'), 'original');
+      fs.mkdirSync(folder, { recursive: true });
+      fs.copyFileSync(source, path.join(folder, stored));
+      return { content_id: id, attachment: `${attachmentFolder(id)}/original/${stored}` };
+    })
+    .immediate();
 }
 
 /** A message from the care team, so the chat badge has something to count. */
@@ -541,29 +549,31 @@ export function addMessage(
   const patient = patientByLogin(db, input.login);
   const body = checkText(input.body, 'message', 2000);
   const stamp = localIso(now);
-  return db.transaction(() => {
-    const existing = db
-      .prepare('SELECT id FROM conversations WHERE user_id = ? ORDER BY id LIMIT 1')
-      .get(patient.id) as { id: number } | undefined;
-    const conversationId =
-      existing?.id ??
-      Number(
-        db
-          .prepare('INSERT INTO conversations (user_id, title, created_at) VALUES (?, ?, ?)')
-          .run(patient.id, checkText(input.title ?? 'Care team', 'title', 120), stamp).lastInsertRowid,
+  return db
+    .transaction(() => {
+      const existing = db
+        .prepare('SELECT id FROM conversations WHERE user_id = ? ORDER BY id LIMIT 1')
+        .get(patient.id) as { id: number } | undefined;
+      const conversationId =
+        existing?.id ??
+        Number(
+          db
+            .prepare('INSERT INTO conversations (user_id, title, created_at) VALUES (?, ?, ?)')
+            .run(patient.id, checkText(input.title ?? 'Care team', 'title', 120), stamp).lastInsertRowid,
+        );
+      const info = db
+        .prepare(
+          'INSERT INTO messages (conversation_id, from_patient, body, read, created_at) VALUES (?, 0, ?, 0, ?)',
+        )
+        .run(conversationId, body, stamp);
+      db.prepare('INSERT INTO notifications (user_id, body, created_at) VALUES (?, ?, ?)').run(
+        patient.id,
+        'New message from your care team',
+        stamp,
       );
-    const info = db
-      .prepare(
-        'INSERT INTO messages (conversation_id, from_patient, body, read, created_at) VALUES (?, 0, ?, 0, ?)',
-      )
-      .run(conversationId, body, stamp);
-    db.prepare('INSERT INTO notifications (user_id, body, created_at) VALUES (?, ?, ?)').run(
-      patient.id,
-      'New message from your care team',
-      stamp,
-    );
-    return { conversation_id: conversationId, message_id: Number(info.lastInsertRowid) };
-  }).immediate();
+      return { conversation_id: conversationId, message_id: Number(info.lastInsertRowid) };
+    })
+    .immediate();
 }
 
 // ---- reading it back --------------------------------------------------------------
