@@ -208,6 +208,10 @@ if (invokedDirectly) {
   const argv = process.argv.slice(2);
   const json = argv.includes('--json') || !process.stdout.isTTY;
   const args = argv.filter((arg) => arg !== '--json');
+  if (args[0] === 'help' || args[0] === '--help') {
+    console.log(USAGE);
+    process.exit(0);
+  }
   try {
     const result = await run(args);
     if (json) console.log(JSON.stringify({ ok: true, ...result }));
