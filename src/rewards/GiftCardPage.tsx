@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { colors, fontSize, spacing } from '@/ui/theme';
+
 import { CardWebView } from './CardWebView';
 
 type Props = {
@@ -23,8 +25,8 @@ type Props = {
 function CloseMark() {
   return (
     <Svg width={30} height={30} viewBox="0 0 30 30">
-      <Circle cx={15} cy={15} r={13} stroke="grey" strokeWidth={2} fill="none" />
-      <Path d="M10 10 L20 20 M20 10 L10 20" stroke="grey" strokeWidth={2} strokeLinecap="round" />
+      <Circle cx={15} cy={15} r={13} stroke={colors.grey} strokeWidth={2} fill="none" />
+      <Path d="M10 10 L20 20 M20 10 L10 20" stroke={colors.grey} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -79,7 +81,7 @@ export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
           <ActivityIndicator
             style={styles.loading}
             size="large"
-            color="#25D5E7"
+            color={colors.accent}
             testID="rewards.webPage.loading"
           />
         ) : null}
@@ -88,14 +90,17 @@ export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
   );
 }
 
+/** The page slides in this far below the top edge. */
+const PAGE_TOP = 50;
+
 const styles = StyleSheet.create({
   page: {
     position: 'absolute',
-    top: 50,
+    top: PAGE_TOP,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     zIndex: 1000,
     elevation: 10,
   },
@@ -103,11 +108,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    backgroundColor: '#EEEEEE',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xsm,
+    backgroundColor: colors.headerBand,
   },
-  address: { width: '92%', fontSize: 13, color: '#333' },
+  address: { width: '92%', fontSize: fontSize.small, color: colors.text },
   body: { flex: 1 },
   view: { flex: 1 },
   loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },

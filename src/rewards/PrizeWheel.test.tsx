@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 import { PrizeWheel, type PrizeWheelHandle, type WheelOptions } from './PrizeWheel';
 import { WHEEL_LABELS } from './wheelGeometry';
 
@@ -10,10 +12,10 @@ const options: WheelOptions = {
   duration: 3000,
   innerRadius: 15,
   knobSize: 25,
-  textColor: 'black',
-  backgroundColor: '#000',
+  textColor: colors.black,
+  backgroundColor: colors.black,
   borderWidth: 0,
-  borderColor: '#000',
+  borderColor: colors.black,
   textAngle: 'horizontal',
 };
 

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, G, Path, Text as SvgText, TSpan } from 'react-native-svg';
 
+import { pictureColors, spacing } from '@/ui/theme';
+
 import {
   angleOffset,
   DEFAULT_BORDER_WIDTH,
@@ -54,12 +56,19 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const LABEL_FONT =
   Platform.OS === 'web' ? 'system-ui, -apple-system, Roboto, Helvetica, Arial, sans-serif' : undefined;
 
+const LABEL_SIZE = 20;
+
 /** The pointer: a pin pointing down into the wheel. */
 function Knob({ size }: { size: number }) {
   return (
     <Svg width={size} height={size * 2} viewBox="0 0 25 50">
-      <Path d="M12.5 49 L2 14 A11 11 0 1 1 23 14 Z" fill="#D82B2B" stroke="#fff" strokeWidth={2} />
-      <Circle cx={12.5} cy={12} r={4.5} fill="#fff" />
+      <Path
+        d="M12.5 49 L2 14 A11 11 0 1 1 23 14 Z"
+        fill={pictureColors.knob}
+        stroke={pictureColors.white}
+        strokeWidth={2}
+      />
+      <Circle cx={12.5} cy={12} r={4.5} fill={pictureColors.white} />
     </Svg>
   );
 }
@@ -170,63 +179,70 @@ export function PrizeWheel(props: Props) {
       >
         <Knob size={knobSize} />
       </Animated.View>
-      <Animated.View
-        testID={testID ? `${testID}.disc` : undefined}
-        style={[
-          styles.disc,
-          {
-            width: disc,
-            height: disc,
-            borderRadius: disc / 2,
-            backgroundColor,
-            borderWidth: rim,
-            borderColor,
-            marginTop: -knobSize,
-            transform: [{ rotate }],
-          },
-        ]}
+      {/* The turning layer is clipped to its own square: the box of a turned square is wider than the
+          square, and on the web it would widen the page and push the full-screen dialogs off centre. */}
+      <View
+        style={[styles.clip, { width: disc, height: disc, marginTop: -knobSize }]}
+        testID={testID ? `${testID}.clip` : undefined}
       >
-        <Svg
-          width={drawn}
-          height={drawn}
-          viewBox={`0 0 ${size} ${size}`}
-          style={{ transform: [{ rotate: `${-offset}deg` }] }}
+        <Animated.View
+          testID={testID ? `${testID}.disc` : undefined}
+          style={[
+            styles.disc,
+            {
+              width: disc,
+              height: disc,
+              borderRadius: disc / 2,
+              backgroundColor,
+              borderWidth: rim,
+              borderColor,
+              transform: [{ rotate }],
+            },
+          ]}
         >
-          <G x={size / 2} y={size / 2}>
-            {segments.map((s) => (
-              <Path key={`slice.${s.index}`} d={s.path} fill={s.color} />
-            ))}
-            {segments.map((s) => {
-              const [cx, cy] = s.centroid;
-              const letters = [...s.label];
-              return (
-                <G
-                  key={`label.${s.index}`}
-                  transform={`rotate(${s.index * segment + offset} ${cx} ${cy})`}
-                  testID={testID ? `${testID}.label.${s.index}` : undefined}
-                >
-                  <SvgText
-                    x={cx - 2 * letters.length}
-                    y={cy - 80}
-                    textAnchor="middle"
-                    fontSize={20}
-                    fontWeight="bold"
-                    fontFamily={LABEL_FONT}
-                    fill={textColor}
+          <Svg
+            width={drawn}
+            height={drawn}
+            viewBox={`0 0 ${size} ${size}`}
+            style={[styles.drawing, { transform: [{ rotate: `${-offset}deg` }] }]}
+            testID={testID ? `${testID}.drawing` : undefined}
+          >
+            <G x={size / 2} y={size / 2}>
+              {segments.map((s) => (
+                <Path key={`slice.${s.index}`} d={s.path} fill={s.color} />
+              ))}
+              {segments.map((s) => {
+                const [cx, cy] = s.centroid;
+                const letters = [...s.label];
+                return (
+                  <G
+                    key={`label.${s.index}`}
+                    transform={`rotate(${s.index * segment + offset} ${cx} ${cy})`}
+                    testID={testID ? `${testID}.label.${s.index}` : undefined}
                   >
-                    {letters.map((letter, k) => (
-                      <TSpan key={`${s.index}.${k}`} y={cy - 40} dx={k === 0 ? 0 : 0.07 * 20}>
-                        {letter}
-                      </TSpan>
-                    ))}
-                  </SvgText>
-                </G>
-              );
-            })}
-            <Circle r={12.5} fill="#fff" />
-          </G>
-        </Svg>
-      </Animated.View>
+                    <SvgText
+                      x={cx - 2 * letters.length}
+                      y={cy - 80}
+                      textAnchor="middle"
+                      fontSize={LABEL_SIZE}
+                      fontWeight="normal"
+                      fontFamily={LABEL_FONT}
+                      fill={textColor}
+                    >
+                      {letters.map((letter, k) => (
+                        <TSpan key={`${s.index}.${k}`} y={cy - 40} dx={k === 0 ? 0 : 0.07 * LABEL_SIZE}>
+                          {letter}
+                        </TSpan>
+                      ))}
+                    </SvgText>
+                  </G>
+                );
+              })}
+              <Circle r={12.5} fill={pictureColors.white} />
+            </G>
+          </Svg>
+        </Animated.View>
+      </View>
     </View>
   );
 }
@@ -234,5 +250,8 @@ export function PrizeWheel(props: Props) {
 const styles = StyleSheet.create({
   wheel: { alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
   knob: { zIndex: 2, alignItems: 'center' },
+  clip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   disc: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  /** The drawing keeps a margin of 10 inside the disc. */
+  drawing: { margin: spacing.smd },
 });

@@ -5,6 +5,7 @@ import type { Result } from '@/net/request';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import * as platform from '@/shell/platform';
 import { stackOf } from '@/test/renderScreen';
+import { colors } from '@/ui/theme';
 
 import type * as service from './service';
 import { answerAll, api, deferred, DETAIL, failed, ok, open, openWheel, settle, text, tick } from './testKit';
@@ -136,7 +137,7 @@ describe('one spin', () => {
     await tick(3500);
     expect(screen.getByTestId(`rewards.dialog.${dialog}`)).toBeTruthy();
     const dim = () => StyleSheet.flatten(screen.getByTestId('rewards.wheelView').props.style).backgroundColor;
-    expect(dim()).toBe(dimmed ? '#04040F66' : '#fff');
+    expect(dim()).toBe(dimmed ? colors.dim : colors.white);
     // The screen alone dims: the dialog lays no shade of its own over it.
     const backdrop = screen.getByTestId(`rewards.dialog.${dialog}.backdrop`);
     expect(StyleSheet.flatten(backdrop.props.style).backgroundColor).toBeUndefined();
@@ -146,7 +147,7 @@ describe('one spin', () => {
       (api.checkBalance.mock.invocationCallOrder[0] ?? 0);
     expect(spinsFirst).toBe(prize === 0);
     fireEvent.press(screen.getByTestId(`rewards.dialog.${dialog}.button.Continue`));
-    expect(dim()).toBe('#fff');
+    expect(dim()).toBe(colors.white);
     rulesOf.mockRestore();
   });
 

@@ -1,15 +1,18 @@
+import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ListRenderItem,
 } from 'react-native';
 
 import { useTexts } from '@/shell/store';
 import { isWebAddress } from '@/shell/webPage';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { CardPicture } from './CardPicture';
 import { CardWebView } from './CardWebView';
@@ -54,6 +57,73 @@ function Radio({
   );
 }
 
+type CardProps = Pick<Props, 'openWebView' | 'openURL' | 'updateGiftCard'> & { row: WalletRow };
+
+function MarkButton({ row, updateGiftCard }: Pick<CardProps, 'row' | 'updateGiftCard'>) {
+  const t = useTexts();
+  const { width } = useWindowDimensions();
+  const label = markedUsed(row.used_by_user) ? t('GIFTCARDMARKASUNUSED') : t('GIFTCARDMARKASUSED');
+  return (
+    <Pressable
+      style={[styles.mark, { width: width * 0.9 }]}
+      onPress={() => updateGiftCard(row)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`rewards.wallet.${row.id}.mark`}
+    >
+      <Text style={styles.markText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One delivered card: a Tremendous card with its brand picture, or an older card's document in place. */
+const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateGiftCard }: CardProps) {
+  const { width, height } = useWindowDimensions();
+  if (row.tremendus) {
+    return (
+      <View style={styles.row} testID={`rewards.wallet.${row.id}`}>
+        <Text style={styles.bold}>{` Card Delivered on: ${deliveryDate(row.update)}`}</Text>
+        <Text> </Text>
+        <Pressable
+          onPress={() => openWebView(row.link)}
+          accessibilityRole="link"
+          accessibilityLabel="Open the gift card"
+          testID={`rewards.wallet.${row.id}.open`}
+        >
+          <CardPicture uri={row.image} width={width * 0.4} height={height / 8} />
+        </Pressable>
+        <Text> </Text>
+        <Text>{' Click Card to Open '}</Text>
+        <Text> </Text>
+        <Text style={styles.bold}>{` Amount: $ ${row.value ?? ''}`}</Text>
+        <Text> </Text>
+        <MarkButton row={row} updateGiftCard={updateGiftCard} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row} testID={`rewards.wallet.${row.id}`}>
+      <Pressable
+        onPress={() => openURL(row.link)}
+        accessibilityRole="link"
+        accessibilityLabel="Open the gift card document"
+        testID={`rewards.wallet.${row.id}.open`}
+        style={{ width: width * 0.8, height: height / 2 }}
+      >
+        {/* The document is shown in place; the cover above it takes the press. */}
+        <OlderCardDocument link={row.link} />
+        <View style={StyleSheet.absoluteFill} />
+      </Pressable>
+      <Text> </Text>
+      <MarkButton row={row} updateGiftCard={updateGiftCard} />
+    </View>
+  );
+});
+
+/**
+ * The Wallet tab: the two radios above the cards the filter admits, last-first. The cards are drawn only
+ * as they come into view, so a wallet of thousands of cards costs what is on the screen.
+ */
 export function WalletTab({
   giftcards,
   is_used,
@@ -64,23 +134,13 @@ export function WalletTab({
   updateGiftCard,
 }: Props) {
   const t = useTexts();
-  const { width, height } = useWindowDimensions();
-  const rows = shownOrder(giftcards);
-
-  const markButton = (row: WalletRow) => {
-    const label = markedUsed(row.used_by_user) ? t('GIFTCARDMARKASUNUSED') : t('GIFTCARDMARKASUSED');
-    return (
-      <Pressable
-        style={[styles.mark, { width: width * 0.9 }]}
-        onPress={() => updateGiftCard(row)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={`rewards.wallet.${row.id}.mark`}
-      >
-        <Text style={styles.markText}>{label}</Text>
-      </Pressable>
-    );
-  };
+  const rows = useMemo(() => shownOrder(giftcards), [giftcards]);
+  const renderItem = useCallback<ListRenderItem<WalletRow>>(
+    ({ item }) => (
+      <WalletCard row={item} openWebView={openWebView} openURL={openURL} updateGiftCard={updateGiftCard} />
+    ),
+    [openWebView, openURL, updateGiftCard],
+  );
 
   return (
     <View style={styles.tab} testID="rewards.wallet">
@@ -95,53 +155,25 @@ export function WalletTab({
       </View>
       {rows.length === 0 ? (
         animating ? (
-          <ActivityIndicator size="large" color="#25D5E7" style={styles.busy} testID="rewards.wallet.busy" />
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            style={styles.busy}
+            testID="rewards.wallet.busy"
+          />
         ) : (
           <View style={styles.emptyCard} testID="rewards.wallet.empty">
             <Text style={styles.emptyText}>{is_used ? t('GIFTCARDUSED') : t('GIFTCARDUNUSED')}</Text>
           </View>
         )
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {rows.map((row) =>
-            row.tremendus ? (
-              <View key={`card.${row.id}`} style={styles.row} testID={`rewards.wallet.${row.id}`}>
-                <Text style={styles.bold}>{` Card Delivered on: ${deliveryDate(row.update)}`}</Text>
-                <Text> </Text>
-                <Pressable
-                  onPress={() => openWebView(row.link)}
-                  accessibilityRole="link"
-                  accessibilityLabel="Open the gift card"
-                  testID={`rewards.wallet.${row.id}.open`}
-                >
-                  <CardPicture uri={row.image} width={width * 0.4} height={height / 8} />
-                </Pressable>
-                <Text> </Text>
-                <Text>{' Click Card to Open '}</Text>
-                <Text> </Text>
-                <Text style={styles.bold}>{` Amount: $ ${row.value ?? ''}`}</Text>
-                <Text> </Text>
-                {markButton(row)}
-              </View>
-            ) : (
-              <View key={`card.${row.id}`} style={styles.row} testID={`rewards.wallet.${row.id}`}>
-                <Pressable
-                  onPress={() => openURL(row.link)}
-                  accessibilityRole="link"
-                  accessibilityLabel="Open the gift card document"
-                  testID={`rewards.wallet.${row.id}.open`}
-                  style={{ width: width * 0.8, height: height / 2 }}
-                >
-                  {/* The document is shown in place; the cover above it takes the press. */}
-                  <OlderCardDocument link={row.link} />
-                  <View style={StyleSheet.absoluteFill} />
-                </Pressable>
-                <Text> </Text>
-                {markButton(row)}
-              </View>
-            ),
-          )}
-        </ScrollView>
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => `card.${row.id}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          testID="rewards.wallet.list"
+        />
       )}
     </View>
   );
@@ -153,37 +185,60 @@ function OlderCardDocument({ link }: { link: string }) {
   return <CardWebView uri={link} style={styles.document} />;
 }
 
+const RADIO_RING = 20;
+const RADIO_DOT = 10;
+
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#fff' },
-  radios: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
-  radio: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  tab: { flex: 1, backgroundColor: colors.white },
+  radios: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: spacing.md },
+  radio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xsm,
+  },
   radioRing: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: RADIO_RING,
+    height: RADIO_RING,
+    borderRadius: RADIO_RING / 2,
     borderWidth: 2,
-    borderColor: '#25D5E7',
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginRight: spacing.sm,
   },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#25D5E7' },
-  radioLabel: { fontSize: 16 },
-  busy: { marginTop: 40 },
+  radioDot: {
+    width: RADIO_DOT,
+    height: RADIO_DOT,
+    borderRadius: RADIO_DOT / 2,
+    backgroundColor: colors.accent,
+  },
+  radioLabel: { fontSize: fontSize.medium },
+  busy: { marginTop: spacing.huge },
   emptyCard: {
-    margin: 16,
-    padding: 20,
-    borderRadius: 10,
-    backgroundColor: '#fff',
+    margin: spacing.lg,
+    padding: spacing.xl,
+    borderRadius: spacing.smd,
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.cardBorder,
     alignItems: 'center',
   },
-  emptyText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
-  list: { alignItems: 'center', paddingBottom: 24 },
-  row: { alignItems: 'center', paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: '#eee' },
+  emptyText: { fontSize: fontSize.medium, fontWeight: 'bold', textAlign: 'center' },
+  list: { alignItems: 'center', paddingBottom: spacing.xxl },
+  row: {
+    alignItems: 'center',
+    paddingVertical: spacing.mdl,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.rowLine,
+  },
   bold: { fontWeight: 'bold' },
-  mark: { backgroundColor: '#02ac02', borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
-  markText: { color: '#fff', fontSize: 16 },
+  mark: {
+    backgroundColor: colors.markGreen,
+    borderRadius: spacing.sm,
+    paddingVertical: spacing.smd,
+    alignItems: 'center',
+  },
+  markText: { color: colors.white, fontSize: fontSize.medium },
   document: { flex: 1 },
 });

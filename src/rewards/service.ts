@@ -120,12 +120,13 @@ const productSchema = z.object({
   category: z.string(),
   images: z.array(z.object({ src: z.string() })),
 });
-const campaignSchema = z.object({ id: idSchema, products: z.array(productSchema) });
 // A campaign's products are checked one by one, so one odd product never hides the others.
 const campaignRecordSchema = z.object({ id: idSchema, products: z.array(z.unknown()) });
 
 export type CatalogueProduct = z.infer<typeof productSchema>;
-export type Campaign = z.infer<typeof campaignSchema>;
+export type Campaign = Omit<z.infer<typeof campaignRecordSchema>, 'products'> & {
+  products: CatalogueProduct[];
+};
 
 /**
  * The campaigns with their gift cards; null is ignored by the caller. A malformed campaign or product is

@@ -1,23 +1,14 @@
 import { arc, pie, type PieArcDatum } from 'd3-shape';
 
+import { colors as theme, pictureColors } from '@/ui/theme';
+
 // The prize wheel's geometry. The server draws the prize; the wheel only has to turn to a segment that
 // shows it, so everything here is a fixed function of the labels, the target segment and the angle.
 
 /** The labels in segment order: index 0 at the top at rest angle 0, then clockwise. */
 export const WHEEL_LABELS = ['$0', '$5', '$1', '$20', '$0', '$5', '$1', '$100'] as const;
 
-export const DEFAULT_PALETTE = [
-  '#FBB040',
-  '#FFF200',
-  '#25D5E7',
-  '#00A651',
-  '#FBB040',
-  '#FFF200',
-  '#25D5E7',
-  '#00A651',
-  '#E23B80',
-  '#D82B2B',
-] as const;
+export const DEFAULT_PALETTE = pictureColors.wheelSlices;
 
 /** Every turn starts from this angle, in degrees. */
 export const START_ANGLE = 22;
@@ -132,7 +123,7 @@ export function wheelSegments(
     index,
     label: slice.data,
     path: shape(slice) ?? '',
-    color: colors[index % colors.length] ?? DEFAULT_PALETTE[index % DEFAULT_PALETTE.length] ?? '#000',
+    color: colors[index % colors.length] ?? DEFAULT_PALETTE[index % DEFAULT_PALETTE.length] ?? theme.black,
     centroid: shape.centroid(slice),
   }));
 }

@@ -73,6 +73,22 @@ export const colors = {
   welcomeBackdrop: 'rgba(0,0,0,0.7)',
   /** The dark layer under the tutorial video. */
   videoLayer: 'rgba(0,0,0,0.85)',
+  /** The rewards screen's header band and tabs while it is dimmed behind a result dialog. */
+  dimmedBand: '#BDBDBD',
+  /** Buttons that cannot act now: the grey "Spin", cash-in amounts the balance does not cover. */
+  inactive: '#9FA1A3',
+  /** The rewards screen's band of prizes earned. */
+  earnedBand: '#C5E6CB',
+  /** The wallet's mark buttons. */
+  markGreen: '#02AC02',
+  /** The titles of the rewards screen's message and confirmation. */
+  titleBlue: '#0000FF',
+  /** The frame of a card on a white ground (cash-in cards, the empty wallet). */
+  cardBorder: '#E4E4E4',
+  /** The line between two wallet cards. */
+  rowLine: '#EEEEEE',
+  /** The shade behind the gift-card confirmation. */
+  shade: 'rgba(0,0,0,0.45)',
 } as const;
 
 /** The palette of the drawn pictures and icons (the image registry and the vector icons). */
@@ -95,6 +111,21 @@ export const pictureColors = {
   /** The prize-wheel picture while no spin is left. */
   inactiveSlices: ['#C9C9C9', '#E3E3E3'],
   inactiveRim: '#A3A3A3',
+  /** The prize wheel's slices, taken in turn. */
+  wheelSlices: [
+    '#FBB040',
+    '#FFF200',
+    '#25D5E7',
+    '#00A651',
+    '#FBB040',
+    '#FFF200',
+    '#25D5E7',
+    '#00A651',
+    '#E23B80',
+    '#D82B2B',
+  ],
+  /** The prize wheel's pointer. */
+  knob: '#D82B2B',
 } as const;
 
 export type ColorRole = keyof typeof colors;

@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTexts } from '@/shell/store';
+import { RegistryImage } from '@/ui/images';
+import { colors, fontSize, spacing } from '@/ui/theme';
+
+import type { RewardsState } from './rewardsState';
+
+const GAME_ICON_SIZE = 100;
+
+type MenuProps = {
+  state: Pick<RewardsState, 'balance' | 'spins'>;
+  alertType: string;
+  onOpenGame: () => void;
+};
+
+/** The Game tab's menu: the balances, the spins left and the one game, the prize wheel. */
+export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
+  const t = useTexts();
+  const playable = state.spins > 0;
+  return (
+    <View style={styles.game} testID="rewards.game">
+      <Text style={styles.balanceTitle}>{t('MYBALANCE')}</Text>
+      <Text style={styles.balanceLine} testID="rewards.game.balance">
+        {`${t('REMAININGPRIZE')}  $${state.balance}`}
+      </Text>
+      <Text style={styles.balanceLine} testID="rewards.game.spins">
+        {`${t('REMAININGSPINS')} ${state.spins} ${alertType}`}
+      </Text>
+      {playable ? (
+        <Text style={[styles.headline, styles.accent]}>{t('CHOOSEGAME')}</Text>
+      ) : (
+        <Text style={[styles.headline, styles.inactive]}>{t('EARNMORESPINS')}</Text>
+      )}
+      <Pressable
+        style={styles.gameTile}
+        onPress={onOpenGame}
+        accessibilityRole="button"
+        accessibilityLabel={t('PRIZEWHEEL')}
+        testID="rewards.game.prizeWheel"
+      >
+        <RegistryImage
+          name={state.spins === 0 ? 'PRIZEWHEELINACTIVE' : 'PRIZEWHEELACTIVE'}
+          width={GAME_ICON_SIZE}
+          height={GAME_ICON_SIZE}
+        />
+        <Text style={styles.gameName}>{t('PRIZEWHEEL')}</Text>
+        <Text style={playable ? styles.accent : styles.inactive}>{t('CLICKTOPLAY')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The band of prizes earned, on light green. */
+export function EarnedBand({
+  state,
+}: {
+  state: Pick<RewardsState, 'balanceTotal' | 'balanceType1' | 'balanceType2'>;
+}) {
+  const t = useTexts();
+  return (
+    <View style={styles.earned} testID="rewards.earned">
+      <Text style={styles.bold}>{`${t('TOTALPRIZEEARNED')}  $${state.balanceTotal}`}</Text>
+      <Text>{`${t('UTOXPRIZEEARNED')}  $${state.balanceType1}`}</Text>
+      <Text>{`${t('APPTPRIZEEARNED')} $${state.balanceType2}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  game: { alignItems: 'center', paddingTop: spacing.lg },
+  balanceTitle: { fontSize: fontSize.heading, fontWeight: 'bold', marginBottom: spacing.xsm },
+  balanceLine: { fontSize: fontSize.medium, marginBottom: spacing.xs },
+  headline: { fontSize: fontSize.heading, fontWeight: 'bold', marginVertical: spacing.md },
+  accent: { color: colors.accent },
+  inactive: { color: colors.inactive },
+  gameTile: { alignItems: 'center', padding: spacing.sm },
+  gameName: { fontSize: fontSize.medium, fontWeight: 'bold', marginTop: spacing.xsm },
+  earned: {
+    backgroundColor: colors.earnedBand,
+    alignItems: 'center',
+    paddingVertical: spacing.mdl,
+    marginTop: spacing.lg,
+    gap: spacing.xs,
+  },
+  bold: { fontWeight: 'bold' },
+});

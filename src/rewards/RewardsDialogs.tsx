@@ -1,0 +1,191 @@
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useTexts } from '@/shell/store';
+import { Dialog } from '@/ui/Dialog';
+import { colors, fontSize, spacing } from '@/ui/theme';
+
+import type { RewardsState } from './rewardsState';
+
+// The rewards screen's six dialogs. Each is shown only while the screen is the current scene (`current`),
+// so a result that lands after the patient has left does not cover the next screen.
+
+type Shown = { visible: boolean; onContinue: () => void };
+
+/** The back button pressed while spins remain. */
+export function SpinsFirstDialog({ visible, onContinue }: Shown) {
+  const t = useTexts();
+  return (
+    <Dialog
+      visible={visible}
+      title="Alert!"
+      message={t('USEYOURSPIN')}
+      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
+      testID="rewards.dialog.spinsFirst"
+    />
+  );
+}
+
+/** A spin that won nothing. The screen alone decides whether it is dimmed behind it. */
+export function TryAgainDialog({ visible, onContinue }: Shown) {
+  const t = useTexts();
+  return (
+    <Dialog
+      visible={visible}
+      title={t('TRYAGAIN')}
+      message={t('DIDNOTWIN')}
+      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
+      testID="rewards.dialog.tryAgain"
+      dim={false}
+    />
+  );
+}
+
+/** A spin that won: the amount is the outcome as received, also one the wheel has no segment for. */
+export function WinnerDialog({ visible, money, onContinue }: Shown & { money: RewardsState['money'] }) {
+  const t = useTexts();
+  return (
+    <Dialog
+      visible={visible}
+      title="Winner!"
+      message={`${t('WON')} $${money}! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.`}
+      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
+      testID="rewards.dialog.winner"
+      dim={false}
+    />
+  );
+}
+
+/** The message dialog of cash-in: its header in bold blue over its text. */
+export function MessageDialog({
+  visible,
+  header,
+  body,
+  onContinue,
+}: Shown & { header: string; body: RewardsState['messageAlertBody'] }) {
+  const t = useTexts();
+  return (
+    <Dialog
+      visible={visible}
+      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
+      testID="rewards.dialog.message"
+    >
+      <Text style={styles.messageHeader}>{header}</Text>
+      <Text style={styles.messageBody}>{body ? t(body) : ''}</Text>
+    </Dialog>
+  );
+}
+
+/** The visit still counts spins but the server holds none: Continue leaves for home. */
+export function NoMoreSpinsDialog({ visible, onContinue }: Shown) {
+  const t = useTexts();
+  return (
+    <Dialog
+      visible={visible}
+      title={t('NOMORESPINSTITLE')}
+      message={t('NOMORESPINS')}
+      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
+      testID="rewards.dialog.noMoreSpins"
+    />
+  );
+}
+
+type ConfirmProps = {
+  visible: boolean;
+  text: string;
+  /** An order is under way: YES shows it and a press waits for that order's answer. */
+  busy: boolean;
+  onNo: () => void;
+  onYes: () => void;
+};
+
+/** The order's confirmation: unlike the alerts, a touch outside it closes it (as "NO" does). */
+export function ConfirmGiftCard({ visible, text, busy, onNo, onYes }: ConfirmProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo}>
+      <View style={styles.backdrop}>
+        {/* The touch area lies behind the box, so only a touch outside the box closes it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onNo}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="rewards.confirm.outside"
+        />
+        <View style={[styles.confirm, { width: width * 0.85 }]} testID="rewards.confirm">
+          <Text style={styles.confirmTitle}>Confirm eGift Card</Text>
+          <Text style={styles.confirmText}>{text}</Text>
+          <View style={styles.confirmButtons}>
+            <Pressable
+              style={styles.confirmButton}
+              onPress={onNo}
+              accessibilityRole="button"
+              accessibilityLabel="NO"
+              testID="rewards.confirm.no"
+            >
+              <Text style={styles.confirmButtonText}>NO</Text>
+            </Pressable>
+            <Pressable
+              style={styles.confirmButton}
+              onPress={onYes}
+              accessibilityRole="button"
+              accessibilityLabel="YES"
+              accessibilityState={{ busy }}
+              testID="rewards.confirm.yes"
+            >
+              {busy ? (
+                <ActivityIndicator
+                  size="small"
+                  color={colors.white}
+                  style={styles.busy}
+                  testID="rewards.confirm.yes.busy"
+                />
+              ) : null}
+              <Text style={styles.confirmButtonText}>YES</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  messageHeader: {
+    fontWeight: 'bold',
+    color: colors.titleBlue,
+    fontSize: fontSize.large,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  messageBody: { fontSize: fontSize.label, textAlign: 'center', color: colors.text },
+  backdrop: { flex: 1, backgroundColor: colors.shade, alignItems: 'center', justifyContent: 'center' },
+  confirm: { backgroundColor: colors.white, borderRadius: spacing.md, padding: spacing.xl },
+  confirmTitle: {
+    fontWeight: 'bold',
+    color: colors.titleBlue,
+    fontSize: fontSize.large,
+    textAlign: 'center',
+    marginBottom: spacing.smd,
+  },
+  confirmText: { fontSize: fontSize.label, textAlign: 'center', color: colors.text },
+  confirmButtons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: spacing.lg },
+  confirmButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.accent,
+    borderRadius: spacing.sm,
+    paddingVertical: spacing.smd,
+    paddingHorizontal: spacing.wide,
+  },
+  busy: { marginRight: spacing.xsm },
+  confirmButtonText: { color: colors.white, fontSize: fontSize.medium, fontWeight: 'bold' },
+});

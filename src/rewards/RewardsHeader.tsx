@@ -1,0 +1,93 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTexts } from '@/shell/store';
+import { RegistryImage } from '@/ui/images';
+import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+
+import type { RewardsState, RewardsTab } from './rewardsState';
+
+const LOGO_SIZE = 35;
+const TAB_ICON_SIZE = 20;
+
+/** "Prizes" and the logo on the light-grey band, greyed while the screen is dimmed. */
+export function RewardsHeader({ dimmed }: { dimmed: boolean }) {
+  return (
+    <View style={[styles.header, dimmed && styles.dimmed]}>
+      <Text style={styles.headerTitle}>Prizes</Text>
+      <RegistryImage name="logo1" width={LOGO_SIZE} height={LOGO_SIZE} />
+    </View>
+  );
+}
+
+type TabsProps = {
+  state: Pick<RewardsState, 'tab' | 'balance' | 'numberOfUnusedGiftCards' | 'isVisible'>;
+  onSelect: (tab: RewardsTab) => void;
+};
+
+/** Game, Cash-In (with its icon from $5) and Wallet (with its icon while a card is unused). */
+export function RewardsTabs({ state, onSelect }: TabsProps) {
+  const t = useTexts();
+  const tabs = [
+    { title: t('GAME'), icon: null, id: 'game' },
+    { title: t('CASH'), icon: Number(state.balance) >= 5 ? ('cashInIcon' as const) : null, id: 'cashIn' },
+    {
+      title: t('WALLET'),
+      icon: state.numberOfUnusedGiftCards > 0 ? ('cardIcon' as const) : null,
+      id: 'wallet',
+    },
+  ];
+  return (
+    <View style={[styles.tabs, state.isVisible && styles.dimmed]}>
+      {tabs.map((tab, index) => (
+        <Pressable
+          key={tab.id}
+          style={[styles.tab, state.tab === index && styles.tabSelected]}
+          onPress={() => onSelect(index as RewardsTab)}
+          accessibilityRole="tab"
+          accessibilityLabel={tab.title}
+          accessibilityState={{ selected: state.tab === index }}
+          testID={`rewards.tab.${tab.id}`}
+        >
+          <Text style={styles.tabTitle}>{tab.title}</Text>
+          {tab.icon ? (
+            <RegistryImage
+              name={tab.icon}
+              width={TAB_ICON_SIZE}
+              height={TAB_ICON_SIZE}
+              testID={`rewards.tab.${tab.id}.icon`}
+            />
+          ) : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: sizes.headerBand,
+    backgroundColor: colors.headerBand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+  },
+  headerTitle: { fontSize: fontSize.headline },
+  dimmed: { backgroundColor: colors.dimmedBand },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: colors.lightBand,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    gap: spacing.xsm,
+  },
+  tabSelected: { borderBottomWidth: 3, borderBottomColor: colors.accent },
+  tabTitle: { fontWeight: 'bold', color: colors.accent, fontSize: fontSize.medium },
+});

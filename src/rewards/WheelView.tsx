@@ -1,0 +1,88 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTexts } from '@/shell/store';
+import { colors, fontSize, spacing } from '@/ui/theme';
+
+import { PrizeWheel, type PrizeWheelHandle } from './PrizeWheel';
+import { TURN_DURATION, type RewardsState } from './rewardsState';
+import { WHEEL_LABELS } from './wheelGeometry';
+
+const SPIN_BUTTON = { width: 146, height: 38 } as const;
+
+type Props = {
+  state: Pick<RewardsState, 'spins' | 'balance' | 'isVisible' | 'winnerIndex'>;
+  alertType: string;
+  onSpin: () => void;
+  onWheel: (wheel: PrizeWheelHandle | null) => void;
+  /** The No More Spins rule, checked at every drawing of the view. */
+  checkNoMoreSpins: () => void;
+};
+
+/** The wheel view that covers the Game tab while spins are left: the counts, the wheel and "Spin!". */
+export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins }: Props) {
+  const t = useTexts();
+  const focused = useIsFocused();
+  // Checked after every drawing (no dependency list on purpose), while the screen is the current one.
+  useEffect(() => {
+    if (focused) checkNoMoreSpins();
+  });
+  const shownBalance =
+    state.isVisible && (state.balance === '' || Number(state.balance) === 0) ? 0 : state.balance;
+  const playable = state.spins > 0;
+  return (
+    <View style={[styles.wheelView, state.isVisible && styles.dimmed]} testID="rewards.wheelView">
+      <Text style={styles.wheelTitle}>{t('PRIZEWHEEL')}</Text>
+      <Text testID="rewards.wheel.spins">{` ${t('REMAININGSPINS')} ${state.spins} ${alertType}`}</Text>
+      <Text testID="rewards.wheel.balance">{`${t('TOTALPRIZE')}: $${shownBalance}`}</Text>
+      <PrizeWheel
+        rewards={WHEEL_LABELS}
+        winner={state.winnerIndex ?? 0}
+        duration={TURN_DURATION}
+        innerRadius={15}
+        knobSize={25}
+        textColor={colors.black}
+        backgroundColor={colors.black}
+        borderWidth={0}
+        borderColor={colors.black}
+        textAngle="horizontal"
+        onRef={onWheel}
+        getWinner={() => {}}
+        testID="rewards.wheel"
+      />
+      <Pressable
+        style={[styles.spinButton, playable ? styles.spinActive : styles.spinInactive]}
+        onPress={onSpin}
+        accessibilityRole="button"
+        accessibilityLabel={playable ? 'Spin!' : 'Spin'}
+        accessibilityState={{ disabled: !playable }}
+        testID="rewards.spinButton"
+      >
+        <Text style={[styles.spinText, playable && styles.bold]}>{playable ? 'Spin!' : 'Spin'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wheelView: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    paddingTop: spacing.sm,
+  },
+  dimmed: { backgroundColor: colors.dim },
+  wheelTitle: { fontWeight: 'bold', fontSize: fontSize.display },
+  spinButton: {
+    ...SPIN_BUTTON,
+    borderRadius: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.md,
+  },
+  spinActive: { backgroundColor: colors.accent },
+  spinInactive: { backgroundColor: colors.inactive },
+  spinText: { color: colors.white, fontSize: fontSize.large },
+  bold: { fontWeight: 'bold' },
+});

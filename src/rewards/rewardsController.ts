@@ -1,0 +1,411 @@
+import * as alerts from '@/net/alerts';
+import { userDetailOf, userDetailParams, type UserDetail } from '@/net/userDetail';
+import type { Navigation } from '@/shell/navigation';
+import { isIOSRules } from '@/shell/platform';
+import { isWebAddress, openWebPage } from '@/shell/webPage';
+import type { Timers } from '@/ui/useTimers';
+
+import { flattenCampaigns, validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
+import type { PrizeWheelHandle } from './PrizeWheel';
+import {
+  hasAlert,
+  messageAlertHeaderError,
+  messageAlertHeaderSuccess,
+  RESULT_DELAY,
+  TURN_DELAY,
+  type RewardsParams,
+  type RewardsState,
+  type RewardsTab,
+} from './rewardsState';
+import type { ScreenStore } from './screenStore';
+import * as service from './service';
+import { nextUsedState, walletView, type WalletRow } from './wallet';
+import { winnerIndexOf } from './wheelGeometry';
+
+/** Hands a request's result to the screen, unless the screen has gone by then. */
+export type Run = <T>(pending: Promise<T>, onResult: (value: T) => void) => void;
+
+export type RewardsContext = {
+  /** The screen's parameters when it opens; `takeParams` hands on later ones. */
+  params: RewardsParams;
+  run: Run;
+  navigation: Pick<Navigation, 'open'>;
+  later: Timers['later'];
+};
+
+/**
+ * The rewards screen's operations, by the names the rest of the rewards code uses, as plain functions over
+ * the screen's store. They read the state as it stands when they run, so an answer that lands late still
+ * works on the latest values.
+ */
+export function createRewardsController(store: ScreenStore<RewardsState>, context: RewardsContext) {
+  const { run, navigation, later } = context;
+  const { get, set } = store;
+  let params = context.params;
+  let patient = userDetailOf(params);
+  /** The patient's `UserDetail`; without one no request is sent, since none could say whose it is. */
+  const detail = (): UserDetail | null => patient;
+  const alertId = () => params.alert_id;
+
+  // One spin at a time: "Spin!" is taken again only once the spin's dialog has closed, or once its answer
+  // has shown that no dialog will come.
+  let spinUnderWay = false;
+  // Ids the server has answered for, with a prize or with a refusal: never sent again.
+  const spentIds = new Set<string>();
+  // The list is played from only when it was asked for after the last spin that was answered, refused or
+  // lost: an older list may still name a spin that is gone, and pressing on it would lock the patient in.
+  let listAsks = 0;
+  let freshFrom = 1;
+  let freshLanded = false;
+  const freshPending = new Set<number>();
+  // After a refused or lost spin: a fresh list without any playable spin ends the visit's spins.
+  let recovering = false;
+  let settling = false;
+  let orderInFlight = false;
+  let yesWhileBusy = false;
+  let left = false;
+  let child: PrizeWheelHandle | null = null;
+
+  const lowerSpins = () => set((s) => ({ spins: Math.max(0, s.spins - 1) }));
+  const playable = (id: service.Id) => !spentIds.has(String(id));
+
+  /** Everything the screen knew of the spins is stale: ask again before the next press can play. */
+  function listIsStale() {
+    freshFrom = listAsks + 1;
+    freshLanded = false;
+  }
+
+  const ops = {
+    /** The parameters as they now stand, so that an answer that lands later works on them. */
+    takeParams(latest: RewardsParams) {
+      if (latest === params) return;
+      params = latest;
+      patient = userDetailOf(latest);
+    },
+
+    totalBalance() {
+      const d = detail();
+      if (!d) return;
+      run(service.checkBalance(d), (result) => {
+        if (result.kind === 'ok') set({ balance: result.data });
+      });
+      run(service.userSpinsBalance(d), (result) => {
+        if (result.kind !== 'ok') return;
+        const { total, utox, attendance } = service.breakdownAmounts(result.data);
+        set({ balanceTotal: total, balanceType1: utox, balanceType2: attendance });
+      });
+    },
+
+    getUnusedSpins() {
+      const d = detail();
+      if (!d) return;
+      listAsks += 1;
+      const ask = listAsks;
+      const fresh = ask >= freshFrom;
+      if (fresh) freshPending.add(ask);
+      run(service.getUnusedSpins(d), (result) => {
+        freshPending.delete(ask);
+        if (result.kind !== 'ok' || result.data === null) return;
+        set({ unusedSpins: result.data });
+        if (!fresh || ask < freshFrom) return;
+        freshLanded = true;
+        if (recovering) {
+          recovering = false;
+          if (!result.data.some(playable)) ops.endSpins();
+        }
+      });
+    },
+
+    getGIFTCARDS() {
+      const d = detail();
+      if (!d) return;
+      run(service.getWallet(d), (result) => {
+        // The filter is read when the answer lands, so the list matches the radio chosen last.
+        if (result.kind === 'ok') set(walletView(result.data, get().is_used));
+      });
+    },
+
+    listTremendousCampaigns() {
+      const d = detail();
+      if (!d) return;
+      run(service.listCampaigns(d), (result) => {
+        if (result.kind !== 'ok' || result.data === null) return;
+        const list = flattenCampaigns(result.data);
+        set({ tremProductList: list, productsToShow: list });
+      });
+    },
+
+    /** The spin accounting, run as soon as a spin's outcome arrives. */
+    spinAccounting() {
+      const id = alertId();
+      if (!hasAlert(id)) {
+        lowerSpins();
+        return;
+      }
+      const remaining = get().spins - 1;
+      if (remaining <= 0) ops.deleteAlert(id);
+      else ops.UpdateAlert(id, remaining);
+    },
+
+    /** The alert's last spin: whether the deletion succeeds or fails, the spin is counted. */
+    deleteAlert(id: service.Id) {
+      const d = detail();
+      if (!d) return;
+      run(alerts.deleteAlert(id, d), () => lowerSpins());
+    },
+
+    UpdateAlert(id: service.Id, money: number) {
+      const d = detail();
+      if (!d) return;
+      run(alerts.updateAlert(id, money, d), (result) => {
+        if (result.kind === 'ok') lowerSpins();
+      });
+    },
+
+    /**
+     * The server holds no spin to play although the visit still counts some: the visit ends as it does
+     * after its last spin, the alert deleted and no spin left, so the patient can leave.
+     */
+    endSpins() {
+      const id = alertId();
+      const d = detail();
+      if (!hasAlert(id) || !d) {
+        set({ spins: 0 });
+        return;
+      }
+      settling = true;
+      run(alerts.deleteAlert(id, d), () => {
+        settling = false;
+        set({ spins: 0 });
+      });
+    },
+
+    leave() {
+      const id = alertId();
+      const d = detail();
+      // Leaving goes ahead whatever becomes of the deletion.
+      if (hasAlert(id) && d) void alerts.deleteAlert(id, d);
+      navigation.open('red', userDetailParams(params));
+    },
+
+    handleBack(): boolean {
+      if (get().spins !== 0) set({ backhomeVisible: true });
+      else ops.leave();
+      return true;
+    },
+
+    closeSpinsFirst() {
+      set({ backhomeVisible: false });
+    },
+
+    deleteAlertAndGoHome() {
+      left = true;
+      ops.leave();
+    },
+
+    closeNoMoreSpins() {
+      ops.deleteAlertAndGoHome();
+      set({ noMoreSpinsVisible: false });
+    },
+
+    /** The No More Spins rule, checked each time the wheel view is drawn. */
+    checkNoMoreSpins() {
+      const s = get();
+      if (left || settling || !s.screenValue || s.noMoreSpinsVisible) return;
+      if (s.spins > 0 && s.unusedSpins !== null && s.unusedSpins.length === 0)
+        set({ noMoreSpinsVisible: true });
+    },
+
+    setGenericAlertMessage(body: RewardsState['messageAlertBody'], header: string) {
+      set({ showMessageAlert: true, messageAlertBody: body, messageAlertHeader: header });
+    },
+
+    closeMessage() {
+      set({ showMessageAlert: false });
+    },
+
+    showWebPage(show: boolean, address: string) {
+      if (!show) {
+        set({ showWebView: false, ...(address ? { urlWeb: address } : {}) });
+        return;
+      }
+      // A card whose link has not come yet must not show the page of the card viewed before it.
+      if (!address) {
+        set({ linkNotReady: true });
+        return;
+      }
+      // Card links come from the backend: only a web address is ever embedded.
+      if (!isWebAddress(address)) return;
+      set({ showWebView: true, urlWeb: address });
+    },
+
+    /** A Tremendous card's picture pressed: its page on the rewards screen. */
+    openWebView(address: string) {
+      ops.showWebPage(true, address);
+    },
+
+    openURL(address: string) {
+      if (!address) {
+        set({ linkNotReady: true });
+        return;
+      }
+      void openWebPage(address);
+    },
+
+    hideLinkNotice() {
+      set({ linkNotReady: false });
+    },
+
+    setFilter(isUsed: boolean) {
+      set({ is_used: isUsed });
+      ops.getGIFTCARDS();
+    },
+
+    updateGiftCard(row: WalletRow) {
+      const d = detail();
+      if (!d) return;
+      run(service.markCardUsed(row.id, nextUsedState(row), d), (result) => {
+        if (result.kind === 'ok') ops.getGIFTCARDS();
+      });
+    },
+
+    enterGiftCardValue(product: ShownProduct, amount: GiftCardAmount) {
+      set({ itemImage: product, giftCardValue: amount, giftCardName: product.name });
+      ops.validateGiftCardValue();
+    },
+
+    validateGiftCardValue() {
+      const { giftCardValue, balance } = get();
+      if (validateGiftCardValue(Number(giftCardValue), balance) === 'not-enough') {
+        ops.setGenericAlertMessage('DONOTENOUGHREMAININGPRIZES', messageAlertHeaderError);
+      } else {
+        set({ visible: true });
+      }
+    },
+
+    closeConfirmation() {
+      yesWhileBusy = false;
+      set({ visible: false });
+    },
+
+    createTremendousOrder() {
+      // One order at a time: a YES pressed while one runs keeps its confirmation open, busy, until the
+      // running order has its answer.
+      if (orderInFlight) {
+        yesWhileBusy = true;
+        return;
+      }
+      set({ visible: false });
+      const { itemImage, giftCardValue } = get();
+      const d = detail();
+      if (itemImage === null || giftCardValue === '0' || !d) return;
+      orderInFlight = true;
+      set({ orderBusy: true });
+      run(service.createOrder(service.orderBody(d, itemImage, giftCardValue), d), (result) => {
+        orderInFlight = false;
+        set({ orderBusy: false, ...(yesWhileBusy ? { visible: false } : {}) });
+        yesWhileBusy = false;
+        if (result.kind !== 'ok') {
+          ops.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);
+          return;
+        }
+        if (result.data.created) {
+          ops.setGenericAlertMessage('EGIFTCARDDELIVERED', messageAlertHeaderSuccess);
+        } else {
+          ops.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);
+        }
+        // Whatever the answer, the balance and the wallet are shown as the backend now holds them.
+        ops.totalBalance();
+        ops.getGIFTCARDS();
+      });
+    },
+
+    selectTab(tab: RewardsTab) {
+      if (tab === 0) set({ tab, screenValue: false, isEarnedPrizeSectionVisible: true });
+      else set({ tab, screenValue: false });
+    },
+
+    openGame() {
+      const { spins } = get();
+      set({ screenValue: spins > 0, isEarnedPrizeSectionVisible: spins === 0 });
+    },
+
+    setWheel(wheel: PrizeWheelHandle | null) {
+      child = wheel;
+    },
+
+    spin() {
+      const s = get();
+      const d = detail();
+      if (s.spins <= 0 || spinUnderWay || !d) return;
+      if (!freshLanded) {
+        // The list may still name a spin that is gone: ask for it again (once), and play from the answer.
+        if (![...freshPending].some((ask) => ask >= freshFrom)) ops.getUnusedSpins();
+        return;
+      }
+      const spinId = s.unusedSpins?.find(playable);
+      if (spinId === undefined) return;
+      spinUnderWay = true;
+      set({ animating: true });
+      run(service.useSpin(spinId, d), (result) => {
+        listIsStale();
+        if (result.kind !== 'ok' || result.data.kind === 'not-found') {
+          spinUnderWay = false;
+          // Refused (played elsewhere) or lost on the way (the server may have paid it): no turn, no
+          // accounting, no dialog. The list and the balance are asked again, so the next press plays a
+          // spin the server still holds and a prize already paid shows in the balance.
+          if (result.kind === 'ok') spentIds.add(String(spinId));
+          recovering = true;
+          ops.getUnusedSpins();
+          ops.totalBalance();
+          return;
+        }
+        spentIds.add(String(spinId));
+        const outcome = result.data.prize;
+        const winnerIndex = winnerIndexOf(outcome);
+        set({ money: outcome, winnerIndex });
+        later(TURN_DELAY, () => {
+          if (get().screenValue && child) child._tryAgain({ winner: winnerIndex });
+        });
+        ops.spinAccounting();
+        later(RESULT_DELAY, () => ops.showResult(outcome));
+      });
+    },
+
+    showResult(outcome: string | number) {
+      if (String(outcome) !== '0') {
+        set({ visible2: true });
+        ops.totalBalance();
+        set({ animating: false });
+        ops.getUnusedSpins();
+        set({ isVisible: true });
+      } else {
+        ops.getUnusedSpins();
+        set({ visible3: true });
+        ops.totalBalance();
+        set({ animating: false });
+        if (isIOSRules()) set({ isVisible: true });
+      }
+    },
+
+    closeResult() {
+      set({ visible2: false, visible3: false, isVisible: false, animating: false });
+      spinUnderWay = false;
+    },
+
+    /** Opening: the four loads, in this order, without waiting for any answer. */
+    open() {
+      ops.listTremendousCampaigns();
+      ops.getUnusedSpins();
+      ops.totalBalance();
+      ops.getGIFTCARDS();
+    },
+
+    end() {
+      child = null;
+    },
+  };
+  return ops;
+}
+
+export type RewardsController = ReturnType<typeof createRewardsController>;

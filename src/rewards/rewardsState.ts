@@ -1,0 +1,117 @@
+import type { LangKey } from '@/i18n/en';
+import type { UserDetail } from '@/net/userDetail';
+
+import type { Balance, GiftCardAmount, ShownProduct } from './cashIn';
+import type { Id } from './service';
+import type { WalletRow } from './wallet';
+
+// The rewards screen's state record and its parameters, by the names the rest of the rewards code uses.
+
+export const messageAlertHeaderError = 'Error!';
+export const messageAlertHeaderSuccess = 'Success!';
+
+/** Length of one turn of the wheel, in ms. */
+export const TURN_DURATION = 3000;
+/** The turn starts this long after the answer, once the new target has reached the wheel. */
+export const TURN_DELAY = 1;
+/** The result dialog opens half a second after the wheel has stopped. */
+export const RESULT_DELAY = 3500;
+
+export type RewardsParams = Partial<UserDetail> & {
+  money?: unknown;
+  alert_id?: Id | null;
+  alertType?: string;
+};
+
+export type RewardsTab = 0 | 1 | 2;
+
+export type RewardsState = {
+  tab: RewardsTab;
+  spins: number;
+  balance: Balance;
+  balanceTotal: string | number;
+  balanceType1: string | number;
+  balanceType2: string | number;
+  /** The unused-spin list as last received; null until the first answer (not the same as empty). */
+  unusedSpins: readonly Id[] | null;
+  /** The outcome of the last spin. */
+  money: string | number;
+  winnerIndex: number | null;
+  screenValue: boolean;
+  isEarnedPrizeSectionVisible: boolean;
+  isVisible: boolean;
+  animating: boolean;
+  backhomeVisible: boolean;
+  noMoreSpinsVisible: boolean;
+  visible3: boolean;
+  visible2: boolean;
+  showMessageAlert: boolean;
+  messageAlertHeader: string;
+  messageAlertBody: LangKey | '';
+  giftcards: WalletRow[];
+  numberOfUnusedGiftCards: number;
+  is_used: boolean;
+  tremProductList: ShownProduct[];
+  productsToShow: ShownProduct[];
+  itemImage: ShownProduct | null;
+  giftCardValue: GiftCardAmount | '0';
+  giftCardName: string;
+  visible: boolean;
+  /** An order is under way: the confirmation's YES shows that it is busy. */
+  orderBusy: boolean;
+  showWebView: boolean;
+  urlWeb: string;
+  /** The short notice that a card's link has not been delivered yet. */
+  linkNotReady: boolean;
+};
+
+/**
+ * The spins offered on this visit: an empty or unreadable value counts as 0. Spins are whole and never
+ * below 0: a count of -1 or 1.5 would leave `spins` at a value other than 0 that no spin can bring to 0,
+ * and the screen refuses to be left while `spins` is not 0.
+ */
+export function spinsOf(money: unknown): number {
+  const count = Number(money ?? 0);
+  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+}
+
+export function initialState(params: RewardsParams): RewardsState {
+  return {
+    tab: 0,
+    spins: spinsOf(params.money),
+    balance: '',
+    balanceTotal: '',
+    balanceType1: '',
+    balanceType2: '',
+    unusedSpins: null,
+    money: '0',
+    winnerIndex: null,
+    screenValue: false,
+    isEarnedPrizeSectionVisible: true,
+    isVisible: false,
+    animating: false,
+    backhomeVisible: false,
+    noMoreSpinsVisible: false,
+    visible3: false,
+    visible2: false,
+    showMessageAlert: false,
+    messageAlertHeader: '',
+    messageAlertBody: '',
+    giftcards: [],
+    numberOfUnusedGiftCards: 0,
+    is_used: false,
+    tremProductList: [],
+    productsToShow: [],
+    itemImage: null,
+    giftCardValue: '0',
+    giftCardName: '',
+    visible: false,
+    orderBusy: false,
+    showWebView: false,
+    urlWeb: '',
+    linkNotReady: false,
+  };
+}
+
+export const hasAlert = (alertId: RewardsParams['alert_id']): alertId is Id =>
+  alertId !== undefined && alertId !== null && alertId !== '';
