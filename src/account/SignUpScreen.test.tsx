@@ -1,9 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { en } from '@/i18n/en';
 import { es } from '@/i18n/es';
-import { getSecret } from '@/net/secureStore';
+import { getSecret, setSecret } from '@/net/secureStore';
 import { readStoredUserDetail } from '@/net/userDetail';
 import type { LangData } from '@/shell/store';
 import { renderScreen, stackOf } from '@/test/renderScreen';
@@ -123,10 +124,50 @@ describe('the sign-up form', () => {
     await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['signUp', 'red']));
     expect(stackOf()[1]?.params).toEqual(detail);
     expect(await readStoredUserDetail()).toEqual(detail);
-    // Remembered for the sign-in form although remember is off.
-    expect(storedValue('email')).toBe('Ann@Ruva.test');
-    expect(await getSecret('passcode')).toBe('Abcdef1!');
-    expect(storedValue('click')).toBeUndefined();
+  });
+
+  it.each([
+    ['off', null, '', ''],
+    ['on', 'true', 'Ann@Ruva.test', 'Abcdef1!'],
+  ])(
+    'with remember %s the sign-in form is left the name and password by the box',
+    async (_, click, email, passcode) => {
+      await setSecret('passcode', 'Earlier#1');
+      await AsyncStorage.setItem('email', 'earlier@ruva.test');
+      if (click !== null) await AsyncStorage.setItem('click', click);
+      answer('{"id":77,"provider_id":3}', 201, TOKEN_HEADERS);
+      await showForm();
+      fill({ ...GOOD, username: 'Ann@Ruva.test', password: 'Abcdef1!' });
+      fireEvent.press(screen.getByTestId('signUp.terms'));
+      await submit();
+      await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['signUp', 'red']));
+      expect(storedValue('email')).toBe(email);
+      expect(await getSecret('passcode')).toBe(passcode);
+    },
+  );
+
+  it('a 201 without provider_id is a success with the code the patient typed', async () => {
+    answer('{"id":77}', 201, TOKEN_HEADERS);
+    await showForm();
+    fill(GOOD);
+    fireEvent.press(screen.getByTestId('signUp.terms'));
+    await submit();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['signUp', 'red']));
+    expect(stackOf()[1]?.params).toMatchObject({ user_id: 77, provider_id: 'RUVADEMO2026' });
+    expect((await readStoredUserDetail())?.user_id).toBe(77);
+  });
+
+  it('a 201 that does not name the new user signs in with the same name and password', async () => {
+    answer('<html>created</html>', 201, TOKEN_HEADERS);
+    answer('{"data":{"id":77,"provider_id":3}}', 200, { ...TOKEN_HEADERS, 'access-token': 'tok2' });
+    await showForm();
+    fill(GOOD);
+    fireEvent.press(screen.getByTestId('signUp.terms'));
+    await submit();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['signUp', 'red']));
+    expect(sent(1).url).toBe('http://127.0.0.1:3000/api/v1/auth/sign_in');
+    expect(sent(1).body).toEqual({ login: 'ann@ruva.test', password: 'Abcdef1!' });
+    expect(stackOf()[1]?.params).toMatchObject({ user_id: '77', token: 'tok2', provider_id: 3 });
   });
 
   it.each([

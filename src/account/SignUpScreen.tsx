@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { headerText } from '@/net/headers';
-import { decode, type Result, useWhileMounted } from '@/net/request';
+import { useWhileMounted } from '@/net/request';
 import { getSecret, setSecret } from '@/net/secureStore';
 import { readKey, writeKey } from '@/net/storage';
-import { type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { openWebPage } from '@/shell/webPage';
@@ -16,7 +14,7 @@ import { useAfterBurst } from '@/ui/useAfterBurst';
 import { CheckBox, Field, formStyles } from './formParts';
 import { backendPage, signedInMembers } from './members';
 import { acceptsPassword } from './passwordPolicy';
-import { signUp, signUpCreatedSchema, signUpErrorsSchema } from './service';
+import { signUpOutcome } from './service';
 
 type Marks = { name: boolean; password: boolean; confirmation: boolean; code: boolean; terms: boolean };
 const NO_MARKS: Marks = { name: false, password: false, confirmation: false, code: false, terms: false };
@@ -28,44 +26,6 @@ export const NO_REPLY_TITLE = 'Network request failed';
 /** The invitation code as sent: without its blanks, then without white space at either end. */
 export function invitationCode(typed: string): string {
   return typed.replace(/ /g, '').trim();
-}
-
-type Outcome =
-  | { kind: 'created'; detail: UserDetail }
-  | { kind: 'refused'; field: 'email' | 'password' | 'terms_of_service' }
-  | { kind: 'badCode' }
-  | { kind: 'noReply' }
-  | { kind: 'nothing' };
-
-async function signUpOutcome(reply: Result<string>, name: string, password: string): Promise<Outcome> {
-  if (reply.kind === 'cannot-connect') return { kind: 'noReply' };
-  if (reply.kind !== 'ok') return { kind: 'nothing' };
-  if (reply.status === 201) {
-    const user = decode(reply.text, signUpCreatedSchema);
-    if (user === undefined) return { kind: 'nothing' };
-    const detail: UserDetail = {
-      username: name,
-      password,
-      user_id: user.id,
-      provider_id: user.provider_id,
-      token: headerText(reply.headers, 'access-token'),
-      client: headerText(reply.headers, 'client'),
-      uid: headerText(reply.headers, 'uid'),
-      expiry: headerText(reply.headers, 'expiry'),
-    };
-    await writeStoredUserDetail(detail);
-    return { kind: 'created', detail };
-  }
-  if (reply.status === 422) {
-    const errors = decode(reply.text, signUpErrorsSchema)?.errors;
-    if (errors === undefined) return { kind: 'nothing' };
-    if ('email' in errors) return { kind: 'refused', field: 'email' };
-    if ('password' in errors) return { kind: 'refused', field: 'password' };
-    if ('terms_of_service' in errors) return { kind: 'refused', field: 'terms_of_service' };
-    return { kind: 'nothing' };
-  }
-  if (reply.status === 200) return { kind: 'badCode' };
-  return { kind: 'nothing' };
 }
 
 /** Scene `signUp`: a new account with the provider's invitation code. */
@@ -143,39 +103,37 @@ export function SignUpScreen() {
       mark({ terms: true, code: false });
       return;
     }
-    const sent = signUp({ name, password, confirmation, code: invitationCode(code) });
-    // The name and password are remembered for the sign-in form whether remember is on or not.
-    void writeKey('email', name);
-    void setSecret('passcode', password);
-    whileMounted(
-      sent.then((reply) => signUpOutcome(reply, name, password)),
-      (outcome) => {
-        switch (outcome.kind) {
-          case 'created':
-            open('red', signedInMembers(outcome.detail));
-            return;
-          case 'refused':
-            if (outcome.field === 'email') {
-              showAlert(t('USEREXIT'), t('USEREXISTMESSAGE'));
-              mark({ name: true, code: false });
-            } else if (outcome.field === 'password') {
-              showAlert(t('CREATEPASSWORD1'), t('PASSWORDVALIDATION'));
-            } else {
-              showAlert(t('TERMSANDCONDITIONS'), t('apiTermAndConditionResponse'));
-            }
-            return;
-          case 'badCode':
-            showAlert(t('INVALIDINVITECODEERROR'), t('INVALIDINVITECODEMEssage'));
-            mark({ code: true, terms: false });
-            return;
-          case 'noReply':
-            showAlert(NO_REPLY_TITLE, '');
-            return;
-          case 'nothing':
-            return;
-        }
-      },
-    );
+    const replied = signUpOutcome({ name, password, confirmation, code: invitationCode(code) });
+    // As on the sign-in form, the name and password are remembered only with the box ticked: otherwise
+    // the sign-in form of a shared phone would come back filled in.
+    void writeKey('email', remember ? name : '');
+    void setSecret('passcode', remember ? password : '');
+    whileMounted(replied, (outcome) => {
+      switch (outcome.kind) {
+        case 'created':
+          open('red', signedInMembers(outcome.detail));
+          return;
+        case 'refused':
+          if (outcome.field === 'email') {
+            showAlert(t('USEREXIT'), t('USEREXISTMESSAGE'));
+            mark({ name: true, code: false });
+          } else if (outcome.field === 'password') {
+            showAlert(t('CREATEPASSWORD1'), t('PASSWORDVALIDATION'));
+          } else {
+            showAlert(t('TERMSANDCONDITIONS'), t('apiTermAndConditionResponse'));
+          }
+          return;
+        case 'badCode':
+          showAlert(t('INVALIDINVITECODEERROR'), t('INVALIDINVITECODEMEssage'));
+          mark({ code: true, terms: false });
+          return;
+        case 'noReply':
+          showAlert(NO_REPLY_TITLE, '');
+          return;
+        case 'nothing':
+          return;
+      }
+    });
   });
 
   return (

@@ -1,10 +1,12 @@
 import { z } from 'zod/mini';
 
-import { basicHeader, tokenHeaders } from '@/net/headers';
+import { basicHeader, headerText, tokenHeaders } from '@/net/headers';
 import { patientRequest, seg } from '@/net/patient';
-import { type Result, requestJson, requestText } from '@/net/request';
+import { decode, type Reply, type Result, requestJson, requestText } from '@/net/request';
 import { settings } from '@/net/settings';
-import type { UserDetail } from '@/net/userDetail';
+import { type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
+
+import { signedInDetail, signInErrorsText, WRONG_PASSWORD_TEXT } from './signInReply';
 
 // Every account request: sign-in, sign-up, the profile read by the gate and the menu, the profile creation,
 // the password change and sign-out. Most replies come back as text because the screens compare them with
@@ -13,29 +15,16 @@ import type { UserDetail } from '@/net/userDetail';
 
 const idSchema = z.union([z.string(), z.number()]);
 
-/** The sign-in reply on 200: the user under `data`, `id` first in the backend's layout. */
-export const signInReplySchema = z.object({
-  data: z.object({
-    id: z.union([z.int().check(z.positive()), z.string().check(z.regex(/^\d+$/))]),
-    provider_id: z.optional(z.nullable(idSchema)),
-  }),
-});
-
-/** Any reply of 400 or more: `errors` is usually a text or a list of texts, but any JSON value counts. */
-export const signInErrorsSchema = z.object({
-  errors: z.optional(z.unknown()),
-});
-
 /** The profile object of `show2`; the gate needs only the names. */
 export const profileSchema = z.object({
   first_name: z.string(),
   last_name: z.string(),
 });
 
-/** The new user of a 201 sign-up reply. */
+/** The new user of a 201 sign-up reply; a reply without `provider_id` still names the new account. */
 export const signUpCreatedSchema = z.object({
   id: z.number(),
-  provider_id: z.nullable(idSchema),
+  provider_id: z.optional(z.nullable(idSchema)),
 });
 
 /** A 422 sign-up reply: `errors` names the fields the backend refused. */
@@ -72,6 +61,84 @@ export function signUp(form: SignUpForm): Promise<Result<string>> {
       },
     },
   });
+}
+
+export type SignInOutcome =
+  | { kind: 'signedIn'; detail: UserDetail }
+  | { kind: 'wrongPassword' }
+  | { kind: 'notFound' }
+  | { kind: 'nothing' };
+
+/** Sends the sign-in and reads its reply; a 200 reply also leaves the stored copy written. */
+export async function signInOutcome(name: string, password: string): Promise<SignInOutcome> {
+  const reply = await signIn(name, password);
+  if (reply.kind !== 'ok') return { kind: 'nothing' };
+  if (reply.status === 200) {
+    const detail = signedInDetail(reply, { name, password });
+    // A 200 whose body is not the backend's user is no sign-in: nothing is stored.
+    if (detail === null) return { kind: 'nothing' };
+    await writeStoredUserDetail(detail);
+    return { kind: 'signedIn', detail };
+  }
+  if (reply.status >= 400) {
+    const errors = signInErrorsText(reply.text);
+    if (errors === null) return { kind: 'nothing' };
+    return { kind: errors === WRONG_PASSWORD_TEXT ? 'wrongPassword' : 'notFound' };
+  }
+  return { kind: 'nothing' };
+}
+
+export type SignUpOutcome =
+  | { kind: 'created'; detail: UserDetail }
+  | { kind: 'refused'; field: 'email' | 'password' | 'terms_of_service' }
+  | { kind: 'badCode' }
+  | { kind: 'noReply' }
+  | { kind: 'nothing' };
+
+/**
+ * Sends the sign-up and reads its reply; a 201 also leaves the stored copy written. The request is on its
+ * way when this returns, so the caller can write what must follow the sending.
+ */
+export async function signUpOutcome(form: SignUpForm): Promise<SignUpOutcome> {
+  const reply = await signUp(form);
+  if (reply.kind === 'cannot-connect') return { kind: 'noReply' };
+  if (reply.kind !== 'ok') return { kind: 'nothing' };
+  if (reply.status === 201) return created(reply, form);
+  if (reply.status === 422) {
+    const errors = decode(reply.text, signUpErrorsSchema)?.errors;
+    if (errors === undefined) return { kind: 'nothing' };
+    if ('email' in errors) return { kind: 'refused', field: 'email' };
+    if ('password' in errors) return { kind: 'refused', field: 'password' };
+    if ('terms_of_service' in errors) return { kind: 'refused', field: 'terms_of_service' };
+    return { kind: 'nothing' };
+  }
+  if (reply.status === 200) return { kind: 'badCode' };
+  return { kind: 'nothing' };
+}
+
+/**
+ * A 201 means the account exists, whatever its body holds: a reply without `provider_id` takes the code
+ * the patient typed, and one that does not even name the new user is followed by a sign-in with the same
+ * name and password, so the patient never stands before a silent form with an account already made.
+ */
+async function created(reply: Reply<string>, form: SignUpForm): Promise<SignUpOutcome> {
+  const user = decode(reply.text, signUpCreatedSchema);
+  if (user === undefined) {
+    const again = await signInOutcome(form.name, form.password);
+    return again.kind === 'signedIn' ? { kind: 'created', detail: again.detail } : { kind: 'nothing' };
+  }
+  const detail: UserDetail = {
+    username: form.name,
+    password: form.password,
+    user_id: user.id,
+    provider_id: user.provider_id === undefined ? form.code : user.provider_id,
+    token: headerText(reply.headers, 'access-token'),
+    client: headerText(reply.headers, 'client'),
+    uid: headerText(reply.headers, 'uid'),
+    expiry: headerText(reply.headers, 'expiry'),
+  };
+  await writeStoredUserDetail(detail);
+  return { kind: 'created', detail };
 }
 
 /** The token headers in the order the profile routes take them, then the Basic header. */

@@ -1,8 +1,21 @@
+import { z } from 'zod/mini';
+
 import { headerText } from '@/net/headers';
 import { decode } from '@/net/request';
 import type { UserDetail } from '@/net/userDetail';
 
-import { signInErrorsSchema, signInReplySchema } from './service';
+/** The sign-in reply on 200: the user under `data`, `id` first in the backend's layout. */
+export const signInReplySchema = z.object({
+  data: z.object({
+    id: z.union([z.int().check(z.positive()), z.string().check(z.regex(/^\d+$/))]),
+    provider_id: z.optional(z.nullable(z.union([z.string(), z.number()]))),
+  }),
+});
+
+/** Any reply of 400 or more: `errors` is usually a text or a list of texts, but any JSON value counts. */
+export const signInErrorsSchema = z.object({
+  errors: z.optional(z.unknown()),
+});
 
 // The text the backend puts in `errors` when the name is known but the password is not its password.
 export const WRONG_PASSWORD_TEXT = 'Invalid login credentials. Please try again.';
