@@ -16,6 +16,8 @@ import { rewardsRoutes } from './routes/rewards.js';
 
 export type { Deps } from './deps.js';
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 // The web client reads the sign-in token from these reply headers.
@@ -91,8 +93,15 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
   // The client sends `Content-Type: application/json` also on a DELETE without a
   // body, so an empty body is no body rather than an error.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    let text: string;
+    try {
+      // Bytes that are no UTF-8 would be stored as replacement characters: refused instead.
+      text = typeof body === 'string' ? body : UTF8.decode(body);
+    } catch {
+      done(new HttpError(400, { error: 'The body is not UTF-8 text' }), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;

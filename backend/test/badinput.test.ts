@@ -73,7 +73,7 @@ const endpoints: Endpoint[] = [
 
 type BodyCase =
   | { name: string; endpoint: string; body: () => unknown; raw?: never }
-  | { name: string; endpoint: string; raw: () => string; body?: never };
+  | { name: string; endpoint: string; raw: () => string | Buffer; body?: never };
 
 // Wrong types, SQL metacharacters and very long strings in every text field.
 const fieldCases: BodyCase[] = [
@@ -141,6 +141,32 @@ const fieldCases: BodyCase[] = [
     body: () => journal({ entry: 'a\u0000b' }),
   },
   { name: 'private flag is a text', endpoint: 'journal', body: () => journal({ privateJournal: 'false' }) },
+  // Texts that would be stored differently from what they read as, or not as sent.
+  ...(
+    [
+      ['a right-to-left override', 'safe \u202egnp.exe'],
+      ['a directional isolate', 'a\u2066b\u2069'],
+      ['a C1 control (next line)', 'a\u0085b'],
+      ['an escape character', 'a\u001b[31mred'],
+      ['a lone surrogate half', 'a\ud800b'],
+    ] as const
+  ).map(([what, entry]): BodyCase => ({
+    name: `${what} in the entry`,
+    endpoint: 'journal',
+    body: () => journal({ entry }),
+  })),
+  {
+    name: 'bytes that are no UTF-8 in the entry',
+    endpoint: 'journal',
+    raw: () => {
+      const [before, after] = JSON.stringify(journal({ entry: 'BYTES' })).split('BYTES');
+      return Buffer.concat([
+        Buffer.from(before ?? ''),
+        Buffer.from([0xc3, 0x28, 0xff]),
+        Buffer.from(after ?? ''),
+      ]);
+    },
+  },
   { name: 'SQL as the user id', endpoint: 'journal', body: () => journal({ user_id: `${p.id} OR 1=1` }) },
   { name: 'SQL in the device token', endpoint: 'device', body: () => device({ device_token: SQL }) },
   { name: 'SQL in the platform', endpoint: 'device', body: () => device({ platform: "android' --" }) },
@@ -205,6 +231,42 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('access-token'), null);
     assert.deepEqual(snapshot(b.db), before);
+  });
+
+  test('journal texts with direction, C1 or half characters, or bytes that are no UTF-8, answer 400 on a day still open', async () => {
+    const texts = ['safe \u202egnp.exe', 'a\u2066b\u2069', 'a\u0085b', 'a\ud800b', 'a\u0000b'];
+    const bodies: (string | Buffer)[] = texts.map((entry) => JSON.stringify(journal({ entry })));
+    const [before, after] = JSON.stringify(journal({ entry: 'BYTES' })).split('BYTES');
+    bodies.push(
+      Buffer.concat([Buffer.from(before ?? ''), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from(after ?? '')]),
+    );
+    const saved = b.clock.now;
+    try {
+      for (const [i, raw] of bodies.entries()) {
+        // A new day each time, so the one-entry-a-day rule cannot be what refuses it.
+        b.clock.now = new Date(saved.getTime() + (i + 30) * 24 * 3600 * 1000);
+        const r = await call(b, 'journals.json', {
+          method: 'POST',
+          headers: { Authorization: p.basic },
+          raw,
+        });
+        assert.equal(r.status, 400, `case ${i}: ${r.text}`);
+      }
+    } finally {
+      b.clock.now = saved;
+    }
+    const stored = b.db.prepare('SELECT COUNT(*) AS n FROM journals WHERE day > ?').get('2026-03-10') as {
+      n: number;
+    };
+    assert.equal(stored.n, 0);
+    // Line breaks and tabs stay allowed in the journal text.
+    const ok = await call(b, 'journals.json', {
+      method: 'POST',
+      headers: { Authorization: p.basic },
+      body: journal({ entry: 'line one\n\tline two' }),
+    });
+    assert.equal(ok.status, 201);
+    b.db.prepare('DELETE FROM journals WHERE user_id = ?').run(p.id);
   });
 
   test('free text keeps SQL metacharacters as plain data', async () => {

@@ -5,6 +5,7 @@ import { LOGIN_PATTERN, createUser, findUserByLogin } from '../routes/account.js
 import { acceptsPassword } from '../auth/password.js';
 import type { Db } from '../db/open.js';
 import { isIsoDate, isIsoDateTime, localDay, localIso } from '../lib/time.js';
+import { plainText } from '../lib/validate.js';
 
 /**
  * What a care provider does to a patient's record. The provider tool, the seed and
@@ -60,8 +61,7 @@ function patientByLogin(db: Db, login: string): Patient {
 
 function checkText(value: string, what: string, max = TEXT_MAX): string {
   if (value.length > max) throw new ProviderError(`${what} is longer than ${max} characters`);
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value))
-    throw new ProviderError(`${what} holds control characters`);
+  if (!plainText(true).test(value)) throw new ProviderError(`${what} holds control characters`);
   return value;
 }
 

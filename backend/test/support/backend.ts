@@ -102,12 +102,13 @@ export async function call(
     method?: string;
     headers?: Record<string, string>;
     body?: unknown;
-    raw?: string;
+    /** A body sent as it is: a text, or bytes (which need not be UTF-8). */
+    raw?: string | Buffer;
     base?: string;
   } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { ...init.headers };
-  let body: string | undefined;
+  let body: string | Buffer | undefined;
   if (init.raw !== undefined) body = init.raw;
   else if (init.body !== undefined) body = JSON.stringify(init.body);
   if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
