@@ -2,6 +2,7 @@ import { ProfileGateScreen } from '@/account/ProfileGateScreen';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { SignUpScreen } from '@/account/SignUpScreen';
+import { NewEntryScreen } from '@/dailylog/NewEntryScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { ProgressScreen } from '@/results/ProgressScreen';
 import { ResultDetailScreen } from '@/results/ResultDetailScreen';
@@ -20,6 +21,7 @@ export const SCENE_ROWS: readonly SceneRow[] = [
   row('red', ProfileGateScreen),
   row('profile', ProfileScreen),
   row('home', HomeScreen),
+  row('addjourn', NewEntryScreen),
   row('TestResults', TestResultsScreen),
   row('tr', ResultDetailScreen),
   row('prog', ProgressScreen),

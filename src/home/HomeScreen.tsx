@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { JournalListPage } from '@/dailylog/JournalListPage';
+import { JournalSavedPopup } from '@/dailylog/SavedPopup';
 import { useWhileMounted } from '@/net/request';
 import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
 import { useLanguage } from '@/shell/language';
@@ -118,12 +120,14 @@ export function HomeScreen() {
         {page === 'Home' ? (
           <DashboardPage params={params} registerBack={registerBack} />
         ) : (
-          // The journal list is not part of this build yet: the page stays empty rather than pretend.
-          <View style={styles.pageArea} testID="home.dailyLogPage" />
+          <View style={styles.pageArea} testID="home.dailyLogPage">
+            <JournalListPage params={params} />
+          </View>
         )}
       </View>
       <NetworkBanner />
       <ChatDisabledDialog visible={showChatMessage} onClose={() => setShowChatMessage(false)} />
+      <JournalSavedPopup params={params} />
       <TabBar onSelect={select} chatBadge={badge.countBadge ? badge.count : null} testID="home.tab" />
     </View>
   );

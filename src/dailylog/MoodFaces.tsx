@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { RegistryImage, type ImageName } from '@/ui/images';
+
+import { PlainFace } from './PlainFace';
+
+/** The mood of a new entry: 0 while none is chosen, then 3 good, 2 neutral, 1 bad. */
+export type Happy = 0 | 1 | 2 | 3;
+
+type Face = { happy: 1 | 2 | 3; label: string; coloured: ImageName; plain: 'smile1' | 'neutral' | 'frown' };
+
+// Left to right: smile, neutral, frown.
+const FACES: readonly Face[] = [
+  { happy: 3, label: 'Good', coloured: 'smile', plain: 'smile1' },
+  { happy: 2, label: 'Neutral', coloured: 'yellow_neutral', plain: 'neutral' },
+  { happy: 1, label: 'Bad', coloured: 'frown_red', plain: 'frown' },
+];
+
+type Props = { happy: Happy; onChoose: (happy: 1 | 2 | 3) => void; disabled?: boolean };
+
+/** The three face buttons: the chosen one coloured, the others plain. */
+export function MoodFaces({ happy, onChoose, disabled = false }: Props) {
+  const { width, height } = useWindowDimensions();
+  const size = Math.min(width * 0.16, height * 0.16);
+  return (
+    <View style={styles.row}>
+      {FACES.map((face) => {
+        const chosen = face.happy === happy;
+        const id = `dailylog.mood.${face.happy}`;
+        return (
+          <Pressable
+            key={face.happy}
+            onPress={() => onChoose(face.happy)}
+            disabled={disabled}
+            accessibilityRole="radio"
+            accessibilityLabel={face.label}
+            accessibilityState={{ checked: chosen, disabled }}
+            testID={id}
+          >
+            {chosen ? (
+              <RegistryImage
+                name={face.coloured}
+                width={size}
+                height={size}
+                testID={`${id}.${face.coloured}`}
+              />
+            ) : face.plain === 'smile1' ? (
+              <RegistryImage name="smile1" width={size} height={size} testID={`${id}.smile1`} />
+            ) : (
+              <PlainFace mood={face.plain} size={size} testID={`${id}.plain`} />
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+});

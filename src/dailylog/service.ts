@@ -1,0 +1,126 @@
+import { z } from 'zod/mini';
+
+import { basicHeader } from '@/net/headers';
+import { patientRequest, requestList, seg, type ListReply, type PatientDetail } from '@/net/patient';
+import { requestJson, requestText, type Result } from '@/net/request';
+import type { UserDetail } from '@/net/userDetail';
+
+// The daily log's requests: the patient's journal entries, the two date texts of the once-a-day rule, and
+// the new entry. Every one carries the patient's Basic header with cookies. Nothing here logs an entry's
+// text: it is the patient's health record.
+
+/** The most characters an entry's text may hold. */
+export const JOURNAL_MAX_LENGTH = 6400;
+
+/** One journal entry as the list reads it; any other members of the server's record are ignored. */
+export type JournalEntry = {
+  entry: string | null;
+  mood: unknown;
+  created_at: string;
+};
+
+// The mood is read loosely: a value outside 1 to 3 still shows its row, with the blank mark. A record
+// without its date text cannot be placed in the list and is left out.
+const journalEntrySchema = z.pipe(
+  z.looseObject({
+    entry: z.optional(z.nullable(z.string())),
+    mood: z.optional(z.unknown()),
+    created_at: z.string(),
+  }),
+  z.transform((record): JournalEntry => ({
+    entry: record.entry ?? null,
+    mood: record.mood,
+    created_at: record.created_at,
+  })),
+);
+
+/** The entries in the server's order, or the JSON reply that was not an array. */
+export type JournalReply = ListReply<JournalEntry>;
+
+export function pullj(detail: PatientDetail): Promise<Result<JournalReply>> {
+  return requestList(
+    patientRequest(detail, { path: `pullj/${seg(detail.user_id)}.json` }),
+    journalEntrySchema,
+  );
+}
+
+/** The server's current date as a date or date-time text. */
+export function pullCurrentDate(detail: PatientDetail): Promise<Result<string>> {
+  return requestJson(
+    patientRequest(detail, { path: `pullCurrentDate/${seg(detail.user_id)}.json` }),
+    z.string(),
+  );
+}
+
+/** When the patient's last entry was written, as the server's text (empty when there is none). */
+export function pullLastJournalDate(detail: PatientDetail): Promise<Result<string>> {
+  return requestJson(
+    patientRequest(detail, { path: `pullLastJournalDate/${seg(detail.user_id)}.json` }),
+    z.string(),
+  );
+}
+
+/** What the patient has written and chosen on the new-entry screen. */
+export type NewEntry = {
+  /** 3 good, 2 neutral, 1 bad. */
+  mood: 1 | 2 | 3;
+  entry: string;
+  privateJournal: boolean;
+  AANA: boolean;
+};
+
+/** The body of the new entry, its members in the order the backend's clients have always sent them. */
+export function journalBody(entry: NewEntry, userId: UserDetail['user_id']) {
+  return {
+    journal: {
+      mood: entry.mood,
+      entry: entry.entry,
+      privateJournal: entry.privateJournal,
+      user_id: userId,
+      AANA: entry.AANA,
+    },
+  };
+}
+
+/** The outcome of sending an entry: saved, or not saved with the server's reason when it gave one. */
+export type SendOutcome = { kind: 'saved' } | { kind: 'not-saved'; reason: string | null };
+
+const refusalSchema = z.object({ errors: z.object({ base: z.array(z.string()) }) });
+
+/** The reason a refusal carries (`{"errors":{"base":[…]}}`), or null. */
+function refusalReason(text: string): string | null {
+  try {
+    const parsed = refusalSchema.safeParse(JSON.parse(text));
+    return parsed.success ? (parsed.data.errors.base[0] ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends the new entry (`subheader`): the JSON content type, the token headers, then the Basic header, in
+ * this order. Only a 2xx reply counts as saved.
+ */
+export async function subheader(
+  entry: NewEntry,
+  detail: Pick<UserDetail, 'username' | 'password' | 'user_id' | 'token' | 'uid' | 'expiry' | 'client'>,
+): Promise<SendOutcome> {
+  const headers: Record<string, string> = {
+    'Content-type': 'application/json',
+    'access-token': detail.token,
+    uid: detail.uid,
+    expiry: detail.expiry,
+    client: detail.client,
+    ...basicHeader(detail),
+  };
+  const reply = await requestText({
+    path: 'journals.json',
+    method: 'POST',
+    headers,
+    body: journalBody(entry, detail.user_id),
+    credentials: true,
+  });
+  if (reply.kind !== 'ok') return { kind: 'not-saved', reason: null };
+  if (reply.status >= 200 && reply.status < 300) return { kind: 'saved' };
+  return { kind: 'not-saved', reason: refusalReason(reply.text) };
+}

@@ -1,0 +1,95 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, sizes, spacing } from './theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  options: readonly string[];
+  /** The position of the chosen option. */
+  onChoose: (index: number) => void;
+  /** The sheet went without a choice: a touch outside it, its cancel row or the back button. */
+  onDismiss: () => void;
+  /** The text of the last row, which closes the sheet without a choice. */
+  cancelText?: string;
+  testID?: string;
+};
+
+/**
+ * A sheet of choices that rises from the bottom of the screen, drawn by the client on every platform (the
+ * browser has no native action sheet). Unlike a dialog it can be dismissed by a touch outside it.
+ */
+export function ActionSheet({
+  visible,
+  title,
+  options,
+  onChoose,
+  onDismiss,
+  cancelText = 'Cancel',
+  testID = 'actionSheet',
+}: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={cancelText}
+          testID={`${testID}.backdrop`}
+        />
+        <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
+          <View style={styles.group}>
+            <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
+              {title}
+            </Text>
+            {options.map((option, index) => (
+              <Pressable
+                key={option}
+                style={styles.option}
+                onPress={() => onChoose(index)}
+                accessibilityRole="button"
+                accessibilityLabel={option}
+                testID={`${testID}.option.${index}`}
+              >
+                <Text style={styles.optionText}>{option}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            style={[styles.group, styles.option, styles.cancel]}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+            testID={`${testID}.cancel`}
+          >
+            <Text style={[styles.optionText, styles.cancelText]}>{cancelText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.dim },
+  sheet: { padding: spacing.sm, paddingBottom: spacing.xxl },
+  group: { backgroundColor: colors.white, borderRadius: spacing.md, overflow: 'hidden' },
+  title: {
+    textAlign: 'center',
+    color: colors.grey,
+    fontSize: fontSize.body,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  option: {
+    minHeight: sizes.touchTarget + spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  optionText: { fontSize: fontSize.large, color: colors.indicator },
+  cancel: { marginTop: spacing.sm, borderTopWidth: 0 },
+  cancelText: { fontWeight: '600' },
+});
