@@ -1,0 +1,259 @@
+import type { Result } from '@/net/request';
+import * as platform from '@/shell/platform';
+
+import type { PrizeWheelHandle } from './PrizeWheel';
+import { createRewardsController, type Run } from './rewardsController';
+import { initialState, type RewardsParams } from './rewardsState';
+import { createScreenStore } from './screenStore';
+import type * as service from './service';
+import { answerAll, api, deferred, DETAIL, failed, ok, PRODUCT } from './testKit';
+import type { WalletRow } from './wallet';
+
+jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
+jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
+
+// The screen's operations driven directly, without drawing anything: the store is the screen's state.
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  answerAll();
+});
+afterEach(() => jest.useRealTimers());
+
+/** Lets the answers already given reach the operations (each request and its hand-over take a turn). */
+async function settle() {
+  for (let i = 0; i < 6; i += 1) await Promise.resolve();
+}
+
+function makeController(extra: Partial<RewardsParams> = {}) {
+  const params: RewardsParams = { ...DETAIL, money: 3, alert_id: 77, alertType: 'Utox', ...extra };
+  const store = createScreenStore(initialState(params));
+  const open = jest.fn();
+  const run: Run = (pending, onResult) => void pending.then(onResult);
+  const later = (ms: number, action: () => void) => void setTimeout(action, ms);
+  const ops = createRewardsController(store, { params, run, navigation: { open }, later });
+  const wheel: PrizeWheelHandle = { _tryAgain: jest.fn() };
+  ops.setWheel(wheel);
+  return { ops, state: store.get, open, wheel };
+}
+
+/** Opened, its loads answered, the wheel view open. */
+async function atTheWheel(extra: Partial<RewardsParams> = {}) {
+  const made = makeController(extra);
+  made.ops.open();
+  await settle();
+  made.ops.openGame();
+  return made;
+}
+
+const played = () => api.useSpin.mock.calls.map(([id]) => id);
+
+describe('a spin', () => {
+  // [case, prize, wheel target, dialog field]
+  it.each([
+    ['a win', 20, 3, 'visible2'],
+    ['a loss', 0, 4, 'visible3'],
+  ] as const)(
+    '%s: turns to its segment 1 ms after the answer, accounts, and opens its dialog at 3500 ms',
+    async (_case, prize, target, dialog) => {
+      const rules = jest.spyOn(platform, 'isIOSRules').mockReturnValue(false);
+      api.useSpin.mockResolvedValue(ok({ kind: 'prize', prize }));
+      const { ops, state, wheel } = await atTheWheel();
+      ops.spin();
+      expect(state().animating).toBe(true);
+      await settle();
+      expect(played()).toEqual([31]);
+      expect(state()).toMatchObject({ money: prize, winnerIndex: target, spins: 2 });
+      expect(api.updateAlert).toHaveBeenCalledWith(77, 2, expect.objectContaining({ user_id: 12 }));
+      expect(wheel._tryAgain).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(wheel._tryAgain).toHaveBeenCalledWith({ winner: target });
+
+      api.checkBalance.mockResolvedValue(ok(prize + 12));
+      jest.advanceTimersByTime(3498);
+      expect(state()[dialog]).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(state()[dialog]).toBe(true);
+      expect(state().animating).toBe(false);
+      // A win dims the screen on every platform; a loss only under the iOS rules.
+      expect(state().isVisible).toBe(prize !== 0);
+      await settle();
+      expect(state().balance).toBe(prize + 12);
+      ops.closeResult();
+      expect(state()).toMatchObject({ visible2: false, visible3: false, isVisible: false });
+      rules.mockRestore();
+    },
+  );
+
+  // [case, delete answer]
+  it.each([
+    ['succeeds', ok({})],
+    ['fails', failed],
+  ])('the last spin deletes the alert; when the deletion %s the spin still counts', async (_case, answer) => {
+    api.deleteAlert.mockResolvedValue(answer);
+    const { ops, state } = await atTheWheel({ money: 1 });
+    ops.spin();
+    await settle();
+    expect(api.deleteAlert).toHaveBeenCalledWith(77, expect.anything());
+    expect(api.updateAlert).not.toHaveBeenCalled();
+    expect(state().spins).toBe(0);
+    jest.advanceTimersByTime(3500);
+    expect(state().visible2).toBe(true);
+  });
+
+  it('a failed update leaves the count as it was', async () => {
+    api.updateAlert.mockResolvedValue(failed);
+    const { ops, state } = await atTheWheel();
+    ops.spin();
+    await settle();
+    expect(state().spins).toBe(3);
+  });
+
+  it('an alert count sent as the text "2" is two spins to play', async () => {
+    const { ops, state } = await atTheWheel({ money: '2' });
+    expect(state().spins).toBe(2);
+    expect(state().screenValue).toBe(true);
+    ops.spin();
+    await settle();
+    expect(played()).toEqual([31]);
+  });
+});
+
+describe('never locked in', () => {
+  // [case, answer of the spin, its id sent again once the list names it]
+  it.each([
+    ['lost on the way', failed, true],
+    ['refused by the server', ok<service.SpinOutcome>({ kind: 'not-found' }), false],
+  ] as const)(
+    'a spin %s releases the press; the list and the balance are asked again first',
+    async (_case, answer, again) => {
+      const { ops, state, wheel } = await atTheWheel();
+      api.useSpin.mockResolvedValueOnce(answer);
+      ops.spin();
+      api.getUnusedSpins.mockClear();
+      api.checkBalance.mockClear();
+      const list = deferred<Result<service.Id[] | null>>();
+      api.getUnusedSpins.mockReturnValueOnce(list.promise);
+      await settle();
+      // Nothing was played: no turn, no accounting, no dialog.
+      jest.advanceTimersByTime(4000);
+      expect(wheel._tryAgain).not.toHaveBeenCalled();
+      expect(api.updateAlert).not.toHaveBeenCalled();
+      expect(state()).toMatchObject({ visible2: false, visible3: false, spins: 3 });
+      expect(api.getUnusedSpins).toHaveBeenCalledTimes(1);
+      expect(api.checkBalance).toHaveBeenCalledTimes(1);
+
+      // Until the list is back, a press plays nothing and asks nothing more.
+      ops.spin();
+      expect(played()).toEqual([31]);
+      expect(api.getUnusedSpins).toHaveBeenCalledTimes(1);
+
+      list.resolve(ok([31, 32, 33]));
+      await settle();
+      ops.spin();
+      await settle();
+      expect(played()).toEqual([31, again ? 31 : 32]);
+    },
+  );
+
+  it('a refused spin whose reloaded list is empty ends the visit as its last spin does', async () => {
+    const { ops, state } = await atTheWheel();
+    api.useSpin.mockResolvedValueOnce(ok({ kind: 'not-found' }));
+    api.getUnusedSpins.mockResolvedValue(ok([]));
+    ops.spin();
+    await settle();
+    ops.checkNoMoreSpins();
+    expect(state().noMoreSpinsVisible).toBe(false);
+    expect(api.deleteAlert).toHaveBeenCalledWith(77, expect.anything());
+    expect(state().spins).toBe(0);
+    // With no spin left the back button leaves at once.
+    ops.handleBack();
+    expect(state().backhomeVisible).toBe(false);
+  });
+
+  it('the spin just played is never sent again, even when a stale list still names it', async () => {
+    const { ops, state } = await atTheWheel();
+    ops.spin();
+    await settle();
+    api.getUnusedSpins.mockResolvedValue(ok([31, 32]));
+    jest.advanceTimersByTime(3500);
+    await settle();
+    ops.closeResult();
+    ops.spin();
+    await settle();
+    expect(played()).toEqual([31, 32]);
+    expect(state().spins).toBe(1);
+  });
+});
+
+describe('ordering', () => {
+  async function confirmed(answer: Promise<Result<service.OrderOutcome>>) {
+    const made = makeController({ money: 0 });
+    made.ops.open();
+    await settle();
+    api.createOrder.mockReturnValue(answer);
+    made.ops.enterGiftCardValue({ ...PRODUCT, campaign_id: 'C1' }, 5);
+    expect(made.state().visible).toBe(true);
+    return made;
+  }
+
+  it('the order lock is released after a failed order', async () => {
+    const { ops, state } = await confirmed(Promise.resolve(failed));
+    ops.createTremendousOrder();
+    await settle();
+    expect(state()).toMatchObject({
+      showMessageAlert: true,
+      messageAlertHeader: 'Error!',
+      messageAlertBody: 'ERRORCREATEORDER',
+      orderBusy: false,
+    });
+    ops.closeMessage();
+    ops.enterGiftCardValue({ ...PRODUCT, campaign_id: 'C1' }, 5);
+    ops.createTremendousOrder();
+    expect(api.createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second YES while an order runs shows it busy and ends with that order answer', async () => {
+    const answer = deferred<Result<service.OrderOutcome>>();
+    const { ops, state } = await confirmed(answer.promise);
+    ops.createTremendousOrder();
+    expect(state()).toMatchObject({ visible: false, orderBusy: true });
+    ops.enterGiftCardValue({ ...PRODUCT, campaign_id: 'C1' }, 5);
+    ops.createTremendousOrder();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ visible: true, orderBusy: true });
+    answer.resolve(ok({ created: true, id: 'O1' }));
+    await settle();
+    expect(state()).toMatchObject({
+      visible: false,
+      orderBusy: false,
+      messageAlertHeader: 'Success!',
+      messageAlertBody: 'EGIFTCARDDELIVERED',
+    });
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the wallet', () => {
+  const row = (link: string): WalletRow => ({
+    id: 4,
+    used_by_user: 0,
+    image: '',
+    value: 5,
+    link,
+    update: '2026-12-01',
+    tremendus: true,
+  });
+
+  it('a card without a link says so and opens nothing, not even the card viewed before', () => {
+    const { ops, state } = makeController();
+    ops.openWebView('https://cards.test/r/3');
+    ops.showWebPage(false, '');
+    ops.openWebView(row('').link);
+    expect(state()).toMatchObject({ showWebView: false, linkNotReady: true });
+    ops.hideLinkNotice();
+    ops.openURL('');
+    expect(state().linkNotReady).toBe(true);
+  });
+});
