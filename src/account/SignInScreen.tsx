@@ -21,6 +21,7 @@ import { useAfterBurst } from '@/ui/useAfterBurst';
 import { CheckBox, Field, formStyles } from './formParts';
 import { backendPage, signedInMembers, THANK_YOU } from './members';
 import { signIn } from './service';
+import { SESSION_ENDED } from './session';
 import { signedInDetail, signInErrorsText, WRONG_PASSWORD_TEXT } from './signInReply';
 
 type Alert = { title: string; message: string };
@@ -51,7 +52,7 @@ async function signInOutcome(name: string, password: string): Promise<Outcome> {
 }
 
 export function SignInScreen() {
-  const { open, params } = useScene<{ profileRefused?: boolean }>();
+  const { open, params } = useScene<{ profileRefused?: boolean; sessionEnded?: boolean }>();
   const t = useTexts();
   const { loadLanguage } = useLanguage();
   const store = useStore<AppState>();
@@ -70,6 +71,8 @@ export function SignInScreen() {
   // approved): the thank-you notice shows here, and this visit does not forward to the gate at once,
   // which would only lead back to profile creation.
   const [notice, setNotice] = useState(params.profileRefused === true);
+  // Signed out because the backend no longer accepts this device's sign-in: say so once.
+  const [ended, setEnded] = useState(params.sessionEnded === true);
 
   useEffect(() => {
     if (params.profileRefused !== true) {
@@ -215,6 +218,14 @@ export function SignInScreen() {
         message={THANK_YOU.message}
         buttons={[{ text: t('CLOSE'), onPress: () => setNotice(false), testID: 'login.thankYou.close' }]}
         testID="login.thankYou"
+      />
+      <Dialog
+        tone="error"
+        visible={ended && alert === null}
+        title={SESSION_ENDED.title}
+        message={SESSION_ENDED.message}
+        buttons={[{ text: t('CLOSE'), onPress: () => setEnded(false), testID: 'login.sessionEnded.close' }]}
+        testID="login.sessionEnded"
       />
     </View>
   );

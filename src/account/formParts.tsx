@@ -62,10 +62,20 @@ type CheckBoxProps = {
   testID: string;
   /** The box frame in the error colour (the terms box after a refusal). */
   marked?: boolean;
+  /** The box frame in the accent colour also while off (the password form's box). */
+  accentFrame?: boolean;
   children?: ReactNode;
 };
 
-export function CheckBox({ checked, onPress, label, testID, marked = false, children }: CheckBoxProps) {
+export function CheckBox({
+  checked,
+  onPress,
+  label,
+  testID,
+  marked = false,
+  accentFrame = false,
+  children,
+}: CheckBoxProps) {
   return (
     <View style={styles.checkRow}>
       <Pressable
@@ -77,7 +87,7 @@ export function CheckBox({ checked, onPress, label, testID, marked = false, chil
         hitSlop={8}
         style={[
           styles.box,
-          { borderColor: marked ? colors.error : colors.fieldFrame },
+          { borderColor: marked ? colors.error : accentFrame ? colors.accent : colors.fieldFrame },
           checked && { backgroundColor: colors.accent, borderColor: marked ? colors.error : colors.accent },
         ]}
       >

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { z } from 'zod/mini';
 
 import { devLog } from './log';
+import { sendWithSession } from './session';
 import { settings } from './settings';
 
 // The one way the client talks to its backends. A request is sent, its reply read as text, parsed as JSON
 // and checked against the shape its caller expects; the caller gets well-formed data or a failure, never an
-// exception. Nothing is retried and nothing is logged beyond the path and the kind of failure.
+// exception. Nothing is retried, except once after a refused sign-in has been renewed (session.ts), and
+// nothing is logged beyond the path and the kind of failure.
 
 export type Failure = {
   kind: 'cannot-connect' | 'bad-data' | 'bad-address';
@@ -27,6 +29,11 @@ export type RequestSpec = {
   body?: unknown;
   /** Send the backend's cookies with the request ("include credentials"). */
   credentials?: boolean;
+  /**
+   * A refusal (401) of the patient's credentials renews the sign-in and repeats the request once
+   * (net/session.ts); false for the sign-out, whose token is being given up.
+   */
+  renewSession?: boolean;
 };
 
 /** The full address of a backend path; null when the path would lead away from the configured base. */
@@ -54,6 +61,16 @@ async function send(call: RequestSpec): Promise<Reply<string> | Failure> {
   const headers: Record<string, string> = { ...call.headers };
   const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
   if (call.body !== undefined && !hasType) headers['Content-Type'] = 'application/json';
+  return sendWithSession(headers, call.renewSession ?? true, (sentHeaders) =>
+    sendOnce(call, url, sentHeaders),
+  );
+}
+
+async function sendOnce(
+  call: RequestSpec,
+  url: string,
+  headers: Record<string, string>,
+): Promise<Reply<string> | Failure> {
   try {
     const response = await fetch(url, {
       method: call.method ?? 'GET',

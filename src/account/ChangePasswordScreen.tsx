@@ -1,0 +1,217 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWhileMounted } from '@/net/request';
+import { getSecret, setSecret } from '@/net/secureStore';
+import { newestCredentials } from '@/net/session';
+import { readKey, writeKey } from '@/net/storage';
+import { type UserDetail, userDetailOf } from '@/net/userDetail';
+import { useScene } from '@/shell/navigation';
+import { useTexts } from '@/shell/store';
+import { Dialog } from '@/ui/Dialog';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { BackHeader } from '@/ui/ScreenHeader';
+import { colors, fontSize, spacing } from '@/ui/theme';
+
+import { CheckBox, Field, formStyles } from './formParts';
+import { newPasswordFault, refusalReason } from './passwordChange';
+import { changePassword } from './service';
+import { keepNewPassword } from './session';
+
+type Alert = { title: string; message: string };
+
+// The form's own texts are fixed English in both languages.
+const NOT_CHANGED = 'Password Not Changed';
+const CHANGED: Alert = { title: 'Password Changed', message: 'Your password has been changed.' };
+const NO_ANSWER = 'The password could not be changed. Please try again.';
+
+type Outcome = { kind: 'changed' } | { kind: 'refused'; reason: string } | { kind: 'unanswered' };
+
+/** Sends the change; an accepted one is kept before the screen hears of it, even if it has gone. */
+async function sendChange(
+  detail: UserDetail,
+  form: { current: string; password: string; confirmation: string; remember: boolean },
+): Promise<Outcome> {
+  const reply = await changePassword(newestCredentials(detail), {
+    current_password: form.current,
+    password: form.password,
+    password_confirmation: form.confirmation,
+  });
+  if (reply.kind !== 'ok') return { kind: 'unanswered' };
+  if (reply.status === 200) {
+    await keepNewPassword(detail, form.password, form.remember);
+    return { kind: 'changed' };
+  }
+  return { kind: 'refused', reason: refusalReason(reply.text) ?? NO_ANSWER };
+}
+
+/**
+ * Scene `change_pass`: the password form. "Done" checks the new password against the sign-up policy and
+ * its confirmation, then asks the backend to change it; the remember box keeps the sign-in values.
+ */
+export function ChangePasswordScreen() {
+  const { pop, params } = useScene<Partial<UserDetail>>();
+  const t = useTexts();
+  const whileMounted = useWhileMounted();
+  const [rememberedName, setRememberedName] = useState('');
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [currentHidden, setCurrentHidden] = useState(true);
+  const [newHidden, setNewHidden] = useState(true);
+  const [marked, setMarked] = useState<'password' | 'confirmation' | null>(null);
+  const [alert, setAlert] = useState<Alert | null>(null);
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    whileMounted(
+      Promise.all([readKey('click'), readKey('email'), getSecret('passcode')]),
+      ([click, email, passcode]) => {
+        setRemember(click === 'true');
+        setRememberedName(email ?? '');
+        // Anything typed meanwhile stays.
+        if (passcode !== null) setCurrent((typed) => (typed === '' ? passcode : typed));
+      },
+    );
+    // Once per visit: the fields are not kept between visits.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggleRemember = () => {
+    const next = !remember;
+    setRemember(next);
+    void writeKey('click', JSON.stringify(next));
+    void writeKey('email', rememberedName);
+    void setSecret('passcode', current);
+  };
+
+  const done = () => {
+    const detail = userDetailOf(params);
+    if (sending.current || detail === null) return;
+    const fault = newPasswordFault(password, confirmation);
+    if (fault === 'weak') {
+      setMarked('password');
+      setAlert({ title: t('CREATEPASSWORD1'), message: t('PASSWORDVALIDATION') });
+      return;
+    }
+    if (fault === 'mismatch') {
+      setMarked('confirmation');
+      setAlert({ title: t('PASSWORDDONTMATCH'), message: t('PASSWORDYOUCREATEDDONOTMATCH') });
+      return;
+    }
+    setMarked(null);
+    sending.current = true;
+    setBusy(true);
+    whileMounted(sendChange(detail, { current, password, confirmation, remember }), (outcome) => {
+      sending.current = false;
+      setBusy(false);
+      if (outcome.kind === 'changed') {
+        // The new password is now the current one; the remember box keeps it from here on.
+        setCurrent(password);
+        setPassword('');
+        setConfirmation('');
+        setAlert(CHANGED);
+      } else {
+        setAlert({ title: NOT_CHANGED, message: outcome.kind === 'refused' ? outcome.reason : NO_ANSWER });
+      }
+    });
+  };
+
+  const newEye = { hidden: newHidden, onToggle: () => setNewHidden((hidden) => !hidden) };
+
+  return (
+    <View style={styles.screen} testID="change_pass.screen">
+      <BackHeader
+        backText="Back"
+        onBack={pop}
+        title="Update Password"
+        logoSize={45}
+        testID="change_pass.header"
+      />
+      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Username</Text>
+        <View style={styles.readOnly}>
+          <Text style={styles.readOnlyText} testID="change_pass.username">
+            {params.username ?? ''}
+          </Text>
+        </View>
+        <Field
+          label="Current Password:"
+          marked={false}
+          testID="change_pass.current"
+          value={current}
+          onChangeText={setCurrent}
+          autoCorrect={false}
+          autoCapitalize="none"
+          eye={{ hidden: currentHidden, onToggle: () => setCurrentHidden((hidden) => !hidden) }}
+        />
+        <Field
+          label="New Password:"
+          marked={marked === 'password'}
+          testID="change_pass.new"
+          value={password}
+          onChangeText={setPassword}
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder="Click to Enter"
+          eye={newEye}
+        />
+        <Field
+          label="Confirm New Password:"
+          marked={marked === 'confirmation'}
+          testID="change_pass.confirm"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder="Click to Enter"
+          eye={newEye}
+        />
+        <CheckBox
+          checked={remember}
+          onPress={toggleRemember}
+          label="Remember New Password on Sign In"
+          accentFrame
+          testID="change_pass.remember"
+        />
+        <View style={styles.line} />
+        <Pressable
+          style={formStyles.button}
+          onPress={done}
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          accessibilityState={{ busy }}
+          testID="change_pass.done"
+        >
+          <Text style={formStyles.buttonText}>Done</Text>
+        </Pressable>
+      </ScrollView>
+      <LoadingOverlay visible={busy} testID="change_pass.loading" />
+      <Dialog
+        tone={alert === CHANGED ? 'plain' : 'error'}
+        visible={alert !== null}
+        title={alert?.title}
+        message={alert?.message}
+        buttons={[{ text: t('CLOSE'), onPress: () => setAlert(null), testID: 'change_pass.alert.close' }]}
+        testID="change_pass.alert"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  label: { fontSize: fontSize.body, color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  readOnly: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 6,
+    paddingHorizontal: spacing.md,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  readOnlyText: { fontSize: fontSize.medium, color: colors.grey },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.xxl },
+});

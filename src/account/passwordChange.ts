@@ -1,0 +1,49 @@
+import { z } from 'zod/mini';
+
+import { decode } from '@/net/request';
+
+import { acceptsPassword } from './passwordPolicy';
+
+/** What keeps "Done" from sending: a new password the sign-up policy refuses, or a confirmation that differs. */
+export type NewPasswordFault = 'weak' | 'mismatch';
+
+export function newPasswordFault(password: string, confirmation: string): NewPasswordFault | null {
+  if (!acceptsPassword(password)) return 'weak';
+  return password === confirmation ? null : 'mismatch';
+}
+
+const refusalSchema = z.object({ errors: z.optional(z.unknown()), error: z.optional(z.unknown()) });
+
+const texts = (value: unknown): string[] =>
+  typeof value === 'string'
+    ? [value]
+    : Array.isArray(value)
+      ? value.filter((v) => typeof v === 'string')
+      : [];
+
+const fieldName = (field: string) => {
+  const words = field.replace(/_/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+};
+
+/**
+ * The backend's reason for refusing a password change, as one text: its `full_messages`, else its field
+ * messages ("Current password is invalid"), else an `errors` text or list; null when the reply says none.
+ */
+export function refusalReason(text: string): string | null {
+  const body = decode(text, refusalSchema);
+  if (body === undefined) return null;
+  const { errors } = body;
+  let reasons = texts(errors);
+  if (reasons.length === 0 && typeof errors === 'object' && errors !== null && !Array.isArray(errors)) {
+    const fields = errors as Record<string, unknown>;
+    reasons = texts(fields.full_messages);
+    if (reasons.length === 0) {
+      reasons = Object.entries(fields).flatMap(([field, value]) =>
+        texts(value).map((message) => `${fieldName(field)} ${message}`),
+      );
+    }
+  }
+  if (reasons.length === 0) reasons = texts(body.error);
+  return reasons.length > 0 ? reasons.join(', ') : null;
+}

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getSecret } from '@/net/secureStore';
+import { endSession, installSessionHooks } from '@/net/session';
+import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
+import { renderScreen, stackOf } from '@/test/renderScreen';
+
+import { changePassword, fetchMenuProfile } from './service';
+import { installSession, SESSION_ENDED, signOut } from './session';
+import { SignInScreen } from './SignInScreen';
+import {
+  answer,
+  answerLater,
+  DETAIL,
+  fetchMock,
+  installFetch,
+  noReply,
+  sent,
+  standIn,
+  storedValue,
+} from './testing';
+
+// The sign-in's reply as the backend gives it: the user under `data`, new token headers.
+const SIGNED_IN = '{"data":{"id":42,"provider_id":3,"login":"ann@ruva.test"}}';
+const NEW_TOKEN = { 'access-token': 'tok2', client: 'cli2', uid: 'ann@ruva.test', expiry: '1900999999' };
+const REFUSED = '{"success":false,"errors":["Invalid login credentials. Please try again."]}';
+const PROFILE = '{"birth_date":"1990-04-12","phone":"+12133734253"}';
+const CHANGE = { current_password: 'Secret#1x', password: 'Newpass#26', password_confirmation: 'Newpass#26' };
+
+const scenes = { home: standIn('home'), login: SignInScreen, red: standIn('red'), signUp: standIn('signUp') };
+
+const urlOf = (index: number) => sent(index).url.replace('http://127.0.0.1:3000/', '');
+const headersOf = (index: number) => sent(index).init.headers as Record<string, string>;
+
+beforeEach(async () => {
+  installFetch();
+  installSession();
+  await writeStoredUserDetail(DETAIL);
+  renderScreen({ scenes, params: DETAIL });
+  await screen.findByTestId('home.standIn');
+});
+afterEach(() => {
+  installSessionHooks(null);
+  endSession();
+});
+
+describe('a sign-in the backend no longer accepts', () => {
+  it('is renewed once with the stored credentials, kept, and the refused request repeated once', async () => {
+    answer('{"error":"Unauthorized"}', 401);
+    answer(SIGNED_IN, 200, NEW_TOKEN);
+    answer('{"success":true}');
+    const result = await changePassword(DETAIL, CHANGE);
+    expect(result).toMatchObject({ kind: 'ok', status: 200 });
+
+    expect([urlOf(0), urlOf(1), urlOf(2)]).toEqual([
+      'api/v1/auth/password',
+      'api/v1/auth/sign_in',
+      'api/v1/auth/password',
+    ]);
+    expect(sent(1).body).toEqual({ login: 'ann@ruva.test', password: 'Secret#1x' });
+    expect(headersOf(1)).not.toHaveProperty('access-token');
+    expect(headersOf(2)).toMatchObject({ 'access-token': 'tok2', client: 'cli2', expiry: '1900999999' });
+    expect(sent(2).body).toEqual(CHANGE);
+    // The next start signs in with the new token headers.
+    expect(await readStoredUserDetail()).toEqual({ ...DETAIL, ...tokenOf(NEW_TOKEN) });
+
+    // Screens still hand on the old token: their requests carry the new one, with no further sign-in.
+    answer('{"success":true}');
+    await changePassword(DETAIL, CHANGE);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(headersOf(3)).toMatchObject({ 'access-token': 'tok2', client: 'cli2' });
+  });
+
+  it('requests refused at the same time share one sign-in', async () => {
+    answer('{}', 401);
+    answer('{}', 401);
+    answer(SIGNED_IN, 200, NEW_TOKEN);
+    answer(PROFILE);
+    answer('{"success":true}');
+    const both = Promise.all([fetchMenuProfile(DETAIL), changePassword(DETAIL, CHANGE)]);
+    const [profile, change] = await both;
+    expect(profile).toMatchObject({ kind: 'ok', status: 200 });
+    expect(change).toMatchObject({ kind: 'ok', status: 200 });
+    const signIns = fetchMock.mock.calls.filter(([url]) => String(url).endsWith('api/v1/auth/sign_in'));
+    expect(signIns).toHaveLength(1);
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+  });
+
+  it('repeats the request once only: a second refusal is the answer', async () => {
+    answer('{}', 401);
+    answer(SIGNED_IN, 200, NEW_TOKEN);
+    answer('{"error":"Unauthorized"}', 401);
+    const result = await changePassword(DETAIL, CHANGE);
+    expect(result).toMatchObject({ kind: 'ok', status: 401 });
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(stackOf().map((s) => s.key)).toEqual(['home']);
+  });
+
+  it.each([
+    ['a busy backend', () => answer('{"errors":["Too many attempts."]}', 429)],
+    ['a server error', () => answer('{"error":"Internal error"}', 500)],
+    ['no reply', () => noReply()],
+  ])(
+    'after %s at the sign-in keeps the patient signed in and hands back the refusal',
+    async (_c, arrange) => {
+      answer('{}', 401);
+      arrange();
+      const result = await changePassword(DETAIL, CHANGE);
+      expect(result).toMatchObject({ status: 401 });
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(await readStoredUserDetail()).toEqual(DETAIL);
+      expect(stackOf().map((s) => s.key)).toEqual(['home']);
+    },
+  );
+
+  it.each([
+    ['a token request', () => changePassword(DETAIL, CHANGE), REFUSED],
+    ['a Basic-header request', () => fetchMenuProfile(DETAIL), REFUSED],
+    // A sign-in that answers for another user is no renewal of this one.
+    ['a token request', () => changePassword(DETAIL, CHANGE), '{"data":{"id":43,"provider_id":3}}'],
+  ])('%s whose renewal is refused signs out and shows sign-in with the message', async (_c, call, reply) => {
+    answer('{}', 401);
+    answer(reply, reply === REFUSED ? 401 : 200, NEW_TOKEN);
+    await act(async () => {
+      await call();
+    });
+    expect(await screen.findByText(SESSION_ENDED.message)).toBeTruthy();
+    expect(screen.getByText(SESSION_ENDED.title)).toBeTruthy();
+    expect(stackOf()).toEqual([{ key: 'login', params: { sessionEnded: true } }]);
+    expect(storedValue('userDetail')).toBe('');
+    expect(await getSecret('userDetail.password')).toBeNull();
+    expect(await getSecret('userDetail.token')).toBeNull();
+    // The sign-in form does not forward: nobody is signed in any more.
+    fireEvent.press(screen.getByTestId('login.sessionEnded.close'));
+    expect(screen.queryByText(SESSION_ENDED.message)).toBeNull();
+    expect(screen.getByTestId('login.screen')).toBeTruthy();
+  });
+
+  it('a refusal that arrives after sign-out renews nothing', async () => {
+    const late = answerLater();
+    answer('{"success":true}'); // the sign-out request
+    const pending = fetchMenuProfile(DETAIL);
+    await act(async () => {
+      await signOut(DETAIL);
+    });
+    late('{}', 401);
+    await act(async () => {
+      await pending;
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(urlOf(1)).toBe('api/v1/auth/sign_out');
+    expect(stackOf()).toEqual([{ key: 'login', params: undefined }]);
+    expect(screen.queryByText(SESSION_ENDED.message)).toBeNull();
+  });
+});
+
+function tokenOf(headers: typeof NEW_TOKEN) {
+  return { token: headers['access-token'], client: headers.client, uid: headers.uid, expiry: headers.expiry };
+}
