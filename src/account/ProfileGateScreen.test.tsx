@@ -1,8 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
-import { ProfileGateScreen } from './ProfileGateScreen';
+import { GATE_NO_REPLY, ProfileGateScreen } from './ProfileGateScreen';
 import { answer, DETAIL, installFetch, noReply, sent, standIn } from './testing';
 
 const scenes = { red: ProfileGateScreen, profile: standIn('profile'), home: standIn('home') };
@@ -53,12 +53,25 @@ describe('the profile gate', () => {
     ['a 401', () => answer('{"error":"Unauthorized"}', 401)],
     ['a 500', () => answer(PROFILE, 500)],
     ['a 200 that is not a profile', () => answer('<html>Maintenance</html>')],
-    ['no reply', noReply],
-  ])('%s leaves the indicator', async (_case, arrange) => {
+    ['a 200 of JSON without names', () => answer('{"first_name":null}')],
+  ])('%s takes the no-profile road instead of leaving the indicator', async (_case, arrange) => {
     arrange();
+    await showGate();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'profile']));
+    expect(stackOf()[1]?.params).toEqual(DETAIL);
+  });
+
+  it('no reply at all offers to ask again, and the next answer leads on', async () => {
+    noReply();
     await showGate();
     await act(async () => {});
     expect(stackOf().map((s) => s.key)).toEqual(['red']);
-    expect(screen.getByTestId('red.indicator')).toBeTruthy();
+    expect(within(screen.getByTestId('red.noReply')).getByText(GATE_NO_REPLY.message)).toBeTruthy();
+
+    answer(PROFILE);
+    fireEvent.press(screen.getByTestId('red.noReply.tryAgain'));
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'home']));
+    expect(sent(1).url).toBe('http://127.0.0.1:3000/show2/42.json');
+    expect(screen.queryByTestId('red.noReply')).toBeNull();
   });
 });

@@ -1,40 +1,59 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
-import { type UserDetail, userDetailOf } from '@/net/userDetail';
+import { userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
+import { Dialog } from '@/ui/Dialog';
 import { colors } from '@/ui/theme';
 
 import { signedInMembers } from './members';
 import { NO_PROFILE, profileNames } from './profileCut';
 import { fetchProfile } from './service';
 
+/** Shown when the profile request got no answer at all (no connection, or the request layer's time-out). */
+export const GATE_NO_REPLY = {
+  title: 'No Connection',
+  message: 'Your profile could not be loaded. Check your Internet connection and try again.',
+  button: 'Try Again',
+};
+
 /**
- * Scene `red`: asks for the patient's profile and sends a patient without one to profile creation, one
- * with a profile on to `home` with the names. Any other answer leaves the indicator: the patient can only
- * go back.
+ * Scene `red`: asks for the patient's profile and sends a patient with a profile on to `home` with the
+ * names, anyone else to profile creation. The indicator never stays for good: a reply that is not a
+ * profile (another status, a body that cannot be read) takes the no-profile road, and no reply at all
+ * ends in an alert that asks again.
  */
 export function ProfileGateScreen() {
-  const { open, params } = useScene<Partial<UserDetail>>();
+  const { open, params } = useScene<'red'>();
   const whileMounted = useWhileMounted();
+  const [unanswered, setUnanswered] = useState(false);
 
-  useEffect(() => {
+  const ask = () => {
     const detail = userDetailOf(params);
     if (detail === null) return;
     whileMounted(fetchProfile(detail), (reply) => {
-      if (reply.kind !== 'ok' || reply.status !== 200) return;
-      const members = signedInMembers(detail);
-      if (reply.text === NO_PROFILE) {
-        open('profile', members);
+      if (reply.kind !== 'ok') {
+        setUnanswered(true);
         return;
       }
-      const names = profileNames(reply.text);
+      const members = signedInMembers(detail);
+      const names = reply.status === 200 && reply.text !== NO_PROFILE ? profileNames(reply.text) : null;
       if (names) open('home', { ...members, ...names });
+      else open('profile', members);
     });
-    // One request per visit; the gate never asks again.
+  };
+
+  useEffect(() => {
+    ask();
+    // One request per visit, unless the patient asks again after no reply.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const tryAgain = () => {
+    setUnanswered(false);
+    ask();
+  };
 
   return (
     <View style={styles.screen} testID="red.screen">
@@ -43,6 +62,13 @@ export function ProfileGateScreen() {
         color={colors.spinner}
         testID="red.indicator"
         accessibilityLabel="Loading"
+      />
+      <Dialog
+        visible={unanswered}
+        title={GATE_NO_REPLY.title}
+        message={GATE_NO_REPLY.message}
+        buttons={[{ text: GATE_NO_REPLY.button, onPress: tryAgain, testID: 'red.noReply.tryAgain' }]}
+        testID="red.noReply"
       />
     </View>
   );

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
 import { writeKey } from '@/net/storage';
-import { type UserDetail, userDetailOf } from '@/net/userDetail';
+import { userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
@@ -27,7 +27,7 @@ export const PLACEHOLDER_NAMES_TOAST = 'You must enter your first name, and last
 
 /** Scene `profile`: first name, last name, date of birth and telephone, entered once. */
 export function ProfileScreen() {
-  const { open, reset, params } = useScene<Partial<UserDetail>>();
+  const { open, reset, params } = useScene<'profile'>();
   const t = useTexts();
   const whileMounted = useWhileMounted();
 

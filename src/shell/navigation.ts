@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { SceneKey, SceneParams } from './sceneKeys';
+import type { SceneKey, SceneParamList, SceneParams } from './sceneKeys';
 import { isSceneBuilt } from './sceneRegistry';
 
 // The only way screens lead to one another. Every operation goes through the container, so it acts on
@@ -16,7 +16,7 @@ export const navigationRef = createNavigationContainerRef<Record<SceneKey, Scene
 
 export type Navigation = {
   /** Pushes a new instance of the scene, also when one is already on the stack. */
-  open(key: SceneKey, params?: SceneParams): void;
+  open<K extends SceneKey>(key: K, params?: SceneParamList[K]): void;
   /** Removes the current scene; any arguments are ignored. */
   pop(...ignored: unknown[]): void;
   /** Sets the given parameters on the current scene; others keep their values. */
@@ -43,8 +43,18 @@ export const navigation: Navigation = {
   },
 };
 
-/** The current screen's parameters and the navigation operations. */
-export function useScene<P extends SceneParams = SceneParams>(): Navigation & { params: Partial<P> } {
+/** The parameters a screen reads: those of its scene key, or of the shape it names. */
+export type ParamsOf<P> = Partial<
+  P extends SceneKey ? Exclude<SceneParamList[P], undefined> : P extends SceneParams ? P : never
+>;
+
+/**
+ * The current screen's parameters and the navigation operations. A screen names its scene key
+ * (`useScene<'red'>()`), so it reads the parameters that the screens opening it hand over.
+ */
+export function useScene<P extends SceneKey | SceneParams = SceneParams>(): Navigation & {
+  params: ParamsOf<P>;
+} {
   const { params } = useRoute();
-  return useMemo(() => ({ ...navigation, params: (params ?? {}) as Partial<P> }), [params]);
+  return useMemo(() => ({ ...navigation, params: (params ?? {}) as ParamsOf<P> }), [params]);
 }
