@@ -1,7 +1,10 @@
+import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
+import { MenuScreen } from '@/account/MenuScreen';
 import { ProfileGateScreen } from '@/account/ProfileGateScreen';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { SignUpScreen } from '@/account/SignUpScreen';
+import { installSession } from '@/account/session';
 import { NewEntryScreen } from '@/dailylog/NewEntryScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { ProgressScreen } from '@/results/ProgressScreen';
@@ -21,6 +24,8 @@ export const SCENE_ROWS: readonly SceneRow[] = [
   row('red', ProfileGateScreen),
   row('profile', ProfileScreen),
   row('home', HomeScreen),
+  row('menu', MenuScreen),
+  row('change_pass', ChangePasswordScreen),
   row('addjourn', NewEntryScreen),
   row('TestResults', TestResultsScreen),
   row('tr', ResultDetailScreen),
@@ -29,3 +34,5 @@ export const SCENE_ROWS: readonly SceneRow[] = [
 ];
 
 registerBuiltScenes(SCENE_ROWS.map((r) => r.key));
+// A refused sign-in renews itself, or signs out, through the account subsystem's sign-in.
+installSession();
