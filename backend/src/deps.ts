@@ -13,6 +13,8 @@ export type Deps = {
   now: () => Date;
   /** The gift-card service the rewards routes order through; set by startRewardsServices. */
   giftCards?: GiftCardService;
+  /** Where the request log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void };
 };
 
 export function makeDeps(db: Db, settings: Settings, now: () => Date = () => new Date()): Deps {

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Authenticator } from './auth/guard.js';
 import { SignInLimiter } from './auth/limiter.js';
 import type { Deps } from './deps.js';
@@ -72,9 +72,40 @@ function authenticatorFor(deps: Deps): Authenticator {
   return auth;
 }
 
+/**
+ * The request log. It says which route answered what, never what was sent: no header
+ * (Basic header, token headers, cookies), no body (passwords, journal texts), no query
+ * and no reply body (results, prizes); an error is logged by its kind alone, since a
+ * message may quote the input.
+ */
+function errorKind(err: { name?: string; code?: string; statusCode?: number }): Record<string, unknown> {
+  return { type: err.name, code: err.code, statusCode: err.statusCode };
+}
+
+function loggerOptions(deps: Deps): FastifyServerOptions['logger'] {
+  if (deps.settings.logLevel === 'silent' && deps.logStream === undefined) return false;
+  return {
+    level: deps.settings.logLevel,
+    ...(deps.logStream !== undefined ? { stream: deps.logStream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        path: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      err: errorKind as never,
+    },
+  };
+}
+
 /** Fastify with the shared parts of both listeners: CORS, JSON parsing, JSON errors. */
 async function baseApp(deps: Deps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: deps.settings.bodyLimit, trustProxy: false });
+  const app = Fastify({
+    logger: loggerOptions(deps),
+    bodyLimit: deps.settings.bodyLimit,
+    trustProxy: false,
+  });
   app.decorate('auth', authenticatorFor(deps));
 
   const allowed = new Set(deps.settings.corsOrigins);
@@ -120,7 +151,7 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: FIXED_CLIENT_ERRORS[status] ?? 'Bad request' });
     }
-    console.error(`[backend] unexpected failure: ${err.name}${err.code ? ` ${err.code}` : ''}`);
+    _req.log.error({ err }, 'unexpected failure');
     return reply.code(500).send({ error: 'Internal error' });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found' }));

@@ -24,7 +24,10 @@ export type TestBackend = {
   close: () => Promise<void>;
 };
 
-export async function startBackend(env: Record<string, string> = {}): Promise<TestBackend> {
+export async function startBackend(
+  env: Record<string, string> = {},
+  options: { logStream?: { write(line: string): void } } = {},
+): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-test-'));
   const settings = loadSettings({
     BACKEND_DATA_DIR: dataDir,
@@ -38,6 +41,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
   const db = openDatabase(settings.databaseFile);
   const clock = { now: new Date('2026-03-05T12:00:00') };
   const deps = makeDeps(db, settings, () => clock.now);
+  if (options.logStream !== undefined) deps.logStream = options.logStream;
   const app = await buildServer(deps);
   const altApp = await buildAltServer(deps);
   await app.listen({ host: '127.0.0.1', port: 0 });
