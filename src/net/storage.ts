@@ -15,6 +15,18 @@ export async function readKey(key: StorageKey): Promise<string | null> {
   }
 }
 
+/** A read that tells a failed read apart from an absent value (start-up must not take one for the other). */
+export async function readKeyChecked(
+  key: StorageKey,
+): Promise<{ read: true; value: string | null } | { read: false }> {
+  try {
+    return { read: true, value: await AsyncStorage.getItem(key) };
+  } catch {
+    devLog('storage', `read of ${key} failed`);
+    return { read: false };
+  }
+}
+
 export async function writeKey(key: StorageKey, value: string): Promise<boolean> {
   try {
     await AsyncStorage.setItem(key, value);

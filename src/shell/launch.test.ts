@@ -14,6 +14,15 @@ describe('first launch versus later launch', () => {
     expect(await decideLaunch()).toBe('later');
   });
 
+  it('a failed read is a later launch and writes nothing', async () => {
+    await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+    expect(await decideLaunch()).toBe('later');
+    await flush();
+    expect(await AsyncStorage.getItem('alreadyLaunched')).toBeNull();
+    expect(await AsyncStorage.getItem('videoFlag')).toBe('{"videoLog":true}');
+  });
+
   it.each(['true', 'false', 'yes'])('a stored %j counts as launched and writes nothing', async (stored) => {
     await AsyncStorage.setItem('alreadyLaunched', stored);
     await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
