@@ -5,6 +5,10 @@ import { ProfileScreen } from '@/account/ProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { SignUpScreen } from '@/account/SignUpScreen';
 import { installSession } from '@/account/session';
+import { AppointmentsScreen } from '@/care/AppointmentsScreen';
+import { AttendanceParticipationScreen } from '@/care/AttendanceParticipationScreen';
+import { AttendanceScreen } from '@/care/AttendanceScreen';
+import { EducationScreen } from '@/care/EducationScreen';
 import { NewEntryScreen } from '@/dailylog/NewEntryScreen';
 import { HomeScreen } from '@/home/HomeScreen';
 import { ProgressScreen } from '@/results/ProgressScreen';
@@ -27,6 +31,10 @@ export const SCENE_ROWS: readonly SceneRow[] = [
   row('menu', MenuScreen),
   row('change_pass', ChangePasswordScreen),
   row('addjourn', NewEntryScreen),
+  row('event', AppointmentsScreen),
+  row('atendance', AttendanceScreen),
+  row('mix', AttendanceParticipationScreen),
+  row('edu', EducationScreen),
   row('TestResults', TestResultsScreen),
   row('tr', ResultDetailScreen),
   row('prog', ProgressScreen),

@@ -1,0 +1,233 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FooterBar } from '@/home/FooterBar';
+import { useWhileMounted } from '@/net/request';
+import { settings } from '@/net/settings';
+import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
+import { useScene } from '@/shell/navigation';
+import { useTexts } from '@/shell/store';
+import { useBackHandler } from '@/shell/useBackHandler';
+import { openWebPage } from '@/shell/webPage';
+import { BusyView, listView } from '@/ui/ListViews';
+import { NetworkBanner } from '@/ui/NetworkBanner';
+import { TitleHeader } from '@/ui/ScreenHeader';
+import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { useTimers } from '@/ui/useTimers';
+
+import { appointmentLine, sortIntoTabs, type Tabs } from './appointmentTimes';
+import { RefreshableList } from './RefreshableList';
+import { isTelehealth, pullAppointments, type Appointment } from './service';
+import { joinAddress } from './telehealth';
+
+/** Empty tabs show the busy indicator for this long after the screen has sent its request. */
+export const APPOINTMENTS_BUSY_MS = 3000;
+
+type Tab = 'future' | 'past';
+
+const NO_APPOINTMENTS: Tabs<Appointment> = { future: [], past: [] };
+
+/** The scene `event`: the patient's appointments in a Future and a Past tab. */
+export function AppointmentsScreen() {
+  const { params, open } = useScene<Partial<UserDetail>>();
+  const t = useTexts();
+  const run = useWhileMounted();
+  const timers = useTimers();
+  // The records of the last answer, placed in their tabs when it arrived.
+  const [response, setResponse] = useState<Tabs<Appointment>>(NO_APPOINTMENTS);
+  const [animating, setAnimating] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [tab, setTab] = useState<Tab>('future');
+
+  const load = () => {
+    const detail = userDetailOf(params);
+    if (!detail) return;
+    run(pullAppointments(detail), (result) => {
+      if (result.kind === 'ok') setResponse(sortIntoTabs(result.data, Date.now()));
+    });
+  };
+
+  useEffect(() => {
+    load();
+    timers.later(APPOINTMENTS_BUSY_MS, () => setAnimating(false));
+    // The screen loads once per opening; a refresh asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackHandler(() => {
+    open('home', { ...userDetailParams(params), redeem: true });
+    return true;
+  });
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    setResponse(NO_APPOINTMENTS);
+    load();
+    // While the new answer is outstanding the tabs show their empty-state cards.
+    setRefreshing(false);
+    setAnimating(false);
+  };
+
+  const rows = response[tab];
+  const view = listView(rows.length, animating);
+  const joinTemplate = settings().TELEHEALTH_JOIN_URL;
+
+  return (
+    <View style={styles.screen} testID="event">
+      <TitleHeader title={t('APPOINTMENTS')} testID="event.header" />
+      <NetworkBanner />
+      <RefreshableList
+        data={rows}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        keyExtractor={(_, index) => `${tab}.${index}`}
+        contentContainerStyle={styles.content}
+        testID="event.list"
+        ListHeaderComponent={<TabTitles tab={tab} onSelect={setTab} future={t('FUTURE')} past={t('PAST')} />}
+        ListEmptyComponent={
+          view === 'busy' ? (
+            <BusyView testID="event.busy" />
+          ) : (
+            <View style={styles.emptyCard} testID="event.empty">
+              <Text style={styles.emptyText}>
+                {tab === 'future' ? t('NOAPPOINTMENTSSCHEDULED') : t('NOTPASTAPPOINTMENTS')}
+              </Text>
+            </View>
+          )
+        }
+        renderItem={({ item, index }) => (
+          <AppointmentRow
+            record={item}
+            testID={`event.row.${index}`}
+            telehealthText={t('JOINTELEHEALTHAPPOINTMENT')}
+            joinTemplate={joinTemplate}
+          />
+        )}
+      />
+      <FooterBar {...userDetailParams(params)} />
+    </View>
+  );
+}
+
+function TabTitles({
+  tab,
+  onSelect,
+  future,
+  past,
+}: {
+  tab: Tab;
+  onSelect: (tab: Tab) => void;
+  future: string;
+  past: string;
+}) {
+  const titles: [Tab, string][] = [
+    ['future', future],
+    ['past', past],
+  ];
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {titles.map(([key, title]) => {
+        const selected = key === tab;
+        return (
+          <Pressable
+            key={key}
+            onPress={() => onSelect(key)}
+            style={[styles.tab, selected && styles.selectedTab]}
+            accessibilityRole="tab"
+            accessibilityLabel={title}
+            accessibilityState={{ selected }}
+            testID={`event.tab.${key}`}
+          >
+            <Text style={[styles.tabText, selected && styles.selectedTabText]}>{title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function AppointmentRow({
+  record,
+  telehealthText,
+  joinTemplate,
+  testID,
+}: {
+  record: Appointment;
+  telehealthText: string;
+  joinTemplate: string | null;
+  testID: string;
+}) {
+  const join = isTelehealth(record) ? joinAddress(joinTemplate, record.zoom_meeting_id) : null;
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.when} testID={`${testID}.when`}>
+        {appointmentLine(record.start_time)}
+      </Text>
+      <Text style={styles.name} testID={`${testID}.name`}>
+        {record.appointment_name ?? ''}
+      </Text>
+      {isTelehealth(record) ? (
+        join !== null ? (
+          <Pressable
+            onPress={() => void openWebPage(join)}
+            style={styles.telehealth}
+            accessibilityRole="link"
+            accessibilityLabel={telehealthText}
+            testID={`${testID}.telehealth`}
+          >
+            <Text style={[styles.telehealthText, styles.joinable]}>{telehealthText}</Text>
+          </Pressable>
+        ) : (
+          // Without a join address the item only tells that the appointment is held online.
+          <View style={styles.telehealth} testID={`${testID}.telehealth`}>
+            <Text style={styles.telehealthText}>{telehealthText}</Text>
+          </View>
+        )
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBand },
+  content: { flexGrow: 1 },
+  tabs: { flexDirection: 'row', backgroundColor: colors.white },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: sizes.touchTarget,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.line,
+  },
+  selectedTab: { borderBottomColor: colors.accent },
+  tabText: { fontSize: fontSize.medium, color: colors.grey },
+  selectedTabText: { color: colors.accent, fontWeight: '600' },
+  emptyCard: {
+    margin: spacing.lg,
+    padding: spacing.xl,
+    backgroundColor: colors.white,
+    borderRadius: spacing.sm,
+    alignItems: 'center',
+  },
+  emptyText: { fontSize: fontSize.medium, color: colors.text, textAlign: 'center' },
+  row: {
+    backgroundColor: colors.white,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.black,
+  },
+  when: { fontWeight: 'bold', color: colors.darkGrey, fontSize: fontSize.body },
+  name: { marginTop: spacing.xs, color: colors.text, fontSize: fontSize.body },
+  telehealth: {
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
+  },
+  telehealthText: { color: colors.darkGrey, fontSize: fontSize.body },
+  joinable: { color: colors.accent, fontWeight: '600' },
+});

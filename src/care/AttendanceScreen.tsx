@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useWhileMounted } from '@/net/request';
+import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
+import { useScene } from '@/shell/navigation';
+import { EmptyView } from '@/ui/ListViews';
+import { NetworkBanner } from '@/ui/NetworkBanner';
+import { BackHeader } from '@/ui/ScreenHeader';
+import { StatusFace } from '@/ui/StatusFace';
+import { colors, fontSize, spacing } from '@/ui/theme';
+
+import { isEmpty, pullAttendance, rowsOf, type AttendanceRecord, type Received, asReceived } from './service';
+
+/**
+ * The scene `atendance`: the attendance list as the alternate backend keeps it. It installs no back
+ * handler, so the hardware back button pops it.
+ */
+export function AttendanceScreen() {
+  const { params, open } = useScene<Partial<UserDetail>>();
+  const run = useWhileMounted();
+  const [noteArray, setNoteArray] = useState<Received<AttendanceRecord>>([]);
+
+  useEffect(() => {
+    const detail = userDetailOf(params);
+    if (!detail) return;
+    run(pullAttendance(detail, 'ALT'), (result) => {
+      if (result.kind === 'ok') setNoteArray(asReceived(result.data));
+    });
+    // The screen loads once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (isEmpty(noteArray)) {
+    return (
+      <View style={styles.screen} testID="atendance">
+        <BackHeader
+          backText="Home"
+          title="Attendance"
+          onBack={() => open('home', userDetailParams(params))}
+          testID="atendance.header"
+        />
+        <EmptyView text="Please come back when your provider adds your records" testID="atendance.empty" />
+      </View>
+    );
+  }
+
+  // The server's last record on top.
+  const rows = [...rowsOf(noteArray)].reverse();
+  return (
+    <View style={styles.screen} testID="atendance">
+      <NetworkBanner />
+      <FlatList
+        data={rows}
+        keyExtractor={(_, index) => String(index)}
+        testID="atendance.list"
+        renderItem={({ item, index }) => <Row record={item} testID={`atendance.row.${index}`} />}
+      />
+    </View>
+  );
+}
+
+function Row({ record, testID }: { record: AttendanceRecord; testID: string }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.circle}>
+        <StatusFace level={record.arrived_at_meeting} size={36} />
+      </View>
+      <View style={styles.lines}>
+        <Text style={styles.title} testID={`${testID}.note`}>
+          {record.note ?? ''}
+        </Text>
+        <Text style={styles.subtitle} testID={`${testID}.date`}>
+          {record.date ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.lightBand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lines: { flex: 1, marginLeft: spacing.md },
+  title: { fontSize: fontSize.medium, color: colors.text },
+  subtitle: { marginTop: spacing.xxs, fontSize: fontSize.small, color: colors.secondaryText },
+});
