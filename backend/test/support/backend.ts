@@ -109,6 +109,8 @@ export async function call(
     /** A body sent as it is: a text, or bytes (which need not be UTF-8). */
     raw?: string | Buffer;
     base?: string;
+    /** The sender's address (127.0.0.1 unless given). */
+    address?: string;
   } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { ...init.headers };
@@ -124,6 +126,7 @@ export async function call(
     method: (init.method ?? 'GET') as InjectOptions['method'],
     url: `/${pathAndQuery}`,
     headers,
+    ...(init.address !== undefined ? { remoteAddress: init.address } : {}),
     ...(body !== undefined ? { payload: body } : {}),
   });
   const replyHeaders = new Headers();
