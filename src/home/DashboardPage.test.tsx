@@ -125,8 +125,8 @@ describe('the pending alert', () => {
     ).toEqual([
       'GET getUnusedCount/7.json',
       'GET pullAlert/7.json',
-      'GET getUnusedCount/7.json',
       'GET pullAlert/7.json',
+      'GET getUnusedCount/7.json',
     ]);
   });
 });
@@ -204,12 +204,11 @@ describe('the welcome window and the tutorial video', () => {
     expect(screen.getByTestId('dashboard.welcome')).toBeTruthy();
   });
 
-  it('the window stays with home: not over the rewards screen that Play Now opens, back on return', async () => {
+  it('the window stays with home: not over the rewards screen opened above it, back on return', async () => {
     await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
-    await showDashboard({ 'pullAlert/7.json': '{"id":12,"money":1,"alert_text":"Negative for opioids"}' });
-    await act(async () => jest.advanceTimersByTime(PROMPT_DELAY_MS));
+    await showDashboard();
     expect(screen.getByTestId('dashboard.welcome')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dashboard.spinPrompt.playNow'));
+    act(() => navigation.open('CM', handedOn));
     expect(stackKeys()).toEqual(['home', 'CM']);
     // A window shows above every scene, so the covered home screen must not keep it up.
     expect(screen.queryByTestId('dashboard.welcome', { includeHiddenElements: true }) === null).toBe(true);
@@ -236,6 +235,19 @@ describe('the welcome window and the tutorial video', () => {
     fireEvent.press(screen.getByTestId('home.tab.home'));
     await act(async () => {});
     expect(screen.queryByTestId('dashboard.welcome')).toBeNull();
+  });
+  it('a spin prompt waits until the welcome window and the video layer are closed', async () => {
+    await AsyncStorage.setItem('videoFlag', '{"videoLog":true}');
+    await showDashboard({ 'pullAlert/7.json': '{"id":12,"money":2,"alert_text":"Negative for opioids"}' });
+    await act(async () => jest.advanceTimersByTime(PROMPT_DELAY_MS));
+    expect(screen.getByText('Welcome to RUVA+CM')).toBeTruthy();
+    expect(screen.queryByText("You've Got Spins!", { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByTestId('dashboard.welcome.watchVideo'));
+    await act(async () => jest.advanceTimersByTime(CLOSE_VIDEO_DELAY_MS));
+    expect(screen.queryByText("You've Got Spins!", { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByTestId('dashboard.video.close'));
+    expect(screen.getByText("You've Got Spins!")).toBeTruthy();
+    expect(screen.getByText('Negative for opioids')).toBeTruthy();
   });
 });
 

@@ -111,13 +111,22 @@ export function DashboardPage({ params, registerBack }: Props) {
     }
   };
 
-  const fetchAlertAndCount = (detail: UserDetail) => {
-    run(getUnusedCount(detail), (result) => {
-      if (result.kind === 'ok') setSpins(result.data);
-    });
-    run(pullAlert(detail), (result) => {
-      if (result.kind === 'ok') handleAlert(result.data, detail);
-    });
+  const fetchAlertAndCount = (detail: UserDetail, order: 'countFirst' | 'alertFirst' = 'countFirst') => {
+    const askCount = () =>
+      run(getUnusedCount(detail), (result) => {
+        if (result.kind === 'ok') setSpins(result.data);
+      });
+    const askAlert = () =>
+      run(pullAlert(detail), (result) => {
+        if (result.kind === 'ok') handleAlert(result.data, detail);
+      });
+    if (order === 'countFirst') {
+      askCount();
+      askAlert();
+    } else {
+      askAlert();
+      askCount();
+    }
   };
 
   useEffect(() => {
@@ -152,10 +161,15 @@ export function DashboardPage({ params, registerBack }: Props) {
     return () => registerBack(null);
   });
 
+  // The spin prompt waits until the welcome window and the video layer are closed: over them it would
+  // cover "Close Video" and leave the patient only "Play Now".
+  const promptShown = current && modalVisible && !welcomeShown && !showVideo;
+
   const onRefresh = () => {
     setRefreshing(true);
     const detail = userDetailOf(params);
-    if (detail) fetchAlertAndCount(detail);
+    // A pull asks for the pending alert first, then the count.
+    if (detail) fetchAlertAndCount(detail, 'alertFirst');
     // The indicator does not wait for the answers.
     setRefreshing(false);
   };
@@ -203,7 +217,7 @@ export function DashboardPage({ params, registerBack }: Props) {
           ))}
         </View>
         <Dialog
-          visible={current && modalVisible}
+          visible={promptShown}
           title="You've Got Spins!"
           message={Alerts?.alert_text ?? ''}
           buttons={[{ text: t('PLAYNOW'), onPress: playNow, testID: 'dashboard.spinPrompt.playNow' }]}
