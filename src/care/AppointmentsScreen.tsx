@@ -11,12 +11,12 @@ import { useBackHandler } from '@/shell/useBackHandler';
 import { openWebPage } from '@/shell/webPage';
 import { BusyView, listView } from '@/ui/ListViews';
 import { NetworkBanner } from '@/ui/NetworkBanner';
+import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
 
 import { appointmentLine, sortIntoTabs, type Tabs } from './appointmentTimes';
-import { RefreshableList } from './RefreshableList';
 import { isTelehealth, pullAppointments, type Appointment } from './service';
 import { joinAddress } from './telehealth';
 

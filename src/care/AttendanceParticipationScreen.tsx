@@ -10,13 +10,13 @@ import { useBackHandler } from '@/shell/useBackHandler';
 import { Legend } from '@/ui/Legend';
 import { BusyView, EmptyView } from '@/ui/ListViews';
 import { NetworkBanner } from '@/ui/NetworkBanner';
+import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
 
 import { createdLine, mixView } from './attendanceViews';
-import { RefreshableList } from './RefreshableList';
 import {
   asReceived,
   asRefreshed,

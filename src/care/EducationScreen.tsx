@@ -7,6 +7,7 @@ import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetai
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
+import { RefreshableList } from '@/ui/RefreshableList';
 import { DropDownArrowIcon } from '@/ui/icons';
 import { EmptyView } from '@/ui/ListViews';
 import { NetworkBanner } from '@/ui/NetworkBanner';
@@ -16,7 +17,6 @@ import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { ALL_CATEGORIES, categoriesOf, isLinkItem, shownItems } from './categories';
 import { CategorySheet } from './CategorySheet';
 import { AttachmentCard, LinkCard } from './EducationCards';
-import { RefreshableList } from './RefreshableList';
 import { getContent, type EducationItem } from './service';
 
 /** The scene `edu`: the recovery-support material the care provider has published for the patient. */
