@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
+import { navigation } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -142,5 +143,20 @@ describe('start-up work', () => {
     screen.unmount();
     jest.advanceTimersByTime(NOTIFICATION_POLL_MS * 3);
     expect(asked()).toBe(3);
+  });
+
+  it('asks only while it is the current scene, and again once it is back on top', async () => {
+    const server = await showHome({ fromHome: true }, { 'pullCountNotifications/7.json': '4' });
+    const asked = () => server.paths().filter((p) => p === 'GET pullCountNotifications/7.json').length;
+    fireEvent.press(screen.getByTestId('home.header.profile'));
+    await act(async () => {});
+    expect(stackOf().map((s) => s.key)).toEqual(['home', 'menu']);
+    const before = asked();
+    await act(async () => jest.advanceTimersByTime(NOTIFICATION_POLL_MS * 5));
+    expect(asked()).toBe(before);
+    await act(async () => navigation.pop());
+    expect(asked()).toBe(before + 1);
+    await act(async () => jest.advanceTimersByTime(NOTIFICATION_POLL_MS));
+    expect(asked()).toBe(before + 2);
   });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +21,7 @@ import { getConversations, getUnread, pullCountNotifications } from './service';
 import { TabBar, type TabTarget } from './TabBar';
 import { NO_BADGE, withUnreadAnswer, type UnreadBadge } from './unreadBadge';
 
-/** The notification count is asked for again this often while the home screen exists. */
+/** The notification count is asked for again this often while the home screen is the current scene. */
 export const NOTIFICATION_POLL_MS = 1200;
 
 type HomeParams = Partial<UserDetail> & { fromHome?: boolean; page?: string | null };
@@ -43,6 +44,7 @@ export function HomeScreen() {
   const t = useTexts();
   const run = useWhileMounted();
   const { loadLanguage } = useLanguage();
+  const current = useIsFocused();
   const [start] = useState(() => initialView(params));
   const [page, setPage] = useState<Page>(start.page);
   const [showChatMessage, setShowChatMessage] = useState(start.showChatMessage);
@@ -67,6 +69,15 @@ export function HomeScreen() {
         });
       }
     });
+    // The start-up work runs once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every footer Home press used to leave another home on the stack, each asking for the count: only the
+  // home the patient sees asks, from the moment it is current again.
+  useEffect(() => {
+    const detail = userDetailOf(params);
+    if (!detail || !current) return;
     const askCount = () =>
       run(pullCountNotifications(detail), (result) => {
         if (result.kind === 'ok') notificationCount.current = result.data;
@@ -74,9 +85,9 @@ export function HomeScreen() {
     askCount();
     const poll = setInterval(askCount, NOTIFICATION_POLL_MS);
     return () => clearInterval(poll);
-    // The start-up work runs once per creation of the screen.
+    // The parameters of a home scene only change by a refresh, which names no UserDetail member.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [current]);
 
   // The back button never leaves the home screen; the page may use the press (the welcome window).
   useBackHandler(() => {
