@@ -14,6 +14,8 @@ export const login = (page: Page) => {
     closeAlert: byTestId(page, 'login.alert.close'),
     thankYou: byTestId(page, 'login.thankYou'),
     closeThankYou: byTestId(page, 'login.thankYou.close'),
+    sessionEnded: byTestId(page, 'login.sessionEnded'),
+    closeSessionEnded: byTestId(page, 'login.sessionEnded.close'),
     /** Fills the form, sets remember-me when asked, and taps Sign In. */
     async signInAs(name: string, password: string, options: { remember?: boolean } = {}) {
       await scene.screen.waitFor();

@@ -242,8 +242,15 @@ const styles = StyleSheet.create({
   },
   headerLinks: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   headerLink: { minHeight: sizes.touchTarget, justifyContent: 'center' },
-  headerText: { fontSize: fontSize.medium, color: colors.text },
-  current: { borderBottomWidth: 2, borderBottomColor: colors.accent, paddingBottom: spacing.xxs },
+  // Both texts carry the underline's room, so Home and Profile stand on one line.
+  headerText: {
+    fontSize: fontSize.medium,
+    color: colors.text,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    paddingBottom: spacing.xxs,
+  },
+  current: { borderBottomColor: colors.accent },
   scroll: { paddingBottom: spacing.xxxl },
   userBlock: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg, gap: spacing.xs },
   name: { fontSize: fontSize.large, fontWeight: 'bold', color: colors.text },
