@@ -116,7 +116,10 @@ describe('ordering', () => {
     fireEvent.press(screen.getByTestId('rewards.cashIn.1.5'));
     fireEvent.press(screen.getByTestId('rewards.confirm.yes'));
     fireEvent.press(screen.getByTestId('rewards.cashIn.1.5'));
+    // The running order shows on the confirmation: its YES is busy and a press waits for that order.
+    expect(screen.getByTestId('rewards.confirm.yes.busy')).toBeTruthy();
     fireEvent.press(screen.getByTestId('rewards.confirm.yes'));
+    expect(screen.getByTestId('rewards.confirm')).toBeTruthy();
     expect(api.createOrder).toHaveBeenCalledTimes(1);
     const [body] = api.createOrder.mock.calls[0] ?? [];
     expect(body?.orderInfo.rewards[0]).toMatchObject({

@@ -57,6 +57,14 @@ describe('the wallet', () => {
     expect(within(screen.getByTestId('rewards.wallet.2')).getByText('Mark as Unused?')).toBeTruthy();
   });
 
+  it('a wallet of thousands of cards draws only the first screens of them', async () => {
+    await openWallet(Array.from({ length: 5000 }, (_, i) => card(i + 1, 0)));
+    const drawn = shownIds();
+    expect(drawn[0]).toBe(5000);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+  });
+
   it('shows no card icon when only null marks are unused', async () => {
     await openWallet([card(1, null)]);
     expect(shownIds()).toEqual([1]);
@@ -101,6 +109,26 @@ describe('the wallet', () => {
 });
 
 describe('opening a card', () => {
+  it('a card without a link says its link is not ready and opens nothing, not the card viewed before', async () => {
+    const missing = {
+      ...card(8, 0),
+      reward: { products: [{ images: [{ src: 'https://cdn.test/8.png' }] }] },
+    };
+    await openWallet([missing, card(7, 0)]);
+    fireEvent.press(screen.getByTestId('rewards.wallet.7.open'));
+    fireEvent.press(screen.getByTestId('rewards.webPage.close'));
+    fireEvent.press(screen.getByTestId('rewards.wallet.8.open'));
+    expect(screen.queryByTestId('rewards.webPage')).toBeNull();
+    expect(screen.getByText("This card's link is not ready yet. Please try again later.")).toBeTruthy();
+    const older: WalletRecord = { id: 9, used_by_user: 0, value: 20, tremendus: null, image: null };
+    api.getWallet.mockResolvedValue(ok([older]));
+    fireEvent.press(screen.getByTestId('rewards.wallet.unused'));
+    await settle();
+    fireEvent.press(screen.getByTestId('rewards.wallet.9.open'));
+    await settle();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
   it('a card picture opens its page with the address in the bar; the cross closes it', async () => {
     await openWallet([card(7, 0)]);
     fireEvent.press(screen.getByTestId('rewards.wallet.7.open'));
