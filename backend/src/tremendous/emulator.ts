@@ -338,6 +338,10 @@ export function buildTremendousEmulator(
         };
       });
 
+      // The SDK sends this bodiless POST as a form; there is nothing in it to read.
+      api.addContentTypeParser('application/x-www-form-urlencoded', (_request, _payload, done) =>
+        done(null, undefined),
+      );
       api.post<{ Params: { id: string } }>('/rewards/:id/generate_link', async (request, reply) => {
         const stored = state.orders.find((o) => o.order.rewards?.[0]?.id === request.params.id);
         if (!stored) return sendError(reply, 404, 'Reward not found');

@@ -1,0 +1,286 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { localIso } from '../src/lib/time.js';
+import { reconcileOrders } from '../src/rewards/reconcile.js';
+import { balance } from '../src/rewards/store.js';
+import { createGiftCardService, type GiftCardService } from '../src/tremendous/client.js';
+import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
+import {
+  call,
+  makePatient,
+  signIn,
+  startBackend,
+  type Patient,
+  type TestBackend,
+} from './support/backend.js';
+
+// Orders under faults: lost answers, a service that never got the order, a card that
+// could not be stored. The gift-card emulator listens for real: the SDK speaks HTTP to it.
+
+const SETTLE_SECONDS = 900;
+let b: TestBackend;
+let emulator: RunningTremendousEmulator;
+let service: GiftCardService;
+let logins = 0;
+
+type Orderer = Patient & { tokens: Record<string, string> };
+
+before(async () => {
+  b = await startBackend({ BACKEND_ORDER_SETTLE_SECONDS: String(SETTLE_SECONDS) });
+  emulator = await startTremendousEmulator({
+    host: '127.0.0.1',
+    port: 0,
+    apiKey: b.settings.tremendousApiKey,
+    fundingSourceId: b.settings.fundingSourceId,
+  });
+  service = createGiftCardService({ basePath: emulator.basePath, apiKey: b.settings.tremendousApiKey });
+  b.deps.giftCards = service;
+});
+after(async () => {
+  await b.close();
+  await emulator.close();
+});
+
+async function patient(login?: string, on: TestBackend = b): Promise<Orderer> {
+  logins += 1;
+  const p = await makePatient(on, login ?? `orders${logins}@example.test`);
+  return { ...p, tokens: await signIn(on, p) };
+}
+
+function won(p: Patient, dollars: number, on: TestBackend = b): void {
+  const stamp = localIso(on.clock.now);
+  on.db
+    .prepare('INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(p.id, '39', stamp, dollars, stamp);
+}
+
+function order(p: Orderer, amount: number, name = 'Ana Diaz', on: TestBackend = b) {
+  return call(on, 'apitremendous/orders.json', {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      Authorization: `bearer ${on.settings.orderBearerToken}`,
+      ...p.tokens,
+    },
+    body: {
+      patient_id: String(p.id),
+      giftcard_type: 'merchant_card',
+      orderInfo: {
+        payment: { funding_source_id: on.settings.fundingSourceId },
+        rewards: [
+          {
+            value: { denomination: amount },
+            delivery: { method: 'LINK' },
+            recipient: { name, email: p.login },
+            products: ['HARBORMKT001'],
+            campaign_id: 'RUVAEVERYDAY',
+          },
+        ],
+      },
+    },
+  });
+}
+
+type Money = { balance: number; cards: number; cardValue: number; pending: number; statuses: string[] };
+
+/** The patient's money straight from the tables. */
+function money(p: Patient): Money {
+  const cards = b.db
+    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(value), 0) AS v FROM gift_cards WHERE user_id = ?')
+    .get(p.id) as { n: number; v: number };
+  const pending = b.db
+    .prepare("SELECT COALESCE(SUM(amount), 0) AS v FROM cash_outs WHERE user_id = ? AND status = 'pending'")
+    .get(p.id) as { v: number };
+  const statuses = (
+    b.db.prepare('SELECT status FROM cash_outs WHERE user_id = ? ORDER BY id').all(p.id) as {
+      status: string;
+    }[]
+  ).map((r) => r.status);
+  return { balance: balance(b.db, p.id), cards: cards.n, cardValue: cards.v, pending: pending.v, statuses };
+}
+
+/** Orders the service holds under the patient's external ids. */
+async function serviceOrders(p: Patient): Promise<number> {
+  const ids = b.db.prepare('SELECT external_id FROM cash_outs WHERE user_id = ?').all(p.id) as {
+    external_id: string;
+  }[];
+  let held = 0;
+  for (const { external_id } of ids) if ((await service.findOrder(external_id)).kind === 'issued') held += 1;
+  return held;
+}
+
+const reconcile = () =>
+  reconcileOrders(b.db, b.deps.giftCards ?? service, {
+    now: () => b.clock.now,
+    settleSeconds: SETTLE_SECONDS,
+  });
+
+/** A service whose answers to orders are lost: `reaches` says whether the order got there first. */
+function losingAnswers(reaches: boolean): GiftCardService {
+  return {
+    ...service,
+    async placeOrder(request) {
+      if (reaches) await service.placeOrder(request);
+      return { kind: 'unknown', message: 'timeout' };
+    },
+  };
+}
+
+async function withService<T>(replacement: GiftCardService, work: () => Promise<T>): Promise<T> {
+  b.deps.giftCards = replacement;
+  try {
+    return await work();
+  } finally {
+    b.deps.giftCards = service;
+  }
+}
+
+describe('gift-card orders under faults', () => {
+  test('the call times out after the service issued the card: one card in the wallet, the balance deducted once', async () => {
+    const p = await patient();
+    won(p, 25);
+    const r = await withService(losingAnswers(true), () => order(p, 20));
+    assert.equal(r.status, 200);
+    assert.equal(typeof (r.json as { id: unknown }).id, 'string');
+    assert.deepEqual(money(p), { balance: 5, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
+    const wallet = (
+      await call(b, `native_patient_wallet_tre.json?user_id=${p.id}`, {
+        headers: { Authorization: p.basic },
+      })
+    ).json as { reward: { link: string } }[];
+    assert.equal(wallet.length, 1);
+    assert.match(wallet[0]?.reward.link ?? '', /^http:\/\/127\.0\.0\.1:\d+\/rewards\//);
+    assert.equal(await serviceOrders(p), 1);
+    // Nothing is left for the reconciler to do twice.
+    await reconcile();
+    assert.deepEqual(money(p), { balance: 5, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
+  });
+
+  test('an order the service never received stays held, then is refunded once after the service’s window', async () => {
+    const p = await patient();
+    won(p, 20);
+    const r = await withService(losingAnswers(false), () => order(p, 20));
+    assert.equal(r.status, 502);
+    assert.equal((r.json as { id?: unknown }).id, undefined);
+    // The outcome is not known: the money stays deducted and nothing is refunded yet.
+    assert.deepEqual(money(p), { balance: 0, cards: 0, cardValue: 0, pending: 20, statuses: ['pending'] });
+    await reconcile();
+    assert.deepEqual(money(p).statuses, ['pending']);
+
+    const saved = b.clock.now;
+    b.clock.now = new Date(saved.getTime() + SETTLE_SECONDS * 1000 + 1000);
+    try {
+      await reconcile();
+      assert.deepEqual(money(p), { balance: 20, cards: 0, cardValue: 0, pending: 0, statuses: ['failed'] });
+      await reconcile();
+      assert.equal(money(p).balance, 20, 'refunded once');
+    } finally {
+      b.clock.now = saved;
+    }
+    assert.equal(await serviceOrders(p), 0);
+  });
+
+  test('an order placed while the backend was down mid-order is found by its external id and its card stored', async () => {
+    const p = await patient();
+    won(p, 100);
+    // The request reached the service, then the backend stopped: pending, no card, no answer.
+    await withService(
+      {
+        ...service,
+        async placeOrder(request) {
+          await service.placeOrder(request);
+          throw new Error('the process stopped here');
+        },
+        async findOrder() {
+          return { kind: 'unknown', message: 'stopped' };
+        },
+      },
+      () => order(p, 100),
+    );
+    assert.deepEqual(money(p), { balance: 0, cards: 0, cardValue: 0, pending: 100, statuses: ['pending'] });
+    const summary = await reconcile();
+    assert.ok(summary.delivered >= 1);
+    assert.deepEqual(money(p), { balance: 0, cards: 1, cardValue: 100, pending: 0, statuses: ['paid'] });
+  });
+
+  test('a placed order whose card could not be stored stays pending and the reconciler stores it', async () => {
+    const p = await patient();
+    won(p, 5);
+    b.db.exec(
+      "CREATE TEMP TRIGGER no_cards BEFORE INSERT ON gift_cards BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    try {
+      const r = await order(p, 5);
+      assert.equal(r.status, 200, 'the service issued the card');
+    } finally {
+      b.db.exec('DROP TRIGGER no_cards');
+    }
+    assert.deepEqual(money(p), { balance: 0, cards: 0, cardValue: 0, pending: 5, statuses: ['pending'] });
+    await reconcile();
+    assert.deepEqual(money(p), { balance: 0, cards: 1, cardValue: 5, pending: 0, statuses: ['paid'] });
+  });
+
+  test('a refusal by the service is refunded at once; the reconciler refunds an order the service failed', async () => {
+    const p = await patient();
+    won(p, 40);
+    const refused = await withService(
+      { ...service, placeOrder: async () => ({ kind: 'refused', status: 422, message: 'no' }) },
+      () => order(p, 20),
+    );
+    assert.equal(refused.status, 502);
+    assert.deepEqual(money(p).statuses, ['failed']);
+    await withService({ ...service, placeOrder: async () => ({ kind: 'unknown', message: 'timeout' }) }, () =>
+      order(p, 20),
+    );
+    await withService(
+      { ...service, findOrder: async () => ({ kind: 'refused', message: 'order failed' }) },
+      () => reconcile(),
+    );
+    assert.deepEqual(money(p), {
+      balance: 40,
+      cards: 0,
+      cardValue: 0,
+      pending: 0,
+      statuses: ['failed', 'failed'],
+    });
+  });
+});
+
+describe('who can cash in', () => {
+  test('a patient whose login is a user name cashes in; the service gets no e-mail, or the clinic’s', async () => {
+    const p = await patient('jordan_r');
+    won(p, 10);
+    const r = await order(p, 5);
+    assert.equal(r.status, 200, r.text);
+    const recipient = (r.json as { rewards: { recipient: Record<string, unknown> }[] }).rewards[0]?.recipient;
+    assert.deepEqual(recipient, { name: 'Ana Diaz' });
+
+    // The clinic's address, where a deployment sets one (the route reads it when it is built).
+    const withClinic = await startBackend({ BACKEND_CLINIC_EMAIL: 'rewards@clinic.example' });
+    withClinic.deps.giftCards = service;
+    try {
+      const q = await patient('sam_k', withClinic);
+      won(q, 5, withClinic);
+      const res = await order(q, 5, 'Sam K', withClinic);
+      assert.equal(res.status, 200, res.text);
+      const sent = (res.json as { rewards: { recipient: Record<string, unknown> }[] }).rewards[0]?.recipient;
+      assert.deepEqual(sent, { name: 'Sam K', email: 'rewards@clinic.example' });
+    } finally {
+      await withClinic.close();
+    }
+  });
+
+  test('an e-mail login is the recipient e-mail; the name the service gets holds letters, marks, digits, blanks and punctuation only', async () => {
+    const p = await patient();
+    won(p, 10);
+    const r = await order(p, 5, 'Zoë "Z" <b>Ñúñez</b> ☃ 2');
+    assert.equal(r.status, 200, r.text);
+    const recipient = (r.json as { rewards: { recipient: Record<string, unknown> }[] }).rewards[0]?.recipient;
+    assert.deepEqual(recipient, { name: 'Zoë Z b Ñúñez b 2', email: p.login });
+    for (const name of ['Ana\u202eziD', 'Ana\u0000Diaz', 'Ana\u0085Diaz']) {
+      const refused = await order(p, 5, name);
+      assert.equal(refused.status, 400, JSON.stringify(name));
+    }
+    assert.equal(money(p).balance, 5);
+  });
+});
