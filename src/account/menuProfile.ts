@@ -1,4 +1,6 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js/core';
+
+import metadata from './phoneMetadata.json';
 
 import { shownName } from '@/net/userDetail';
 
@@ -28,6 +30,6 @@ export function birthDateText(birthDate: string | null | undefined): string {
 export function nationalPhone(phone: string | null | undefined): string {
   const text = (phone ?? '').trim();
   if (text === '') return '';
-  const parsed = parsePhoneNumberFromString(text, 'US');
+  const parsed = parsePhoneNumberFromString(text, 'US', metadata as MetadataJson);
   return parsed?.isPossible() ? parsed.formatNational() : text;
 }

@@ -13,7 +13,8 @@ describe('the telephone field', () => {
     ['+1', '+1', ''],
     ['+1 ', '+1', ''],
     ['+', '+', ''],
-    ['+44 20 7946 0958', '+44 20 7946 0958', '+442079460958'],
+    // Only the US rules are bundled: another country's number is held whole, shown without grouping.
+    ['+44 20 7946 0958', '+442079460958', '+442079460958'],
   ])('%j shows %j and holds %j', (typed, shown, value) => {
     expect(phoneInput(typed)).toEqual({ shown, value });
   });
