@@ -158,12 +158,18 @@ describe('the menu, sign-out and the password form in the browser', () => {
     await context.close();
   });
 
-  it('changes the password, and the new one signs in', async () => {
+  it('changes the password with a renewed token, and the new one signs in', async () => {
     const patient = await patientWithProfile(stack, 'omar');
     const next = 'Omar#2027new';
     const { page, context } = await stack.newPage();
     await laterLaunch(context);
+    const tokens = watchSignIns(page);
     const m = await signInToMenu(page, patient);
+    // The sign-in's token ends on the backend (as after its two weeks): the change renews it first.
+    const [first] = tokens;
+    assert.ok(first);
+    const ended = await fetch(`${API}api/v1/auth/sign_out`, { method: 'DELETE', headers: first });
+    assert.equal(ended.status, 200);
     await m.changePassword.click();
 
     const form = changePass(page);
@@ -185,6 +191,9 @@ describe('the menu, sign-out and the password form in the browser', () => {
 
     await form.change(patient.password, next);
     await form.alert.getByText('Your password has been changed.').waitFor();
+    assert.equal(tokens.length, 2, 'one sign-in in the background renewed the token');
+    const renewed = await fetch(`${API}show2/${patient.id}.json`, { headers: tokens[1] });
+    assert.equal(renewed.status, 200, 'the renewed token is the one that stays valid');
     await settled(page);
     await screenshot(page, 'change_pass-changed');
     await form.closeAlert.click();
