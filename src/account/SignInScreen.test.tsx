@@ -108,6 +108,24 @@ describe('the sign-in form', () => {
     expect(screen.queryByTestId('login.loading')).toBeNull();
   });
 
+  it('a remembered sign-in comes back with the box ticked and stays remembered after signing in', async () => {
+    await AsyncStorage.multiSet([
+      ['click', 'true'],
+      ['email', 'Ann@ruva.test'],
+    ]);
+    await setSecret('passcode', 'Secret#1x');
+    await showForm();
+    expect(screen.getByTestId('login.remember').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('login.username').props.value).toBe('Ann@ruva.test');
+    expect(screen.getByTestId('login.password').props.value).toBe('Secret#1x');
+    answer(SIGNED_IN_BODY, 200, TOKEN_HEADERS);
+    await signIn();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['login', 'red']));
+    expect(storedValue('click')).toBe('true');
+    expect(storedValue('email')).toBe('Ann@ruva.test');
+    expect(await getSecret('passcode')).toBe('Secret#1x');
+  });
+
   it('with remember off a sign-in clears the remembered name and password', async () => {
     await AsyncStorage.multiSet([
       ['click', 'false'],
@@ -203,9 +221,12 @@ describe('the sign-in form', () => {
 });
 
 describe('the form texts', () => {
-  it('follow the stored language, and show English while no table is set', async () => {
-    renderScreen({ scenes, langData: {} });
-    expect(await screen.findByText('Sign In')).toBeTruthy();
+  it('with no language stored leave the store as it was and store nothing', async () => {
+    const { store } = renderScreen({ scenes, langData: {} });
+    await screen.findByTestId('login.screen');
+    await act(async () => {});
+    expect(store.getState().langData).toEqual({});
+    expect(screen.queryByText(en.SIGNIN)).toBeNull();
     expect(storedValue('lang')).toBeUndefined();
   });
 

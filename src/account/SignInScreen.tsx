@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { useWhileMounted } from '@/net/request';
 import { getSecret, setSecret } from '@/net/secureStore';
 import { readKey, writeKey } from '@/net/storage';
-import { readStoredUserDetail, type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
+import { readStoredUserDetail } from '@/net/userDetail';
 import { useLanguage } from '@/shell/language';
 import { useScene } from '@/shell/navigation';
-import { en } from '@/i18n/en';
-import { type AppState, useChangeAction, useTexts } from '@/shell/store';
+import { useTexts } from '@/shell/store';
 import { openWebPage } from '@/shell/webPage';
 import { Dialog } from '@/ui/Dialog';
 import { RegistryImage } from '@/ui/images';
@@ -20,43 +18,15 @@ import { useAfterBurst } from '@/ui/useAfterBurst';
 
 import { CheckBox, Field, formStyles } from './formParts';
 import { backendPage, signedInMembers, THANK_YOU } from './members';
-import { signIn } from './service';
+import { signInOutcome } from './service';
 import { SESSION_ENDED } from './session';
-import { signedInDetail, signInErrorsText, WRONG_PASSWORD_TEXT } from './signInReply';
 
 type Alert = { title: string; message: string };
 
-type Outcome =
-  | { kind: 'signedIn'; detail: UserDetail }
-  | { kind: 'wrongPassword' }
-  | { kind: 'notFound' }
-  | { kind: 'nothing' };
-
-/** Sends the sign-in and reads its reply; a 200 reply also leaves the stored copy written. */
-async function signInOutcome(name: string, password: string): Promise<Outcome> {
-  const reply = await signIn(name, password);
-  if (reply.kind !== 'ok') return { kind: 'nothing' };
-  if (reply.status === 200) {
-    const detail = signedInDetail(reply, { name, password });
-    // A 200 whose body is not the backend's user is no sign-in: nothing is stored.
-    if (detail === null) return { kind: 'nothing' };
-    await writeStoredUserDetail(detail);
-    return { kind: 'signedIn', detail };
-  }
-  if (reply.status >= 400) {
-    const errors = signInErrorsText(reply.text);
-    if (errors === null) return { kind: 'nothing' };
-    return { kind: errors === WRONG_PASSWORD_TEXT ? 'wrongPassword' : 'notFound' };
-  }
-  return { kind: 'nothing' };
-}
-
 export function SignInScreen() {
-  const { open, params } = useScene<{ profileRefused?: boolean; sessionEnded?: boolean }>();
+  const { open, params } = useScene<'login'>();
   const t = useTexts();
   const { loadLanguage } = useLanguage();
-  const store = useStore<AppState>();
-  const changeAction = useChangeAction();
   const whileMounted = useWhileMounted();
 
   const [name, setName] = useState('');
@@ -89,11 +59,8 @@ export function SignInScreen() {
         if (passcode !== null) setPassword((typed) => (typed === '' ? passcode : typed));
       },
     );
-    whileMounted(loadLanguage(), () => {
-      // With no language stored and none chosen yet the form would show no text at all: it shows English
-      // until the patient chooses (nothing is stored on the patient's behalf).
-      if (Object.keys(store.getState().langData).length === 0) changeAction(en);
-    });
+    // With no language stored the table stays as it is.
+    void loadLanguage();
     // Once per creation of the form.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
