@@ -21,6 +21,10 @@ export type Stack = {
   /** Runs a provider command against this stack's database; gives the JSON object of its last line. */
   provider(command: string, flags?: Record<string, string | boolean>): Record<string, unknown>;
   newPage(options?: { offline?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
+  /** Stops the backend, as when the provider's server cannot be reached; its database stays. */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same database and waits until it answers. */
+  startBackend(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -52,10 +56,19 @@ function backendEnv(dataDir: string, seed: boolean): NodeJS.ProcessEnv {
 export async function startStack(options: { seed?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruva-e2e-'));
   const env = backendEnv(dataDir, options.seed ?? true);
-  const backend: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const spawnBackend = (): ChildProcess =>
+    spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  let backend = spawnBackend();
+  const backendUp = () => waitFor(`http://127.0.0.1:${E2E_PORTS.base}/terms_of_service`, 30_000);
+  const stopBackend = async () => {
+    if (backend.exitCode !== null || backend.signalCode !== null) return;
+    const exited = new Promise<void>((r) => backend.once('exit', () => r()));
+    backend.kill('SIGTERM');
+    await exited;
+  };
   let web: Server | null = null;
   let browser: Browser | null = null;
   const close = async () => {
@@ -65,7 +78,7 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitFor(`http://127.0.0.1:${E2E_PORTS.base}/terms_of_service`, 30_000);
+    await backendUp();
     web = (await serveWeb({ dir: E2E_DIST, port: E2E_PORTS.web })) as Server;
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath)
@@ -104,6 +117,12 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
       const context = await opened.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       return { page, context };
+    },
+    stopBackend,
+    async startBackend() {
+      await stopBackend();
+      backend = spawnBackend();
+      await backendUp();
     },
     close,
   };

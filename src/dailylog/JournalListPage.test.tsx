@@ -260,7 +260,7 @@ describe('the pencil and the once-a-day rule', () => {
     });
     await press('dailylog.pencil');
     expect(screen.getByTestId('dailylog.pencil.busy')).toBeTruthy();
-    expect(pencil().props.accessibilityState).toMatchObject({ busy: true });
+    expect(pencil()).toBeBusy();
     expect(top()?.key).toBe('home');
     expect(screen.queryByText(ALREADY_TODAY)).toBeNull();
     // A second press while it waits does nothing more.

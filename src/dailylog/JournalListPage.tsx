@@ -68,7 +68,8 @@ export function JournalListPage({ params }: Props) {
       onPress={addjourns}
       accessibilityRole="button"
       accessibilityLabel={t('CREATEDAILYLOG')}
-      accessibilityState={{ busy: awaiting, disabled: awaiting }}
+      aria-busy={awaiting}
+      aria-disabled={awaiting}
       hitSlop={Math.max(0, (sizes.touchTarget - width * share) / 2)}
       style={[
         floating ? styles.floatingPencil : styles.pencil,

@@ -34,7 +34,8 @@ export function MoodFaces({ happy, onChoose, disabled = false }: Props) {
             disabled={disabled}
             accessibilityRole="radio"
             accessibilityLabel={face.label}
-            accessibilityState={{ checked: chosen, disabled }}
+            aria-checked={chosen}
+            aria-disabled={disabled}
             testID={id}
           >
             {chosen ? (

@@ -77,8 +77,8 @@ describe('the faces and the tick boxes', () => {
     expect(screen.getByTestId('dailylog.mood.1.frown_red')).toBeTruthy();
     expect(screen.getByTestId('dailylog.mood.3.smile1')).toBeTruthy();
     expect(screen.getByTestId('dailylog.mood.2.plain')).toBeTruthy();
-    expect(screen.getByTestId('dailylog.mood.1').props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByTestId('dailylog.mood.3').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('dailylog.mood.1')).toBeChecked();
+    expect(screen.getByTestId('dailylog.mood.3')).not.toBeChecked();
   });
 
   it('sends the body in its order, with the token headers and then the Basic header', async () => {
@@ -88,7 +88,7 @@ describe('the faces and the tick boxes', () => {
     await press('dailylog.mood.1');
     await press('dailylog.private');
     await press('dailylog.private');
-    expect(screen.getByTestId('dailylog.private').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('dailylog.private')).not.toBeChecked();
     await press('dailylog.aana');
     await press('dailylog.submit');
     const [post] = posts();
@@ -161,8 +161,8 @@ describe('sending the entry', () => {
     expect(screen.queryByTestId('dailylog.saved')).toBeNull();
     expect(textField().props.value).toBe('A day to keep.');
     expect(screen.getByTestId('dailylog.mood.2.yellow_neutral')).toBeTruthy();
-    expect(screen.getByTestId('dailylog.private').props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByTestId('dailylog.aana').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('dailylog.private')).toBeChecked();
+    expect(screen.getByTestId('dailylog.aana')).not.toBeChecked();
     // Nothing of the entry went to the device's storage meanwhile.
     const stored = (AsyncStorage.setItem as jest.Mock).mock.calls.map((call) => String(call[1]));
     expect(stored.some((value) => value.includes('A day to keep.'))).toBe(false);
@@ -184,7 +184,7 @@ describe('sending the entry', () => {
   it('a second press while the entry is on its way sends nothing', async () => {
     const reply = deferred(SAVED);
     const { posts } = await fillAndSend(reply.answer);
-    expect(screen.getByTestId('dailylog.submit').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('dailylog.submit')).toBeBusy();
     await press('dailylog.submit');
     await press('dailylog.submit');
     expect(posts()).toHaveLength(1);

@@ -141,7 +141,7 @@ export function NewEntryScreen() {
             onPress={addJourn}
             accessibilityRole="button"
             accessibilityLabel={t('SUBMITDAILYLOG')}
-            accessibilityState={{ busy: sending }}
+            aria-busy={sending}
             style={styles.submit}
             testID="dailylog.submit"
           >

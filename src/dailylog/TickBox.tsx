@@ -13,7 +13,8 @@ export function TickBox({ checked, onPress, label, disabled = false, testID }: P
       disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       style={styles.row}
       testID={testID}
     >
