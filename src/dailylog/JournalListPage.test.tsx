@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { HomeScreen } from '@/home/HomeScreen';
 import { backend, deferred, detail, type Answer } from '@/home/testing';
 import { useScene } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import { ALREADY_TODAY, JournalListPage } from './JournalListPage';
 import { BUSY_MS, LATE_PULLJ_MS } from './useJournalList';
+
+jest.mock('@/home/push', () => ({ watchPushToken: () => () => {} }));
+jest.mock('@/home/TutorialVideo', () => ({ TutorialVideo: () => null }));
 
 // The page as the home shell places it, with the shell's parameters.
 function DailyLogScene() {
@@ -282,5 +286,29 @@ describe('the pencil and the once-a-day rule', () => {
     expect(screen.queryByTestId('dailylog.pencil.busy')).toBeNull();
     expect(top()?.key).toBe('home');
     expect(screen.queryByText(ALREADY_TODAY)).toBeNull();
+  });
+});
+
+describe('the page in the home screen', () => {
+  it('is created anew at each visit of its tab: the requests run again and the range starts over', async () => {
+    const server = backend({
+      'allcon/7.json': '[]',
+      'pullj/7.json': JSON.stringify(serverEntries(25)),
+      'pullCurrentDate/7.json': TODAY,
+      'pullLastJournalDate/7.json': YESTERDAY,
+    });
+    renderScreen({ scenes: { home: HomeScreen }, params: { ...detail, fromHome: true } });
+    await act(async () => {});
+    const asked = () => server.paths().filter((p) => p === 'GET pullCurrentDate/7.json').length;
+    expect(asked()).toBe(1);
+    await press('dailylog.range');
+    await press('dailylog.rangeSheet.option.3');
+    expect(screen.getByTestId('dailylog.range.picked')).toHaveTextContent('All Time');
+
+    await press('home.tab.home');
+    expect(screen.queryByTestId('dailylog')).toBeNull();
+    await press('home.tab.dailyLog');
+    expect(asked()).toBe(2);
+    expect(screen.getByTestId('dailylog.range.picked')).toHaveTextContent('Last 10 Entries');
   });
 });
