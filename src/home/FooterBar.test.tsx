@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useScene } from '@/shell/navigation';
+import { navigation, useScene } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import { FooterBar, type FooterBarProps } from './FooterBar';
@@ -80,6 +80,27 @@ describe('the footer bar', () => {
       expect(stackOf()[1]?.params).toEqual({ ...detail, ...(page === 'Daily Log' ? { page } : {}) });
     },
   );
+
+  it('Home returns to a home already below instead of stacking another; Daily Log still opens one', async () => {
+    barProps = {};
+    renderScreen({ scenes: { home: HomeProbe, CM: Host }, params: { ...detail, page: 'Daily Log' } });
+    act(() => navigation.open('CM', detail));
+    expect(keys()).toEqual(['home', 'CM']);
+    await press('home');
+    expect(keys()).toEqual(['home']);
+    expect(screen.getByTestId('probe.home')).toHaveTextContent('no page');
+    expect(stackOf()[0]?.params).toMatchObject({ ...detail, page: null });
+
+    act(() => navigation.open('CM', detail));
+    const firstVisit = stackOf()[0]?.params?.visit;
+    await press('home');
+    expect(keys()).toEqual(['home']);
+    expect(stackOf()[0]?.params?.visit).not.toBe(firstVisit);
+
+    act(() => navigation.open('CM', detail));
+    await press('dailyLog');
+    expect(keys()).toEqual(['home', 'CM', 'home']);
+  });
 
   it('Chat deletes the alert, then shows the chat-disabled window without leaving', async () => {
     fetchMock.mockResolvedValueOnce(new Response('{}'));

@@ -24,6 +24,9 @@ export type FooterBarProps = Partial<UserDetail> & {
 
 const given = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== '';
 
+let visits = 0;
+const nextVisit = () => ++visits;
+
 /** The bottom bar of the record screens and the rewards screen: it leads back into the home shell. */
 export function FooterBar(props: FooterBarProps) {
   const { block_nav_bar = false, block_nav_bar_message = '', alert_id, delete_alert } = props;
@@ -38,10 +41,13 @@ export function FooterBar(props: FooterBarProps) {
       setShowChatMessage(true);
       return;
     }
-    navigation.open('home', {
-      ...userDetailParams(props),
-      ...(target === 'Daily Log' ? { page: 'Daily Log' } : {}),
-    });
+    const members = userDetailParams(props);
+    // Home goes back to the home below rather than stacking another: each stacked home stayed mounted
+    // with its dashboard, and fifty trips to the rewards screen held fifty of each.
+    if (target === 'Home' && navigation.returnTo('home', { ...members, page: null, visit: nextVisit() })) {
+      return;
+    }
+    navigation.open('home', { ...members, ...(target === 'Daily Log' ? { page: 'Daily Log' } : {}) });
   };
 
   const press = (target: TabTarget) => {

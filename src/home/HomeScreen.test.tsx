@@ -6,6 +6,7 @@ import { navigation } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { FooterBar } from './FooterBar';
 import { HomeScreen, NOTIFICATION_POLL_MS } from './HomeScreen';
 import { backend, deferred, detail, type Answer } from './testing';
 
@@ -104,6 +105,26 @@ describe('the page and the chat window', () => {
     fireEvent.press(screen.getByTestId('home.tab.dailyLog'));
     fireEvent.press(screen.getByTestId('home.tab.home'));
     await act(async () => {});
+    expect(alerts()).toBe(2);
+  });
+
+  it("the footer's Home button brings this home back on its Home page with a new dashboard", async () => {
+    const server = backend({ 'allcon/7.json': '[]' });
+    renderScreen({
+      scenes: { home: HomeScreen, CM: () => <FooterBar {...detail} /> },
+      params: { ...detail, fromHome: true },
+    });
+    await act(async () => {});
+    const alerts = () => server.paths().filter((p) => p === 'GET pullAlert/7.json').length;
+    expect(screen.getByTestId('home.dailyLogPage')).toBeTruthy();
+    expect(alerts()).toBe(0);
+    act(() => navigation.open('CM', detail));
+    await act(async () => fireEvent.press(screen.getByTestId('footer.home')));
+    expect(stackOf().map((r) => r.key)).toEqual(['home']);
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(alerts()).toBe(1);
+    act(() => navigation.open('CM', detail));
+    await act(async () => fireEvent.press(screen.getByTestId('footer.home')));
     expect(alerts()).toBe(2);
   });
 

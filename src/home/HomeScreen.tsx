@@ -5,9 +5,9 @@ import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { JournalListPage } from '@/dailylog/JournalListPage';
 import { JournalSavedPopup } from '@/dailylog/SavedPopup';
 import { useWhileMounted } from '@/net/request';
-import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
+import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useLanguage } from '@/shell/language';
-import { useScene } from '@/shell/navigation';
+import { type ParamsOf, useScene } from '@/shell/navigation';
 import { platformRules } from '@/shell/platform';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
@@ -24,7 +24,7 @@ import { NO_BADGE, withUnreadAnswer, type UnreadBadge } from './unreadBadge';
 /** The notification count is asked for again this often while the home screen is the current scene. */
 export const NOTIFICATION_POLL_MS = 1200;
 
-type HomeParams = Partial<UserDetail> & { fromHome?: boolean; page?: string | null };
+type HomeParams = ParamsOf<'home'>;
 type Page = 'Home' | 'Daily Log';
 
 // Chat with the care team is switched off in this client; nothing changes this switch.
@@ -40,7 +40,7 @@ export function initialView(params: HomeParams): { page: Page; showChatMessage: 
 }
 
 export function HomeScreen() {
-  const { params, open } = useScene<HomeParams>();
+  const { params, open } = useScene<'home'>();
   const t = useTexts();
   const run = useWhileMounted();
   const { loadLanguage } = useLanguage();
@@ -49,6 +49,15 @@ export function HomeScreen() {
   const [page, setPage] = useState<Page>(start.page);
   const [showChatMessage, setShowChatMessage] = useState(start.showChatMessage);
   const [badge, setBadge] = useState<UnreadBadge>(NO_BADGE);
+  // A footer Home press returns here with a new visit: the Home page again, with a dashboard created anew
+  // (its alert, count and welcome window), as a new home would have.
+  const [visit, setVisit] = useState(params.visit);
+  const [dashboardKey, setDashboardKey] = useState(0);
+  if (params.visit !== visit) {
+    setVisit(params.visit);
+    setPage('Home');
+    setDashboardKey((key) => key + 1);
+  }
   // Kept but shown nowhere: no place of the screen shows the notification count.
   const notificationCount = useRef<number | null>(null);
   const pageBack = useRef<(() => void) | null>(null);
@@ -85,7 +94,7 @@ export function HomeScreen() {
     askCount();
     const poll = setInterval(askCount, NOTIFICATION_POLL_MS);
     return () => clearInterval(poll);
-    // The parameters of a home scene only change by a refresh, which names no UserDetail member.
+    // The members a home holds stay as they are while it lives (a return merges in the same members).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [current]);
 
@@ -129,7 +138,7 @@ export function HomeScreen() {
       </View>
       <View style={styles.pageArea}>
         {page === 'Home' ? (
-          <DashboardPage params={params} registerBack={registerBack} />
+          <DashboardPage key={dashboardKey} params={params} registerBack={registerBack} />
         ) : (
           <View style={styles.pageArea} testID="home.dailyLogPage">
             <JournalListPage params={params} />

@@ -17,6 +17,11 @@ export const navigationRef = createNavigationContainerRef<Record<SceneKey, Scene
 export type Navigation = {
   /** Pushes a new instance of the scene, also when one is already on the stack. */
   open<K extends SceneKey>(key: K, params?: SceneParamList[K]): void;
+  /**
+   * Goes back to the newest scene of that key below the current one, merging the parameters into its own;
+   * false (and nothing done) when no such scene is on the stack.
+   */
+  returnTo<K extends SceneKey>(key: K, params: SceneParamList[K]): boolean;
   /** Removes the current scene; any arguments are ignored. */
   pop(...ignored: unknown[]): void;
   /** Sets the given parameters on the current scene; others keep their values. */
@@ -30,6 +35,13 @@ export const navigation: Navigation = {
     // A scene whose screen is not part of this build is never opened.
     if (!navigationRef.isReady() || !isSceneBuilt(key)) return;
     navigationRef.dispatch(StackActions.push(key, params));
+  },
+  returnTo(key, params) {
+    if (!navigationRef.isReady()) return false;
+    const state = navigationRef.getRootState();
+    if (!state?.routes.slice(0, state.index).some((route) => route.name === key)) return false;
+    navigationRef.dispatch(StackActions.popTo(key, params, { merge: true }));
+    return true;
   },
   pop() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());

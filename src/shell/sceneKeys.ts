@@ -40,8 +40,11 @@ export type SceneParamList = {
   signUp: undefined;
   red: Partial<UserDetail>;
   profile: Partial<UserDetail>;
-  /** `fromHome` opens the Daily Log page, `page` the page of a footer button. */
-  home: SignedInParams & { fromHome?: boolean; page?: string | null; noteArray?: unknown[] };
+  /**
+   * `fromHome` opens the Daily Log page, `page` the page of a footer button; a new `visit` brings a home
+   * the patient returns to back to its Home page with a new dashboard.
+   */
+  home: SignedInParams & { fromHome?: boolean; page?: string | null; noteArray?: unknown[]; visit?: number };
   menu: SignedInParams;
   change_pass: SignedInParams;
   addjourn: SignedInParams;
