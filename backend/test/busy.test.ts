@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+import { localIso } from '../src/lib/time.js';
+import { createGiftCardService } from '../src/tremendous/client.js';
+import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
+import { call, makePatient, signIn, startBackend, type TestBackend } from './support/backend.js';
+import { checkMoney } from './support/process.js';
+
+// Orders while the provider tool writes to the same database file from its own process.
+const here = path.dirname(fileURLToPath(import.meta.url));
+let b: TestBackend;
+let emulator: RunningTremendousEmulator;
+
+before(async () => {
+  b = await startBackend();
+  emulator = await startTremendousEmulator({
+    host: '127.0.0.1',
+    port: 0,
+    apiKey: b.settings.tremendousApiKey,
+    fundingSourceId: b.settings.fundingSourceId,
+    stateFile: path.join(b.settings.dataDir, 'tremendous-emulator.json'),
+  });
+  b.deps.giftCards = createGiftCardService({
+    basePath: emulator.basePath,
+    apiKey: b.settings.tremendousApiKey,
+  });
+});
+after(async () => {
+  await b.close();
+  await emulator.close();
+});
+
+describe('a busy database', () => {
+  test('orders answer and keep the money right while the provider tool writes', async () => {
+    const buyer = await makePatient(b, 'buyer@example.test');
+    const other = await makePatient(b, 'granted@example.test');
+    const tokens = await signIn(b, buyer);
+    const stamp = localIso(b.clock.now);
+    b.db
+      .prepare("INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, '39', ?, 500, ?)")
+      .run(buyer.id, stamp, stamp);
+
+    const writer = promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, 'support', 'providerWrites.ts'), other.login, '4000'],
+      { env: { ...process.env, BACKEND_DATA_DIR: b.settings.dataDir } },
+    );
+    const statuses: number[] = [];
+    const order = () =>
+      call(b, 'apitremendous/orders.json', {
+        method: 'POST',
+        headers: { Authorization: `bearer ${b.settings.orderBearerToken}`, ...tokens },
+        body: {
+          patient_id: String(buyer.id),
+          giftcard_type: 'merchant_card',
+          orderInfo: {
+            payment: { funding_source_id: b.settings.fundingSourceId },
+            rewards: [
+              {
+                value: { denomination: 5 },
+                delivery: { method: 'LINK' },
+                recipient: { name: 'Busy Buyer', email: buyer.login },
+                products: ['HARBORMKT001'],
+                campaign_id: 'RUVAEVERYDAY',
+              },
+            ],
+          },
+        },
+      });
+    let done = false;
+    void writer.finally(() => {
+      done = true;
+    });
+    // Orders in waves of ten until the writer stops (at most 100: the balance covers them all).
+    while (!done && statuses.length < 100) {
+      for (const r of await Promise.all(Array.from({ length: 10 }, order))) statuses.push(r.status);
+    }
+    const { stdout } = await writer;
+    const writes = (JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as { writes?: number }).writes ?? 0;
+    assert.ok(writes > 0, 'the provider tool wrote meanwhile');
+    assert.ok(statuses.length > 0);
+    assert.deepEqual(
+      statuses.filter((s) => s !== 200),
+      [],
+      'every order answered with its card',
+    );
+    const money = checkMoney(b.db, path.join(b.settings.dataDir, 'tremendous-emulator.json'), {
+      settled: true,
+    });
+    assert.deepEqual(money.faults, []);
+    assert.equal(money.cards, statuses.length);
+  });
+});
