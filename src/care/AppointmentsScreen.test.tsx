@@ -47,7 +47,7 @@ describe('the appointments screen', () => {
     expect(screen.getByText('Appointments')).toBeTruthy();
     expect(screen.getByText('Future')).toBeTruthy();
     expect(screen.getByText('Past')).toBeTruthy();
-    expect(screen.getByTestId('event.tab.future').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('event.tab.future').props.accessibilityState?.selected).toBe(true);
     expect(screen.getByTestId('footer')).toBeTruthy();
   });
 
@@ -72,7 +72,8 @@ describe('the appointments screen', () => {
       { when: 'March 09, 2021 -  12:00 PM', name: 'second, now', telehealth: false },
       { when: 'January 01, 2021 -  12:15 AM', name: 'first', telehealth: false },
     ]);
-    expect(screen.getByTestId('event.tab.past').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('event.tab.past').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('event.tab.future').props.accessibilityState?.selected).toBe(false);
   });
 
   it.each([

@@ -135,7 +135,7 @@ function TabTitles({
             style={[styles.tab, selected && styles.selectedTab]}
             accessibilityRole="tab"
             accessibilityLabel={title}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`event.tab.${key}`}
           >
             <Text style={[styles.tabText, selected && styles.selectedTabText]}>{title}</Text>
