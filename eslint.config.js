@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'node_modules/*',
       'backend/node_modules/*',
+      '.bench/*',
     ],
   },
   {

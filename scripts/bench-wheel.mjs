@@ -1,13 +1,13 @@
-// Benchmark (not a test): the frame timings of one turn of the prize wheel in Chromium while backend
-// answers land. The demo patient signs in, follows the spin prompt, opens the wheel and presses "Spin!";
-// during the 3000 ms turn the page also asks for the balance and the unused spins every 50 ms, as the
-// screen's own loads do, so that answers are parsed on the page's thread while the wheel turns. Prints
-// the share of frames longer than 20 ms (target: under 5 %).
+// The wheel part of `npm run bench` on its own: the frame timings of turns of the prize wheel in Chromium,
+// counted from the spin's answer, while the screen's own requests run. Prints the share of frames longer
+// than 20 ms (target: under 5 %) and the longest frame.
 //
-//   node scripts/bench-wheel.mjs [--runs N] [--no-build]
+//   node scripts/bench-wheel.mjs [--runs N] [--cpu RATE] [--own-loads] [--no-build]
 //
-// Chromium comes from CHROMIUM_PATH or the PATH. The web export is built against this run's own ports
-// (in dist-bench/, with a private bundler cache so that no other build's addresses are reused).
+// --cpu slows the CPU RATE times (CDP Emulation.setCPUThrottlingRate; 1 unless told), --own-loads makes the
+// page also ask for the balance and the unused spins every 50 ms itself. Chromium comes from CHROMIUM_PATH
+// or the PATH. The web export is built against this run's own ports (in dist-bench/, with a private bundler
+// cache so that no other build's addresses are reused).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,18 +15,24 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { frameSummary, measureTurn, SLOW_FRAME_MS } from './bench/wheel.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { backendEnv, clientEnv, portsFrom } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] ?? 3) || 3;
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 && args[at + 1] !== undefined ? Number(args[at + 1]) || fallback : fallback;
+};
+// The demo patient has three seeded spins; each run plays one.
+const runs = Math.min(3, option('--runs', 3));
+const cpuRate = option('--cpu', 1);
 const build = !args.includes('--no-build');
 
-const PORTS = { base: 3290, alt: 3291, tremendous: 3292, web: 3295 };
+const PORTS = portsFrom(3290);
 const DIST = 'dist-bench';
 const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
-const TURN_MS = 3000;
-const SLOW_FRAME_MS = 20;
 
 async function waitFor(url, timeoutMs) {
   const until = Date.now() + timeoutMs;
@@ -52,16 +58,7 @@ if (build) {
   const cache = mkdtempSync(join(tmpdir(), 'ruva-bench-metro-'));
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TMPDIR: cache,
-      CI: '1',
-      EXPO_PUBLIC_ENDPOINT_BASE: base,
-      EXPO_PUBLIC_ALT_BASE: `http://127.0.0.1:${PORTS.alt}/`,
-      EXPO_PUBLIC_EDU_ATTACHMENT_BASE: `${base}attachments/`,
-      EXPO_PUBLIC_TUTORIAL_VIDEO_URL: `${base}tutorial`,
-      EXPO_PUBLIC_ACCOUNT_DELETION_PAGE: `${base}account_deletion`,
-    },
+    env: { ...process.env, ...clientEnv(PORTS), TMPDIR: cache, CI: '1' },
   });
   rmSync(cache, { recursive: true, force: true });
   if (exported.status !== 0) process.exit(exported.status ?? 1);
@@ -69,112 +66,38 @@ if (build) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ruva-bench-'));
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  env: {
-    ...process.env,
-    BACKEND_PORT: String(PORTS.base),
-    BACKEND_ALT_PORT: String(PORTS.alt),
-    BACKEND_TREMENDOUS_PORT: String(PORTS.tremendous),
-    BACKEND_DATA_DIR: dataDir,
-    BACKEND_SEED: '1',
-  },
+  env: { ...process.env, ...backendEnv(PORTS), BACKEND_DATA_DIR: dataDir, BACKEND_SEED: '1' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 let web = null;
 let browser = null;
 
-/** One turn: the frame intervals from the spin's answer until the turn has ended. */
-async function measureOneTurn() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    localStorage.setItem('alreadyLaunched', 'true');
-    localStorage.setItem('lang', '{"language":"English"}');
-    localStorage.setItem('videoFlag', '{"videoLog":false}');
-  });
-  const page = await context.newPage();
-  const id = (testId) => page.locator(`[data-testid="${testId}"]`);
-  await page.goto(`http://127.0.0.1:${PORTS.web}/`);
-  await id('login.username').fill(DEMO.login);
-  await id('login.password').fill(DEMO.password);
-  await id('login.signIn').click();
-  await id('dashboard.spinPrompt.playNow').click();
-  await id('rewards.game.prizeWheel').click();
-  await id('rewards.spinButton').waitFor();
-  const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('userDetail') ?? '{}').user_id);
-
-  const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
-  // The recorder and the extra loads start with the press; only frames after the answer count.
-  await page.evaluate(
-    ({ baseUrl, login, password, user, turnMs }) => {
-      const state = { frames: [], answeredAt: null, loads: 0 };
-      window.__bench = state;
-      const auth = `Basic ${btoa(`${login}:${password}`)}`;
-      const load = () => {
-        for (const path of [`check_balance.json?id=${user}`, `getUnusedSpins/${user}.json`]) {
-          void fetch(baseUrl + path, { headers: { Authorization: auth }, credentials: 'include' })
-            .then((r) => r.json())
-            .then(() => (state.loads += 1));
-        }
-      };
-      const loader = setInterval(load, 50);
-      const frame = (t) => {
-        state.frames.push(t);
-        if (state.answeredAt !== null && t - state.answeredAt > turnMs + 100) {
-          clearInterval(loader);
-          return;
-        }
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    },
-    { baseUrl: base, login: DEMO.login, password: DEMO.password, user: userId, turnMs: TURN_MS },
-  );
-  await id('rewards.spinButton').click();
-  const prize = await (await answered).json();
-  await page.evaluate(() => (window.__bench.answeredAt = performance.now()));
-  await page.waitForFunction(
-    (turnMs) => window.__bench.frames.at(-1) - window.__bench.answeredAt > turnMs + 100,
-    TURN_MS,
-    { timeout: 15_000 },
-  );
-  const { frames, answeredAt, loads } = await page.evaluate(() => window.__bench);
-  // The turn must really have run: the disc rests at one of the landing angles (1130 to 1355 degrees).
-  const rotation = await id('rewards.wheel.disc').evaluate((el) => el.style.transform);
-  const angle = Number(/rotate\((-?[\d.]+)deg\)/.exec(rotation)?.[1] ?? NaN);
-  if (!(angle >= 1130 && angle <= 1355)) throw new Error(`the wheel did not turn (${rotation})`);
-  await context.close();
-  const inTurn = frames.filter((t) => t >= answeredAt && t <= answeredAt + TURN_MS + 100);
-  const intervals = inTurn.slice(1).map((t, i) => t - inTurn[i]);
-  return { intervals, loads, angle, prize };
-}
-
 try {
   await waitFor(`${base}terms_of_service`, 30_000);
   web = await serveWeb({ dir: DIST, port: PORTS.web });
-  browser = await chromium.launch({
-    executablePath,
-    args: CHROMIUM_ARGS,
-  });
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const all = [];
   for (let run = 1; run <= runs; run += 1) {
-    // Each run plays one of the demo patient's three seeded spins.
-    const { intervals, loads, angle, prize } = await measureOneTurn();
-    const slow = intervals.filter((ms) => ms > SLOW_FRAME_MS).length;
-    const worst = Math.max(...intervals);
+    const { intervals, loads, angle, prize } = await measureTurn(browser, {
+      webUrl: `http://127.0.0.1:${PORTS.web}/`,
+      base,
+      ...DEMO,
+      cpuRate,
+      ownLoads: args.includes('--own-loads'),
+    });
+    const s = frameSummary(intervals);
     console.log(
-      `turn ${run}: ${intervals.length} frames, ${slow} over ${SLOW_FRAME_MS} ms ` +
-        `(${((100 * slow) / intervals.length).toFixed(1)} %), longest ${worst.toFixed(1)} ms, ${loads} answers landed, prize ${prize}, stopped at ${angle} degrees`,
+      `turn ${run}: ${s.frames} frames, ${(s.slowShare ?? 0).toFixed(1)} % over ${SLOW_FRAME_MS} ms, ` +
+        `longest ${s.longest.toFixed(1)} ms, ${loads} own answers landed, prize ${prize}, stopped at ${angle} degrees`,
     );
     all.push(...intervals);
   }
-  const slow = all.filter((ms) => ms > SLOW_FRAME_MS).length;
-  const share = (100 * slow) / all.length;
-  const sorted = [...all].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+  const s = frameSummary(all);
   console.log(
-    `all turns: ${all.length} frames, ${share.toFixed(1)} % over ${SLOW_FRAME_MS} ms (target under 5 %), ` +
-      `95th percentile ${p95.toFixed(1)} ms`,
+    `all turns at CPU ${cpuRate}×: ${s.frames} frames, ${s.slowShare.toFixed(1)} % over ${SLOW_FRAME_MS} ms ` +
+      `(target under 5 %), longest ${s.longest.toFixed(1)} ms, 95th percentile ${s.p95.toFixed(1)} ms`,
   );
-  process.exitCode = share < 5 ? 0 : 2;
+  process.exitCode = s.slowShare < 5 ? 0 : 2;
 } finally {
   await browser?.close();
   await new Promise((r) => (web ? web.close(() => r()) : r()));
