@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 
-import { backendUrl, requestJson, requestText } from './request';
+import { backendUrl, MAX_REPLY_CHARS, REQUEST_TIMEOUT_MS, requestJson, requestText } from './request';
 
 const fetchMock = jest.fn();
 beforeEach(() => {
@@ -12,6 +12,51 @@ const reply = (body: string, status = 200, headers: Record<string, string> = {})
   fetchMock.mockResolvedValueOnce(new Response(body, { status, headers }));
 
 const count = z.number();
+
+describe('every wait ends', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no answer at all', () => new Promise<Response>(() => {})],
+    [
+      'a body that never ends',
+      () =>
+        Promise.resolve(new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([52])) }))),
+    ],
+  ])('%s ends as cannot-connect after the time-out, and the request is aborted', async (_case, answer) => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementationOnce(answer);
+    let settled: unknown;
+    void requestText({ path: 'show2/7.json' }).then((result) => (settled = result));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ kind: 'cannot-connect' });
+    const init = fetchMock.mock.calls[0]?.[1] as RequestInit;
+    expect(init.signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['announced by its length', { 'content-length': String(MAX_REPLY_CHARS + 1) }, '[]'],
+    ['streamed without a length', {}, `[${'1,'.repeat(MAX_REPLY_CHARS / 2)}1]`],
+  ])('a reply larger than any screen needs, %s, is refused before parsing', async (_case, headers, body) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    fetchMock.mockResolvedValueOnce(new Response(body, { status: 200, headers }));
+    await expect(requestJson({ path: 'walletitems/7.json' }, z.array(z.number()))).resolves.toEqual({
+      kind: 'bad-data',
+      status: 200,
+    });
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+  });
+
+  it('a reply just under the limit is read as usual', async () => {
+    const body = `"${'x'.repeat(MAX_REPLY_CHARS - 2)}"`;
+    fetchMock.mockResolvedValueOnce(new Response(body));
+    const result = await requestJson({ path: 'show2/7.json' }, z.string());
+    expect(result.kind === 'ok' && result.data.length).toBe(MAX_REPLY_CHARS - 2);
+  });
+});
 
 describe('the request layer', () => {
   it('hands back parsed, checked data with status and headers', async () => {

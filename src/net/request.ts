@@ -66,23 +66,79 @@ async function send(call: RequestSpec): Promise<Reply<string> | Failure> {
   );
 }
 
+/** Every request ends within this time: a connection that stays open without a reply is given up. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** No screen needs a reply this large; a larger one is refused before it is parsed. */
+export const MAX_REPLY_CHARS = 5 * 1024 * 1024;
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The reply body as text, or null once it is larger than any screen needs. */
+async function limitedText(response: Response): Promise<string | null> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > MAX_REPLY_CHARS) return null;
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // No stream to read from (the phones' fetch): the text arrives whole, and is refused before parsing.
+    const text = await response.text();
+    return text.length > MAX_REPLY_CHARS ? null : text;
+  }
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+    if (text.length > MAX_REPLY_CHARS) {
+      void reader.cancel();
+      return null;
+    }
+  }
+  return text + decoder.decode();
+}
+
 async function sendOnce(
   call: RequestSpec,
   url: string,
   headers: Record<string, string>,
 ): Promise<Reply<string> | Failure> {
-  try {
+  const what = `${call.method ?? 'GET'} ${call.path.split('?')[0]}`;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(TIMED_OUT);
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const exchange = async () => {
     const response = await fetch(url, {
       method: call.method ?? 'GET',
       headers,
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
       credentials: call.credentials ? 'include' : 'omit',
+      signal: controller.signal,
     });
-    const text = await response.text();
+    return { response, text: await limitedText(response) };
+  };
+  try {
+    const answer = await Promise.race([exchange(), timedOut]);
+    if (answer === TIMED_OUT) {
+      devLog('net', `${what} timed out`);
+      return { kind: 'cannot-connect' };
+    }
+    const { response, text } = answer;
+    if (text === null) {
+      controller.abort();
+      devLog('net', `${what} answered a body too large to read`);
+      return { kind: 'bad-data', status: response.status };
+    }
     return { kind: 'ok', data: text, text, status: response.status, headers: response.headers };
   } catch {
-    devLog('net', `${call.method ?? 'GET'} ${call.path.split('?')[0]} could not connect`);
+    devLog('net', `${what} could not connect`);
     return { kind: 'cannot-connect' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
