@@ -336,7 +336,7 @@ describe('appointments, attendance and education content in the browser', () => 
       assert.deepEqual(entries, ['Select Category', '', 'application/pdf', 'image/png', 'video/mp4']);
       await page.waitForTimeout(400);
       await screenshot(page, 'care-edu-categories');
-      await page.locator('[data-testid="edu.sheet.entry.3"]').click();
+      await page.locator('[data-testid="edu.sheet.option.3"]').click();
       await screen.sheet.waitFor({ state: 'detached' });
       assert.equal(await screen.picked.innerText(), 'image/png');
       assert.deepEqual(await screen.cards(), [`edu.attachment.${png.id}`]);

@@ -13,7 +13,7 @@ export const education = (page: Page) => {
     picked: inScreen('edu.category.picked'),
     empty: inScreen('edu.empty'),
     sheet: byTestId(page, 'edu.sheet'),
-    sheetEntries: byTestId(page, 'edu.sheet').locator('[data-testid^="edu.sheet.entry."]'),
+    sheetEntries: byTestId(page, 'edu.sheet').locator('[data-testid^="edu.sheet.option."]'),
     linkCard: (id: number) => inScreen(`edu.link.${id}`),
     attachmentCard: (id: number) => inScreen(`edu.attachment.${id}`),
     /** The frame a link card plays its page in. */
@@ -34,7 +34,7 @@ export const education = (page: Page) => {
     async pick(index: number) {
       await scene.category.click();
       await scene.sheet.waitFor();
-      await byTestId(page, `edu.sheet.entry.${index}`).click();
+      await byTestId(page, `edu.sheet.option.${index}`).click();
       await scene.sheet.waitFor({ state: 'detached' });
     },
   };

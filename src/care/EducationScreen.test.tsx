@@ -54,7 +54,7 @@ const cards = () =>
   screen.queryAllByTestId(/^edu\.(link|attachment)\.\d+$/).map((c) => c.props.testID as string);
 const pick = (index: number) => {
   fireEvent.press(screen.getByTestId('edu.category'));
-  fireEvent.press(screen.getByTestId(`edu.sheet.entry.${index}`));
+  fireEvent.press(screen.getByTestId(`edu.sheet.option.${index}`));
 };
 
 // The list lays out its cells in batches on timers of its own.
@@ -123,10 +123,10 @@ describe('the education screen', () => {
     fireEvent.press(screen.getByTestId('edu.category'));
     expect(screen.getByText('Content')).toBeTruthy();
     const entries = screen
-      .getAllByTestId(/^edu\.sheet\.entry\.\d+$/)
+      .getAllByTestId(/^edu\.sheet\.option\.\d+$/)
       .map((e) => (e.props.accessibilityLabel as string) ?? '');
-    expect(entries).toEqual(['Select Category', 'image/png', '—', 'application/pdf', 'video/mp4']);
-    fireEvent.press(screen.getByTestId('edu.sheet.entry.1'));
+    expect(entries).toEqual(['Select Category', 'image/png', '', 'application/pdf', 'video/mp4']);
+    fireEvent.press(screen.getByTestId('edu.sheet.option.1'));
     expect(screen.getByTestId('edu.category.picked').props.children).toBe('image/png');
     expect(cards()).toEqual(['edu.attachment.57']);
     pick(2);

@@ -8,6 +8,7 @@ import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { RefreshableList } from '@/ui/RefreshableList';
+import { ActionSheet } from '@/ui/ActionSheet';
 import { DropDownArrowIcon } from '@/ui/icons';
 import { EmptyView } from '@/ui/ListViews';
 import { NetworkBanner } from '@/ui/NetworkBanner';
@@ -15,7 +16,6 @@ import { TitleHeader } from '@/ui/ScreenHeader';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { ALL_CATEGORIES, categoriesOf, isLinkItem, shownItems } from './categories';
-import { CategorySheet } from './CategorySheet';
 import { AttachmentCard, LinkCard } from './EducationCards';
 import { getContent, type EducationItem } from './service';
 
@@ -57,8 +57,9 @@ export function EducationScreen() {
     setRefreshing(false);
   };
 
-  const pick = (category: string) => {
-    setPicked(category);
+  const categories = categoriesOf(response);
+  const pick = (index: number) => {
+    setPicked(categories[index] ?? picked);
     setSheetVisible(false);
   };
 
@@ -100,11 +101,14 @@ export function EducationScreen() {
         />
       )}
       <FooterBar {...userDetailParams(params)} />
-      <CategorySheet
+      {/* Dismissed without a choice, the sheet leaves the category as it was. */}
+      <ActionSheet
         visible={sheetVisible}
-        categories={categoriesOf(response)}
-        onPick={pick}
+        title="Content"
+        options={categories}
+        onChoose={pick}
         onDismiss={() => setSheetVisible(false)}
+        testID="edu.sheet"
       />
     </View>
   );
