@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { localIso } from '../src/lib/time.js';
+import { run } from '../src/provider/cli.js';
 import { reconcileOrders } from '../src/rewards/reconcile.js';
 import { balance } from '../src/rewards/store.js';
 import { createGiftCardService, type GiftCardService } from '../src/tremendous/client.js';
@@ -201,6 +202,26 @@ describe('gift-card orders under faults', () => {
     const summary = await reconcile();
     assert.ok(summary.delivered >= 1);
     assert.deepEqual(money(p), { balance: 0, cards: 1, cardValue: 100, pending: 0, statuses: ['paid'] });
+  });
+
+  test('the provider tool’s reconcile-orders settles held orders through the service', async () => {
+    const p = await patient();
+    won(p, 20);
+    await withService(losingAnswers(true), async () => {
+      // Even the lookup fails now: the order stays held.
+      b.deps.giftCards = {
+        ...losingAnswers(true),
+        findOrder: async () => ({ kind: 'unknown', message: 'down' }),
+      };
+      return order(p, 20);
+    });
+    assert.deepEqual(money(p).statuses, ['pending']);
+    const result = await run(['reconcile-orders'], {
+      BACKEND_DATA_DIR: b.settings.dataDir,
+      BACKEND_TREMENDOUS_URL: emulator.basePath,
+    });
+    assert.ok(Number(result.delivered) >= 1, JSON.stringify(result));
+    assert.deepEqual(money(p), { balance: 0, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
   });
 
   test('a placed order whose card could not be stored stays pending and the reconciler stores it', async () => {

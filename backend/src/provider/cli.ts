@@ -1,5 +1,7 @@
 import { openDatabase } from '../db/open.js';
+import { reconcileOrders } from '../rewards/reconcile.js';
 import { loadSettings } from '../settings.js';
+import { createGiftCardService } from '../tremendous/client.js';
 import {
   ProviderError,
   addAppointment,
@@ -33,7 +35,8 @@ const USAGE = `commands (add --json for the JSON form):
   add-participation --login L [--level active|partial|none] [--group TEXT] [--note TEXT] [--date YYYY-MM-DD]
   add-content --name TEXT (--link URL | --file PATH) [--description TEXT] [--login L | --clinic NAME]
   add-message --login L --body TEXT
-  show --login L`;
+  show --login L
+  reconcile-orders   (settles gift-card orders whose outcome is not known, asking the gift-card service)`;
 
 type Flags = Record<string, string | true>;
 
@@ -195,6 +198,16 @@ export async function run(
         return addMessage(db, { login: text(flags, 'login'), body: text(flags, 'body') }, now);
       case 'show':
         return show(db, { login: text(flags, 'login') });
+      case 'reconcile-orders':
+        // The service the backend orders from: the real one, or the emulator the running backend holds.
+        return await reconcileOrders(
+          db,
+          createGiftCardService({
+            basePath: settings.tremendousUrl ?? `http://127.0.0.1:${settings.tremendousPort}/api/v2`,
+            apiKey: settings.tremendousApiKey,
+          }),
+          { now: () => new Date(), settleSeconds: settings.orderSettleSeconds },
+        );
       default:
         throw new ProviderError(`unknown command\n${USAGE}`);
     }
