@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/rewards/wheelGeometry';
-import { screenshot, type Stack, startStack, WEB_URL, DEMO, laterLaunch } from './harness';
+import { byTestId, screenshot, type Stack, startStack, WEB_URL, DEMO, laterLaunch } from './harness';
 import { rewards } from './pages/CM';
 import { footerBar, home } from './pages/home';
 import { E2E_PORTS } from './ports.mjs';
@@ -35,6 +35,28 @@ async function playElsewhere(userId: number, spinId: number) {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await screenshot(page, name);
+}
+
+/**
+ * What the patient sees once the wheel has stopped: the label under the pointer names the prize and reads
+ * upright, and the turned wheel has not widened the page, so the result dialog stands in the middle.
+ */
+async function assertDrawnUnderPointer(
+  page: Page,
+  cm: ReturnType<typeof rewards>,
+  prize: number,
+  dialog: 'tryAgain' | 'winner',
+) {
+  const shown = await cm.labelUnderPointer();
+  assert.deepEqual(shown, { text: [1, 5, 20, 100].includes(prize) ? `$${prize}` : '$0', upright: true });
+  assert.equal(await cm.pageWidth(), page.viewportSize()?.width, 'the page is as wide as the screen');
+  const box = await byTestId(page, `rewards.dialog.${dialog}`).boundingBox();
+  assert.ok(box, 'the dialog is on the page');
+  const middle = box.x + box.width / 2;
+  assert.ok(
+    Math.abs(middle - (page.viewportSize()?.width ?? 0) / 2) <= 1,
+    `the dialog is centred (${middle})`,
+  );
 }
 
 async function textBecomes(locator: Locator, expected: string, timeout = 5000) {
@@ -97,6 +119,7 @@ async function playOneSpin(stack: Stack, page: Page, cm: ReturnType<typeof rewar
   assert.equal(angle, target);
   const label = WHEEL_LABELS[landingIndex(angle, WHEEL_LABELS.length)];
   assert.equal(label, [1, 5, 20, 100].includes(prize) ? `$${prize}` : '$0');
+  await assertDrawnUnderPointer(page, cm, prize, dialog);
   const text = await cm.dialog(dialog).innerText();
   if (prize === 0) assert.ok(text.includes(en.DIDNOTWIN));
   else
@@ -302,6 +325,69 @@ describe('rewards in the browser', () => {
       // The rewards screen's dialogs stay with it, under the home screen.
       await cm.dialog('tryAgain').waitFor({ state: 'detached' });
       await shot(page, 'rewards-leftForHome');
+      await context.close();
+    });
+
+    it('for every prize the wheel stops with that prize upright under the pointer', async () => {
+      const prizes = [0, 1, 5, 20, 100];
+      stack.provider('record-test', { login: DEMO.login, result: 'negative', spins: String(prizes.length) });
+      const { page, context, cm } = await openFromSpinPrompt(stack);
+      // The server draws every prize here as $0; its answers are rewritten on the way, one prize value
+      // after the other, so that each segment is landed on once.
+      const forced = [...prizes];
+      await page.route('**/use_spin.json*', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: JSON.stringify(forced.shift() ?? 0) });
+      });
+      await cm.prizeWheel.click();
+      await cm.wheelView.waitFor();
+      for (const prize of prizes) {
+        const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
+        await cm.spinButton.click();
+        await answered;
+        const dialog = prize === 0 ? 'tryAgain' : 'winner';
+        await cm.dialog(dialog).waitFor({ timeout: 8000 });
+        await page.waitForTimeout(400);
+        await assertDrawnUnderPointer(page, cm, prize, dialog);
+        if (prize === 100) await screenshot(page, 'rewards-wheel-100');
+        await cm.dialogContinue(dialog).click();
+        await cm.dialog(dialog).waitFor({ state: 'detached' });
+      }
+      await context.close();
+    });
+
+    it('a listed spin played elsewhere is refused; the list is asked again and the next spin plays', async () => {
+      stack.provider('record-test', { login: DEMO.login, result: 'negative', spins: '3' });
+      const seeded = show(stack);
+      assert.equal(seeded.unused_spins.length, 3);
+      const { page, context, cm } = await openFromSpinPrompt(stack);
+      // The screen's loads have landed: its list names the three spins.
+      await textBecomes(cm.gameBalance, `${en.REMAININGPRIZE}  $${seeded.balance}`);
+      await page.waitForTimeout(300);
+      await cm.prizeWheel.click();
+      await cm.wheelView.waitFor();
+      const [first, second] = seeded.unused_spins;
+      // The list on the screen still names the first spin when another device plays it.
+      await playElsewhere(seeded.id, first ?? 0);
+
+      const refused = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
+      const listAgain = page.waitForResponse((r) => r.url().includes('/getUnusedSpins/'));
+      await cm.spinButton.click();
+      const refusal = await refused;
+      assert.equal(new URL(refusal.url()).searchParams.get('id'), String(first));
+      assert.deepEqual(await refusal.json(), { status: 404 });
+      assert.deepEqual(await (await listAgain).json(), [second, seeded.unused_spins[2]]);
+      await textBecomes(cm.wheelSpins, ` ${en.REMAININGSPINS} 3 ${en.UTOXALERTTYPE}`);
+
+      const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
+      await cm.spinButton.click();
+      const played = await answered;
+      assert.equal(new URL(played.url()).searchParams.get('id'), String(second));
+      assert.equal(await played.json(), 0);
+      await cm.dialog('tryAgain').waitFor({ timeout: 8000 });
+      await textBecomes(cm.wheelSpins, ` ${en.REMAININGSPINS} 2 ${en.UTOXALERTTYPE}`);
+      assert.deepEqual(show(stack).unused_spins, seeded.unused_spins.slice(2));
+      await shot(page, 'rewards-playedElsewhere-nextPlays');
       await context.close();
     });
   });

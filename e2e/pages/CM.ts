@@ -32,6 +32,34 @@ export const rewards = (page: Page) => {
     webPage: byTestId(page, 'rewards.webPage'),
     webPageAddress: byTestId(page, 'rewards.webPage.address'),
     closeWebPage: byTestId(page, 'rewards.webPage.close'),
+    /**
+     * The label drawn nearest the pointer's tip, as the page lays it out, and whether it reads upright
+     * (its letters run left to right on the screen).
+     */
+    async labelUnderPointer(): Promise<{ text: string; upright: boolean }> {
+      // Sent as text: the test runner's compiler would wrap named helpers in code the page does not have.
+      return page.evaluate(`(() => {
+        const knob = document.querySelector('[data-testid="rewards.wheel.knob"]').getBoundingClientRect();
+        const tip = { x: knob.left + knob.width / 2, y: knob.bottom };
+        const centre = (el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        };
+        const distance = (el) => Math.hypot(centre(el).x - tip.x, centre(el).y - tip.y);
+        const labels = [...document.querySelectorAll('[data-testid="rewards.wheel.disc"] text')];
+        const nearest = labels.reduce((best, el) => (distance(el) < distance(best) ? el : best));
+        const letters = [...nearest.querySelectorAll('tspan')];
+        const xs = letters.map((letter) => centre(letter).x);
+        return {
+          text: letters.map((letter) => letter.textContent).join(''),
+          upright: xs.every((x, i) => i === 0 || x > xs[i - 1]),
+        };
+      })()`);
+    },
+    /** How wide the page has become: wider than the screen when something sticks out of it. */
+    async pageWidth(): Promise<number> {
+      return page.evaluate(() => document.documentElement.scrollWidth);
+    },
     /** The wheel's angle in degrees, read from the rotation the animation leaves on the disc. */
     async discAngle(): Promise<number> {
       const transform = await scene.disc.evaluate((el) => (el as HTMLElement).style.transform);
