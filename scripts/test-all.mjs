@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['type check', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['boundaries', 'npm', ['run', 'boundaries']],
   ['unit tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['run', 'test:backend']],
   ['native bundles', 'npm', ['run', 'export:native']],
