@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Authenticator } from './auth/guard.js';
 import { SignInLimiter } from './auth/limiter.js';
@@ -107,6 +108,8 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
     trustProxy: false,
   });
   app.decorate('auth', authenticatorFor(deps));
+  // Request shapes are zod schemas (lib/shapes.ts), checked through the zod type provider.
+  app.setValidatorCompiler(validatorCompiler);
 
   const allowed = new Set(deps.settings.corsOrigins);
   await app.register(cors, {

@@ -1,31 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
+import { addJournal, journals, lastJournalTime, type JournalRow } from '../dailylog/store.js';
 import type { Deps } from '../deps.js';
 import { HttpError, badRequest, forbidden } from '../lib/errors.js';
-import { localDay, localIso } from '../lib/time.js';
-import {
-  booleanField,
-  integerField,
-  jsonText,
-  objectField,
-  plainText,
-  stringField,
-} from '../lib/validate.js';
+import { localIso } from '../lib/time.js';
+import { typedText, userIdValue, validBody } from '../lib/shapes.js';
+import { jsonText } from '../lib/validate.js';
 
 type Params = { Params: { user_id: string } };
 
-type JournalRow = {
-  id: number;
-  user_id: number;
-  mood: number;
-  entry: string;
-  private_journal: number;
-  aana: number;
-  created_at: string;
-};
-
 // The entry field of the client takes at most this many characters.
 export const JOURNAL_MAX_LENGTH = 6400;
+
+/** The new-entry body; line breaks and tabs are allowed in the entry. */
+const JournalBody = z.object({
+  journal: z.object({
+    user_id: userIdValue,
+    mood: z.number().int().min(1).max(3),
+    entry: typedText(JOURNAL_MAX_LENGTH, { min: 1, multiline: true }),
+    privateJournal: z.boolean().default(false),
+    AANA: z.boolean().default(false),
+  }),
+});
 
 function journalJson(j: JournalRow): Record<string, unknown> {
   return {
@@ -41,13 +39,11 @@ function journalJson(j: JournalRow): Record<string, unknown> {
 
 export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
+  const typed = app.withTypeProvider<ZodTypeProvider>();
 
   app.get<Params>('/pullj/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    const rows = db
-      .prepare('SELECT * FROM journals WHERE user_id = ? ORDER BY created_at, id')
-      .all(user.id) as JournalRow[];
-    return rows.map(journalJson);
+    return journals(db, user.id).map(journalJson);
   });
 
   // Both date texts are server-local ISO texts: the client compares their first
@@ -59,42 +55,32 @@ export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   app.get<Params>('/pullLastJournalDate/:user_id.json', async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
-    const last = db
-      .prepare('SELECT created_at FROM journals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(user.id) as { created_at: string } | undefined;
-    return reply.type('application/json').send(jsonText(last?.created_at ?? ''));
+    return reply.type('application/json').send(jsonText(lastJournalTime(db, user.id) ?? ''));
   });
 
-  app.post('/journals.json', async (req, reply) => {
-    const user = await requireUser(req);
-    const journal = objectField(req.body, 'journal');
-    const owner = parseUserId(journal.user_id);
-    if (owner === undefined) throw badRequest('"user_id" is required');
-    if (owner !== user.id) throw forbidden();
-    const mood = integerField(journal, 'mood', 1, 3);
-    const entry = stringField(journal, 'entry', {
-      min: 1,
-      max: JOURNAL_MAX_LENGTH,
-      pattern: plainText(true),
-    });
-    const privateJournal = booleanField(journal, 'privateJournal', false);
-    const aana = booleanField(journal, 'AANA', false);
-
-    const now = deps.now();
-    try {
-      const info = db
-        .prepare(
-          `INSERT INTO journals (user_id, mood, entry, private_journal, aana, day, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, mood, entry, privateJournal ? 1 : 0, aana ? 1 : 0, localDay(now), localIso(now));
-      const row = db.prepare('SELECT * FROM journals WHERE id = ?').get(info.lastInsertRowid) as JournalRow;
-      return reply.code(201).send(journalJson(row));
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+  typed.post(
+    '/journals.json',
+    { schema: { body: JournalBody }, attachValidation: true },
+    async (req, reply) => {
+      const user = await requireUser(req);
+      const { journal } = validBody(req, (field) =>
+        field === 'user_id' ? badRequest('"user_id" is required') : badRequest(`"${field}" has a wrong form`),
+      );
+      const owner = parseUserId(journal.user_id);
+      if (owner === undefined) throw badRequest('"user_id" is required');
+      if (owner !== user.id) throw forbidden();
+      const row = addJournal(db, {
+        userId: user.id,
+        mood: journal.mood,
+        entry: journal.entry,
+        privateJournal: journal.privateJournal,
+        aana: journal.AANA,
+        now: deps.now(),
+      });
+      if (row === undefined) {
         throw new HttpError(422, { errors: { base: ['You have already created your Daily Log today.'] } });
       }
-      throw err;
-    }
-  });
+      return reply.code(201).send(journalJson(row));
+    },
+  );
 }
