@@ -6,6 +6,7 @@ import { acceptsPassword } from '../auth/password.js';
 import type { Db } from '../db/open.js';
 import { isIsoDate, isIsoDateTime, localDay, localIso } from '../lib/time.js';
 import { plainText } from '../lib/validate.js';
+import { saveProfile } from '../profile/store.js';
 
 /**
  * What a care provider does to a patient's record. The provider tool, the seed and
@@ -174,21 +175,14 @@ export function setProfile(
 ): void {
   const patient = patientByLogin(db, input.login);
   if (!isIsoDate(input.birthDate)) throw new ProviderError('birth dates are written YYYY-MM-DD');
-  const stamp = localIso(now);
-  db.prepare(
-    `INSERT INTO profiles (user_id, first_name, last_name, birth_date, phone, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
-       birth_date = excluded.birth_date, phone = excluded.phone, updated_at = excluded.updated_at`,
-  ).run(
-    patient.id,
-    checkText(input.firstName, 'first name', 50),
-    checkText(input.lastName, 'last name', 50),
-    input.birthDate,
-    input.phone,
-    stamp,
-    stamp,
-  );
+  saveProfile(db, {
+    userId: patient.id,
+    firstName: checkText(input.firstName, 'first name', 50),
+    lastName: checkText(input.lastName, 'last name', 50),
+    birthDate: input.birthDate,
+    phone: input.phone,
+    now,
+  });
 }
 
 // ---- contingency management -------------------------------------------------------

@@ -1,26 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { requirePatient } from '../auth/guard.js';
 import type { Deps } from '../deps.js';
 import { HttpError, badRequest } from '../lib/errors.js';
+import { validBody } from '../lib/shapes.js';
 import { isIsoDate, localIso } from '../lib/time.js';
-import { objectField, stringField } from '../lib/validate.js';
-
-type ProfileRow = {
-  id: number;
-  user_id: number;
-  first_name: string;
-  last_name: string;
-  birth_date: string;
-  phone: string;
-  created_at: string;
-  updated_at: string;
-};
+import { loadProfile, saveProfile, type ProfileRow } from '../profile/store.js';
 
 // Names are letters with blanks, apostrophes, periods, commas and hyphens ("Smith, Jr."): the client
 // reads them from the parsed profile, so a comma is safe; quotes and control characters are not names.
 const NAME = /^\p{L}[\p{L}\p{M} .,'-]{0,49}$/u;
 const US_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const PHONE = /^\+\d{7,14}$/;
+
+const ProfileBody = z.object({
+  profile: z.object({
+    first_name: z.string().max(50).regex(NAME),
+    last_name: z.string().max(50).regex(NAME),
+    birth_date: z.string().max(10),
+    phone: z.string().max(15).regex(PHONE),
+  }),
+});
 
 /** `first_name` third and `last_name` fourth: the gate reads them by position. */
 export function profileJson(p: ProfileRow): Record<string, unknown> {
@@ -48,37 +49,39 @@ function birthDate(text: string, now: Date): string {
 
 export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
-  const load = (userId: number) =>
-    db.prepare('SELECT * FROM profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined;
 
   app.get<{ Params: { user_id: string } }>('/show2/:user_id.json', async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
     // A profile sent before approval is kept but not shown: the gate keeps an unapproved patient out
     // of home, and approval lets the kept profile through without the patient typing it again.
-    const profile = user.approved ? load(user.id) : undefined;
+    const profile = user.approved ? loadProfile(db, user.id) : undefined;
     // The gate compares the whole reply text with this exact text.
     if (profile === undefined) return reply.type('text/plain; charset=utf-8').send('No profile');
     return profileJson(profile);
   });
 
-  app.post<{ Params: { user_id: string } }>('/users/:user_id/profile.json', async (req) => {
-    const user = await requirePatient(req, req.params.user_id);
-    const body = objectField(req.body, 'profile');
-    const firstName = stringField(body, 'first_name', { max: 50, pattern: NAME });
-    const lastName = stringField(body, 'last_name', { max: 50, pattern: NAME });
-    const birth = birthDate(stringField(body, 'birth_date', { max: 10 }), deps.now());
-    const phone = stringField(body, 'phone', { max: 15, pattern: PHONE });
-    // Kept whether or not the account is approved yet, so nothing the patient typed is lost.
-    const stamp = localIso(deps.now());
-    db.prepare(
-      `INSERT INTO profiles (user_id, first_name, last_name, birth_date, phone, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
-         birth_date = excluded.birth_date, phone = excluded.phone, updated_at = excluded.updated_at`,
-    ).run(user.id, firstName, lastName, birth, phone, stamp, stamp);
-    // Any answer but 200 tells the patient that the provider still has to approve the account.
-    if (!user.approved)
-      throw new HttpError(403, { error: 'Your provider has not approved your account yet.' });
-    return profileJson(load(user.id) as ProfileRow);
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post(
+      '/users/:user_id/profile.json',
+      { schema: { body: ProfileBody, params: z.object({ user_id: z.string() }) }, attachValidation: true },
+      async (req) => {
+        const user = await requirePatient(req, req.params.user_id);
+        const { profile } = validBody(req);
+        const birth = birthDate(profile.birth_date, deps.now());
+        // Kept whether or not the account is approved yet, so nothing the patient typed is lost.
+        const saved = saveProfile(db, {
+          userId: user.id,
+          firstName: profile.first_name,
+          lastName: profile.last_name,
+          birthDate: birth,
+          phone: profile.phone,
+          now: deps.now(),
+        });
+        // Any answer but 200 tells the patient that the provider still has to approve the account.
+        if (!user.approved)
+          throw new HttpError(403, { error: 'Your provider has not approved your account yet.' });
+        return profileJson(saved);
+      },
+    );
 }
