@@ -1,81 +1,81 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
 import type { Deps } from '../deps.js';
+import {
+  conversationOwner,
+  conversations,
+  saveDevice,
+  unreadMessages,
+  unreadNotifications,
+} from '../home/store.js';
 import { badRequest, forbidden } from '../lib/errors.js';
-import { localIso } from '../lib/time.js';
-import { booleanField, integerField, jsonText, objectField, stringField } from '../lib/validate.js';
+import { userIdValue, validBody } from '../lib/shapes.js';
+import { jsonText } from '../lib/validate.js';
 
 type Params = { Params: { user_id: string } };
 
 // Push tokens of the platforms' services: letters, digits and a few separators.
 const DEVICE_TOKEN = /^[A-Za-z0-9:_.\-[\]]{1,512}$/;
-const PLATFORMS = new Set(['android', 'IOS']);
+const PLATFORMS = ['android', 'IOS'] as const;
+
+const DeviceBody = z.object({
+  patient_device: z.object({
+    device_token: z.string().max(512).regex(DEVICE_TOKEN),
+    badge: z.number().int().min(0).max(9999).default(0),
+    preference: z.boolean().default(true),
+    platform: z.enum(PLATFORMS),
+    user_id: userIdValue.optional(),
+  }),
+});
 
 export async function homeRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  // A conversation carries `body` (its latest message) only once it has a message;
-  // the client asks for unread counts of those alone.
   app.get<Params>('/allcon/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.user_id, c.title, c.created_at,
-                (SELECT m.body FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS body
-         FROM conversations c WHERE c.user_id = ? ORDER BY c.id`,
-      )
-      .all(user.id) as { body: string | null }[];
-    return rows.map(({ body, ...rest }) => (body === null ? rest : { ...rest, body }));
+    return conversations(db, user.id);
   });
 
   app.get<{ Params: { id: string } }>('/unread/:id.json', async (req, reply) => {
     const user = await requireUser(req);
     const id = parseUserId(req.params.id);
-    const conversation =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT user_id FROM conversations WHERE id = ?').get(id) as
-            { user_id: number } | undefined);
     // Someone else's conversation and a missing one look the same.
-    if (conversation === undefined || conversation.user_id !== user.id) throw forbidden();
-    const row = db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND read = 0 AND from_patient = 0',
-      )
-      .get(id) as { n: number };
-    return reply.type('application/json').send(jsonText(row.n));
+    if (id === undefined || conversationOwner(db, id) !== user.id) throw forbidden();
+    return reply.type('application/json').send(jsonText(unreadMessages(db, id)));
   });
 
   app.get<Params>('/pullCountNotifications/:user_id.json', async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0')
-      .get(user.id) as { n: number };
-    return reply.type('application/json').send(jsonText(row.n));
+    return reply.type('application/json').send(jsonText(unreadNotifications(db, user.id)));
   });
 
-  app.post<Params>('/users/:user_id/patient_devices', async (req, reply) => {
-    const user = await requirePatient(req, req.params.user_id);
-    const device = objectField(req.body, 'patient_device');
-    const token = stringField(device, 'device_token', { max: 512, pattern: DEVICE_TOKEN });
-    const badge = device.badge === undefined ? 0 : integerField(device, 'badge', 0, 9999);
-    const preference = booleanField(device, 'preference', true);
-    const platform = stringField(device, 'platform', { max: 10 });
-    if (!PLATFORMS.has(platform)) throw badRequest('"platform" is "android" or "IOS"');
-    if (device.user_id !== undefined && parseUserId(device.user_id) !== user.id) throw forbidden();
-
-    const stamp = localIso(deps.now());
-    db.prepare(
-      `INSERT INTO patient_devices (user_id, device_token, badge, preference, platform, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, device_token) DO UPDATE SET badge = excluded.badge, preference = excluded.preference,
-         platform = excluded.platform, updated_at = excluded.updated_at`,
-    ).run(user.id, token, badge, preference ? 1 : 0, platform, stamp, stamp);
-    const row = db
-      .prepare(
-        'SELECT id, user_id, badge, preference, platform, created_at, updated_at FROM patient_devices WHERE user_id = ? AND device_token = ?',
-      )
-      .get(user.id, token) as Record<string, unknown>;
-    return reply.code(201).send({ ...row, preference: row.preference === 1 });
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post(
+      '/users/:user_id/patient_devices',
+      { schema: { body: DeviceBody, params: z.object({ user_id: z.string() }) }, attachValidation: true },
+      async (req, reply) => {
+        const user = await requirePatient(req, req.params.user_id);
+        const { patient_device: device } = validBody(req, (field) =>
+          field === 'platform'
+            ? badRequest('"platform" is "android" or "IOS"')
+            : badRequest(`"${field}" has a wrong form`),
+        );
+        if (device.user_id !== undefined && parseUserId(device.user_id) !== user.id) throw forbidden();
+        const saved = saveDevice(
+          db,
+          user.id,
+          {
+            token: device.device_token,
+            badge: device.badge,
+            preference: device.preference,
+            platform: device.platform,
+          },
+          deps.now(),
+        );
+        return reply.code(201).send(saved);
+      },
+    );
 }
