@@ -6,18 +6,19 @@ import { getSecret, setSecret } from '@/net/secureStore';
 import { endSession } from '@/net/session';
 import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
 import { navigation } from '@/shell/navigation';
-import { renderScreen, stackOf } from '@/test/renderScreen';
 import { colors } from '@/ui/theme';
+import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { fetchMenuProfile } from './service';
-import { answer, DETAIL, fetchMock, installFetch, noReply, sent, standIn } from './testing';
+import { answer, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
+import { SIGNED_IN } from '@/test/fixtures';
 
-const PARAMS = { ...DETAIL, first_name: '"Ann"', last_name: '"Lee"' };
+const PARAMS = { ...SIGNED_IN, first_name: '"Ann"', last_name: '"Lee"' };
 const NEW = 'Newpass#26';
 
 async function showForm({ remembered = true } = {}) {
-  await writeStoredUserDetail(DETAIL);
+  await writeStoredUserDetail(SIGNED_IN);
   if (remembered) {
     await AsyncStorage.multiSet([
       ['click', 'true'],
@@ -110,14 +111,14 @@ describe('the password form', () => {
       uid: 'ann@ruva.test',
     });
 
-    expect(await readStoredUserDetail()).toEqual({ ...DETAIL, password: NEW });
+    expect(await readStoredUserDetail()).toEqual({ ...SIGNED_IN, password: NEW });
     expect(await getSecret('passcode')).toBe(NEW);
     expect(field('current').props.value).toBe(NEW);
     expect(field('new').props.value).toBe('');
 
     // The screens below still hold the old password; their requests carry the new one.
     answer('{}');
-    await fetchMenuProfile(DETAIL);
+    await fetchMenuProfile(SIGNED_IN);
     expect(sent(1).init.headers).toMatchObject({ Authorization: `Basic ${btoa(`ann@ruva.test:${NEW}`)}` });
   });
 
@@ -151,7 +152,7 @@ describe('the password form', () => {
     expect(screen.getByText('Password Not Changed')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(await readStoredUserDetail()).toEqual(DETAIL);
+    expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
     expect(await getSecret('passcode')).toBe('Secret#1x');
   });
 

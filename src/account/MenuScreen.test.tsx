@@ -8,23 +8,15 @@ import { getSecret, setSecret } from '@/net/secureStore';
 import { installSessionHooks } from '@/net/session';
 import { writeStoredUserDetail } from '@/net/userDetail';
 import * as platform from '@/shell/platform';
-import { renderScreen, stackOf } from '@/test/renderScreen';
+import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 import { MenuScreen } from './MenuScreen';
 import { installSession } from './session';
-import {
-  answer,
-  answerLater,
-  DETAIL,
-  fetchMock,
-  installFetch,
-  noReply,
-  sent,
-  standIn,
-  storedValue,
-} from './testing';
+import { answer, answerLater, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
+import { SIGNED_IN } from '@/test/fixtures';
+import { storedValue } from '@/test/storage';
 
-const PARAMS = { ...DETAIL, first_name: '"Ann"', last_name: '"Lee"' };
+const PARAMS = { ...SIGNED_IN, first_name: '"Ann"', last_name: '"Lee"' };
 const PROFILE = JSON.stringify({
   id: 1,
   user_id: 42,
@@ -78,11 +70,11 @@ describe('the menu', () => {
 
   it('shows names typed at profile creation unchanged, and no name when one is missing', async () => {
     answer(PROFILE);
-    const { unmount } = await showMenu({ ...DETAIL, first_name: 'Ann', last_name: 'Lee' });
+    const { unmount } = await showMenu({ ...SIGNED_IN, first_name: 'Ann', last_name: 'Lee' });
     expect(textOf('menu.name')).toBe('Ann Lee');
     unmount();
     answer(PROFILE);
-    await showMenu({ ...DETAIL, first_name: 'Ann' });
+    await showMenu({ ...SIGNED_IN, first_name: 'Ann' });
     expect(textOf('menu.name')).toBe('');
   });
 
@@ -171,7 +163,7 @@ describe('the menu', () => {
 describe('sign-out', () => {
   beforeEach(async () => {
     installSession();
-    await writeStoredUserDetail(DETAIL);
+    await writeStoredUserDetail(SIGNED_IN);
     // Remember-me's values, which sign-out leaves for the next sign-in form.
     await AsyncStorage.multiSet([
       ['click', 'true'],

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderScreen, stackOf } from '@/test/renderScreen';
-
 import { GATE_NO_REPLY, ProfileGateScreen } from './ProfileGateScreen';
-import { answer, DETAIL, installFetch, noReply, sent, standIn } from './testing';
+import { answer, installFetch, noReply, sent } from '@/test/fetch';
+import { SIGNED_IN } from '@/test/fixtures';
+import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 const scenes = { red: ProfileGateScreen, profile: standIn('profile'), home: standIn('home') };
 const PROFILE =
   '{"id":5,"user_id":42,"first_name":"Ann","last_name":"Smith, Jr.","birth_date":"1990-12-31","phone":"+12133734253"}';
 
 async function showGate() {
-  renderScreen({ scenes, params: DETAIL });
+  renderScreen({ scenes, params: SIGNED_IN });
   await screen.findByTestId('red.indicator');
   await act(async () => {});
 }
@@ -20,7 +20,7 @@ beforeEach(installFetch);
 describe('the profile gate', () => {
   it('asks for the profile with the token headers (trimmed) and the Basic header', async () => {
     answer('No profile');
-    renderScreen({ scenes, params: { ...DETAIL, token: ' tok ', expiry: '1900000000\n' } });
+    renderScreen({ scenes, params: { ...SIGNED_IN, token: ' tok ', expiry: '1900000000\n' } });
     await waitFor(() => expect(stackOf()).toHaveLength(2));
     const request = sent();
     expect(request.url).toBe('http://127.0.0.1:3000/show2/42.json');
@@ -39,14 +39,14 @@ describe('the profile gate', () => {
     answer('No profile');
     await showGate();
     await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'profile']));
-    expect(stackOf()[1]?.params).toEqual(DETAIL);
+    expect(stackOf()[1]?.params).toEqual(SIGNED_IN);
   });
 
   it('a profile opens home with the names in their quotes, whole even with a comma', async () => {
     answer(PROFILE);
     await showGate();
     await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'home']));
-    expect(stackOf()[1]?.params).toEqual({ ...DETAIL, first_name: '"Ann"', last_name: '"Smith, Jr."' });
+    expect(stackOf()[1]?.params).toEqual({ ...SIGNED_IN, first_name: '"Ann"', last_name: '"Smith, Jr."' });
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('the profile gate', () => {
     arrange();
     await showGate();
     await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'profile']));
-    expect(stackOf()[1]?.params).toEqual(DETAIL);
+    expect(stackOf()[1]?.params).toEqual(SIGNED_IN);
   });
 
   it('no reply at all offers to ask again, and the next answer leads on', async () => {

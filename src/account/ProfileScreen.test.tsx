@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeStoredUserDetail } from '@/net/userDetail';
 import { addBackListener } from '@/shell/hardwareBack';
-import { renderScreen, stackOf } from '@/test/renderScreen';
 import { colors } from '@/ui/theme';
+import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 import { PLACEHOLDER_NAMES_TOAST, ProfileScreen } from './ProfileScreen';
 import { SignInScreen } from './SignInScreen';
-import { answer, DETAIL, fetchMock, installFetch, noReply, sent, standIn, storedValue } from './testing';
+import { answer, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
+import { SIGNED_IN } from '@/test/fixtures';
+import { storedValue } from '@/test/storage';
 
 jest.mock('@/shell/hardwareBack', () => {
   const listeners: (() => boolean)[] = [];
@@ -23,7 +25,7 @@ jest.mock('@/shell/hardwareBack', () => {
 const scenes = { profile: ProfileScreen, home: standIn('home'), login: SignInScreen, red: standIn('red') };
 
 async function showForm() {
-  renderScreen({ scenes, params: DETAIL });
+  renderScreen({ scenes, params: SIGNED_IN });
   await screen.findByTestId('profile.screen');
 }
 
@@ -120,12 +122,12 @@ describe('profile creation', () => {
       'Authorization',
     ]);
     await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['profile', 'home']));
-    expect(stackOf()[1]?.params).toEqual({ ...DETAIL, first_name: 'Ann', last_name: 'Lee' });
+    expect(stackOf()[1]?.params).toEqual({ ...SIGNED_IN, first_name: 'Ann', last_name: 'Lee' });
     expect(storedValue('videoFlag')).toBe('{"videoLog":true}');
   });
 
   it('a refusal ends on sign-in with the thank-you alert, without forwarding again', async () => {
-    await writeStoredUserDetail(DETAIL);
+    await writeStoredUserDetail(SIGNED_IN);
     answer('{"error":"Your provider has not approved your account yet."}', 403);
     await showForm();
     fill(ALL);

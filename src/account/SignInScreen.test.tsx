@@ -6,11 +6,13 @@ import { en } from '@/i18n/en';
 import { es } from '@/i18n/es';
 import { getSecret, setSecret } from '@/net/secureStore';
 import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
-import { renderScreen, stackOf } from '@/test/renderScreen';
 import { colors } from '@/ui/theme';
+import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 import { SignInScreen } from './SignInScreen';
-import { answer, DETAIL, fetchMock, installFetch, sent, standIn, storedValue } from './testing';
+import { answer, fetchMock, installFetch, sent } from '@/test/fetch';
+import { SIGNED_IN } from '@/test/fixtures';
+import { storedValue } from '@/test/storage';
 
 const SIGNED_IN_BODY = '{"data":{"id":42,"provider_id":3,"login":"ann@ruva.test"}}';
 const TOKEN_HEADERS = { 'access-token': 'tok', client: 'cli', uid: 'ann@ruva.test', expiry: '1900000000' };
@@ -99,7 +101,7 @@ describe('the sign-in form', () => {
     expect(await AsyncStorage.getItem('click')).toBe('true');
     expect(await getSecret('passcode')).toBe('Secret#1x');
 
-    const expected = { ...DETAIL, username: '  ann@ruva.test' };
+    const expected = { ...SIGNED_IN, username: '  ann@ruva.test' };
     await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['login', 'red']));
     expect(stackOf()[1]?.params).toEqual(expected);
     expect(await readStoredUserDetail()).toEqual(expected);
@@ -243,10 +245,10 @@ describe('the form texts', () => {
 
 describe('automatic sign-in', () => {
   it('a stored copy forwards to red at once, without asking the backend', async () => {
-    await writeStoredUserDetail(DETAIL);
+    await writeStoredUserDetail(SIGNED_IN);
     await showForm();
     await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['login', 'red']));
-    expect(stackOf()[1]?.params).toEqual(DETAIL);
+    expect(stackOf()[1]?.params).toEqual(SIGNED_IN);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

@@ -7,11 +7,12 @@ import { es } from '@/i18n/es';
 import { getSecret, setSecret } from '@/net/secureStore';
 import { readStoredUserDetail } from '@/net/userDetail';
 import type { LangData } from '@/shell/store';
-import { renderScreen, stackOf } from '@/test/renderScreen';
 import { colors } from '@/ui/theme';
+import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 import { NO_REPLY_TITLE, SignUpScreen } from './SignUpScreen';
-import { answer, fetchMock, installFetch, noReply, sent, standIn, storedValue } from './testing';
+import { answer, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
+import { storedValue } from '@/test/storage';
 
 const scenes = { signUp: SignUpScreen, red: standIn('red'), login: standIn('login') };
 const TOKEN_HEADERS = { 'access-token': 'tok', client: 'cli', uid: 'Ann@Ruva.test', expiry: '1900000000' };
@@ -111,7 +112,7 @@ describe('the sign-up form', () => {
         terms_of_service: true,
       },
     });
-    const detail = {
+    const PATIENT = {
       username: 'Ann@Ruva.test',
       password: 'Abcdef1!',
       user_id: 77,
@@ -122,8 +123,8 @@ describe('the sign-up form', () => {
       provider_id: 3,
     };
     await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['signUp', 'red']));
-    expect(stackOf()[1]?.params).toEqual(detail);
-    expect(await readStoredUserDetail()).toEqual(detail);
+    expect(stackOf()[1]?.params).toEqual(PATIENT);
+    expect(await readStoredUserDetail()).toEqual(PATIENT);
   });
 
   it.each([

@@ -3,25 +3,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getSecret } from '@/net/secureStore';
 import { endSession, installSessionHooks } from '@/net/session';
 import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
-import { renderScreen, stackOf } from '@/test/renderScreen';
+import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 import { changePassword, fetchMenuProfile } from './service';
 import { installSession, SESSION_ENDED, signOut } from './session';
 import { SignInScreen } from './SignInScreen';
-import {
-  answer,
-  answerLater,
-  DETAIL,
-  fetchMock,
-  installFetch,
-  noReply,
-  sent,
-  standIn,
-  storedValue,
-} from './testing';
+import { answer, answerLater, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
+import { SIGNED_IN } from '@/test/fixtures';
+import { storedValue } from '@/test/storage';
 
 // The sign-in's reply as the backend gives it: the user under `data`, new token headers.
-const SIGNED_IN = '{"data":{"id":42,"provider_id":3,"login":"ann@ruva.test"}}';
+const SIGNED_IN_REPLY = '{"data":{"id":42,"provider_id":3,"login":"ann@ruva.test"}}';
 const NEW_TOKEN = { 'access-token': 'tok2', client: 'cli2', uid: 'ann@ruva.test', expiry: '1900999999' };
 const REFUSED = '{"success":false,"errors":["Invalid login credentials. Please try again."]}';
 const PROFILE = '{"birth_date":"1990-04-12","phone":"+12133734253"}';
@@ -35,8 +27,8 @@ const headersOf = (index: number) => sent(index).init.headers as Record<string, 
 beforeEach(async () => {
   installFetch();
   installSession();
-  await writeStoredUserDetail(DETAIL);
-  renderScreen({ scenes, params: DETAIL });
+  await writeStoredUserDetail(SIGNED_IN);
+  renderScreen({ scenes, params: SIGNED_IN });
   await screen.findByTestId('home.standIn');
 });
 afterEach(() => {
@@ -47,9 +39,9 @@ afterEach(() => {
 describe('a sign-in the backend no longer accepts', () => {
   it('is renewed once with the stored credentials, kept, and the refused request repeated once', async () => {
     answer('{"error":"Unauthorized"}', 401);
-    answer(SIGNED_IN, 200, NEW_TOKEN);
+    answer(SIGNED_IN_REPLY, 200, NEW_TOKEN);
     answer('{"success":true}');
-    const result = await changePassword(DETAIL, CHANGE);
+    const result = await changePassword(SIGNED_IN, CHANGE);
     expect(result).toMatchObject({ kind: 'ok', status: 200 });
 
     expect([urlOf(0), urlOf(1), urlOf(2)]).toEqual([
@@ -62,11 +54,11 @@ describe('a sign-in the backend no longer accepts', () => {
     expect(headersOf(2)).toMatchObject({ 'access-token': 'tok2', client: 'cli2', expiry: '1900999999' });
     expect(sent(2).body).toEqual(CHANGE);
     // The next start signs in with the new token headers.
-    expect(await readStoredUserDetail()).toEqual({ ...DETAIL, ...tokenOf(NEW_TOKEN) });
+    expect(await readStoredUserDetail()).toEqual({ ...SIGNED_IN, ...tokenOf(NEW_TOKEN) });
 
     // Screens still hand on the old token: their requests carry the new one, with no further sign-in.
     answer('{"success":true}');
-    await changePassword(DETAIL, CHANGE);
+    await changePassword(SIGNED_IN, CHANGE);
     expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(headersOf(3)).toMatchObject({ 'access-token': 'tok2', client: 'cli2' });
   });
@@ -74,10 +66,10 @@ describe('a sign-in the backend no longer accepts', () => {
   it('requests refused at the same time share one sign-in', async () => {
     answer('{}', 401);
     answer('{}', 401);
-    answer(SIGNED_IN, 200, NEW_TOKEN);
+    answer(SIGNED_IN_REPLY, 200, NEW_TOKEN);
     answer(PROFILE);
     answer('{"success":true}');
-    const both = Promise.all([fetchMenuProfile(DETAIL), changePassword(DETAIL, CHANGE)]);
+    const both = Promise.all([fetchMenuProfile(SIGNED_IN), changePassword(SIGNED_IN, CHANGE)]);
     const [profile, change] = await both;
     expect(profile).toMatchObject({ kind: 'ok', status: 200 });
     expect(change).toMatchObject({ kind: 'ok', status: 200 });
@@ -88,9 +80,9 @@ describe('a sign-in the backend no longer accepts', () => {
 
   it('repeats the request once only: a second refusal is the answer', async () => {
     answer('{}', 401);
-    answer(SIGNED_IN, 200, NEW_TOKEN);
+    answer(SIGNED_IN_REPLY, 200, NEW_TOKEN);
     answer('{"error":"Unauthorized"}', 401);
-    const result = await changePassword(DETAIL, CHANGE);
+    const result = await changePassword(SIGNED_IN, CHANGE);
     expect(result).toMatchObject({ kind: 'ok', status: 401 });
     expect(fetchMock).toHaveBeenCalledTimes(3);
     expect(stackOf().map((s) => s.key)).toEqual(['home']);
@@ -105,19 +97,19 @@ describe('a sign-in the backend no longer accepts', () => {
     async (_c, arrange) => {
       answer('{}', 401);
       arrange();
-      const result = await changePassword(DETAIL, CHANGE);
+      const result = await changePassword(SIGNED_IN, CHANGE);
       expect(result).toMatchObject({ status: 401 });
       expect(fetchMock).toHaveBeenCalledTimes(2);
-      expect(await readStoredUserDetail()).toEqual(DETAIL);
+      expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
       expect(stackOf().map((s) => s.key)).toEqual(['home']);
     },
   );
 
   it.each([
-    ['a token request', () => changePassword(DETAIL, CHANGE), REFUSED],
-    ['a Basic-header request', () => fetchMenuProfile(DETAIL), REFUSED],
+    ['a token request', () => changePassword(SIGNED_IN, CHANGE), REFUSED],
+    ['a Basic-header request', () => fetchMenuProfile(SIGNED_IN), REFUSED],
     // A sign-in that answers for another user is no renewal of this one.
-    ['a token request', () => changePassword(DETAIL, CHANGE), '{"data":{"id":43,"provider_id":3}}'],
+    ['a token request', () => changePassword(SIGNED_IN, CHANGE), '{"data":{"id":43,"provider_id":3}}'],
   ])('%s whose renewal is refused signs out and shows sign-in with the message', async (_c, call, reply) => {
     answer('{}', 401);
     answer(reply, reply === REFUSED ? 401 : 200, NEW_TOKEN);
@@ -139,9 +131,9 @@ describe('a sign-in the backend no longer accepts', () => {
   it('a refusal that arrives after sign-out renews nothing', async () => {
     const late = answerLater();
     answer('{"success":true}'); // the sign-out request
-    const pending = fetchMenuProfile(DETAIL);
+    const pending = fetchMenuProfile(SIGNED_IN);
     await act(async () => {
-      await signOut(DETAIL);
+      await signOut(SIGNED_IN);
     });
     late('{}', 401);
     await act(async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { backend, detail } from '@/home/testing';
+import { backend } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 import * as netSettings from '@/net/settings';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
@@ -17,7 +18,7 @@ const NOW = Date.UTC(2021, 2, 9, 17, 0);
 
 async function show(reply: Parameters<typeof backend>[0][string]) {
   const server = backend({ [PATH]: reply });
-  renderScreen({ scenes: { event: AppointmentsScreen, home: Probe }, params: detail });
+  renderScreen({ scenes: { event: AppointmentsScreen, home: Probe }, params: PATIENT });
   await act(async () => {});
   return server;
 }
@@ -111,7 +112,7 @@ describe('the appointments screen', () => {
         new Response(JSON.stringify([{ start_time: '2022-01-01T10:00:00Z', appointment_name: 'old' }])),
       );
     backend({ [PATH]: () => answer() });
-    renderScreen({ scenes: { event: AppointmentsScreen, home: Probe }, params: detail });
+    renderScreen({ scenes: { event: AppointmentsScreen, home: Probe }, params: PATIENT });
     await act(async () => {});
     expect(rows().map((r) => r.name)).toEqual(['old']);
     answer = () =>
@@ -169,6 +170,6 @@ describe('the appointments screen', () => {
     });
     expect(consumed).toBe(true);
     expect(stackOf().map((r) => r.key)).toEqual(['event', 'home']);
-    expect(stackOf()[1]?.params).toEqual({ ...detail, redeem: true });
+    expect(stackOf()[1]?.params).toEqual({ ...PATIENT, redeem: true });
   });
 });

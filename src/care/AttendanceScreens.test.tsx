@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { backend, deferred, detail } from '@/home/testing';
+import { backend, heldReply } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
@@ -34,7 +35,7 @@ const keys = () => stackOf().map((r) => r.key);
 
 async function openMix(table: Parameters<typeof backend>[0]) {
   const server = backend(table);
-  renderScreen({ scenes: { mix: AttendanceParticipationScreen, home: Probe }, params: detail });
+  renderScreen({ scenes: { mix: AttendanceParticipationScreen, home: Probe }, params: PATIENT });
   await act(async () => {});
   return server;
 }
@@ -100,7 +101,7 @@ describe('the attendance-and-participation screen', () => {
   });
 
   it('a slow attendance reply: the no-records view first, the list once the reply has waited its 2500 ms', async () => {
-    const slow = deferred(ATTENDANCE);
+    const slow = heldReply(ATTENDANCE);
     await openMix({ [PULL_A]: slow.answer, [PULL_P]: PARTICIPATION });
     await later(MIX_BUSY_MS);
     expect(mixShows()).toBe('no records');
@@ -137,7 +138,7 @@ describe('the attendance-and-participation screen', () => {
       [PULL_A]: () => Promise.resolve(new Response(attendance)),
       [PULL_P]: PARTICIPATION,
     });
-    renderScreen({ scenes: { mix: AttendanceParticipationScreen, home: Probe }, params: detail });
+    renderScreen({ scenes: { mix: AttendanceParticipationScreen, home: Probe }, params: PATIENT });
     await act(async () => {});
     await later(MIX_BUSY_MS);
     expect(mixShows()).toBe('list of 4');
@@ -158,7 +159,7 @@ describe('the attendance-and-participation screen', () => {
     });
     expect(consumed).toBe(true);
     expect(keys()).toEqual(['mix', 'home']);
-    expect(stackOf()[1]?.params).toEqual(detail);
+    expect(stackOf()[1]?.params).toEqual(PATIENT);
   });
 });
 
@@ -168,7 +169,7 @@ describe('the attendance screen', () => {
     renderScreen({
       scenes: { home: Probe, atendance: AttendanceScreen },
       initial: 'atendance',
-      params: detail,
+      params: PATIENT,
     });
     return server;
   }
@@ -184,7 +185,7 @@ describe('the attendance screen', () => {
     expect(screen.getByText('Please come back when your provider adds your records')).toBeTruthy();
     fireEvent.press(screen.getByTestId('atendance.header.back'));
     expect(keys()).toEqual(['atendance', 'home']);
-    expect(stackOf()[1]?.params).toEqual(detail);
+    expect(stackOf()[1]?.params).toEqual(PATIENT);
   });
 
   it('records: no header, the rows last first with the server’s date text as written', async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { backend, detail } from '@/home/testing';
+import { backend } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
@@ -45,7 +46,7 @@ const ITEMS = [
 
 async function show(reply: Parameters<typeof backend>[0][string] = JSON.stringify(ITEMS)) {
   const server = backend({ [PATH]: reply });
-  renderScreen({ scenes: { edu: EducationScreen, home: Probe }, params: detail });
+  renderScreen({ scenes: { edu: EducationScreen, home: Probe }, params: PATIENT });
   await act(async () => {});
   return server;
 }
@@ -142,7 +143,7 @@ describe('the education screen', () => {
     let release: () => void = () => {};
     let answer = () => Promise.resolve(new Response(JSON.stringify(ITEMS)));
     backend({ [PATH]: () => answer() });
-    renderScreen({ scenes: { edu: EducationScreen, home: Probe }, params: detail });
+    renderScreen({ scenes: { edu: EducationScreen, home: Probe }, params: PATIENT });
     await act(async () => {});
     pick(1);
     answer = () =>
@@ -165,6 +166,6 @@ describe('the education screen', () => {
     });
     expect(consumed).toBe(true);
     expect(stackOf().map((r) => r.key)).toEqual(['edu', 'home']);
-    expect(stackOf()[1]?.params).toEqual({ ...detail, redeem: true });
+    expect(stackOf()[1]?.params).toEqual({ ...PATIENT, redeem: true });
   });
 });

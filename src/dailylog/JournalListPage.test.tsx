@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { HomeScreen } from '@/home/HomeScreen';
-import { backend, deferred, detail, type Answer } from '@/home/testing';
+import { type Answer, backend, heldReply } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 import { useScene } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
@@ -40,7 +41,7 @@ async function showList(table: Record<string, Answer>) {
     'pullLastJournalDate/7.json': YESTERDAY,
     ...table,
   });
-  renderScreen({ scenes: { home: DailyLogScene, addjourn: NewEntry }, params: detail });
+  renderScreen({ scenes: { home: DailyLogScene, addjourn: NewEntry }, params: PATIENT });
   await act(async () => {});
   return server;
 }
@@ -98,7 +99,7 @@ describe('loading the journal list', () => {
   });
 
   it('with entries shows the list as soon as they arrive, last written on top', async () => {
-    const first = deferred(JSON.stringify(serverEntries(25)));
+    const first = heldReply(JSON.stringify(serverEntries(25)));
     await showList({ 'pullj/7.json': first.answer });
     expect(screen.getByTestId('dailylog.busy')).toBeTruthy();
     await act(async () => first.release());
@@ -221,7 +222,7 @@ describe('the pencil and the once-a-day rule', () => {
     await wait(BUSY_MS);
     await press('dailylog.pencil');
     expect(top()?.key).toBe('addjourn');
-    expect(top()?.params).toEqual(detail);
+    expect(top()?.params).toEqual(PATIENT);
     expect(screen.queryByText(ALREADY_TODAY)).toBeNull();
   });
 
@@ -256,7 +257,7 @@ describe('the pencil and the once-a-day rule', () => {
   });
 
   it('a press before the dates have arrived waits for them, then decides', async () => {
-    const current = deferred(TODAY);
+    const current = heldReply(TODAY);
     await showList({
       'pullj/7.json': oneEntry,
       'pullCurrentDate/7.json': current.answer,
@@ -297,7 +298,7 @@ describe('the page in the home screen', () => {
       'pullCurrentDate/7.json': TODAY,
       'pullLastJournalDate/7.json': YESTERDAY,
     });
-    renderScreen({ scenes: { home: HomeScreen }, params: { ...detail, fromHome: true } });
+    renderScreen({ scenes: { home: HomeScreen }, params: { ...PATIENT, fromHome: true } });
     await act(async () => {});
     const asked = () => server.paths().filter((p) => p === 'GET pullCurrentDate/7.json').length;
     expect(asked()).toBe(1);

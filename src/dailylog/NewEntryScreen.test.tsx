@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { HomeScreen } from '@/home/HomeScreen';
-import { backend, deferred, detail, type Answer } from '@/home/testing';
+import { type Answer, backend, heldReply } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { navigation } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
@@ -24,7 +25,7 @@ async function showNewEntry(post: Answer = SAVED) {
   renderScreen({
     scenes: { home: HomeScreen, addjourn: NewEntryScreen },
     initial: 'addjourn',
-    params: detail,
+    params: PATIENT,
   });
   await act(async () => {});
   return { server, posts: () => server.calls.filter((c) => c.path === 'journals.json') };
@@ -133,7 +134,7 @@ describe('sending the entry', () => {
   it('on a saved entry opens home on its Daily Log page, and the popup 1500 ms later', async () => {
     await fillAndSend();
     expect(top()?.key).toBe('home');
-    expect(top()?.params).toMatchObject({ ...detail, fromHome: true });
+    expect(top()?.params).toMatchObject({ ...PATIENT, fromHome: true });
     expect(screen.getByTestId('home.dailyLogPage')).toBeTruthy();
     expect(screen.queryByTestId('dailylog.saved')).toBeNull();
     await act(async () => jest.advanceTimersByTime(SAVED_POPUP_MS - 1));
@@ -182,7 +183,7 @@ describe('sending the entry', () => {
   });
 
   it('a second press while the entry is on its way sends nothing', async () => {
-    const reply = deferred(SAVED);
+    const reply = heldReply(SAVED);
     const { posts } = await fillAndSend(reply.answer);
     expect(screen.getByTestId('dailylog.submit')).toBeBusy();
     await press('dailylog.submit');
@@ -200,16 +201,16 @@ describe('leaving without sending', () => {
     await showNewEntry();
     await press('addjourn.header.back');
     expect(top()?.key).toBe('home');
-    expect(top()?.params).toEqual(detail);
+    expect(top()?.params).toEqual(PATIENT);
     expect(screen.getByTestId('dashboard')).toBeTruthy();
   });
 
   it('the hardware back button pops the screen', async () => {
     backend({ 'allcon/7.json': '[]' });
-    renderScreen({ scenes: { home: HomeScreen, addjourn: NewEntryScreen }, params: detail });
+    renderScreen({ scenes: { home: HomeScreen, addjourn: NewEntryScreen }, params: PATIENT });
     await act(async () => {});
     // A home screen below, as when the pencil opened this one.
-    act(() => navigation.open('addjourn', detail));
+    act(() => navigation.open('addjourn', PATIENT));
     expect(top()?.key).toBe('addjourn');
     let consumed = false;
     act(() => {

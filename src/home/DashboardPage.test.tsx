@@ -10,7 +10,8 @@ import { renderScreen, stackOf } from '@/test/renderScreen';
 import { CLOSE_VIDEO_DELAY_MS, PROMPT_DELAY_MS } from './DashboardPage';
 import { HomeScreen } from './HomeScreen';
 import { deviceRegistrationBody } from './service';
-import { backend, deferred, detail, type Answer } from './testing';
+import { type Answer, backend, heldReply } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 
 const mockPush = { deliver: (_token: string) => {}, stopped: 0 };
 jest.mock('./push', () => ({
@@ -30,13 +31,13 @@ async function showDashboard(table: Record<string, Answer> = {}) {
   const server = backend({ 'allcon/7.json': '[]', ...table });
   renderScreen({
     scenes: { home: HomeScreen, CM: Probe, event: Probe, TestResults: Probe },
-    params: detail,
+    params: PATIENT,
   });
   await act(async () => {});
   return server;
 }
 const stackKeys = () => stackOf().map((r) => r.key);
-const handedOn = { ...detail, noteArray: [] };
+const handedOn = { ...PATIENT, noteArray: [] };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -86,7 +87,7 @@ describe('the pending alert', () => {
   });
 
   it('an alert that lands after the patient has left for another scene prompts only back on home', async () => {
-    const alert = deferred('{"id":12,"money":2,"alert_text":"Negative for opioids"}');
+    const alert = heldReply('{"id":12,"money":2,"alert_text":"Negative for opioids"}');
     await showDashboard({ 'pullAlert/7.json': alert.answer });
     fireEvent.press(screen.getByTestId('dashboard.tile.prizes'));
     await act(async () => jest.advanceTimersByTime(500));

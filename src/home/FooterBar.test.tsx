@@ -5,17 +5,14 @@ import { navigation, useScene } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import { FooterBar, type FooterBarProps } from './FooterBar';
-import { detail } from './testing';
+import { PATIENT } from '@/test/fixtures';
+import { fetchMock, installFetch } from '@/test/fetch';
 
-const fetchMock = jest.fn();
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+beforeEach(installFetch);
 
 let barProps: FooterBarProps = {};
 function Host() {
-  return <FooterBar {...detail} {...barProps} />;
+  return <FooterBar {...PATIENT} {...barProps} />;
 }
 function HomeProbe() {
   const { params } = useScene<{ page?: string }>();
@@ -77,27 +74,27 @@ describe('the footer bar', () => {
       await act(async () => end());
       expect(keys()).toEqual(['CM', 'home']);
       expect(screen.getByTestId('probe.home')).toHaveTextContent(page);
-      expect(stackOf()[1]?.params).toEqual({ ...detail, ...(page === 'Daily Log' ? { page } : {}) });
+      expect(stackOf()[1]?.params).toEqual({ ...PATIENT, ...(page === 'Daily Log' ? { page } : {}) });
     },
   );
 
   it('Home returns to a home already below instead of stacking another; Daily Log still opens one', async () => {
     barProps = {};
-    renderScreen({ scenes: { home: HomeProbe, CM: Host }, params: { ...detail, page: 'Daily Log' } });
-    act(() => navigation.open('CM', detail));
+    renderScreen({ scenes: { home: HomeProbe, CM: Host }, params: { ...PATIENT, page: 'Daily Log' } });
+    act(() => navigation.open('CM', PATIENT));
     expect(keys()).toEqual(['home', 'CM']);
     await press('home');
     expect(keys()).toEqual(['home']);
     expect(screen.getByTestId('probe.home')).toHaveTextContent('no page');
-    expect(stackOf()[0]?.params).toMatchObject({ ...detail, page: null });
+    expect(stackOf()[0]?.params).toMatchObject({ ...PATIENT, page: null });
 
-    act(() => navigation.open('CM', detail));
+    act(() => navigation.open('CM', PATIENT));
     const firstVisit = stackOf()[0]?.params?.visit;
     await press('home');
     expect(keys()).toEqual(['home']);
     expect(stackOf()[0]?.params?.visit).not.toBe(firstVisit);
 
-    act(() => navigation.open('CM', detail));
+    act(() => navigation.open('CM', PATIENT));
     await press('dailyLog');
     expect(keys()).toEqual(['home', 'CM', 'home']);
   });

@@ -8,7 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FooterBar } from './FooterBar';
 import { HomeScreen, NOTIFICATION_POLL_MS } from './HomeScreen';
-import { backend, deferred, detail, type Answer } from './testing';
+import { type Answer, backend, heldReply } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 jest.mock('./push', () => ({ watchPushToken: () => () => {} }));
@@ -18,7 +19,7 @@ const Menu = () => <Text>menu</Text>;
 
 async function showHome(params: Record<string, unknown> = {}, table: Record<string, Answer> = {}) {
   const server = backend({ 'allcon/7.json': '[]', ...table });
-  renderScreen({ scenes: { home: HomeScreen, menu: Menu }, params: { ...detail, ...params } });
+  renderScreen({ scenes: { home: HomeScreen, menu: Menu }, params: { ...PATIENT, ...params } });
   await act(async () => {});
   return server;
 }
@@ -55,8 +56,8 @@ describe('the unread badge', () => {
   });
 
   it('with two unread conversations the answer that arrives last wins', async () => {
-    const first = deferred('5');
-    const second = deferred('[{"read":false},{"read":false}]');
+    const first = heldReply('5');
+    const second = heldReply('[{"read":false},{"read":false}]');
     await showHome(
       {},
       {
@@ -111,19 +112,19 @@ describe('the page and the chat window', () => {
   it("the footer's Home button brings this home back on its Home page with a new dashboard", async () => {
     const server = backend({ 'allcon/7.json': '[]' });
     renderScreen({
-      scenes: { home: HomeScreen, CM: () => <FooterBar {...detail} /> },
-      params: { ...detail, fromHome: true },
+      scenes: { home: HomeScreen, CM: () => <FooterBar {...PATIENT} /> },
+      params: { ...PATIENT, fromHome: true },
     });
     await act(async () => {});
     const alerts = () => server.paths().filter((p) => p === 'GET pullAlert/7.json').length;
     expect(screen.getByTestId('home.dailyLogPage')).toBeTruthy();
     expect(alerts()).toBe(0);
-    act(() => navigation.open('CM', detail));
+    act(() => navigation.open('CM', PATIENT));
     await act(async () => fireEvent.press(screen.getByTestId('footer.home')));
     expect(stackOf().map((r) => r.key)).toEqual(['home']);
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(alerts()).toBe(1);
-    act(() => navigation.open('CM', detail));
+    act(() => navigation.open('CM', PATIENT));
     await act(async () => fireEvent.press(screen.getByTestId('footer.home')));
     expect(alerts()).toBe(2);
   });
@@ -141,7 +142,7 @@ describe('the page and the chat window', () => {
   it('Profile opens the menu with the UserDetail fields', async () => {
     await showHome({ fromHome: true, noteArray: [] });
     fireEvent.press(screen.getByTestId('home.header.profile'));
-    expect(stackOf()[1]).toEqual({ key: 'menu', params: detail });
+    expect(stackOf()[1]).toEqual({ key: 'menu', params: PATIENT });
   });
 });
 

@@ -1,12 +1,10 @@
 import { z } from 'zod/mini';
 
+import { fetchMock, installFetch } from '@/test/fetch';
+
 import { patientRequest, requestList, seg } from './patient';
 
-const fetchMock = jest.fn();
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+beforeEach(installFetch);
 
 const reply = (body: string, status = 200) => fetchMock.mockResolvedValueOnce(new Response(body, { status }));
 

@@ -1,12 +1,10 @@
 import { z } from 'zod/mini';
 
+import { fetchMock, installFetch } from '@/test/fetch';
+
 import { backendUrl, MAX_REPLY_CHARS, REQUEST_TIMEOUT_MS, requestJson, requestText } from './request';
 
-const fetchMock = jest.fn();
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+beforeEach(installFetch);
 
 const reply = (body: string, status = 200, headers: Record<string, string> = {}) =>
   fetchMock.mockResolvedValueOnce(new Response(body, { status, headers }));
@@ -89,7 +87,7 @@ describe('the request layer', () => {
       status: 200,
       headers: new Headers(),
       text: () => Promise.reject(new Error('aborted')),
-    });
+    } as unknown as Response);
     await expect(requestText({ path: 'show2/7.json' })).resolves.toMatchObject({ kind: 'cannot-connect' });
   });
 

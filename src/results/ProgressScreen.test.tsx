@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { backend, detail, type Answer } from '@/home/testing';
+import { type Answer, backend } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 import { useScene } from '@/shell/navigation';
 import type { SceneKey } from '@/shell/sceneKeys';
 import { renderScreen, stackOf } from '@/test/renderScreen';
@@ -36,7 +37,7 @@ async function show(
   });
   const scenes: Partial<Record<SceneKey, typeof Probe>> = { prog: ProgressScreen };
   for (const key of ['atendance', 'mix', 'home', 'TestResults'] as const) scenes[key] = Probe;
-  renderScreen({ scenes, params: detail });
+  renderScreen({ scenes, params: PATIENT });
   await act(async () => {});
   return server;
 }
@@ -90,7 +91,7 @@ describe('the progress screen', () => {
     expect(firstShare('attendance')).toBeCloseTo(1 / 3, 5);
     await pressLabel('attendance');
     expect(top()?.key).toBe('atendance');
-    expect(top()?.params).toEqual(detail);
+    expect(top()?.params).toEqual(PATIENT);
   });
 
   it('attendance 1, 0, 4: one red part and four green ones, no yellow; its label opens mix', async () => {
@@ -118,7 +119,7 @@ describe('the progress screen', () => {
     expect(parts('attendance')).toHaveLength(3);
     await pressLabel('testResults');
     expect(top()?.key).toBe('TestResults');
-    expect(top()?.params).toEqual(detail);
+    expect(top()?.params).toEqual(PATIENT);
   });
 
   it('without attendance counts the attendance label opens mix', async () => {
@@ -128,8 +129,8 @@ describe('the progress screen', () => {
   });
 
   it.each([
-    ['participation', 'mix', detail],
-    ['journal', 'home', { ...detail, fromHome: true }],
+    ['participation', 'mix', PATIENT],
+    ['journal', 'home', { ...PATIENT, fromHome: true }],
   ])('the %s label opens %s with the UserDetail members', async (ring, key, params) => {
     await show({});
     await pressLabel(ring);

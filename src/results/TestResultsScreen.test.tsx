@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { backend, deferred, detail } from '@/home/testing';
+import { backend, heldReply } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
@@ -15,7 +16,7 @@ const PATH = 'pulltr/7.json';
 
 async function show(reply: Parameters<typeof backend>[0][string]) {
   const server = backend({ [PATH]: reply });
-  renderScreen({ scenes: { TestResults: TestResultsScreen, tr: Probe, home: Probe }, params: detail });
+  renderScreen({ scenes: { TestResults: TestResultsScreen, tr: Probe, home: Probe }, params: PATIENT });
   await act(async () => {});
   return server;
 }
@@ -56,7 +57,7 @@ describe('the test-results screen', () => {
   });
 
   it('a reply after the busy time first shows the empty view, then the list', async () => {
-    const late = deferred(JSON.stringify([testRecord()]));
+    const late = heldReply(JSON.stringify([testRecord()]));
     await show(late.answer);
     await act(async () => jest.advanceTimersByTime(BUSY_MS));
     expect(screen.getByTestId('testResults.empty')).toBeTruthy();
@@ -149,7 +150,7 @@ describe('the test-results screen', () => {
   ])('pull-to-refresh: %s, and the indicator ends', async (_name, second, count, dates) => {
     let answer: Parameters<typeof backend>[0][string] = JSON.stringify([testRecord()]);
     backend({ [PATH]: () => Promise.resolve(typeof answer === 'string' ? new Response(answer) : answer()) });
-    renderScreen({ scenes: { TestResults: TestResultsScreen, tr: Probe, home: Probe }, params: detail });
+    renderScreen({ scenes: { TestResults: TestResultsScreen, tr: Probe, home: Probe }, params: PATIENT });
     await act(async () => {});
     await act(async () => jest.advanceTimersByTime(BUSY_MS));
     answer = second;
@@ -172,6 +173,6 @@ describe('the test-results screen', () => {
     });
     expect(consumed).toBe(true);
     expect(keys()).toEqual(['TestResults', 'home']);
-    expect(stackOf()[1]?.params).toEqual(detail);
+    expect(stackOf()[1]?.params).toEqual(PATIENT);
   });
 });

@@ -2,10 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { en } from '@/i18n/en';
-import { navigationRef } from '@/shell/navigation';
+import { navigationRef, useScene } from '@/shell/navigation';
 import type { SceneKey, SceneParams } from '@/shell/sceneKeys';
 import { registerBuiltScenes } from '@/shell/sceneRegistry';
 import { changeCount, createAppStore, type LangData } from '@/shell/store';
@@ -50,4 +51,12 @@ export function renderScreen(options: {
 export function stackOf(): { key: string; params: SceneParams | undefined }[] {
   const state = navigationRef.getRootState();
   return (state?.routes ?? []).map((r) => ({ key: r.name, params: r.params as SceneParams | undefined }));
+}
+
+/** A stand-in for a scene the test does not render: it shows its key. */
+export function standIn(key: string) {
+  return function StandIn() {
+    useScene();
+    return <Text testID={`${key}.standIn`}>{key}</Text>;
+  };
 }
