@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { CreateOrderRequest } from 'tremendous';
+import { z } from 'zod';
 import type { Db } from '../db/open.js';
 import { HttpError, badRequest } from '../lib/errors.js';
-import { isObject, plainText, requireObject, stringField, type Obj } from '../lib/validate.js';
+import { typedText } from '../lib/shapes.js';
 import { localIso } from '../lib/time.js';
 import type { GiftCardService, OrderLookup, PlaceOrderOutcome } from '../tremendous/client.js';
 import { settleCashOut, whileOrderOut } from './reconcile.js';
@@ -22,57 +23,53 @@ export type OrderInput = {
 };
 
 const SERVICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-function onlyElement(value: unknown, name: string): unknown {
-  if (!Array.isArray(value) || value.length !== 1)
-    throw badRequest(`"${name}" must hold exactly one element`);
-  return value[0];
-}
+const serviceId = z.string().regex(SERVICE_ID);
 
 /**
- * Reads the order body the client sends: `orderInfo` in the gift-card service's
- * older form, with `payment` and a `rewards` array of one reward.
+ * The order body the client sends: `orderInfo` in the gift-card service's older form, with
+ * `payment` and a `rewards` array of exactly one reward. recipient.email is the login, which
+ * may be a user name: it is not read (recipientOf decides the e-mail).
  */
-export function readOrderBody(body: unknown): { patientId: unknown; input: OrderInput } {
-  const top = requireObject(body);
-  const orderInfo = top.orderInfo;
-  if (!isObject(orderInfo)) throw badRequest('Expected an object "orderInfo"');
-  const payment = orderInfo.payment;
-  if (!isObject(payment)) throw badRequest('Expected an object "payment"');
-  const fundingSourceId = stringField(payment, 'funding_source_id', { min: 1, max: 64, pattern: SERVICE_ID });
+export const OrderBody = z.object({
+  patient_id: z.unknown(),
+  giftcard_type: typedText(64).default(''),
+  orderInfo: z.object({
+    payment: z.object({ funding_source_id: serviceId }),
+    rewards: z
+      .array(
+        z.object({
+          value: z.object({
+            denomination: z.union(GIFT_CARD_AMOUNTS.map((amount) => z.literal(amount))),
+          }),
+          // The wallet opens every card by its link, so no other delivery is ordered.
+          delivery: z.object({ method: z.literal('LINK') }),
+          recipient: z.object({ name: typedText(120) }),
+          products: z.array(serviceId).length(1),
+          // The campaign id comes back as the catalogue gave it: a text, or a number.
+          campaign_id: z
+            .union([serviceId, z.number().int().min(0).max(Number.MAX_SAFE_INTEGER), z.null()])
+            .optional(),
+        }),
+      )
+      .length(1),
+  }),
+});
 
-  const reward = onlyElement(orderInfo.rewards, 'rewards');
-  if (!isObject(reward)) throw badRequest('A reward must be an object');
-  const value = reward.value;
-  const amount = isObject(value) ? value.denomination : undefined;
-  if (typeof amount !== 'number' || !(GIFT_CARD_AMOUNTS as readonly number[]).includes(amount)) {
-    throw badRequest(`"denomination" must be one of ${GIFT_CARD_AMOUNTS.join(', ')}`);
-  }
-  const delivery = reward.delivery;
-  // The wallet opens every card by its link, so no other delivery is ordered.
-  if (!isObject(delivery) || delivery.method !== 'LINK') throw badRequest('"delivery.method" must be LINK');
-  const recipient = reward.recipient;
-  if (!isObject(recipient)) throw badRequest('Expected an object "recipient"');
-  const name = stringField(recipient, 'name', { max: 120, pattern: plainText(false) });
-  // recipient.email is the login, which may be a user name: it is not used (recipientOf).
-  const productId = onlyElement(reward.products, 'products');
-  if (typeof productId !== 'string' || !SERVICE_ID.test(productId))
-    throw badRequest('"products" must hold a product id');
-  // The campaign id comes back as the catalogue gave it: a text, or a number.
-  const rawCampaign = reward.campaign_id;
-  let campaignId: string | undefined;
-  if (typeof rawCampaign === 'string' && SERVICE_ID.test(rawCampaign)) campaignId = rawCampaign;
-  else if (typeof rawCampaign === 'number' && Number.isSafeInteger(rawCampaign) && rawCampaign >= 0) {
-    campaignId = String(rawCampaign);
-  } else if (rawCampaign !== undefined && rawCampaign !== null)
-    throw badRequest('"campaign_id" has a wrong form');
-  const giftcardType =
-    top.giftcard_type === undefined
-      ? ''
-      : stringField(top as Obj, 'giftcard_type', { max: 64, pattern: plainText(false) });
+/** The order as the route hands it on, from a body OrderBody accepted. */
+export function readOrderBody(body: z.infer<typeof OrderBody>): { patientId: unknown; input: OrderInput } {
+  const [reward] = body.orderInfo.rewards;
+  if (reward === undefined) throw badRequest('"rewards" must hold exactly one element');
+  const campaign = reward.campaign_id;
   return {
-    patientId: top.patient_id,
-    input: { amount, productId, campaignId, fundingSourceId, recipient: { name }, giftcardType },
+    patientId: body.patient_id,
+    input: {
+      amount: reward.value.denomination,
+      productId: reward.products[0] ?? '',
+      campaignId: campaign === null || campaign === undefined ? undefined : String(campaign),
+      fundingSourceId: body.orderInfo.payment.funding_source_id,
+      recipient: { name: reward.recipient.name },
+      giftcardType: body.giftcard_type,
+    },
   };
 }
 

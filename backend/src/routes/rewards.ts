@@ -1,12 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
 import { verifyTokenHeaders } from '../auth/tokens.js';
 import type { Deps } from '../deps.js';
-import { HttpError, forbidden, notFound, unauthorized } from '../lib/errors.js';
-import { booleanField, integerField, requireObject } from '../lib/validate.js';
-import { GIFT_CARD_AMOUNTS, orderGiftCard, readOrderBody } from '../rewards/orders.js';
+import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../lib/errors.js';
+import { validBody } from '../lib/shapes.js';
+import { GIFT_CARD_AMOUNTS, OrderBody, orderGiftCard, readOrderBody } from '../rewards/orders.js';
 import { toPrizeTable, type PrizeTable } from '../rewards/prizeTable.js';
 import { startReconciler } from '../rewards/reconcile.js';
 import {
@@ -37,6 +39,9 @@ function idOfFile(file: string): number | undefined {
 }
 
 type FileParams = { Params: { file: string } };
+const FileParamsShape = z.object({ file: z.string() });
+const AlertBody = z.object({ money: z.number().int().min(0) });
+const CardUsedBody = z.object({ used_by_user: z.boolean() });
 type Query = Record<string, unknown>;
 
 /** The reply of a spin that cannot be played; the client ends the spin on it. */
@@ -103,14 +108,15 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
   });
   const giftCards = (): GiftCardService => deps.giftCards ?? fallbackService;
   const orderTokenDigest = digest(settings.orderBearerToken);
+  const typed = app.withTypeProvider<ZodTypeProvider>();
 
   /**
    * A patient's own alert by its id in the path: 404 when unknown and when someone
    * else's, so that the answer never tells which ids exist.
    */
-  async function ownAlert(req: FastifyRequest<FileParams>) {
+  async function ownAlert(req: FastifyRequest, file: string) {
     const user = await requireUser(req);
-    const id = idOfFile(req.params.file);
+    const id = idOfFile(file);
     const alert = id === undefined ? undefined : findAlert(db, id);
     if (alert === undefined || alert.user_id !== user.id) throw notFound();
     return alert;
@@ -124,16 +130,21 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return alert ? { id: alert.id, money: alert.money, alert_text: alert.alert_text } : {};
   });
 
-  app.put<FileParams>('/alerts_objects/:file', async (req) => {
-    const alert = await ownAlert(req);
-    // The client sends the spins the alert still holds after a spin; it never grants more.
-    const money = integerField(requireObject(req.body), 'money', 0, alert.money);
-    setAlertMoney(db, alert.id, money);
-    return { id: alert.id, money, alert_text: alert.alert_text };
-  });
+  typed.put(
+    '/alerts_objects/:file',
+    { schema: { body: AlertBody, params: FileParamsShape }, attachValidation: true },
+    async (req) => {
+      const alert = await ownAlert(req, req.params.file);
+      // The client sends the spins the alert still holds after a spin; it never grants more.
+      const { money } = validBody(req);
+      if (money > alert.money) throw badRequest(`"money" must be a whole number from 0 to ${alert.money}`);
+      setAlertMoney(db, alert.id, money);
+      return { id: alert.id, money, alert_text: alert.alert_text };
+    },
+  );
 
   app.delete<FileParams>('/alerts_objects/:file', async (req) => {
-    const alert = await ownAlert(req);
+    const alert = await ownAlert(req, req.params.file);
     deleteAlert(db, alert.id);
     return { id: alert.id, deleted: true };
   });
@@ -184,43 +195,51 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     }
   });
 
-  app.post('/apitremendous/orders.json', async (req) => {
-    // The bearer token ships inside every app bundle: it only says the request comes
-    // from the app. Who orders is proven by the token headers of the sign-in.
-    const match = /^bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
-    if (!match?.[1] || !timingSafeEqual(digest(match[1]), orderTokenDigest)) throw unauthorized();
-    const token = verifyTokenHeaders(db, req.headers, deps.now());
-    if (token.kind !== 'valid') throw unauthorized();
+  typed.post(
+    '/apitremendous/orders.json',
+    { schema: { body: OrderBody }, attachValidation: true },
+    async (req) => {
+      // The bearer token ships inside every app bundle: it only says the request comes
+      // from the app. Who orders is proven by the token headers of the sign-in.
+      const match = /^bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+      if (!match?.[1] || !timingSafeEqual(digest(match[1]), orderTokenDigest)) throw unauthorized();
+      const token = verifyTokenHeaders(db, req.headers, deps.now());
+      if (token.kind !== 'valid') throw unauthorized();
 
-    const { patientId, input } = readOrderBody(req.body);
-    if (parseUserId(patientId) !== token.userId) throw forbidden();
-    // The account's own funding source pays; a patient cannot pick another.
-    if (input.fundingSourceId !== settings.fundingSourceId) {
-      throw new HttpError(422, { error: 'Unknown funding source' });
-    }
-    return orderGiftCard(db, giftCards(), {
-      userId: token.userId,
-      order: input,
-      now: deps.now,
-      settleSeconds: settings.orderSettleSeconds,
-      clinicEmail: settings.clinicEmail,
-    });
-  });
+      const { patientId, input } = readOrderBody(validBody(req));
+      if (parseUserId(patientId) !== token.userId) throw forbidden();
+      // The account's own funding source pays; a patient cannot pick another.
+      if (input.fundingSourceId !== settings.fundingSourceId) {
+        throw new HttpError(422, { error: 'Unknown funding source' });
+      }
+      return orderGiftCard(db, giftCards(), {
+        userId: token.userId,
+        order: input,
+        now: deps.now,
+        settleSeconds: settings.orderSettleSeconds,
+        clinicEmail: settings.clinicEmail,
+      });
+    },
+  );
 
   app.get('/native_patient_wallet_tre.json', async (req) => {
     const user = await requirePatient(req, (req.query as Query).user_id);
     return wallet(db, user.id);
   });
 
-  app.put<FileParams>('/gift_cards_used_by_user/:file', async (req) => {
-    const user = await requireUser(req);
-    const id = idOfFile(req.params.file);
-    const card = id === undefined ? undefined : findCard(db, id);
-    // Someone else's card and a missing one look the same.
-    if (card === undefined || card.user_id !== user.id) throw notFound();
-    const used = booleanField(requireObject(req.body), 'used_by_user');
-    setCardUsed(db, card.id, used, deps.now());
-    const { user_id: _owner, ...record } = card;
-    return { ...record, used_by_user: used };
-  });
+  typed.put(
+    '/gift_cards_used_by_user/:file',
+    { schema: { body: CardUsedBody, params: FileParamsShape }, attachValidation: true },
+    async (req) => {
+      const user = await requireUser(req);
+      const id = idOfFile(req.params.file);
+      const card = id === undefined ? undefined : findCard(db, id);
+      // Someone else's card and a missing one look the same.
+      if (card === undefined || card.user_id !== user.id) throw notFound();
+      const { used_by_user: used } = validBody(req);
+      setCardUsed(db, card.id, used, deps.now());
+      const { user_id: _owner, ...record } = card;
+      return { ...record, used_by_user: used };
+    },
+  );
 }
