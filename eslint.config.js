@@ -33,8 +33,7 @@ module.exports = defineConfig([
   {
     // Every colour of the client is a role of the theme; a colour written anywhere else drifts.
     files: ['src/**/*.{ts,tsx}'],
-    // The rewards screen is still being moved onto the theme.
-    ignores: ['src/ui/theme.ts', 'src/rewards/**'],
+    ignores: ['src/ui/theme.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
