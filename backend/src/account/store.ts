@@ -1,0 +1,65 @@
+import { hashPassword } from '../auth/password.js';
+import type { Db } from '../db/open.js';
+import { localIso } from '../lib/time.js';
+
+// Accounts: patients' logins and password hashes, and the clinics' invitation codes.
+
+export type UserRow = {
+  id: number;
+  login: string;
+  email: string | null;
+  password_hash: string;
+  provider_id: number;
+  approved: number;
+  created_at: string;
+  updated_at: string;
+};
+
+export function findUserByLogin(db: Db, login: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE login = ?').get(login) as UserRow | undefined;
+}
+
+export function findUserById(db: Db, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+}
+
+/** The clinic an invitation code that is not revoked belongs to. */
+export function findProviderByInvite(db: Db, code: string): number | undefined {
+  const row = db
+    .prepare('SELECT provider_id FROM invitations WHERE code = ? AND revoked = 0')
+    .get(code.toUpperCase()) as { provider_id: number } | undefined;
+  return row?.provider_id;
+}
+
+/** Creates a patient account (not yet approved). Shared by sign-up, the seed and the provider tool. */
+export async function createUser(
+  db: Db,
+  input: { login: string; password: string; providerId: number; approved?: boolean },
+  now: Date,
+): Promise<UserRow> {
+  const passwordHash = await hashPassword(input.password);
+  const stamp = localIso(now);
+  const info = db
+    .prepare(
+      `INSERT INTO users (login, email, password_hash, provider_id, approved, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      input.login,
+      input.login.includes('@') ? input.login : null,
+      passwordHash,
+      input.providerId,
+      input.approved ? 1 : 0,
+      stamp,
+      stamp,
+    );
+  return findUserById(db, Number(info.lastInsertRowid)) as UserRow;
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string, now: Date): void {
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    hash,
+    localIso(now),
+    userId,
+  );
+}
