@@ -2,23 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requirePatient } from '../auth/guard.js';
+import {
+  appointments,
+  attachmentName,
+  attendances,
+  educationContents,
+  participations,
+} from '../care/store.js';
 import type { Deps } from '../deps.js';
 import { constantTimeEqual } from '../auth/tokens.js';
 import { notFound } from '../lib/errors.js';
 import { STORED_NAME, attachmentFolder } from '../provider/actions.js';
 
 type Params = { Params: { user_id: string } };
-
-type ContentRow = {
-  id: number;
-  name: string;
-  link: string | null;
-  description: string;
-  attachment_file_name: string | null;
-  attachment_content_type: string | null;
-  attachment_file_size: number | null;
-  created_at: string;
-};
 
 const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -53,12 +49,7 @@ export function attachmentAddress(rest: string): { id: number; fileName: string 
 export async function attendanceRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   app.get<Params>('/pullA/:user_id.json', async (req) => {
     const userId = (await requirePatient(req, req.params.user_id)).id;
-    return deps.db
-      .prepare(
-        `SELECT id, user_id, arrived_at_meeting, note, date, created_at FROM attendances
-         WHERE user_id = ? ORDER BY date, id`,
-      )
-      .all(userId);
+    return attendances(deps.db, userId);
   });
 }
 
@@ -67,12 +58,7 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
   app.get<Params>('/pull/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    const rows = db
-      .prepare(
-        `SELECT id, user_id, start_time, appointment_name, zoom_meeting_id, created_at FROM appointments
-         WHERE user_id = ? ORDER BY start_time, id`,
-      )
-      .all(user.id) as { zoom_meeting_id: string | null }[];
+    const rows = appointments(db, user.id);
     if (rows.length === 0) return { error: 'No appointments' };
     // The client marks a row as telehealth whenever the member is there at all.
     return rows.map(({ zoom_meeting_id, ...rest }) =>
@@ -84,22 +70,12 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
   app.get<Params>('/pullp/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    return db
-      .prepare(
-        `SELECT id, user_id, group_name, participation_level, note, date, created_at FROM participations
-         WHERE user_id = ? ORDER BY date, id`,
-      )
-      .all(user.id);
+    return participations(db, user.id);
   });
 
   app.get<Params>('/getcontent/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    const rows = db
-      .prepare(
-        `SELECT id, name, link, description, attachment_file_name, attachment_content_type, attachment_file_size, created_at
-         FROM education_contents WHERE user_id = ? OR (user_id IS NULL AND provider_id = ?) ORDER BY id`,
-      )
-      .all(user.id, user.providerId) as ContentRow[];
+    const rows = educationContents(db, user);
     if (rows.length === 0) return { error: 'No content' };
     // Link items carry `Link` and `Description`, attachments `discription`: the names the client reads.
     return rows.map((r) => ({
@@ -123,16 +99,8 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
   app.get<{ Params: { '*': string } }>('/attachments/*', async (req, reply) => {
     const address = attachmentAddress(req.params['*']);
     if (address === undefined) throw notFound();
-    const row = db
-      .prepare('SELECT attachment_file_name FROM education_contents WHERE id = ?')
-      .get(address.id) as { attachment_file_name: string | null } | undefined;
-    const stored = row?.attachment_file_name;
-    if (
-      stored === null ||
-      stored === undefined ||
-      !STORED_NAME.test(stored) ||
-      !constantTimeEqual(stored, address.fileName)
-    )
+    const stored = attachmentName(db, address.id);
+    if (stored === undefined || !STORED_NAME.test(stored) || !constantTimeEqual(stored, address.fileName))
       throw notFound();
     const type = MEDIA_TYPES[path.extname(stored).toLowerCase()];
     if (type === undefined) throw notFound();
