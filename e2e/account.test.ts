@@ -41,6 +41,7 @@ describe('account screens in the browser', () => {
     await form.screen.waitFor();
     await screenshot(page, 'account-signUp');
     await form.fill({ name: patient.name, password: patient.password, code: DEMO.code });
+    await form.remember.click();
     await form.submitButton.click();
 
     const creation = profile(page);
@@ -67,7 +68,7 @@ describe('account screens in the browser', () => {
     await page.waitForTimeout(400); // the dialog's fade-in, for the picture
     await screenshot(page, 'account-thankYou');
     await signIn.closeThankYou.click();
-    // Sign-up remembered the name and password for this form.
+    // With Remember me ticked, sign-up remembered the name and password for this form.
     assert.equal(await signIn.username.inputValue(), patient.name);
     assert.equal(await signIn.password.inputValue(), patient.password);
     const stored = (await plainStorage(page)).join('\n');

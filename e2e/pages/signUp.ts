@@ -10,6 +10,7 @@ export const signUp = (page: Page) => {
     confirmation: byTestId(page, 'signUp.confirmation'),
     code: byTestId(page, 'signUp.code'),
     terms: byTestId(page, 'signUp.terms'),
+    remember: byTestId(page, 'signUp.remember'),
     submitButton: byTestId(page, 'signUp.submit'),
     signInLink: byTestId(page, 'signUp.signIn'),
     alert: byTestId(page, 'signUp.alert'),
