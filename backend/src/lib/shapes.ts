@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, badRequest } from './errors.js';
-import { plainText } from './validate.js';
+import { plainText } from './text.js';
 
 /**
  * Request shapes. Each route declares its body as a zod schema (Fastify checks it through

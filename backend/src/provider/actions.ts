@@ -5,7 +5,7 @@ import { LOGIN_PATTERN, createUser, findUserByLogin } from '../routes/account.js
 import { acceptsPassword } from '../auth/password.js';
 import type { Db } from '../db/open.js';
 import { isIsoDate, isIsoDateTime, localDay, localIso } from '../lib/time.js';
-import { plainText } from '../lib/validate.js';
+import { plainText } from '../lib/text.js';
 import { saveProfile } from '../profile/store.js';
 
 /**

@@ -7,7 +7,7 @@ import type { Deps } from '../deps.js';
 import { HttpError, badRequest, forbidden } from '../lib/errors.js';
 import { localIso } from '../lib/time.js';
 import { typedText, userIdValue, validBody } from '../lib/shapes.js';
-import { jsonText } from '../lib/validate.js';
+import { jsonText } from '../lib/text.js';
 
 type Params = { Params: { user_id: string } };
 

@@ -12,7 +12,7 @@ import {
 } from '../home/store.js';
 import { badRequest, forbidden } from '../lib/errors.js';
 import { userIdValue, validBody } from '../lib/shapes.js';
-import { jsonText } from '../lib/validate.js';
+import { jsonText } from '../lib/text.js';
 
 type Params = { Params: { user_id: string } };
 
