@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { issueToken, tokenHeaders } from '../src/auth/tokens.js';
-import { openDatabase, type Db } from '../src/db/open.js';
+import type { Db } from '../src/db/open.js';
 import { makeDeps, type Deps } from '../src/deps.js';
 import { localIso } from '../src/lib/time.js';
 import { addPatient, grantSpins, invite, setProfile } from '../src/provider/actions.js';
@@ -14,6 +10,7 @@ import { buildServer } from '../src/server.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { createGiftCardService } from '../src/tremendous/client.js';
 import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
+import { call as fixtureCall, startBackend, type TestBackend } from './support/backend.js';
 
 // Every spin wins $5 here, so balances are known; the draw itself is tested on its own.
 const PRIZE = 5;
@@ -21,12 +18,10 @@ const PASSWORD = 'Test#2026pw';
 
 type Patient = { id: number; login: string; basic: string; tokens: Record<string, string> };
 
-let dir: string;
+let b: TestBackend;
 let db: Db;
 let deps: Deps;
 let settings: Settings;
-let app: FastifyInstance;
-let base: string;
 let emulator: RunningTremendousEmulator;
 let inviteCode: string;
 let loginCounter = 0;
@@ -73,32 +68,38 @@ function won(userId: number, dollars: number, event = '39'): void {
   );
 }
 
+/** Through Fastify's inject, or with `listener` through the real port (where the races are the point). */
 async function call(
   method: string,
   pathAndQuery: string,
-  opts: { auth?: string; headers?: Record<string, string>; body?: unknown } = {},
+  opts: { auth?: string; headers?: Record<string, string>; body?: unknown; listener?: boolean } = {},
 ): Promise<{ status: number; text: string; json: any }> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   if (opts.auth) headers.authorization = opts.auth;
-  if (opts.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${base}/${pathAndQuery}`, {
-    method,
-    headers,
-    ...(opts.body !== undefined
-      ? { body: typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body) }
-      : {}),
-  });
-  const text = await res.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
+  if (opts.listener) {
+    if (opts.body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(`${b.base}${pathAndQuery}`, {
+      method,
+      headers,
+      ...(opts.body !== undefined ? { body: JSON.stringify(opts.body) } : {}),
+    });
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, text, json };
   }
-  return { status: res.status, text, json };
+  const body =
+    opts.body === undefined ? {} : typeof opts.body === 'string' ? { raw: opts.body } : { body: opts.body };
+  const r = await fixtureCall(b, pathAndQuery, { method, headers, ...body });
+  return { status: r.status, text: r.text, json: r.json };
 }
 
-const get = (p: Patient | undefined, pathAndQuery: string) => call('GET', pathAndQuery, { auth: p?.basic });
+const get = (p: Patient | undefined, pathAndQuery: string, listener = false) =>
+  call('GET', pathAndQuery, { auth: p?.basic, listener });
 
 async function balanceOf(p: Patient): Promise<number> {
   const res = await get(p, `check_balance.json?id=${p.id}`);
@@ -137,24 +138,19 @@ function orderBody(p: Patient, amount: number, product = 'HARBORMKT001', campaig
 function order(
   p: Patient,
   body: unknown,
-  overrides: { auth?: string; tokens?: Record<string, string> } = {},
+  overrides: { auth?: string; tokens?: Record<string, string>; listener?: boolean } = {},
 ) {
   return call('POST', 'apitremendous/orders.json', {
     auth: overrides.auth ?? `bearer ${settings.orderBearerToken}`,
     headers: { accept: 'application/json', ...(overrides.tokens ?? p.tokens) },
     body,
+    listener: overrides.listener ?? false,
   });
 }
 
 before(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-rewards-'));
-  settings = loadSettings({
-    BACKEND_DATA_DIR: dir,
-    BACKEND_SEED: '0',
-    BACKEND_PRIZE_TABLE: `{"${PRIZE}":1}`,
-  });
-  db = openDatabase(settings.databaseFile);
-  deps = makeDeps(db, settings);
+  b = await startBackend({ BACKEND_PRIZE_TABLE: `{"${PRIZE}":1}` });
+  ({ db, deps, settings } = b);
   emulator = await startTremendousEmulator({
     host: '127.0.0.1',
     port: 0,
@@ -162,16 +158,12 @@ before(async () => {
     fundingSourceId: settings.fundingSourceId,
   });
   deps.giftCards = createGiftCardService({ basePath: emulator.basePath, apiKey: settings.tremendousApiKey });
-  app = await buildServer(deps);
-  base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
   inviteCode = invite(db, { clinic: 'Rewards Test Clinic' }, new Date()).code;
 });
 
 after(async () => {
-  await app.close();
+  await b.close();
   await emulator.close();
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('alerts', () => {
@@ -266,7 +258,7 @@ describe('spins, balance and breakdown', () => {
       new Date(),
     )?.spin_ids[0];
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => get(p, `use_spin.json?id=${spinId}&user_id=${p.id}`)),
+      Array.from({ length: 50 }, () => get(p, `use_spin.json?id=${spinId}&user_id=${p.id}`, true)),
     );
     const prizes = answers.filter((a) => a.text === String(PRIZE));
     const refusals = answers.filter((a) => a.json?.status === 404);
@@ -541,7 +533,9 @@ describe('gift cards', () => {
   it('50 concurrent orders beyond the balance never overdraw it; the wallet holds exactly the paid cards', async () => {
     const p = await newPatient();
     won(p.id, 100);
-    const answers = await Promise.all(Array.from({ length: 50 }, () => order(p, orderBody(p, 5))));
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => order(p, orderBody(p, 5), { listener: true })),
+    );
     const placed = answers.filter((a) => typeof a.json?.id === 'string');
     const refused = answers.filter((a) => a.json?.id === undefined);
     assert.equal(placed.length, 20);
@@ -559,7 +553,7 @@ describe('gift cards', () => {
 
 describe('start-up', () => {
   it('a prize table with a prize the wheel cannot show stops start-up with a message naming the setting', async () => {
-    const bad = loadSettings({ BACKEND_DATA_DIR: dir, BACKEND_PRIZE_TABLE: '{"0":1,"10":1}' });
+    const bad = loadSettings({ BACKEND_DATA_DIR: settings.dataDir, BACKEND_PRIZE_TABLE: '{"0":1,"10":1}' });
     await assert.rejects(startRewardsServices(makeDeps(db, bad)), /BACKEND_PRIZE_TABLE: unknown prize "10"/);
     await assert.rejects(buildServer(makeDeps(db, bad)), /BACKEND_PRIZE_TABLE/);
   });
