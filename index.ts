@@ -1,3 +1,5 @@
+// Loads the screens that the web export puts in chunks of their own (see src/app/scenes.tsx).
+import 'expo/src/async-require';
 import { createElement } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 

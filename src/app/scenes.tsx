@@ -1,26 +1,19 @@
-import { ChangePasswordScreen } from '@/account/ChangePasswordScreen';
-import { MenuScreen } from '@/account/MenuScreen';
 import { ProfileGateScreen } from '@/account/ProfileGateScreen';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
 import { SignUpScreen } from '@/account/SignUpScreen';
 import { installSession } from '@/account/session';
-import { AppointmentsScreen } from '@/care/AppointmentsScreen';
-import { AttendanceParticipationScreen } from '@/care/AttendanceParticipationScreen';
-import { AttendanceScreen } from '@/care/AttendanceScreen';
-import { EducationScreen } from '@/care/EducationScreen';
-import { NewEntryScreen } from '@/dailylog/NewEntryScreen';
 import { HomeScreen } from '@/home/HomeScreen';
-import { ProgressScreen } from '@/results/ProgressScreen';
-import { ResultDetailScreen } from '@/results/ResultDetailScreen';
-import { TestResultsScreen } from '@/results/TestResultsScreen';
-import { RewardsScreen } from '@/rewards/RewardsScreen';
 import { LanguageSelectionScreen } from '@/shell/LanguageSelectionScreen';
 import { registerBuiltScenes } from '@/shell/sceneRegistry';
 import { row, type SceneRow } from '@/shell/sceneTable';
 
+import { lazyScreen } from './lazyScreen';
+
 // The composition root: the one place that imports every screen. One row per scene whose screen is
-// built, in the order of the first-launch table.
+// built, in the order of the first-launch table. The screens of the first road (language selection,
+// sign-in, sign-up, the profile gate and creation, home) come with the first bundle; the others load when
+// first opened.
 export const SCENE_ROWS: readonly SceneRow[] = [
   row('languageSelection', LanguageSelectionScreen),
   row('login', SignInScreen),
@@ -28,17 +21,52 @@ export const SCENE_ROWS: readonly SceneRow[] = [
   row('red', ProfileGateScreen),
   row('profile', ProfileScreen),
   row('home', HomeScreen),
-  row('menu', MenuScreen),
-  row('change_pass', ChangePasswordScreen),
-  row('addjourn', NewEntryScreen),
-  row('event', AppointmentsScreen),
-  row('atendance', AttendanceScreen),
-  row('mix', AttendanceParticipationScreen),
-  row('edu', EducationScreen),
-  row('TestResults', TestResultsScreen),
-  row('tr', ResultDetailScreen),
-  row('prog', ProgressScreen),
-  row('CM', RewardsScreen),
+  row(
+    'menu',
+    lazyScreen(() => import('@/account/MenuScreen').then((m) => m.MenuScreen)),
+  ),
+  row(
+    'change_pass',
+    lazyScreen(() => import('@/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen)),
+  ),
+  row(
+    'addjourn',
+    lazyScreen(() => import('@/dailylog/NewEntryScreen').then((m) => m.NewEntryScreen)),
+  ),
+  row(
+    'event',
+    lazyScreen(() => import('@/care/AppointmentsScreen').then((m) => m.AppointmentsScreen)),
+  ),
+  row(
+    'atendance',
+    lazyScreen(() => import('@/care/AttendanceScreen').then((m) => m.AttendanceScreen)),
+  ),
+  row(
+    'mix',
+    lazyScreen(() =>
+      import('@/care/AttendanceParticipationScreen').then((m) => m.AttendanceParticipationScreen),
+    ),
+  ),
+  row(
+    'edu',
+    lazyScreen(() => import('@/care/EducationScreen').then((m) => m.EducationScreen)),
+  ),
+  row(
+    'TestResults',
+    lazyScreen(() => import('@/results/TestResultsScreen').then((m) => m.TestResultsScreen)),
+  ),
+  row(
+    'tr',
+    lazyScreen(() => import('@/results/ResultDetailScreen').then((m) => m.ResultDetailScreen)),
+  ),
+  row(
+    'prog',
+    lazyScreen(() => import('@/results/ProgressScreen').then((m) => m.ProgressScreen)),
+  ),
+  row(
+    'CM',
+    lazyScreen(() => import('@/rewards/RewardsScreen').then((m) => m.RewardsScreen)),
+  ),
 ];
 
 registerBuiltScenes(SCENE_ROWS.map((r) => r.key));
