@@ -12,6 +12,7 @@ import { Dialog } from '@/ui/Dialog';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { BackHeader } from '@/ui/ScreenHeader';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 import { CheckBox, Field, formStyles } from './formParts';
 import { newPasswordFault, refusalReason } from './passwordChange';
@@ -182,7 +183,7 @@ export function ChangePasswordScreen() {
           onPress={done}
           accessibilityRole="button"
           accessibilityLabel="Done"
-          accessibilityState={{ busy }}
+          {...stateProps({ busy })}
           testID="change_pass.done"
         >
           <Text style={formStyles.buttonText}>Done</Text>

@@ -14,6 +14,7 @@ import { HelpIcon, InformationIcon, LogOutIcon, SecurityIcon } from '@/ui/icons'
 import { RegistryImage } from '@/ui/images';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 import { backendPage } from './members';
 import { birthDateText, fullName, nationalPhone } from './menuProfile';
@@ -125,7 +126,7 @@ export function MenuScreen() {
                   onPress={() => chooseLanguage(language)}
                   accessibilityRole="radio"
                   accessibilityLabel={language}
-                  accessibilityState={{ checked: chosen === language }}
+                  {...stateProps({ checked: chosen === language })}
                   style={styles.languageRow}
                   testID={`menu.language.${language}`}
                 >
@@ -205,7 +206,7 @@ function MenuRow({
   const a11y = {
     accessibilityRole: role,
     accessibilityLabel: text,
-    accessibilityState: expanded === undefined ? undefined : { expanded },
+    ...(expanded === undefined ? {} : stateProps({ expanded })),
     testID,
   } as const;
   const icon = <Icon width={iconSize} height={iconSize} />;

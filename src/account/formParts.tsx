@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } fro
 
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 // Pieces the account forms share: a labelled field whose frame turns to the error colour when marked, the
 // eye that shows or hides a password, and the check boxes.
@@ -81,7 +82,7 @@ export function CheckBox({
       <Pressable
         onPress={onPress}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        {...stateProps({ checked })}
         accessibilityLabel={label}
         testID={testID}
         hitSlop={8}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogName } from '@/ui/a11y';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
 
@@ -18,6 +19,7 @@ export const SAVED_POPUP_MS = 1500;
 export function JournalSavedPopup({ params }: { params: Record<string, unknown> }) {
   const { later } = useTimers();
   const [successVisbile, setSuccessVisbile] = useState(false);
+  const name = useDialogName();
 
   useEffect(() => {
     if (params[JOURNAL_SAVED_PARAM] === true) later(SAVED_POPUP_MS, () => setSuccessVisbile(true));
@@ -26,10 +28,18 @@ export function JournalSavedPopup({ params }: { params: Record<string, unknown> 
   }, []);
 
   return (
-    <Modal visible={successVisbile} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible={successVisbile}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      {...name.dialog}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal testID="dailylog.saved">
-          <Text style={styles.title}>Success</Text>
+          <Text style={styles.title} {...name.title}>
+            Success
+          </Text>
           <Text style={styles.message}>Your daily log has been saved.</Text>
           <View style={styles.line} />
           <Pressable

@@ -13,6 +13,7 @@ import { navigation } from '@/shell/navigation';
 import { platformRules } from '@/shell/platform';
 import type { SceneKey } from '@/shell/sceneKeys';
 import { useTexts } from '@/shell/store';
+import { useDialogName } from '@/ui/a11y';
 import { Dialog } from '@/ui/Dialog';
 import {
   AttendanceIcon,
@@ -198,6 +199,7 @@ export function DashboardPage({ params, registerBack }: Props) {
   };
 
   const tileHeight = (height * 0.725) / 3;
+  const welcomeName = useDialogName();
 
   return (
     <View style={styles.page} testID="dashboard">
@@ -223,10 +225,18 @@ export function DashboardPage({ params, registerBack }: Props) {
           buttons={[{ text: t('PLAYNOW'), onPress: playNow, testID: 'dashboard.spinPrompt.playNow' }]}
           testID="dashboard.spinPrompt"
         />
-        <Modal visible={welcomeShown} transparent animationType="fade" onRequestClose={closeWelcomeByBack}>
+        <Modal
+          visible={welcomeShown}
+          transparent
+          animationType="fade"
+          onRequestClose={closeWelcomeByBack}
+          {...welcomeName.dialog}
+        >
           <View style={styles.welcomeBackdrop}>
             <View style={styles.welcomeCard} testID="dashboard.welcome" accessibilityViewIsModal>
-              <Text style={styles.welcomeTitle}>Welcome to RUVA+CM</Text>
+              <Text style={styles.welcomeTitle} {...welcomeName.title}>
+                Welcome to RUVA+CM
+              </Text>
               <Text style={styles.welcomeText}>{t('TUTORIALVIDEO')}</Text>
               <Pressable
                 onPress={watchVideo}

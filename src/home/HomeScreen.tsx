@@ -148,7 +148,12 @@ export function HomeScreen() {
       <NetworkBanner />
       <ChatDisabledDialog visible={showChatMessage} onClose={() => setShowChatMessage(false)} />
       <JournalSavedPopup params={params} />
-      <TabBar onSelect={select} chatBadge={badge.countBadge ? badge.count : null} testID="home.tab" />
+      <TabBar
+        onSelect={select}
+        chatBadge={badge.countBadge ? badge.count : null}
+        selected={page}
+        testID="home.tab"
+      />
     </View>
   );
 }

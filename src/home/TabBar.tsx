@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { stateProps } from '@/ui/a11y';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { BookIcon, ChatBubblesIcon, HouseIcon } from './tabIcons';
@@ -21,38 +22,49 @@ type Props = {
   chatBadge?: number | null;
   /** Dotted prefix of the buttons' test ids (`home.tab` gives `home.tab.chat`). */
   testID: string;
+  /**
+   * The page the home shell shows: its bar is a row of tabs with this one selected. Without it (the footer
+   * bar of the other screens) the buttons lead away.
+   */
+  selected?: TabTarget;
 };
 
 /** The accent-coloured bar of the home shell, which the footer bar of the record screens repeats. */
-export function TabBar({ onSelect, chatBadge = null, testID }: Props) {
+export function TabBar({ onSelect, chatBadge = null, testID, selected }: Props) {
+  const tabs = selected !== undefined;
   return (
-    <View style={styles.bar} testID={testID}>
-      {TABS.map(({ target, id, Icon }) => (
-        <Pressable
-          key={id}
-          style={styles.button}
-          onPress={() => onSelect(target)}
-          accessibilityRole="button"
-          accessibilityLabel={target}
-          testID={`${testID}.${id}`}
-        >
-          <View>
-            <Icon />
-            {target === 'Chat' && chatBadge !== null ? (
-              <View style={styles.badge} testID={`${testID}.chat.badge`}>
-                <Text style={styles.badgeText}>{chatBadge}</Text>
-              </View>
-            ) : null}
-          </View>
-          <Text style={styles.label}>{target}</Text>
-        </Pressable>
-      ))}
+    <View style={styles.bar} testID={testID} role="navigation">
+      <View style={styles.row} accessibilityRole={tabs ? 'tablist' : undefined}>
+        {TABS.map(({ target, id, Icon }) => (
+          <Pressable
+            key={id}
+            style={styles.button}
+            onPress={() => onSelect(target)}
+            accessibilityRole={tabs ? 'tab' : 'button'}
+            // The name holds what the button shows: the unread count, then the label.
+            accessibilityLabel={target === 'Chat' && chatBadge !== null ? `${chatBadge} ${target}` : target}
+            {...(tabs ? stateProps({ selected: selected === target }) : {})}
+            testID={`${testID}.${id}`}
+          >
+            <View>
+              <Icon />
+              {target === 'Chat' && chatBadge !== null ? (
+                <View style={styles.badge} testID={`${testID}.chat.badge`}>
+                  <Text style={styles.badgeText}>{chatBadge}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={styles.label}>{target}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: colors.accent, paddingVertical: spacing.xsm },
+  bar: { backgroundColor: colors.accent, paddingVertical: spacing.xsm },
+  row: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },
   label: { color: colors.white, fontSize: fontSize.small, marginTop: spacing.xxs },
   badge: {

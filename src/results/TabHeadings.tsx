@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 export type TabHeading = { id: string; title: string };
 
@@ -22,7 +23,7 @@ export function TabHeadings({ tabs, selected, onSelect, testID }: Props) {
           onPress={() => onSelect?.(index)}
           accessibilityRole="tab"
           accessibilityLabel={tab.title}
-          accessibilityState={{ selected: index === selected }}
+          {...stateProps({ selected: index === selected })}
           testID={`${testID}.${tab.id}`}
         >
           <Text style={styles.title}>{tab.title}</Text>

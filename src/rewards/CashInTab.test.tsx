@@ -60,7 +60,8 @@ describe('choosing an amount', () => {
     await openCashIn(20);
     for (const close of ['rewards.confirm.no', 'rewards.confirm.outside']) {
       fireEvent.press(screen.getByTestId('rewards.cashIn.0.5'));
-      fireEvent.press(screen.getByTestId(close));
+      // The touch outside is hidden from screen readers, which close with NO.
+      fireEvent.press(screen.getByTestId(close, { includeHiddenElements: true }));
       expect(screen.queryByTestId('rewards.confirm')).toBeNull();
     }
     expect(api.createOrder).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { useTexts } from '@/shell/store';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 import { CardPicture } from './CardPicture';
 import {
@@ -48,7 +49,7 @@ function ProductCard({ product, position, balance, width, height, enterGiftCardV
               onPress={() => enterGiftCardValue(product, amount)}
               accessibilityRole="button"
               accessibilityLabel={`$${amount} ${product.name}`}
-              accessibilityState={{ disabled: !available }}
+              {...stateProps({ disabled: !available })}
               testID={`rewards.cashIn.${position}.${amount}`}
             >
               <Text style={styles.amountText}>{`$${amount}`}</Text>

@@ -36,7 +36,7 @@ export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
         style={styles.gameTile}
         onPress={onOpenGame}
         accessibilityRole="button"
-        accessibilityLabel={t('PRIZEWHEEL')}
+        accessibilityLabel={`${t('PRIZEWHEEL')} ${t('CLICKTOPLAY')}`}
         testID="rewards.game.prizeWheel"
       >
         <RegistryImage

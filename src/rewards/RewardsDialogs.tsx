@@ -11,6 +11,7 @@ import {
 import { useTexts } from '@/shell/store';
 import { Dialog } from '@/ui/Dialog';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { stateProps, useDialogName } from '@/ui/a11y';
 
 import type { RewardsState } from './rewardsState';
 
@@ -109,19 +110,23 @@ type ConfirmProps = {
 /** The order's confirmation: unlike the alerts, a touch outside it closes it (as "NO" does). */
 export function ConfirmGiftCard({ visible, text, busy, onNo, onYes }: ConfirmProps) {
   const { width } = useWindowDimensions();
+  const name = useDialogName();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo} {...name.dialog}>
       <View style={styles.backdrop}>
         {/* The touch area lies behind the box, so only a touch outside the box closes it. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onNo}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          // A screen reader closes it with NO.
+          aria-hidden
+          focusable={false}
           testID="rewards.confirm.outside"
         />
         <View style={[styles.confirm, { width: width * 0.85 }]} testID="rewards.confirm">
-          <Text style={styles.confirmTitle}>Confirm eGift Card</Text>
+          <Text style={styles.confirmTitle} {...name.title}>
+            Confirm eGift Card
+          </Text>
           <Text style={styles.confirmText}>{text}</Text>
           <View style={styles.confirmButtons}>
             <Pressable
@@ -138,7 +143,7 @@ export function ConfirmGiftCard({ visible, text, busy, onNo, onYes }: ConfirmPro
               onPress={onYes}
               accessibilityRole="button"
               accessibilityLabel="YES"
-              accessibilityState={{ busy }}
+              {...stateProps({ busy })}
               testID="rewards.confirm.yes"
             >
               {busy ? (

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '@/shell/store';
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 import type { RewardsState, RewardsTab } from './rewardsState';
 
@@ -37,7 +38,7 @@ export function RewardsTabs({ state, onSelect }: TabsProps) {
     },
   ];
   return (
-    <View style={[styles.tabs, state.isVisible && styles.dimmed]}>
+    <View style={[styles.tabs, state.isVisible && styles.dimmed]} accessibilityRole="tablist">
       {tabs.map((tab, index) => (
         <Pressable
           key={tab.id}
@@ -45,7 +46,7 @@ export function RewardsTabs({ state, onSelect }: TabsProps) {
           onPress={() => onSelect(index as RewardsTab)}
           accessibilityRole="tab"
           accessibilityLabel={tab.title}
-          accessibilityState={{ selected: state.tab === index }}
+          {...stateProps({ selected: state.tab === index })}
           testID={`rewards.tab.${tab.id}`}
         >
           <Text style={styles.tabTitle}>{tab.title}</Text>

@@ -13,6 +13,7 @@ import {
 import { useTexts } from '@/shell/store';
 import { isWebAddress } from '@/shell/webPage';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 import { CardPicture } from './CardPicture';
 import { CardWebView } from './CardWebView';
@@ -48,7 +49,7 @@ function Radio({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
+      {...stateProps({ checked: chosen })}
       testID={testID}
     >
       <View style={styles.radioRing}>{chosen ? <View style={styles.radioDot} /> : null}</View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/shell/store';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 import { PrizeWheel, type PrizeWheelHandle } from './PrizeWheel';
 import { TURN_DURATION, type RewardsState } from './rewardsState';
@@ -56,7 +57,7 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
         onPress={onSpin}
         accessibilityRole="button"
         accessibilityLabel={playable ? 'Spin!' : 'Spin'}
-        accessibilityState={{ disabled: !playable }}
+        {...stateProps({ disabled: !playable })}
         testID="rewards.spinButton"
       >
         <Text style={[styles.spinText, playable && styles.bold]}>{playable ? 'Spin!' : 'Spin'}</Text>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { stateProps } from '@/ui/a11y';
 
 import { type Language, useLanguage } from './language';
 import { useScene } from './navigation';
@@ -38,7 +39,7 @@ export function LanguageSelectionScreen() {
               style={styles.row}
               onPress={() => choose(language)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen === language }}
+              {...stateProps({ checked: chosen === language })}
               accessibilityLabel={language}
               testID={`languageSelection.${language}`}
             >

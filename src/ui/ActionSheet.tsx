@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogName } from './a11y';
 import { colors, fontSize, sizes, spacing } from './theme';
 
 type Props = {
@@ -28,19 +29,21 @@ export function ActionSheet({
   cancelText = 'Cancel',
   testID = 'actionSheet',
 }: Props) {
+  const name = useDialogName();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} {...name.dialog}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel={cancelText}
+          // A touch outside the sheet closes it; a screen reader has the Cancel button for that.
+          aria-hidden
+          focusable={false}
           testID={`${testID}.backdrop`}
         />
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
           <View style={styles.group}>
-            <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
+            <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`} {...name.title}>
               {title}
             </Text>
             {options.map((option, index) => (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogName } from './a11y';
 import { colors, fontSize, spacing } from './theme';
 
 export type DialogButton = { text: string; onPress: () => void; testID?: string };
@@ -33,14 +34,25 @@ export function Dialog({
   dim = true,
   testID,
 }: Props) {
+  const name = useDialogName();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      {...(title ? name.dialog : { 'aria-label': message })}
+    >
       <View
         style={[styles.backdrop, dim && styles.dimmed]}
         testID={testID ? `${testID}.backdrop` : undefined}
       >
         <View style={styles.box} testID={testID} accessibilityRole="alert" accessibilityViewIsModal>
-          {title ? <Text style={[styles.title, tone === 'error' && styles.errorTitle]}>{title}</Text> : null}
+          {title ? (
+            <Text style={[styles.title, tone === 'error' && styles.errorTitle]} {...name.title}>
+              {title}
+            </Text>
+          ) : null}
           {message ? <Text style={styles.message}>{message}</Text> : null}
           {children}
           <View style={styles.buttons}>
