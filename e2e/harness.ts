@@ -25,6 +25,11 @@ export type Stack = {
   stopBackend(): Promise<void>;
   /** Starts the backend again on the same database and waits until it answers. */
   startBackend(): Promise<void>;
+  /**
+   * Sets the backend's faults on both its listeners (`pulltr:html,*:null`; empty clears them). Only for a
+   * stack started with `faults: true`.
+   */
+  setFaults(plan: string): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -41,9 +46,11 @@ async function waitFor(url: string, timeoutMs: number) {
   }
 }
 
-function backendEnv(dataDir: string, seed: boolean): NodeJS.ProcessEnv {
+function backendEnv(dataDir: string, seed: boolean, faults: boolean): NodeJS.ProcessEnv {
   return {
     ...process.env,
+    // The fault mode's control address, off unless a test asks for it.
+    BACKEND_FAULT_CONTROL: faults ? '1' : '0',
     BACKEND_PORT: String(E2E_PORTS.base),
     BACKEND_ALT_PORT: String(E2E_PORTS.alt),
     BACKEND_TREMENDOUS_PORT: String(E2E_PORTS.tremendous),
@@ -52,10 +59,13 @@ function backendEnv(dataDir: string, seed: boolean): NodeJS.ProcessEnv {
   };
 }
 
-/** A fresh backend (fresh database, demo data seeded unless told otherwise), the web export, a browser. */
-export async function startStack(options: { seed?: boolean } = {}): Promise<Stack> {
+/**
+ * A fresh backend (fresh database, demo data seeded unless told otherwise, its fault mode's control address
+ * with `faults`), the web export, a browser.
+ */
+export async function startStack(options: { seed?: boolean; faults?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruva-e2e-'));
-  const env = backendEnv(dataDir, options.seed ?? true);
+  const env = backendEnv(dataDir, options.seed ?? true, options.faults ?? false);
   const spawnBackend = (): ChildProcess =>
     spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
       env,
@@ -119,6 +129,16 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
       return { page, context };
     },
     stopBackend,
+    async setFaults(plan) {
+      for (const port of [E2E_PORTS.base, E2E_PORTS.alt]) {
+        const reply = await fetch(`http://127.0.0.1:${port}/__faults`, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ faults: plan }),
+        });
+        if (reply.status !== 200) throw new Error(`the faults were not set (${reply.status})`);
+      }
+    },
     async startBackend() {
       await stopBackend();
       backend = spawnBackend();

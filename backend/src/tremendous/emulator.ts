@@ -3,6 +3,7 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { CreateOrder200ResponseOrder } from 'tremendous';
 import { SKU_MAX, SKU_MIN, emulatedCampaigns, emulatedProducts } from './catalogue.js';
+import { installOrderFaults } from './emulatorFaults.js';
 import { SVG_PICTURES, trailheadPng } from './images.js';
 
 // A local stand-in for the gift-card service's v2 API, speaking the wire
@@ -19,6 +20,13 @@ export interface TremendousEmulatorOptions {
   fundingAmount?: number;
   /** When given, orders survive a restart so wallet links keep opening. */
   stateFile?: string;
+  /**
+   * For tests only: `PUT /__faults` with `{"faults":"orders:drop"}` makes the order path misbehave after
+   * the order was placed (its answer held `faultDelayMs`, a 500, a dropped connection, garbage).
+   */
+  faultControl?: boolean;
+  /** How long a `delay` fault holds the order's answer; 30 s unless given. */
+  faultDelayMs?: number;
 }
 
 export interface RunningTremendousEmulator {
@@ -265,6 +273,12 @@ export function buildTremendousEmulator(
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
 
+  const faultyOrderAnswer = installOrderFaults(app, {
+    control: options.faultControl ?? false,
+    delayMs: options.faultDelayMs ?? 30_000,
+    sendError,
+  });
+
   // Pictures and reward pages are public, as on the real service.
   app.get<{ Params: { file: string } }>('/images/:file', async (request, reply) => {
     const { file } = request.params;
@@ -349,6 +363,8 @@ export function buildTremendousEmulator(
       });
 
       api.post('/orders', async (request, reply) => {
+        const answer = async (status: number, order: CreateOrder200ResponseOrder) =>
+          (await faultyOrderAnswer(request, reply, { order })) ? reply : reply.code(status).send({ order });
         let valid: ValidOrder;
         try {
           valid = validateOrder(request.body, options.fundingSourceId, fundingAmount - state.spent);
@@ -365,7 +381,7 @@ export function buildTremendousEmulator(
                 external_id: ['has already been used'],
               });
             }
-            return reply.code(201).send({ order: earlier.order });
+            return answer(201, earlier.order);
           }
         }
         const orderId = newId();
@@ -406,7 +422,7 @@ export function buildTremendousEmulator(
         });
         state.spent += valid.denomination;
         saveState(options.stateFile, state);
-        return reply.code(200).send({ order });
+        return answer(200, order);
       });
     },
     { prefix: '/api/v2' },
