@@ -6,12 +6,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { devLog } from '@/net/log';
 import { colors } from '@/ui/theme';
 
+import { showDocumentInfo } from './documentInfo';
 import { ErrorBoundary } from './ErrorBoundary';
 import { startBackInput } from './hardwareBack';
 import { decideLaunch } from './launch';
 import { navigation, navigationRef } from './navigation';
 import type { SceneKey, SceneParams } from './sceneKeys';
 import { type LaunchKind, type SceneRow, sceneTable } from './sceneTable';
+import { sceneTitle, tableLang } from './sceneTitle';
+import { useLangData } from './store';
 
 const Stack = createNativeStackNavigator<Record<SceneKey, SceneParams | undefined>>();
 
@@ -42,6 +45,12 @@ export function SceneRoot({ rows }: { rows: readonly SceneRow[] }) {
   }, [launch]);
 
   const table = useMemo(() => (launch ? sceneTable(launch, rows) : []), [launch, rows]);
+  const [scene, setScene] = useState<string | undefined>(undefined);
+  const texts = useLangData();
+  useEffect(() => {
+    showDocumentInfo({ lang: tableLang(texts), title: sceneTitle(scene, texts) });
+  }, [scene, texts]);
+  const sceneShown = () => setScene(navigationRef.getCurrentRoute()?.name);
 
   if (launch === null) {
     return (
@@ -54,8 +63,24 @@ export function SceneRoot({ rows }: { rows: readonly SceneRow[] }) {
   const initial = restart.initial ?? table[0]?.key;
   return (
     <ErrorBoundary onRecover={() => setRestart((r) => ({ count: r.count + 1, initial: 'login' }))}>
-      <NavigationContainer ref={navigationRef} key={restart.count}>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+      <NavigationContainer
+        ref={navigationRef}
+        key={restart.count}
+        // The page's title names the screen in the patient's language (the shell sets it), not the key.
+        documentTitle={{ enabled: false }}
+        onReady={sceneShown}
+        onStateChange={sceneShown}
+      >
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false }}
+          // Each screen is the page's main region; its footer bar is the navigation inside it.
+          screenLayout={({ children }) => (
+            <View style={styles.main} role="main">
+              {children}
+            </View>
+          )}
+        >
           {table.map((row) => (
             <Stack.Screen
               key={row.key}
@@ -72,4 +97,5 @@ export function SceneRoot({ rows }: { rows: readonly SceneRow[] }) {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  main: { flex: 1 },
 });
