@@ -111,8 +111,16 @@ export async function reconcileOrders(
   for (const cashOut of pendingCashOuts(db)) {
     if (out.has(cashOut.id)) continue;
     summary.checked += 1;
-    const lookup = await service.findOrder(cashOut.external_id);
-    summary[await settleCashOut(db, service, cashOut, lookup, options)] += 1;
+    try {
+      const lookup = await service.findOrder(cashOut.external_id);
+      summary[await settleCashOut(db, service, cashOut, lookup, options)] += 1;
+    } catch (err) {
+      // This one stays held (a busy or closing database): the others are still settled.
+      summary.waiting += 1;
+      console.warn(
+        `[rewards] order ${cashOut.external_id} not settled (${err instanceof Error ? err.name : 'error'})`,
+      );
+    }
   }
   if (summary.delivered + summary.refunded > 0) {
     console.warn(
