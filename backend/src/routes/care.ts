@@ -12,7 +12,7 @@ import {
 import type { Deps } from '../deps.js';
 import { constantTimeEqual } from '../auth/tokens.js';
 import { notFound } from '../lib/errors.js';
-import { STORED_NAME, attachmentFolder } from '../provider/actions.js';
+import { STORED_NAME, attachmentFolder } from '../care/attachments.js';
 
 type Params = { Params: { user_id: string } };
 
