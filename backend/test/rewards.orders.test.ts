@@ -302,6 +302,28 @@ describe('who can cash in', () => {
       const refused = await order(p, 5, name);
       assert.equal(refused.status, 400, JSON.stringify(name));
     }
+    // The card's label (giftcard_type) is stored and shown in the wallet: the same rule holds.
+    const labelled = await call(b, 'apitremendous/orders.json', {
+      method: 'POST',
+      headers: { Authorization: `bearer ${b.settings.orderBearerToken}`, ...p.tokens },
+      body: {
+        patient_id: String(p.id),
+        giftcard_type: 'merchant\u202ecard',
+        orderInfo: {
+          payment: { funding_source_id: b.settings.fundingSourceId },
+          rewards: [
+            {
+              value: { denomination: 5 },
+              delivery: { method: 'LINK' },
+              recipient: { name: 'Ana Diaz' },
+              products: ['HARBORMKT001'],
+              campaign_id: 'RUVAEVERYDAY',
+            },
+          ],
+        },
+      },
+    });
+    assert.equal(labelled.status, 400);
     assert.equal(money(p).balance, 5);
   });
 });
