@@ -182,7 +182,10 @@ describe('test results and progress in the browser', () => {
 
       await rings.label('testResults').click();
       await testResults(page).legend.waitFor();
-      assert.equal(await byTestId(page, 'testResults.screen').count(), 2, 'a new list over the first');
+      // The footer's Home went back to the first home (the first list left with it): the label opens a
+      // new list over the rings.
+      assert.equal(await byTestId(page, 'testResults.screen').count(), 1);
+      assert.equal(await byTestId(page, 'prog.screen').count(), 1, 'the rings stay under the new list');
       // The back button on the list leads to home on its first page.
       await page.goBack();
       await home(page).dashboard.waitFor();
