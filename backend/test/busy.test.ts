@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { localIso } from '../src/lib/time.js';
 import { createGiftCardService } from '../src/tremendous/client.js';
@@ -44,10 +43,19 @@ describe('a busy database', () => {
       .prepare("INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, '39', ?, 500, ?)")
       .run(buyer.id, stamp, stamp);
 
-    const writer = promisify(execFile)(
+    const child = spawn(
       process.execPath,
       ['--import', 'tsx', path.join(here, 'support', 'providerWrites.ts'), other.login, '4000'],
-      { env: { ...process.env, BACKEND_DATA_DIR: b.settings.dataDir } },
+      { env: { ...process.env, BACKEND_DATA_DIR: b.settings.dataDir }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let stdout = '';
+    const writer = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    // Orders start once the provider tool is writing.
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString('utf8');
+        if (stdout.includes('writing')) resolve();
+      }),
     );
     const statuses: number[] = [];
     const order = () =>
@@ -79,7 +87,7 @@ describe('a busy database', () => {
     while (!done && statuses.length < 100) {
       for (const r of await Promise.all(Array.from({ length: 10 }, order))) statuses.push(r.status);
     }
-    const { stdout } = await writer;
+    await writer;
     const writes = (JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as { writes?: number }).writes ?? 0;
     assert.ok(writes > 0, 'the provider tool wrote meanwhile');
     assert.ok(statuses.length > 0);
