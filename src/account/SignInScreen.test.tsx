@@ -128,6 +128,19 @@ describe('the sign-in form', () => {
     expect(await getSecret('passcode')).toBe('Secret#1x');
   });
 
+  it('the text "Remember me" flips its box, which screen readers find by role, name and state', async () => {
+    await showForm();
+    const box = () => screen.getByRole('checkbox', { name: en.REMEMBERME });
+    const checked = () => (box().props.accessibilityState as { checked?: boolean }).checked;
+    const before = checked();
+    expect(typeof before).toBe('boolean');
+    fireEvent.press(screen.getByText(en.REMEMBERME));
+    expect(checked()).toBe(!before);
+    expect(screen.getByRole('checkbox', { name: en.REMEMBERME, checked: !before })).toBeTruthy();
+    fireEvent.press(screen.getByText(en.REMEMBERME));
+    expect(checked()).toBe(before);
+  });
+
   it('with remember off a sign-in clears the remembered name and password', async () => {
     await AsyncStorage.multiSet([
       ['click', 'false'],

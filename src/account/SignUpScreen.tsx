@@ -251,7 +251,7 @@ export function SignUpScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  termsLink: { fontWeight: 'bold', fontSize: fontSize.label, color: colors.accent },
+  termsLink: { fontWeight: 'bold', fontSize: fontSize.label, color: colors.accentText },
   termsNote: { fontSize: fontSize.tiny, color: colors.smallPrint, marginTop: spacing.xxs },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule, marginTop: spacing.xl },
   already: { alignItems: 'center', marginTop: spacing.xxl },

@@ -41,7 +41,8 @@ export function Field({ label, marked, testID, note, eye, ...input }: FieldProps
             accessibilityRole="button"
             accessibilityLabel={eye.hidden ? 'Show password' : 'Hide password'}
             testID={`${testID}.eye`}
-            hitSlop={8}
+            // The eye is drawn 24 points wide; its touch area is 44.
+            hitSlop={(sizes.touchTarget - 24) / 2}
           >
             <RegistryImage
               name={eye.hidden ? 'ICON_OFF' : 'ICON_ON'}
@@ -68,6 +69,10 @@ type CheckBoxProps = {
   children?: ReactNode;
 };
 
+const BOX = 22;
+// The box keeps its drawn size; its touch area reaches the smallest target a shaking hand can hit.
+const BOX_SLOP = (sizes.touchTarget - BOX) / 2;
+
 export function CheckBox({
   checked,
   onPress,
@@ -85,7 +90,7 @@ export function CheckBox({
         {...stateProps({ checked })}
         accessibilityLabel={label}
         testID={testID}
-        hitSlop={8}
+        hitSlop={BOX_SLOP}
         style={[
           styles.box,
           { borderColor: marked ? colors.error : accentFrame ? colors.accent : colors.fieldFrame },
@@ -94,7 +99,14 @@ export function CheckBox({
       >
         {checked ? <Text style={styles.tick}>✓</Text> : null}
       </Pressable>
-      <View style={styles.checkLabel}>{children ?? <Text style={styles.checkText}>{label}</Text>}</View>
+      {children ? (
+        <View style={styles.checkLabel}>{children}</View>
+      ) : (
+        // The box's own text flips it too; it is no stop of its own for the keyboard or a screen reader.
+        <Pressable onPress={onPress} style={styles.checkLabel} focusable={false}>
+          <Text style={styles.checkText}>{label}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -107,8 +119,8 @@ export const formStyles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.lg,
   },
-  buttonText: { color: colors.white, fontSize: fontSize.large, fontWeight: '600' },
-  link: { color: colors.accent, fontSize: fontSize.label, fontWeight: '500' },
+  buttonText: { color: colors.onAccent, fontSize: fontSize.large, fontWeight: '600' },
+  link: { color: colors.accentText, fontSize: fontSize.label, fontWeight: '500' },
   scroll: { flexGrow: 1, padding: spacing.xxl, paddingBottom: spacing.xhuge },
   title: { fontSize: fontSize.display, fontWeight: 'bold', textAlign: 'center', marginVertical: spacing.lg },
 });
@@ -133,14 +145,14 @@ const styles = StyleSheet.create({
   },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   box: {
-    width: 22,
-    height: 22,
+    width: BOX,
+    height: BOX,
     borderWidth: 1.5,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: colors.white, fontSize: fontSize.label, fontWeight: 'bold', lineHeight: 18 },
+  tick: { color: colors.onAccent, fontSize: fontSize.label, fontWeight: 'bold', lineHeight: 18 },
   checkLabel: { flex: 1, marginLeft: spacing.smd },
   checkText: { fontSize: fontSize.label, color: colors.text },
 });

@@ -195,5 +195,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   sendingMark: { marginRight: spacing.sm },
-  submitText: { color: colors.white, fontSize: fontSize.large, fontWeight: '600' },
+  submitText: { color: colors.onAccent, fontSize: fontSize.large, fontWeight: '600' },
 });

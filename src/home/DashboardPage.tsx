@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
   welcomeTitle: {
     fontSize: fontSize.title,
     fontWeight: '600',
-    color: colors.accent,
+    color: colors.accentText,
     marginBottom: spacing.md,
   },
   welcomeText: {
@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
   watchText: {
     marginTop: spacing.xsm,
     fontSize: fontSize.medium,
-    color: colors.accent,
+    color: colors.accentText,
     fontWeight: '500',
   },
   videoLayer: {
@@ -384,5 +384,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.smd,
     paddingHorizontal: spacing.xl,
   },
-  closeVideoText: { color: colors.white, fontSize: fontSize.medium, fontWeight: '500' },
+  closeVideoText: { color: colors.onAccent, fontSize: fontSize.medium, fontWeight: '500' },
 });

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent, paddingVertical: spacing.xsm },
   row: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },
-  label: { color: colors.white, fontSize: fontSize.small, marginTop: spacing.xxs },
+  label: { color: colors.onAccent, fontSize: fontSize.small, marginTop: spacing.xxs },
   badge: {
     position: 'absolute',
     top: -4,

@@ -29,7 +29,7 @@ function verdict(analyte: Analyte): [string, string] {
   return [within(box).getByText(/.+/).props.children as string, style.backgroundColor as string];
 }
 
-const NEG: [string, string] = ['- Negative', colors.statusGreen];
+const NEG: [string, string] = ['- Negative', colors.verdictGreen];
 const POS: [string, string] = ['+ Positive', colors.statusRed];
 const ABSENT: [string, string] = ['- Not Present', colors.verdictGrey];
 const PRESENT: [string, string] = ['+ Present', colors.verdictGrey];

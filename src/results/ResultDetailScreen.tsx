@@ -20,7 +20,7 @@ const TABS = [
 ] as const;
 
 const TONES: Record<Tone, string> = {
-  green: colors.statusGreen,
+  green: colors.verdictGreen,
   red: colors.statusRed,
   grey: colors.verdictGrey,
 };

@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   chosen: { borderBottomColor: colors.accent },
-  title: { fontSize: fontSize.medium, fontWeight: 'bold', color: colors.accent },
+  title: { fontSize: fontSize.medium, fontWeight: 'bold', color: colors.accentText },
 });

@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
   amount: { width: '30%', paddingVertical: spacing.sm, borderRadius: spacing.sm, alignItems: 'center' },
   available: { backgroundColor: colors.accent, borderWidth: 1, borderColor: colors.grey },
   unavailable: { backgroundColor: colors.inactive },
-  amountText: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.heading },
+  amountText: { color: colors.onAccent, fontWeight: 'bold', fontSize: fontSize.heading },
 });

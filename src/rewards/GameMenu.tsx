@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
   balanceTitle: { fontSize: fontSize.heading, fontWeight: 'bold', marginBottom: spacing.xsm },
   balanceLine: { fontSize: fontSize.medium, marginBottom: spacing.xs },
   headline: { fontSize: fontSize.heading, fontWeight: 'bold', marginVertical: spacing.md },
-  accent: { color: colors.accent },
-  inactive: { color: colors.inactive },
+  accent: { color: colors.accentText },
+  inactive: { color: colors.inactiveText },
   gameTile: { alignItems: 'center', padding: spacing.sm },
   gameName: { fontSize: fontSize.medium, fontWeight: 'bold', marginTop: spacing.xsm },
   earned: {

@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.wide,
   },
   busy: { marginRight: spacing.xsm },
-  confirmButtonText: { color: colors.white, fontSize: fontSize.medium, fontWeight: 'bold' },
+  confirmButtonText: { color: colors.onAccent, fontSize: fontSize.medium, fontWeight: 'bold' },
 });

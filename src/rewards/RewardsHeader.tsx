@@ -49,7 +49,7 @@ export function RewardsTabs({ state, onSelect }: TabsProps) {
           {...stateProps({ selected: state.tab === index })}
           testID={`rewards.tab.${tab.id}`}
         >
-          <Text style={styles.tabTitle}>{tab.title}</Text>
+          <Text style={[styles.tabTitle, state.isVisible && styles.dimmedTitle]}>{tab.title}</Text>
           {tab.icon ? (
             <RegistryImage
               name={tab.icon}
@@ -90,5 +90,7 @@ const styles = StyleSheet.create({
     gap: spacing.xsm,
   },
   tabSelected: { borderBottomWidth: 3, borderBottomColor: colors.accent },
-  tabTitle: { fontWeight: 'bold', color: colors.accent, fontSize: fontSize.medium },
+  tabTitle: { fontWeight: 'bold', color: colors.accentText, fontSize: fontSize.medium },
+  // On the greyed band the accent would read at 1.1:1.
+  dimmedTitle: { color: colors.text },
 });

@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold' },
   mark: {
-    backgroundColor: colors.markGreen,
+    backgroundColor: colors.markGreenDeep,
     borderRadius: spacing.sm,
     paddingVertical: spacing.smd,
     alignItems: 'center',

@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
   },
   spinActive: { backgroundColor: colors.accent },
   spinInactive: { backgroundColor: colors.inactive },
-  spinText: { color: colors.white, fontSize: fontSize.large },
+  spinText: { color: colors.onAccent, fontSize: fontSize.large },
   bold: { fontWeight: 'bold' },
 });

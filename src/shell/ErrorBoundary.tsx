@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xxxl,
   },
-  buttonText: { color: colors.white, fontSize: fontSize.large },
+  buttonText: { color: colors.onAccent, fontSize: fontSize.large },
 });

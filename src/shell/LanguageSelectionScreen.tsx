@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.vast,
   },
-  nextText: { color: colors.white, fontSize: fontSize.large },
+  nextText: { color: colors.onAccent, fontSize: fontSize.large },
 });

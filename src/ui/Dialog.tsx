@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.dialogLine,
   },
   button: { flex: 1, alignItems: 'center', paddingVertical: spacing.dialogButton },
-  buttonText: { color: colors.accent, fontSize: fontSize.control, fontWeight: '600' },
+  buttonText: { color: colors.accentText, fontSize: fontSize.control, fontWeight: '600' },
 });

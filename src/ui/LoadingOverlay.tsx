@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 900,
   },
-  text: { marginTop: spacing.sm, color: colors.accent, fontSize: fontSize.medium },
+  text: { marginTop: spacing.sm, color: colors.accentText, fontSize: fontSize.medium },
 });

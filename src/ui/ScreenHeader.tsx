@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: fontSize.title, color: colors.darkGrey, fontWeight: '500' },
   lead: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   back: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.touchTarget },
-  backText: { color: colors.accent, fontSize: fontSize.medium, marginLeft: spacing.xs },
+  backText: { color: colors.accentText, fontSize: fontSize.medium, marginLeft: spacing.xs },
   backTitle: {
     flexShrink: 1,
     marginLeft: spacing.lg,

@@ -4,14 +4,27 @@
 export const colors = {
   /** The product's accent: buttons, links, the footer bar, underlines. */
   accent: '#25D5E7',
+  /**
+   * Body-size text in the accent (links, tab titles, dialog buttons): the accent reads at 1.8:1 on white, so
+   * such text takes the nearest darker shade of it that reads at 4.5:1 on white and the light bands. The
+   * brand accent stays for fills, underlines and pictures.
+   */
+  accentText: '#0E7782',
+  /**
+   * Body-size text on an accent fill (the buttons, the footer bar's labels): white reads at 1.8:1 there, so
+   * it takes the nearest colour to white that reads at 4.5:1 on the accent.
+   */
+  onAccent: '#4D4D4D',
   white: '#FFFFFF',
   black: '#000000',
   /** Account screens mark the field at fault in it; the titles of the account alerts. */
-  error: '#EA3C61',
+  // Darkened from #EA3C61 (3.9:1 on white) to the nearest red that reads at 4.5:1: it colours text too.
+  error: '#E71C47',
   /** The network banner's bar. */
   offline: '#B52424',
   /** The blue of the start-up and busy indicators, and the segmented control. */
-  indicator: '#5E89F7',
+  // Darkened from #5E89F7 to the nearest blue that reads at 4.5:1 on white (the sheets' option texts).
+  indicator: '#366CF5',
   /** The header bands of the record screens. */
   headerBand: '#EEEEEE',
   /** The menu's header bar. */
@@ -30,7 +43,8 @@ export const colors = {
   secondaryText: '#707070',
   /** Thin separator lines. */
   line: '#E0E0E0',
-  grey: '#808080',
+  /** Grey text (the sheet titles, read-only fields, small questions): #808080 darkened to 4.5:1 on white. */
+  grey: '#767676',
   /** Dimming behind dialogs. */
   dim: '#04040F66',
   /** The status colours of the legend marks. */
@@ -38,7 +52,8 @@ export const colors = {
   statusYellow: '#FBB040',
   statusRed: '#D82B2B',
   /** The title and button of the daily log's success popup. */
-  popupBlue: '#007AFF',
+  // Darkened from #007AFF (4.0:1) to the nearest blue that reads at 4.5:1 on white.
+  popupBlue: '#0072EF',
   /** The backdrop of the daily log's success popup: black at half opacity. */
   halfBlack: 'rgba(0,0,0,0.5)',
   /** The progress rings' bad, middling and good parts. */
@@ -46,7 +61,8 @@ export const colors = {
   ringYellow: '#FFC70F',
   ringGreen: '#007F00',
   /** The verdict boxes of a test's medications (present or not). */
-  verdictGrey: '#9FA1A3',
+  // Darkened from #9FA1A3 (2.6:1 under the white verdict text) to the nearest grey that reads at 4.5:1.
+  verdictGrey: '#747779',
   /** The large start-up, gate and loading-overlay indicators. */
   spinner: '#0000FF',
   /** The thin line above a dialog's buttons. */
@@ -77,10 +93,16 @@ export const colors = {
   dimmedBand: '#BDBDBD',
   /** Buttons that cannot act now: the grey "Spin", cash-in amounts the balance does not cover. */
   inactive: '#9FA1A3',
+  /** Grey text of what cannot be played now ("Earn More Spins to Play"): 4.5:1 on white. */
+  inactiveText: '#747779',
   /** The rewards screen's band of prizes earned. */
   earnedBand: '#C5E6CB',
   /** The wallet's mark buttons. */
   markGreen: '#02AC02',
+  /** The wallet's mark buttons under their white text: the nearest green that reads at 4.5:1 with it. */
+  markGreenDeep: '#028A02',
+  /** A test's negative verdict box under its white text: the status green darkened to 4.5:1. */
+  verdictGreen: '#008943',
   /** The titles of the rewards screen's message and confirmation. */
   titleBlue: '#0000FF',
   /** The frame of a card on a white ground (cash-in cards, the empty wallet). */
