@@ -147,6 +147,18 @@ describe('account screens in the browser', () => {
     assert.ok(paths.includes(`/show2/${id}.json`), 'the gate asked for the profile');
     const stored = (await plainStorage(again)).join('\n');
     assert.ok(!stored.includes(DEMO.password), 'no password in the plain device store');
+
+    // The profile request gets no reply: the gate says so and asks again on Try Again.
+    const third = await context.newPage();
+    await third.route('**/show2/**', (route) => route.abort('connectionrefused'), { times: 1 });
+    await third.goto(WEB_URL);
+    const gate = red(third);
+    await gate.noReply.waitFor();
+    assert.match(await gate.noReply.innerText(), /No Connection[\s\S]*Try Again/);
+    await third.waitForTimeout(400); // the dialog's fade-in, for the picture
+    await screenshot(third, 'account-red-noReply');
+    await gate.tryAgain.click();
+    await byTestId(third, 'home.header').waitFor();
     await context.close();
   });
 
