@@ -155,6 +155,8 @@ export function SignInScreen() {
             onPress={() => void openWebPage(backendPage('users/password/new'), { readerMode: false })}
             accessibilityRole="link"
             accessibilityLabel={t('FORGOTLOGIN')}
+            // The link is drawn one line high; its touch area reaches 44 points.
+            hitSlop={spacing.mdl}
             testID="login.forgotLogin"
           >
             <Text style={formStyles.link}>{t('FORGOTLOGIN')}</Text>
@@ -163,6 +165,8 @@ export function SignInScreen() {
             onPress={() => open('signUp')}
             accessibilityRole="link"
             accessibilityLabel={t('SIGNUP')}
+            // The link is drawn one line high; its touch area reaches 44 points.
+            hitSlop={spacing.mdl}
             testID="login.signUp"
           >
             <Text style={formStyles.link}>{t('SIGNUP')}</Text>

@@ -201,6 +201,8 @@ export function SignUpScreen() {
             onPress={() => void openWebPage(backendPage('terms_of_service'), { readerMode: true })}
             accessibilityRole="link"
             accessibilityLabel={t('TERMSOFSERVICE')}
+            // The link is drawn one line high; its touch area reaches 44 points.
+            hitSlop={spacing.mdl}
             testID="signUp.termsLink"
           >
             <Text style={[styles.termsLink, marks.terms && { color: colors.error }]}>
@@ -231,6 +233,8 @@ export function SignUpScreen() {
             onPress={() => open('login')}
             accessibilityRole="link"
             accessibilityLabel={t('CLICKHERE')}
+            // The link is drawn one line high; its touch area reaches 44 points.
+            hitSlop={spacing.mdl}
             testID="signUp.signIn"
           >
             <Text style={formStyles.link}>{t('CLICKHERE')}</Text>

@@ -130,6 +130,8 @@ export function HomeScreen() {
             onPress={openMenu}
             accessibilityRole="button"
             accessibilityLabel={t('PROFILE')}
+            // The word is drawn 20 points high; its touch area reaches 44.
+            hitSlop={spacing.md}
             testID="home.header.profile"
           >
             <Text style={styles.headerText}>{t('PROFILE')}</Text>

@@ -65,6 +65,8 @@ export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close"
+          // The mark is drawn 30 points wide; its touch area is 46.
+          hitSlop={spacing.sm}
           testID="rewards.webPage.close"
         >
           <CloseMark />

@@ -134,6 +134,7 @@ export function ConfirmGiftCard({ visible, text, busy, onNo, onYes }: ConfirmPro
               onPress={onNo}
               accessibilityRole="button"
               accessibilityLabel="NO"
+              hitSlop={spacing.xs}
               testID="rewards.confirm.no"
             >
               <Text style={styles.confirmButtonText}>NO</Text>
@@ -144,6 +145,8 @@ export function ConfirmGiftCard({ visible, text, busy, onNo, onYes }: ConfirmPro
               accessibilityRole="button"
               accessibilityLabel="YES"
               {...stateProps({ busy })}
+              // Both buttons are drawn 38 points high; their touch areas reach 46.
+              hitSlop={spacing.xs}
               testID="rewards.confirm.yes"
             >
               {busy ? (

@@ -50,6 +50,8 @@ function Radio({
       accessibilityRole="radio"
       accessibilityLabel={label}
       {...stateProps({ checked: chosen })}
+      // Drawn 32 points high; the touch area reaches 44.
+      hitSlop={spacing.xsm}
       testID={testID}
     >
       <View style={styles.radioRing}>{chosen ? <View style={styles.radioDot} /> : null}</View>
@@ -70,6 +72,8 @@ function MarkButton({ row, updateGiftCard }: Pick<CardProps, 'row' | 'updateGift
       onPress={() => updateGiftCard(row)}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // Drawn 38 points high; the touch area reaches 46.
+      hitSlop={spacing.xs}
       testID={`rewards.wallet.${row.id}.mark`}
     >
       <Text style={styles.markText}>{label}</Text>

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/shell/store';
-import { colors, fontSize, spacing } from '@/ui/theme';
+import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
 import { PrizeWheel, type PrizeWheelHandle } from './PrizeWheel';
@@ -58,6 +58,8 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
         accessibilityRole="button"
         accessibilityLabel={playable ? 'Spin!' : 'Spin'}
         {...stateProps({ disabled: !playable })}
+        // The button keeps its drawn 38 points; its touch area reaches 44.
+        hitSlop={(sizes.touchTarget - SPIN_BUTTON.height) / 2}
         testID="rewards.spinButton"
       >
         <Text style={[styles.spinText, playable && styles.bold]}>{playable ? 'Spin!' : 'Spin'}</Text>
