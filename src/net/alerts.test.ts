@@ -1,10 +1,8 @@
+import { fetchMock, installFetch } from '@/test/fetch';
+
 import { deleteAlert, getUnusedCount, pullAlert, updateAlert } from './alerts';
 
-const fetchMock = jest.fn();
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+beforeEach(installFetch);
 
 const reply = (body: string, status = 200) => fetchMock.mockResolvedValueOnce(new Response(body, { status }));
 
