@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { spacing } from '@/ui/theme';
+
 import type { RefreshableScrollProps } from './RefreshableScroll.types';
 
 /** How far the page must be pulled down from its top before letting go refreshes it. */
@@ -63,5 +65,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A pull with the mouse would otherwise select the tiles' labels.
   wrapper: { flex: 1, userSelect: 'none' },
-  indicator: { paddingVertical: 8 },
+  indicator: { paddingVertical: spacing.sm },
 });
