@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/shell/store';
 import { RegistryImage } from '@/ui/images';
@@ -19,7 +19,8 @@ export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
   const t = useTexts();
   const playable = state.spins > 0;
   return (
-    <View style={styles.game} testID="rewards.game">
+    // Scrolls where large text makes the menu taller than the room above the footer bar.
+    <ScrollView contentContainerStyle={styles.game} testID="rewards.game">
       <Text style={styles.balanceTitle}>{t('MYBALANCE')}</Text>
       <Text style={styles.balanceLine} testID="rewards.game.balance">
         {`${t('REMAININGPRIZE')}  $${state.balance}`}
@@ -47,7 +48,7 @@ export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
         <Text style={styles.gameName}>{t('PRIZEWHEEL')}</Text>
         <Text style={playable ? styles.accent : styles.inactive}>{t('CLICKTOPLAY')}</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
