@@ -41,8 +41,8 @@ export function TabBar({ onSelect, chatBadge = null, testID, selected }: Props) 
             style={styles.button}
             onPress={() => onSelect(target)}
             accessibilityRole={tabs ? 'tab' : 'button'}
-            // The name holds what the button shows: the unread count, then the label.
-            accessibilityLabel={target === 'Chat' && chatBadge !== null ? `${chatBadge} ${target}` : target}
+            // With the unread count shown the name is what the button shows, the count and the label.
+            accessibilityLabel={target === 'Chat' && chatBadge !== null ? undefined : target}
             {...(tabs ? stateProps({ selected: selected === target }) : {})}
             testID={`${testID}.${id}`}
           >

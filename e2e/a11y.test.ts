@@ -1,0 +1,559 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+
+import { en } from '../src/i18n/en';
+import { es } from '../src/i18n/es';
+import {
+  ARTIFACTS,
+  byTestId,
+  DEMO,
+  laterLaunch,
+  screenshot,
+  type Stack,
+  startStack,
+  WEB_URL,
+} from './harness';
+import { addjourn } from './pages/addjourn';
+import { rewards } from './pages/CM';
+import { changePass } from './pages/change_pass';
+import { dailyLog } from './pages/dailyLog';
+import { education } from './pages/edu';
+import { appointments } from './pages/event';
+import { footerBar, home } from './pages/home';
+import { languageSelection } from './pages/languageSelection';
+import { login } from './pages/login';
+import { menu } from './pages/menu';
+import { profile } from './pages/profile';
+import { progress } from './pages/prog';
+import { signUp } from './pages/signUp';
+import { testResults } from './pages/TestResults';
+import { resultDetail } from './pages/tr';
+
+/**
+ * Findings of moderate impact that stay, each with its reason. Nothing critical or serious may stay.
+ */
+const ALLOWED_MODERATE: Record<string, string> = {};
+
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+type Finding = Record<Impact, number> & { rules: string[]; contrast: string[] };
+const findings = new Map<string, Finding>();
+
+/** Dialogs and sheets fade in and out; a scan or a picture waits until they stand still. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
+/** Runs axe over the page as it stands and keeps its findings under the name of the screen or dialog. */
+async function scan(page: Page, name: string) {
+  await settled(page);
+  // The pages framed in (the tutorial video, a gift card's page) come from their own services.
+  const result = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  const finding: Finding = { critical: 0, serious: 0, moderate: 0, minor: 0, rules: [], contrast: [] };
+  for (const violation of result.violations) {
+    const impact = (violation.impact ?? 'minor') as Impact;
+    finding[impact] += violation.nodes.length;
+    if (violation.id === 'color-contrast') {
+      for (const node of violation.nodes) {
+        const data = node.any[0]?.data as Record<string, unknown> | undefined;
+        finding.contrast.push(
+          `${String(data?.fgColor)} on ${String(data?.bgColor)} ${String(data?.contrastRatio)} ` +
+            `${String(data?.fontSize)} ${String(data?.fontWeight)}: ${node.html.slice(0, 120)}`,
+        );
+      }
+    }
+    finding.rules.push(
+      `${impact} ${violation.id} ×${violation.nodes.length}: ${violation.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')}`,
+    );
+  }
+  findings.set(name, finding);
+}
+
+/** The findings of the scans named, as one message per fault that must not stay. */
+function faults(names: string[]): string[] {
+  return names.flatMap((name) => {
+    const finding = findings.get(name);
+    if (!finding) return [`${name}: not scanned`];
+    return finding.rules
+      .filter((rule) => {
+        const [impact, id] = rule.split(' ');
+        if (impact === 'critical' || impact === 'serious') return true;
+        return impact === 'moderate' && !(id && id in ALLOWED_MODERATE);
+      })
+      .map((rule) => `${name}: ${rule}`);
+  });
+}
+
+type Seen = (name: string) => Promise<void>;
+type Mode = 'axe' | 'largeText';
+
+/**
+ * One walk through screens and dialogs on a new page. Under axe every stop is scanned and the walk ends
+ * with one check over all its stops, so one run gives the whole table; with large text every stop is a
+ * picture at 360 × 640.
+ */
+async function walk(stack: Stack, mode: Mode, body: (page: Page, seen: Seen) => Promise<void>) {
+  const names: string[] = [];
+  const { page, context } = await stack.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  if (mode === 'largeText') await page.setViewportSize({ width: 360, height: 640 });
+  const seen = async (name: string) => {
+    names.push(name);
+    if (mode === 'axe') await scan(page, name);
+    else await largeTextShot(page, name);
+  };
+  try {
+    await body(page, seen);
+  } catch (error) {
+    await screenshot(page, `a11y-${mode}-failure-${names.at(-1) ?? 'start'}`);
+    if (problems.length > 0) console.log(`page errors: ${problems.join('\n')}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+  if (mode === 'axe') assert.deepEqual(faults(names), []);
+}
+
+/**
+ * The page as a patient with the system text size at 200 % sees it: every text size and line height the
+ * page's style sheets and elements give in pixels is given in root-relative units, and the root doubled.
+ */
+async function largeText(page: Page) {
+  await page.evaluate(`(() => {
+    const toRem = (style) => {
+      for (const prop of ['font-size', 'line-height']) {
+        const value = style.getPropertyValue(prop);
+        const px = /^(-?[\\d.]+)px$/.exec(value);
+        if (px) style.setProperty(prop, (Number(px[1]) / 16) + 'rem', style.getPropertyPriority(prop));
+      }
+    };
+    for (const sheet of document.styleSheets) {
+      let rules;
+      try { rules = sheet.cssRules; } catch { continue; }
+      for (const rule of rules) if (rule.style) toRem(rule.style);
+    }
+    for (const el of document.querySelectorAll('[style]')) toRem(el.style);
+    document.documentElement.style.fontSize = '32px';
+  })()`);
+  await page.waitForTimeout(200);
+}
+
+/** A picture of the page as it stands, with text at 200 %. */
+async function largeTextShot(page: Page, name: string) {
+  await settled(page);
+  await largeText(page);
+  await screenshot(page, `a11y-200-${name}`);
+}
+
+/** The controls of an ARIA snapshot: role, name and the states in brackets, one a line. */
+function controls(snapshot: string): { role: string; name: string; states: string }[] {
+  const roles = 'button|checkbox|radio|tab|link|textbox|switch|combobox|menuitem|option';
+  return snapshot
+    .split('\n')
+    .map((line) => new RegExp(`^\\s*- (${roles})(?=[\\s:]|$)(?: "([^"]*)")?([^:]*)`).exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ role: m[1] ?? '', name: m[2] ?? '', states: (m[3] ?? '').trim() }));
+}
+
+/** Every control in the part of the page has a name; gives the snapshot's controls for the checks of state. */
+async function namedControls(part: Locator, label: string) {
+  const snapshot = await part.ariaSnapshot();
+  writeFileSync(join(ARTIFACTS, `a11y-aria-${label}.yml`), snapshot);
+  const found = controls(snapshot);
+  assert.ok(found.length > 0, `${label}: controls in the tree`);
+  const unnamed = found.filter((c) => c.name.trim() === '');
+  assert.deepEqual(unnamed, [], `${label}: every control has a name`);
+  return found;
+}
+
+function hasControl(
+  found: ReturnType<typeof controls>,
+  role: string,
+  name: string | RegExp,
+  states = '',
+): void {
+  const match = found.find(
+    (c) => c.role === role && (typeof name === 'string' ? c.name === name : name.test(c.name)),
+  );
+  assert.ok(match, `a ${role} named ${String(name)} in ${JSON.stringify(found)}`);
+  assert.equal(match.states, states, `the state of ${role} ${String(name)}`);
+}
+
+/** First launch, sign-up, profile creation, sign-in, home, the daily log and the menu. */
+async function accountWalk(stack: Stack, mode: Mode) {
+  await walk(stack, mode, async (page, seen) => {
+    await page.goto(WEB_URL);
+    const choice = languageSelection(page);
+    await choice.screen.waitFor();
+    await seen('languageSelection');
+    await choice.next.click();
+
+    const form = signUp(page);
+    await form.screen.waitFor();
+    await seen('signUp');
+    await form.submitButton.click();
+    await form.alert.waitFor();
+    await seen('signUp.alert');
+    await byTestId(page, 'signUp.alert.close').click();
+    await form.alert.waitFor({ state: 'detached' });
+    const patient = { name: `ava.${mode}@ruva.test`, password: 'Ava#2026xy' };
+    await form.fill({ name: patient.name, password: patient.password, code: DEMO.code });
+    await form.submitButton.click();
+
+    const creation = profile(page);
+    await creation.screen.waitFor();
+    await seen('profile');
+    await creation.doneButton.click();
+    await creation.alert.waitFor();
+    await seen('profile.alert');
+    await byTestId(page, 'profile.alert.close').click();
+    await creation.alert.waitFor({ state: 'detached' });
+    await creation.fill({
+      firstName: 'Ava',
+      lastName: 'Lind',
+      birthDigits: '02031987',
+      phoneDigits: '2133734253',
+    });
+    await creation.doneButton.click();
+    const signIn = login(page);
+    await signIn.thankYou.waitFor();
+    await seen('login.thankYou');
+    await signIn.closeThankYou.click();
+    await signIn.thankYou.waitFor({ state: 'detached' });
+    await seen('login');
+    await signIn.signInAs(patient.name, 'Wrong#2026pw');
+    await signIn.alert.waitFor();
+    await seen('login.alert');
+    await signIn.closeAlert.click();
+    await signIn.alert.waitFor({ state: 'detached' });
+
+    assert.equal(stack.provider('approve', { login: patient.name }).ok, true);
+    await signIn.signInAs(patient.name, patient.password);
+    const shell = home(page);
+    await shell.welcome.waitFor();
+    await seen('dashboard.welcome');
+    await shell.watchVideo.click();
+    await shell.video.waitFor();
+    await seen('dashboard.video');
+    await shell.closeVideo.click({ timeout: 15_000 });
+    await shell.video.waitFor({ state: 'detached' });
+    await seen('home.dashboard');
+    await shell.tab('chat').click();
+    await shell.chatDisabled.waitFor();
+    await seen('home.chatDisabled');
+    await shell.closeChatDisabled.click();
+    await shell.chatDisabled.waitFor({ state: 'detached' });
+
+    await shell.tab('dailyLog').click();
+    const log = dailyLog(page);
+    await log.empty.waitFor();
+    await seen('home.dailyLog');
+    await log.pencil.click();
+    const entry = addjourn(page);
+    await entry.text.waitFor();
+    await seen('addjourn');
+    await entry.submit.click();
+    await entry.alert.waitFor();
+    await seen('addjourn.alert');
+    await entry.closeAlert.click();
+    await entry.alert.waitFor({ state: 'detached' });
+    await entry.text.fill('A calm day.');
+    await entry.mood(3).click();
+    await entry.privateBox.click();
+    await entry.submit.click();
+    await log.saved.waitFor();
+    await seen('dailylog.saved');
+    await log.closeSaved.click();
+    await log.saved.waitFor({ state: 'detached' });
+    await log.row(0).text.waitFor();
+    await seen('home.dailyLog.list');
+    await log.range.click();
+    await log.rangeSheet.waitFor();
+    await seen('dailylog.rangeSheet');
+    await log.rangeOption(0).click();
+    await log.rangeSheet.waitFor({ state: 'detached' });
+    await log.pencil.click();
+    await log.refused.waitFor();
+    await seen('dailylog.refused');
+    await log.closeRefused.click();
+    await log.refused.waitFor({ state: 'detached' });
+
+    await shell.profile.click();
+    const m = menu(page);
+    await m.name.waitFor();
+    await seen('menu');
+    await m.language.click();
+    await m.languageList.waitFor();
+    await seen('menu.languageList');
+    await m.chooseLanguage('Spanish').click();
+    await page.waitForFunction(() => document.documentElement.lang === 'es');
+    assert.equal(await page.title(), `${es.PROFILE} - RUVA`);
+    await m.language.click();
+    await m.chooseLanguage('English').click();
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+    assert.equal(await page.title(), `${en.PROFILE} - RUVA`);
+    await m.changePassword.click();
+    const password = changePass(page);
+    await password.screen.waitFor();
+    await seen('change_pass');
+    await password.done.click();
+    await password.alert.waitFor();
+    await seen('change_pass.alert');
+    await password.closeAlert.click();
+    await password.alert.waitFor({ state: 'detached' });
+  });
+}
+
+/** The record screens and the rewards screen with its dialogs, as the demo patient. */
+async function recordsWalk(stack: Stack, mode: Mode) {
+  await walk(stack, mode, async (page, seen) => {
+    await laterLaunch(page.context());
+    await page.goto(WEB_URL);
+    await login(page).signInAs(DEMO.login, DEMO.password);
+    const shell = home(page);
+    await shell.spinPrompt.waitFor();
+    await seen('dashboard.spinPrompt');
+    await shell.playNow.click();
+    const cm = rewards(page);
+    await cm.screen.waitFor();
+    await shell.spinPrompt.waitFor({ state: 'detached' });
+    await cm.gameSpins.waitFor();
+    await seen('CM.game');
+    const footer = footerBar(page);
+    await footer.button('home').click();
+    await footer.blocked.waitFor();
+    await seen('footer.blocked');
+    await footer.continue.click();
+    await footer.blocked.waitFor({ state: 'detached' });
+    await page.goBack();
+    await cm.dialog('spinsFirst').waitFor();
+    await seen('CM.spinsFirst');
+    await cm.dialogContinue('spinsFirst').click();
+    await cm.dialog('spinsFirst').waitFor({ state: 'detached' });
+
+    await cm.prizeWheel.click();
+    await cm.wheelView.waitFor();
+    await seen('CM.wheel');
+    for (let spin = 1; spin <= 3; spin += 1) {
+      await cm.spinButton.click();
+      await cm.dialog('winner').waitFor({ timeout: 8000 });
+      if (spin === 1) await seen('CM.winner');
+      await cm.dialogContinue('winner').click();
+      await cm.dialog('winner').waitFor({ state: 'detached' });
+    }
+    await seen('CM.wheel.noSpinsLeft');
+
+    await cm.tab('cashIn').click();
+    await cm.amount(0, 5).waitFor();
+    await seen('CM.cashIn');
+    await cm.amount(0, 100).click();
+    await cm.dialog('message').waitFor();
+    await seen('CM.message');
+    await cm.dialogContinue('message').click();
+    await cm.dialog('message').waitFor({ state: 'detached' });
+    await cm.amount(0, 5).click();
+    await cm.confirm.waitFor();
+    await seen('CM.confirm');
+    await cm.yes.click();
+    await cm.confirm.waitFor({ state: 'detached' });
+    await cm.dialog('message').waitFor();
+    await cm.dialogContinue('message').click();
+    await cm.dialog('message').waitFor({ state: 'detached' });
+
+    const [card] = stack.provider('show', { login: DEMO.login }).cards as { id: number }[];
+    assert.ok(card);
+    await cm.tabIcon('wallet').waitFor();
+    await cm.tab('wallet').click();
+    await cm.walletRow(card.id).waitFor();
+    await seen('CM.wallet');
+    await cm.openCard(card.id).click();
+    await cm.webPage.waitFor();
+    await seen('CM.cardPage');
+    await cm.closeWebPage.click();
+    await cm.webPage.waitFor({ state: 'detached' });
+    await cm.markCard(card.id).click();
+    await page.getByText(en.GIFTCARDUNUSED).waitFor();
+    await cm.walletRadio('used').click();
+    await cm.walletRow(card.id).waitFor();
+    await seen('CM.wallet.used');
+
+    await footer.button('home').click();
+    await shell.dashboard.waitFor();
+    await shell.tile('appointments').click();
+    const events = appointments(page);
+    await events.screen.waitFor();
+    await page.waitForTimeout(600);
+    await seen('event.future');
+    await events.tab('past').click();
+    await seen('event.past');
+    await footer.button('home').click();
+
+    await shell.tile('attendance').click();
+    await byTestId(page, 'mix').last().waitFor();
+    await page.waitForTimeout(600);
+    await seen('mix');
+    await footer.button('home').click();
+
+    await shell.tile('info').click();
+    const edu = education(page);
+    await edu.category.waitFor();
+    await page.waitForTimeout(600);
+    await seen('edu');
+    await edu.category.click();
+    await edu.sheet.waitFor();
+    await seen('edu.sheet');
+    await byTestId(page, 'edu.sheet.cancel').click();
+    await edu.sheet.waitFor({ state: 'detached' });
+    await footer.button('home').click();
+
+    await shell.tile('testResults').click();
+    const list = testResults(page);
+    await list.row(0).waitFor();
+    await list.busy.waitFor({ state: 'detached' });
+    await seen('TestResults');
+    await list.row(0).click();
+    const detail = resultDetail(page);
+    await detail.screen.waitFor();
+    await seen('tr.analytes');
+    await detail.tab('summary').click();
+    await detail.summary.waitFor();
+    await seen('tr.summary');
+    await detail.back.click();
+    await footer.button('home').click();
+
+    await shell.tile('progress').click();
+    const rings = progress(page);
+    await rings.label('attendance').waitFor();
+    await page.waitForTimeout(600);
+    await seen('prog');
+    await rings.label('attendance').click();
+    await byTestId(page, 'atendance').last().waitFor();
+    await page.waitForTimeout(600);
+    await seen('atendance');
+  });
+}
+
+describe('every screen and dialog for assistive technology', () => {
+  let stack: Stack;
+  before(async () => {
+    // Every spin wins $5, so the demo patient's spins pay for a card.
+    process.env.BACKEND_PRIZE_TABLE = '{"5":1}';
+    stack = await startStack();
+  });
+  after(async () => {
+    delete process.env.BACKEND_PRIZE_TABLE;
+    await stack.close();
+    const table = [...findings].map(([name, f]) => ({
+      screen: name,
+      critical: f.critical,
+      serious: f.serious,
+      moderate: f.moderate,
+      minor: f.minor,
+    }));
+    console.table(table);
+    writeFileSync(
+      join(ARTIFACTS, 'a11y-findings.json'),
+      JSON.stringify(Object.fromEntries(findings), null, 2),
+    );
+  });
+
+  it('first launch, sign-up, profile creation, sign-in, home, the daily log and the menu', () =>
+    accountWalk(stack, 'axe'));
+  it('the record screens and the rewards screen with its dialogs', () => recordsWalk(stack, 'axe'));
+
+  it('a screen reader meets every control with its role, name and state', async () => {
+    const { page, context } = await stack.newPage();
+    try {
+      await laterLaunch(context);
+      await page.goto(WEB_URL);
+      const signIn = login(page);
+      await signIn.screen.waitFor();
+      let found = await namedControls(signIn.screen, 'login');
+      hasControl(found, 'checkbox', en.REMEMBERME);
+      await signIn.remember.click();
+      found = await namedControls(signIn.screen, 'login-remembered');
+      hasControl(found, 'checkbox', en.REMEMBERME, '[checked]');
+      await signIn.signInAs(DEMO.login, DEMO.password);
+      const shell = home(page);
+      await shell.dashboard.waitFor();
+      await settled(page);
+      found = await namedControls(shell.screen, 'dashboard');
+      hasControl(found, 'button', en.APPOINTMENTS);
+      hasControl(found, 'tab', en.HOME, '[selected]');
+      hasControl(found, 'tab', en.DAILYLOG);
+
+      await shell.tile('prizes').click();
+      const cm = rewards(page);
+      await cm.screen.waitFor();
+      await cm.tab('cashIn').click();
+      await cm.amount(0, 100).click();
+      await cm.dialog('message').waitFor();
+      await settled(page);
+      // Focus moves into the dialog when it opens.
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+        true,
+        'focus is in the dialog',
+      );
+      found = await namedControls(page.locator('body'), 'rewards-dialog');
+      assert.equal(await page.getByRole('dialog').count(), 1, 'one dialog');
+      const dialog = page.getByRole('dialog');
+      assert.ok((await dialog.getAttribute('aria-labelledby')) !== null, 'the dialog is named by its title');
+      hasControl(found, 'button', 'Continue');
+      await cm.dialogContinue('message').click();
+      await cm.dialog('message').waitFor({ state: 'detached' });
+      // And back to the amount that opened it when it closes.
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'rewards.cashIn.0.100',
+      );
+      assert.deepEqual(await page.evaluate(() => [document.documentElement.lang, document.title]), [
+        'en',
+        'Prizes - RUVA',
+      ]);
+      found = await namedControls(cm.screen, 'rewards');
+      hasControl(found, 'tab', en.CASH, '[selected]');
+
+      await footerBar(page).button('dailyLog').click();
+      const log = dailyLog(page);
+      await log.list.waitFor();
+      await settled(page);
+      found = await namedControls(shell.screen, 'dailyLog');
+      hasControl(found, 'tab', en.DAILYLOG, '[selected]');
+      await log.pencil.click();
+      const entry = addjourn(page);
+      await entry.text.waitFor();
+      await entry.mood(2).click();
+      found = await namedControls(entry.screen, 'addjourn');
+      hasControl(found, 'textbox', /./);
+      hasControl(found, 'checkbox', /./);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('every screen with text at 200 % on a 360 × 640 screen', () => {
+  let stack: Stack;
+  before(async () => {
+    process.env.BACKEND_PRIZE_TABLE = '{"5":1}';
+    stack = await startStack();
+  });
+  after(async () => {
+    delete process.env.BACKEND_PRIZE_TABLE;
+    await stack.close();
+  });
+
+  it('pictures of the account screens, home, the daily log and the menu', () =>
+    accountWalk(stack, 'largeText'));
+  it('pictures of the record screens and the rewards screen', () => recordsWalk(stack, 'largeText'));
+});
