@@ -149,6 +149,10 @@ describe('sending the entry', () => {
     ['no reply', () => Promise.reject(new TypeError('Network request failed'))],
     ['a server error', () => Promise.resolve(new Response('{"error":"boom"}', { status: 500 }))],
     ['a refused sign-in', () => Promise.resolve(new Response('', { status: 401 }))],
+    // A 2xx that does not hold the stored entry does not say it was stored.
+    ['an empty 200', () => Promise.resolve(new Response('', { status: 200 }))],
+    ['a 200 of null', () => Promise.resolve(new Response('null', { status: 200 }))],
+    ['a 200 cut off', () => Promise.resolve(new Response('{"id":13,"mo', { status: 200 }))],
   ])('after %s keeps the text, the mood and the boxes, says so, and sends again', async (_case, failure) => {
     const outcomes = [failure, SAVED];
     const { posts } = await fillAndSend(() => {

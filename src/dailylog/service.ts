@@ -97,9 +97,19 @@ function refusalReason(text: string): string | null {
   }
 }
 
+/** Whether a reply body is the stored record: a JSON object. */
+function isStoredRecord(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Sends the new entry (`subheader`): the JSON content type, the token headers, then the Basic header, in
- * this order. Only a 2xx reply counts as saved.
+ * this order. Only a 2xx reply that holds the stored entry counts as saved.
  */
 export async function subheader(
   entry: NewEntry,
@@ -121,6 +131,8 @@ export async function subheader(
     credentials: true,
   });
   if (reply.kind !== 'ok') return { kind: 'not-saved', reason: null };
-  if (reply.status >= 200 && reply.status < 300) return { kind: 'saved' };
+  // The server answers the entry it stored; a 2xx with any other body (empty, cut off, a proxy's page)
+  // does not say the entry was stored, and telling the patient so would lose it.
+  if (reply.status >= 200 && reply.status < 300 && isStoredRecord(reply.text)) return { kind: 'saved' };
   return { kind: 'not-saved', reason: refusalReason(reply.text) };
 }
