@@ -144,6 +144,8 @@ describe('the password form', () => {
       'Current password is invalid',
     ],
     ['no reply', () => noReply(), 'The password could not be changed. Please try again.'],
+    ['an empty 200', () => answer(''), 'The password could not be changed. Please try again.'],
+    ['a 200 cut off', () => answer('{"success":tr'), 'The password could not be changed. Please try again.'],
   ])('after %s the alert says why, nothing is kept and nothing is retried', async (_c, arrange, message) => {
     await showForm();
     arrange();

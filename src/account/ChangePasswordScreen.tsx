@@ -28,6 +28,16 @@ const NO_ANSWER = 'The password could not be changed. Please try again.';
 
 type Outcome = { kind: 'changed' } | { kind: 'refused'; reason: string } | { kind: 'unanswered' };
 
+/** Whether a reply body is a JSON object. */
+function isRecord(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
 /** Sends the change; an accepted one is kept before the screen hears of it, even if it has gone. */
 async function sendChange(
   detail: UserDetail,
@@ -39,7 +49,9 @@ async function sendChange(
     password_confirmation: form.confirmation,
   });
   if (reply.kind !== 'ok') return { kind: 'unanswered' };
-  if (reply.status === 200) {
+  // The backend answers a change with its account record; a 200 without one (empty, cut off) does not say
+  // the password changed, and keeping the new one then would lock the patient out at the next request.
+  if (reply.status === 200 && isRecord(reply.text)) {
     await keepNewPassword(detail, form.password, form.remember);
     return { kind: 'changed' };
   }
