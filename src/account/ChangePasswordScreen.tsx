@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWhileMounted } from '@/net/request';
+import { isJsonObject, useWhileMounted } from '@/net/request';
 import { getSecret, setSecret } from '@/net/secureStore';
 import { newestCredentials } from '@/net/session';
 import { readKey, writeKey } from '@/net/storage';
@@ -28,16 +28,6 @@ const NO_ANSWER = 'The password could not be changed. Please try again.';
 
 type Outcome = { kind: 'changed' } | { kind: 'refused'; reason: string } | { kind: 'unanswered' };
 
-/** Whether a reply body is a JSON object. */
-function isRecord(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
-  } catch {
-    return false;
-  }
-}
-
 /** Sends the change; an accepted one is kept before the screen hears of it, even if it has gone. */
 async function sendChange(
   detail: UserDetail,
@@ -51,7 +41,7 @@ async function sendChange(
   if (reply.kind !== 'ok') return { kind: 'unanswered' };
   // The backend answers a change with its account record; a 200 without one (empty, cut off) does not say
   // the password changed, and keeping the new one then would lock the patient out at the next request.
-  if (reply.status === 200 && isRecord(reply.text)) {
+  if (reply.status === 200 && isJsonObject(reply.text)) {
     await keepNewPassword(detail, form.password, form.remember);
     return { kind: 'changed' };
   }

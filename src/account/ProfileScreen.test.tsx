@@ -142,8 +142,14 @@ describe('profile creation', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('no reply keeps the form for another try and still makes the video due', async () => {
-    noReply();
+  it.each<[string, () => void]>([
+    ['no reply', () => noReply()],
+    ['a server fault', () => answer('{"error":"Internal error"}', 500)],
+    ['a proxy page', () => answer('<!DOCTYPE html><h1>502 Bad Gateway</h1>', 502)],
+    ['an empty 200', () => answer('')],
+    ['a cut-off 200', () => answer('{"id":5,"fir')],
+  ])('%s keeps the form for another try and still makes the video due', async (_case, arrange) => {
+    arrange();
     await showForm();
     fill(ALL);
     await done();

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWhileMounted } from '@/net/request';
+import { isJsonObject, useWhileMounted } from '@/net/request';
 import { writeKey } from '@/net/storage';
 import { userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
@@ -86,9 +86,12 @@ export function ProfileScreen() {
     );
     whileMounted(answered, (reply) => {
       sending.current = false;
-      if (reply.kind !== 'ok') return;
-      if (reply.status === 200) open('home', { ...signedInMembers(detail), ...names });
-      else reset('login', { profileRefused: true });
+      // No reply, a server fault or a 200 that holds no stored profile keep the form for another try:
+      // only the backend's refusal (an account not yet approved) leads back to sign-in.
+      if (reply.kind !== 'ok' || reply.status >= 500) return;
+      if (reply.status === 200) {
+        if (isJsonObject(reply.text)) open('home', { ...signedInMembers(detail), ...names });
+      } else reset('login', { profileRefused: true });
     });
   };
 

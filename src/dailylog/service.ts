@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 
 import { basicHeader } from '@/net/headers';
 import { patientRequest, requestList, seg, type ListReply, type PatientDetail } from '@/net/patient';
-import { requestJson, requestText, type Result } from '@/net/request';
+import { isJsonObject, requestJson, requestText, type Result } from '@/net/request';
 import type { UserDetail } from '@/net/userDetail';
 
 // The daily log's requests: the patient's journal entries, the two date texts of the once-a-day rule, and
@@ -97,16 +97,6 @@ function refusalReason(text: string): string | null {
   }
 }
 
-/** Whether a reply body is the stored record: a JSON object. */
-function isStoredRecord(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Sends the new entry (`subheader`): the JSON content type, the token headers, then the Basic header, in
  * this order. Only a 2xx reply that holds the stored entry counts as saved.
@@ -133,6 +123,6 @@ export async function subheader(
   if (reply.kind !== 'ok') return { kind: 'not-saved', reason: null };
   // The server answers the entry it stored; a 2xx with any other body (empty, cut off, a proxy's page)
   // does not say the entry was stored, and telling the patient so would lose it.
-  if (reply.status >= 200 && reply.status < 300 && isStoredRecord(reply.text)) return { kind: 'saved' };
+  if (reply.status >= 200 && reply.status < 300 && isJsonObject(reply.text)) return { kind: 'saved' };
   return { kind: 'not-saved', reason: refusalReason(reply.text) };
 }

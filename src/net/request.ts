@@ -142,6 +142,19 @@ async function sendOnce(
   }
 }
 
+/**
+ * Whether a reply body is a JSON object: what the backend answers for a record it has stored. A 2xx with
+ * another body (empty, cut off, a proxy's page) does not say that anything was stored.
+ */
+export function isJsonObject(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
 /** Parses a JSON text and checks its shape; undefined for anything else. */
 export function decode<S extends z.ZodMiniType>(text: string, schema: S): z.infer<S> | undefined {
   let value: unknown;
