@@ -54,12 +54,19 @@ describe('the profile gate', () => {
     ['a 500', () => answer(PROFILE, 500)],
     ['a 200 that is not a profile', () => answer('<html>Maintenance</html>')],
     ['a 200 of JSON without names', () => answer('{"first_name":null}')],
-  ])('%s takes the no-profile road instead of leaving the indicator', async (_case, arrange) => {
-    arrange();
-    await showGate();
-    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'profile']));
-    expect(stackOf()[1]?.params).toEqual(SIGNED_IN);
-  });
+  ])(
+    '%s offers to ask again instead of leaving the indicator or asking for the profile anew',
+    async (_case, arrange) => {
+      arrange();
+      await showGate();
+      await act(async () => {});
+      expect(stackOf().map((s) => s.key)).toEqual(['red']);
+      expect(within(screen.getByTestId('red.noReply')).getByText(GATE_NO_REPLY.message)).toBeTruthy();
+      answer(PROFILE);
+      fireEvent.press(screen.getByTestId('red.noReply.tryAgain'));
+      await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'home']));
+    },
+  );
 
   it('no reply at all offers to ask again, and the next answer leads on', async () => {
     noReply();

@@ -20,9 +20,10 @@ export const GATE_NO_REPLY = {
 
 /**
  * Scene `red`: asks for the patient's profile and sends a patient with a profile on to `home` with the
- * names, anyone else to profile creation. The indicator never stays for good: a reply that is not a
- * profile (another status, a body that cannot be read) takes the no-profile road, and no reply at all
- * ends in an alert that asks again.
+ * names, a patient the backend says has none ("No profile") to profile creation. The indicator never
+ * stays for good: no reply at all, and a reply that is neither (another status, a body that cannot be
+ * read), end in an alert that asks again. Such a reply says nothing about the profile, and profile
+ * creation would have a patient who has one type it again.
  */
 export function ProfileGateScreen() {
   const { open, params } = useScene<'red'>();
@@ -38,9 +39,13 @@ export function ProfileGateScreen() {
         return;
       }
       const members = signedInMembers(detail);
-      const names = reply.status === 200 && reply.text !== NO_PROFILE ? profileNames(reply.text) : null;
+      if (reply.status === 200 && reply.text === NO_PROFILE) {
+        open('profile', members);
+        return;
+      }
+      const names = reply.status === 200 ? profileNames(reply.text) : null;
       if (names) open('home', { ...members, ...names });
-      else open('profile', members);
+      else setUnanswered(true);
     });
   };
 
