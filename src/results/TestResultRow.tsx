@@ -35,7 +35,7 @@ export function TestResultRow({ record, onOpen, testID }: Props) {
         style={[styles.row, styles.taken]}
         onPress={() => onOpen(record)}
         accessibilityRole="button"
-        accessibilityLabel={`${date}, ${summary}`}
+        // Named by what it shows, the date and the summary, as a screen reader reads the two lines.
         testID={testID}
       >
         <StatusFace level={record.test_result} />

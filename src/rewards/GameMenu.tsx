@@ -37,7 +37,7 @@ export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
         style={styles.gameTile}
         onPress={onOpenGame}
         accessibilityRole="button"
-        accessibilityLabel={`${t('PRIZEWHEEL')} ${t('CLICKTOPLAY')}`}
+        // Named by what it shows: "Prize Wheel" and "Click to Play!".
         testID="rewards.game.prizeWheel"
       >
         <RegistryImage

@@ -76,6 +76,7 @@ export function MessageDialog({
     <Dialog
       visible={visible}
       buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
+      label={header || (body ? t(body) : undefined)}
       testID="rewards.dialog.message"
     >
       <Text style={styles.messageHeader}>{header}</Text>

@@ -62,7 +62,9 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
         hitSlop={(sizes.touchTarget - SPIN_BUTTON.height) / 2}
         testID="rewards.spinButton"
       >
-        <Text style={[styles.spinText, playable && styles.bold]}>{playable ? 'Spin!' : 'Spin'}</Text>
+        <Text style={[styles.spinText, playable ? styles.bold : styles.spinTextInactive]}>
+          {playable ? 'Spin!' : 'Spin'}
+        </Text>
       </Pressable>
     </View>
   );
@@ -87,5 +89,7 @@ const styles = StyleSheet.create({
   spinActive: { backgroundColor: colors.accent },
   spinInactive: { backgroundColor: colors.inactive },
   spinText: { color: colors.onAccent, fontSize: fontSize.large },
+  // On the grey of the spent wheel the accent's text colour reads at 3.3:1; body text reads at 4.9:1.
+  spinTextInactive: { color: colors.text },
   bold: { fontWeight: 'bold' },
 });

@@ -10,6 +10,8 @@ type Props = {
   visible: boolean;
   title?: string;
   message?: string;
+  /** The dialog's name where its heading is drawn by the children (without a title). */
+  label?: string;
   /** One or two buttons; a touch outside the dialog does nothing. */
   buttons: [DialogButton] | [DialogButton, DialogButton];
   children?: ReactNode;
@@ -28,6 +30,7 @@ export function Dialog({
   visible,
   title,
   message,
+  label,
   buttons,
   children,
   tone = 'plain',
@@ -41,7 +44,7 @@ export function Dialog({
       transparent
       animationType="fade"
       onRequestClose={() => {}}
-      {...(title ? name.dialog : { 'aria-label': message })}
+      {...(title ? name.dialog : { 'aria-label': label ?? message })}
     >
       <View
         style={[styles.backdrop, dim && styles.dimmed]}
