@@ -13,6 +13,8 @@ type Props = {
   onDismiss: () => void;
   /** The text of the last row, which closes the sheet without a choice. */
   cancelText?: string;
+  /** What a screen reader calls an option whose text is empty (otherwise its text). */
+  blankName?: string;
   testID?: string;
 };
 
@@ -27,6 +29,7 @@ export function ActionSheet({
   onChoose,
   onDismiss,
   cancelText = 'Cancel',
+  blankName,
   testID = 'actionSheet',
 }: Props) {
   const name = useDialogName();
@@ -52,7 +55,7 @@ export function ActionSheet({
                 style={styles.option}
                 onPress={() => onChoose(index)}
                 accessibilityRole="button"
-                accessibilityLabel={option}
+                accessibilityLabel={option === '' && blankName ? blankName : option}
                 testID={`${testID}.option.${index}`}
               >
                 <Text style={styles.optionText}>{option}</Text>

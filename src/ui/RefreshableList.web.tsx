@@ -39,6 +39,8 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...list }:
       {refreshing ? <ActivityIndicator style={styles.indicator} accessibilityLabel="Refreshing" /> : null}
       <FlatList<T>
         {...list}
+        // A list whose rows hold nothing to tab to still scrolls from the keyboard.
+        focusable
         scrollEventThrottle={16}
         onScroll={(e) => {
           atTop.current = e.nativeEvent.contentOffset.y <= 0;
