@@ -53,7 +53,7 @@ async function sendChange(
  * its confirmation, then asks the backend to change it; the remember box keeps the sign-in values.
  */
 export function ChangePasswordScreen() {
-  const { pop, params } = useScene<Partial<UserDetail>>();
+  const { pop, params } = useScene<'change_pass'>();
   const t = useTexts();
   const whileMounted = useWhileMounted();
   const [rememberedName, setRememberedName] = useState('');

@@ -4,7 +4,7 @@ import type { SvgProps } from 'react-native-svg';
 
 import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
-import { type UserDetail, userDetailOf, userDetailParams } from '@/net/userDetail';
+import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { type Language, useLanguage } from '@/shell/language';
 import { useScene } from '@/shell/navigation';
 import { isIOSRules } from '@/shell/platform';
@@ -31,7 +31,7 @@ const ICON_SHARE = 0.08;
  * delete the account.
  */
 export function MenuScreen() {
-  const { open, params } = useScene<Partial<UserDetail>>();
+  const { open, params } = useScene<'menu'>();
   const t = useTexts();
   const { chooseLanguage } = useLanguage();
   const whileMounted = useWhileMounted();

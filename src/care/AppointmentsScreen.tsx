@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FooterBar } from '@/home/FooterBar';
 import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
-import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
+import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
@@ -29,7 +29,7 @@ const NO_APPOINTMENTS: Tabs<Appointment> = { future: [], past: [] };
 
 /** The scene `event`: the patient's appointments in a Future and a Past tab. */
 export function AppointmentsScreen() {
-  const { params, open } = useScene<Partial<UserDetail>>();
+  const { params, open } = useScene<'event'>();
   const t = useTexts();
   const run = useWhileMounted();
   const timers = useTimers();

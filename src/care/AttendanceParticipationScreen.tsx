@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
 import { useWhileMounted } from '@/net/request';
-import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
+import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
@@ -35,7 +35,7 @@ export const MIX_BUSY_MS = 3000;
 
 /** The scene `mix`: the attendance records under the legend of the status faces. */
 export function AttendanceParticipationScreen() {
-  const { params, open } = useScene<Partial<UserDetail>>();
+  const { params, open } = useScene<'mix'>();
   const t = useTexts();
   const run = useWhileMounted();
   const timers = useTimers();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
-import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
+import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { EmptyView } from '@/ui/ListViews';
 import { NetworkBanner } from '@/ui/NetworkBanner';
@@ -17,7 +17,7 @@ import { isEmpty, pullAttendance, rowsOf, type AttendanceRecord, type Received, 
  * handler, so the hardware back button pops it.
  */
 export function AttendanceScreen() {
-  const { params, open } = useScene<Partial<UserDetail>>();
+  const { params, open } = useScene<'atendance'>();
   const run = useWhileMounted();
   const [noteArray, setNoteArray] = useState<Received<AttendanceRecord>>([]);
 

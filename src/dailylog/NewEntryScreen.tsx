@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
-import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
+import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
@@ -38,7 +38,7 @@ type Alert = { title?: string; message: string } | null;
  * when the server has taken it; otherwise everything stays as it was and can be sent again.
  */
 export function NewEntryScreen() {
-  const { params, open, pop } = useScene<Partial<UserDetail>>();
+  const { params, open, pop } = useScene<'addjourn'>();
   const t = useTexts();
   const run = useWhileMounted();
 

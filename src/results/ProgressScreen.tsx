@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FooterBar } from '@/home/FooterBar';
 import type { LangKey } from '@/i18n/en';
 import { useWhileMounted } from '@/net/request';
-import { type UserDetail, userDetailOf, userDetailParams } from '@/net/userDetail';
+import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import type { SceneKey, SceneParams } from '@/shell/sceneKeys';
 import { useTexts } from '@/shell/store';
@@ -55,7 +55,7 @@ const SUMMARIES: readonly Summary[] = ['attendance', 'participation', 'tests', '
 
 /** The four rings of the patient's progress. */
 export function ProgressScreen() {
-  const { params, open } = useScene<Partial<UserDetail>>();
+  const { params, open } = useScene<'prog'>();
   const t = useTexts();
   const run = useWhileMounted();
   const [rings, setRings] = useState<Rings>(NO_COUNTS);

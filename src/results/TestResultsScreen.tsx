@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
 import { useWhileMounted } from '@/net/request';
-import { type UserDetail, userDetailOf, userDetailParams } from '@/net/userDetail';
+import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
@@ -41,7 +41,7 @@ export function detailParams(record: TestResult) {
 
 /** The patient's urine toxicology tests, last first, with the legend of the status faces. */
 export function TestResultsScreen() {
-  const { params, open } = useScene<Partial<UserDetail>>();
+  const { params, open } = useScene<'TestResults'>();
   const t = useTexts();
   const run = useWhileMounted();
   const { later } = useTimers();
