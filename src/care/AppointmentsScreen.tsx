@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   },
   selectedTab: { borderBottomColor: colors.accent },
   tabText: { fontSize: fontSize.medium, color: colors.grey },
-  selectedTabText: { color: colors.accent, fontWeight: '600' },
+  selectedTabText: { color: colors.accentText, fontWeight: '600' },
   emptyCard: {
     margin: spacing.lg,
     padding: spacing.xl,
@@ -229,5 +229,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   telehealthText: { color: colors.darkGrey, fontSize: fontSize.body },
-  joinable: { color: colors.accent, fontWeight: '600' },
+  joinable: { color: colors.accentText, fontWeight: '600' },
 });
