@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { issueToken, tokenHeaders } from '../src/auth/tokens.js';
-import { openDatabase } from '../src/db/open.js';
+import { openStore } from '../src/db/open.js';
 import { addPatient, grantSpins, invite } from '../src/provider/actions.js';
 import { loadSettings } from '../src/settings.js';
 import {
@@ -35,18 +35,20 @@ const PAUSE_MS = 15;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-durability-'));
 const settings = loadSettings({ BACKEND_DATA_DIR: dataDir });
-const db = openDatabase(settings.databaseFile);
+const db = await openStore(settings);
 const stateFile = path.join(dataDir, 'tremendous-emulator.json');
 
 type Player = { id: number; login: string; basic: string; tokens: Record<string, string> };
 
-const code = invite(db, { clinic: 'Durability Clinic' }, new Date()).code;
+const code = (await invite(db, { clinic: 'Durability Clinic' }, new Date())).code;
 const players: Player[] = [];
 for (let i = 0; i < PATIENTS; i += 1) {
   const login = `durable${i}@example.test`;
   const password = 'Durable#2026';
   const user = await addPatient(db, { login, password, code, approved: true }, new Date());
-  const { 'token-type': _type, ...tokens } = tokenHeaders(issueToken(db, user, 30 * 24 * 3600, new Date()));
+  const { 'token-type': _type, ...tokens } = tokenHeaders(
+    await issueToken(db, user, 30 * 24 * 3600, new Date()),
+  );
   players.push({
     id: user.id,
     login,
@@ -69,7 +71,7 @@ async function play(base: string, p: Player, tally: Tally, stopped: () => boolea
   try {
     while (!stopped()) {
       await new Promise((r) => setTimeout(r, PAUSE_MS));
-      grantSpins(db, { userId: p.id, spins: 1, event: '39', text: 'Negative for opioid' }, new Date());
+      await grantSpins(db, { userId: p.id, spins: 1, event: '39', text: 'Negative for opioid' }, new Date());
       const spins = (await get(`getUnusedSpins/${p.id}.json`)) as number[];
       for (const spin of spins.slice(0, 1)) {
         const prize = await get(`use_spin.json?id=${spin}&user_id=${p.id}`);
@@ -117,11 +119,10 @@ async function play(base: string, p: Player, tally: Tally, stopped: () => boolea
   }
 }
 
-const pendingIds = () =>
-  (db.prepare("SELECT id FROM cash_outs WHERE status = 'pending'").all() as { id: number }[]).map(
-    (r) => r.id,
-  );
-const statusOf = db.prepare('SELECT status FROM cash_outs WHERE id = ?');
+const pendingIds = async () =>
+  ((await db.all("SELECT id FROM cash_outs WHERE status = 'pending'")) as { id: number }[]).map((r) => r.id);
+const statusOf = async (id: number) =>
+  (await db.get<{ status: string }>('SELECT status FROM cash_outs WHERE id = ?', id))?.status ?? 'missing';
 
 type Row = Tally & {
   run: number;
@@ -150,18 +151,18 @@ try {
     await backend.stop('SIGKILL');
     stopped = true;
     await playing;
-    const held = pendingIds();
+    const held = await pendingIds();
 
     backend = await spawnBackend(dataDir, ENV);
     const settled = await waitUntilSettled(db, 15_000);
-    const after = held.map((id) => (statusOf.get(id) as { status: string }).status);
+    const after = await Promise.all(held.map(statusOf));
     const carded = after.filter((s) => s === 'paid').length;
     const refunded = after.filter((s) => s === 'failed').length;
-    const money = checkMoney(db, stateFile, { settled: true });
+    const money = await checkMoney(db, stateFile, { settled: true });
     const twice = [...answeredPrizes].filter(([, prizes]) => prizes.length > 1).map(([spin]) => spin);
     const faults = [...money.faults, ...twice.map((spin) => `spin ${spin} answered twice`)];
     const cardOrders = new Set(
-      (db.prepare('SELECT order_id FROM gift_cards').all() as { order_id: string }[]).map((c) => c.order_id),
+      ((await db.all('SELECT order_id FROM gift_cards')) as { order_id: string }[]).map((c) => c.order_id),
     );
     for (const id of answeredOrders)
       if (!cardOrders.has(id)) faults.push(`order ${id} answered without a card`);
@@ -191,7 +192,7 @@ try {
 }
 
 const spinsPlayed = (
-  db.prepare('SELECT COUNT(*) AS n FROM spins WHERE used_at IS NOT NULL').get() as { n: number }
+  (await db.get('SELECT COUNT(*) AS n FROM spins WHERE used_at IS NOT NULL')) as { n: number }
 ).n;
 const summary = {
   runs: rows.length,
@@ -206,6 +207,6 @@ const summary = {
   serviceOrders: rows.at(-1)?.serviceOrders ?? 0,
 };
 console.log(JSON.stringify(summary));
-db.close();
+await db.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
 process.exitCode = summary.clean === summary.runs ? 0 : 1;

@@ -1,20 +1,20 @@
 import { pruneExpiredTokens } from './auth/tokens.js';
-import { isEmpty, openDatabase } from './db/open.js';
+import { isEmpty, openStore } from './db/open.js';
 import { makeDeps } from './deps.js';
 import { seed } from './seed.js';
 import { buildAltServer, buildServer } from './server.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-const db = openDatabase(settings.databaseFile);
+const db = await openStore(settings);
 const deps = makeDeps(db, settings);
 
 // Expired sign-ins are of no use to anyone: they go at start and once a day.
-pruneExpiredTokens(db, deps.now());
-setInterval(() => pruneExpiredTokens(db, deps.now()), 24 * 3600 * 1000).unref();
+await pruneExpiredTokens(db, deps.now());
+setInterval(() => void pruneExpiredTokens(db, deps.now()).catch(() => {}), 24 * 3600 * 1000).unref();
 
 let invitation: string | undefined;
-if (settings.seed && isEmpty(db)) {
+if (settings.seed && (await isEmpty(db))) {
   const summary = await seed(db, settings);
   invitation = summary.invitation_code;
   console.log('[backend] seeded a fresh database with demo data');
@@ -46,7 +46,7 @@ console.log(`[backend] invitation code   ${invitation}`);
 
 async function shutdown(): Promise<void> {
   await Promise.allSettled([app.close(), alt.close(), stopRewards?.close?.()]);
-  db.close();
+  await db.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown());

@@ -60,14 +60,14 @@ function samplePdf(): Buffer {
  * demo patient with a profile, a month of records and a pending alert with three spins.
  */
 export async function seed(db: Db, settings: Settings, now: Date = new Date()): Promise<SeedSummary> {
-  const clinic = invite(db, { clinic: 'RUVA Demo Clinic', code: settings.demoInvite }, now);
+  const clinic = await invite(db, { clinic: 'RUVA Demo Clinic', code: settings.demoInvite }, now);
   const login = settings.demoLogin;
   const patient = await addPatient(
     db,
     { login, password: settings.demoPassword, code: clinic.code, approved: true },
     now,
   );
-  setProfile(
+  await setProfile(
     db,
     { login, firstName: 'Jordan', lastName: 'Rivera', birthDate: '1990-05-07', phone: '+12025550143' },
     now,
@@ -82,7 +82,7 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
     [10, 'Telehealth Check-in', true],
   ] as const) {
     const at = localIso(daysAgo(now, -days, 14, 30)).replace(/\.\d{3}/, '');
-    addAppointment(db, { login, at, name, telehealth }, now);
+    await addAppointment(db, { login, at, name, telehealth }, now);
   }
 
   for (const [days, status] of [
@@ -93,7 +93,7 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
     [10, 'rescheduled'],
     [7, 'attended'],
   ] as const) {
-    recordAttendance(
+    await recordAttendance(
       db,
       { login, status, spins: 0, date: localDay(daysAgo(now, days)) },
       daysAgo(now, days, 15),
@@ -106,15 +106,15 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
     [12, 'active', 'Mindfulness Group'],
     [5, 'active', 'Mindfulness Group'],
   ] as const) {
-    addParticipation(db, { login, level, group, date: localDay(daysAgo(now, days)) }, daysAgo(now, days, 16));
+    await addParticipation(
+      db,
+      { login, level, group, date: localDay(daysAgo(now, days)) },
+      daysAgo(now, days, 16),
+    );
   }
 
   const moods = [3, 2, 3, 1, 2, 3, 3, 2, 3, 3, 2, 3];
-  const insertJournal = db.prepare(
-    `INSERT INTO journals (user_id, mood, entry, private_journal, aana, day, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  moods.forEach((mood, i) => {
+  for (const [i, mood] of moods.entries()) {
     const when = daysAgo(now, 28 - i * 2, 20, 15);
     const entry =
       mood === 3
@@ -122,8 +122,18 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
         : mood === 2
           ? 'An ordinary day.'
           : 'Hard day, strong cravings in the evening.';
-    insertJournal.run(patient.id, mood, entry, 0, i % 3 === 0 ? 1 : 0, localDay(when), localIso(when));
-  });
+    await db.run(
+      `INSERT INTO journals (user_id, mood, entry, private_journal, aana, day, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      patient.id,
+      mood,
+      entry,
+      0,
+      i % 3 === 0 ? 1 : 0,
+      localDay(when),
+      localIso(when),
+    );
+  }
 
   for (const [days, result, substances] of [
     [27, 'negative', []],
@@ -132,16 +142,16 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
     [13, 'negative', []],
     [6, 'negative', []],
   ] as const) {
-    recordTest(
+    await recordTest(
       db,
       { login, result, substances: [...substances], spins: 0, date: localDay(daysAgo(now, days)) },
       daysAgo(now, days, 11),
     );
   }
   // Today's negative test holds the pending alert with three spins.
-  recordTest(db, { login, result: 'negative', spins: 3 }, now);
+  await recordTest(db, { login, result: 'negative', spins: 3 }, now);
 
-  addContent(
+  await addContent(
     db,
     settings.attachmentsDir,
     {
@@ -151,7 +161,7 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
     },
     now,
   );
-  addContent(
+  await addContent(
     db,
     settings.attachmentsDir,
     {
@@ -165,7 +175,7 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
   try {
     const pdf = path.join(dir, 'coping-with-cravings.pdf');
     fs.writeFileSync(pdf, samplePdf());
-    addContent(
+    await addContent(
       db,
       settings.attachmentsDir,
       { name: 'Coping With Cravings', file: pdf, description: 'Steps to take when a craving comes.' },
@@ -175,7 +185,7 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  addMessage(db, { login, body: 'Welcome to RUVA! Your next session is on the calendar.' }, now);
+  await addMessage(db, { login, body: 'Welcome to RUVA! Your next session is on the calendar.' }, now);
 
   return { clinic: clinic.clinic, invitation_code: clinic.code, demo_login: login, demo_user_id: patient.id };
 }

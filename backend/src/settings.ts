@@ -12,6 +12,7 @@ import { type FaultPlan, parseFaultPlan } from './faults/faults.js';
  * | BACKEND_PORT                   | 3000 (base address)                       |
  * | BACKEND_ALT_PORT               | 3001 (alternate base, serves pullA only)  |
  * | BACKEND_DATA_DIR               | backend/data (database + attachments)     |
+ * | DATABASE_URL                   | (unset: SQLite in BACKEND_DATA_DIR)       |
  * | BACKEND_SEED                   | on ("0", "false", "off", "no" turn it off)|
  * | BACKEND_DEMO_LOGIN             | demo@ruva.test                            |
  * | BACKEND_DEMO_PASSWORD          | Demo#2026pw                               |
@@ -40,6 +41,8 @@ export type Settings = {
   altPort: number;
   dataDir: string;
   databaseFile: string;
+  /** A postgres:// address: the database several backend processes share, instead of the SQLite file. */
+  databaseUrl: string | undefined;
   attachmentsDir: string;
   seed: boolean;
   demoLogin: string;
@@ -140,6 +143,13 @@ export function parsePrizeTable(raw: string): Record<string, number> {
   return table;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.DATABASE_URL?.trim();
+  if (url === undefined || url === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('setting DATABASE_URL is a postgres:// address');
+  return url;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(text(env, 'BACKEND_DATA_DIR', path.join(backendRoot, 'data')));
   const tremendousUrl = env.BACKEND_TREMENDOUS_URL ? env.BACKEND_TREMENDOUS_URL : undefined;
@@ -149,6 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     altPort: integer(env, 'BACKEND_ALT_PORT', 3001, 0, 65535),
     dataDir,
     databaseFile: path.join(dataDir, 'ruva.sqlite'),
+    databaseUrl: databaseUrl(env),
     attachmentsDir: path.join(dataDir, 'attachments'),
     seed: flag(env, 'BACKEND_SEED', true),
     demoLogin: text(env, 'BACKEND_DEMO_LOGIN', 'demo@ruva.test').toLowerCase(),

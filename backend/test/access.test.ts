@@ -46,7 +46,7 @@ before(async () => {
   victim = await makePatient(b, 'victim@example.test');
   aTokens = await signIn(b, a);
   victimTokens = await signIn(b, victim);
-  setProfile(
+  await setProfile(
     b.db,
     {
       login: victim.login,
@@ -57,13 +57,17 @@ before(async () => {
     },
     b.clock.now,
   );
-  addAppointment(b.db, { login: victim.login, at: '2026-03-10T10:00:00' }, b.clock.now);
-  recordAttendance(b.db, { login: victim.login, status: 'attended' }, b.clock.now);
-  recordTest(b.db, { login: victim.login, result: 'negative' }, b.clock.now);
-  conversationId = addMessage(b.db, { login: victim.login, body: 'Hi' }, b.clock.now).conversation_id;
-  b.db
-    .prepare('INSERT INTO journals (user_id, mood, entry, day, created_at) VALUES (?, 1, ?, ?, ?)')
-    .run(victim.id, SECRET_ENTRY, '2026-03-01', '2026-03-01T10:00:00.000+00:00');
+  await addAppointment(b.db, { login: victim.login, at: '2026-03-10T10:00:00' }, b.clock.now);
+  await recordAttendance(b.db, { login: victim.login, status: 'attended' }, b.clock.now);
+  await recordTest(b.db, { login: victim.login, result: 'negative' }, b.clock.now);
+  conversationId = (await addMessage(b.db, { login: victim.login, body: 'Hi' }, b.clock.now)).conversation_id;
+  await b.db.run(
+    'INSERT INTO journals (user_id, mood, entry, day, created_at) VALUES (?, 1, ?, ?, ?)',
+    victim.id,
+    SECRET_ENTRY,
+    '2026-03-01',
+    '2026-03-01T10:00:00.000+00:00',
+  );
 });
 after(() => b.close());
 
@@ -143,12 +147,12 @@ describe('a patient reaches only their own records', () => {
   for (const c of cases) {
     for (const cred of credentialSets) {
       test(`${c.name} with ${cred.name}`, async () => {
-        const before = dump(b.db, TABLES);
+        const before = await dump(b.db, TABLES);
         const r = await call(b, c.path(), { method: c.method, headers: cred.headers(), body: c.body?.() });
         assert.ok(cred.statuses.includes(r.status), `status ${r.status}`);
         assert.ok(r.json !== undefined && typeof r.json === 'object', 'a JSON refusal');
         assert.ok(!r.text.includes(SECRET_ENTRY) && !r.text.includes('Vic'), 'nothing of B leaks');
-        assert.equal(dump(b.db, TABLES), before);
+        assert.equal(await dump(b.db, TABLES), before);
       });
     }
   }

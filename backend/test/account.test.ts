@@ -84,7 +84,7 @@ describe('sign-in', () => {
     const first = await signIn(b, ann);
     const second = await signIn(b, ann);
     assert.notEqual(first['access-token'], second['access-token']);
-    const stored = b.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
+    const stored = (await b.db.all('SELECT token_hash FROM auth_tokens')) as { token_hash: string }[];
     assert.ok(
       stored.every((t) => t.token_hash !== first['access-token'] && t.token_hash !== second['access-token']),
     );
@@ -125,7 +125,7 @@ describe('sign-in', () => {
   });
 
   test('the password is stored as a salted hash', async () => {
-    const row = b.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(ann.id) as {
+    const row = (await b.db.get('SELECT password_hash FROM users WHERE id = ?', ann.id)) as {
       password_hash: string;
     };
     assert.ok(row.password_hash.startsWith('scrypt$'));
@@ -144,10 +144,10 @@ describe('sign-up', () => {
     assert.equal(typeof body.id, 'number');
     assert.equal(
       body.provider_id,
-      (b.db.prepare('SELECT provider_id FROM invitations').get() as { provider_id: number }).provider_id,
+      ((await b.db.get('SELECT provider_id FROM invitations')) as { provider_id: number }).provider_id,
     );
     for (const h of ['access-token', 'client', 'uid', 'expiry']) assert.ok(r.headers.get(h), h);
-    const row = b.db.prepare('SELECT login, approved FROM users WHERE id = ?').get(body.id) as {
+    const row = (await b.db.get('SELECT login, approved FROM users WHERE id = ?', body.id)) as {
       login: string;
       approved: number;
     };
@@ -162,14 +162,14 @@ describe('sign-up', () => {
   });
 
   test('200 when the invitation code matches no provider, and nothing is created', async () => {
-    const before = b.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const before = (await b.db.get('SELECT COUNT(*) AS n FROM users')) as { n: number };
     const r = await call(b, 'users.json', {
       method: 'POST',
       body: signUpForm({ provider_id: 'NO-SUCH-CODE', login: 'x1@example.test' }),
     });
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('access-token'), null);
-    assert.deepEqual(b.db.prepare('SELECT COUNT(*) AS n FROM users').get(), before);
+    assert.deepEqual(await b.db.get('SELECT COUNT(*) AS n FROM users'), before);
   });
 
   const refusals: [string, Record<string, unknown>, string][] = [
@@ -189,14 +189,14 @@ describe('sign-up', () => {
   ];
   for (const [name, change, key] of refusals) {
     test(`422 naming ${key}: ${name}`, async () => {
-      const before = b.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+      const before = await b.db.get('SELECT COUNT(*) AS n FROM users');
       const r = await call(b, 'users.json', {
         method: 'POST',
         body: signUpForm({ login: 'ref@example.test', ...change }),
       });
       assert.equal(r.status, 422);
       assert.ok(key in (r.json as { errors: object }).errors, r.text);
-      assert.deepEqual(b.db.prepare('SELECT COUNT(*) AS n FROM users').get(), before);
+      assert.deepEqual(await b.db.get('SELECT COUNT(*) AS n FROM users'), before);
     });
   }
 });

@@ -201,8 +201,8 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
     test(`${c.endpoint}: ${c.name}`, async () => {
       const endpoint = endpoints.find((e) => e.name === c.endpoint);
       assert.ok(endpoint);
-      const before = snapshot(b.db);
-      const hash = b.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(p.id);
+      const before = await snapshot(b.db);
+      const hash = await b.db.get('SELECT password_hash FROM users WHERE id = ?', p.id);
       const r = await call(b, endpoint.path(), {
         method: endpoint.method,
         headers: {
@@ -215,22 +215,22 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
       assert.match(r.headers.get('content-type') ?? '', /^application\/json/);
       assert.ok(r.json !== null && typeof r.json === 'object');
       assert.ok(!r.text.includes(LONG.slice(0, 100)), 'the input is not echoed');
-      const afterSnap = snapshot(b.db);
+      const afterSnap = await snapshot(b.db);
       // A refused sign-in issues no token either.
       assert.deepEqual(afterSnap, before);
-      assert.deepEqual(b.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(p.id), hash);
+      assert.deepEqual(await b.db.get('SELECT password_hash FROM users WHERE id = ?', p.id), hash);
     });
   }
 
   test('a sign-up whose invitation code is SQL finds no provider (the client reads 200 so) and creates nothing', async () => {
-    const before = snapshot(b.db);
+    const before = await snapshot(b.db);
     const r = await call(b, 'users.json', {
       method: 'POST',
       body: signUpForm({ provider_id: "' OR 1=1 --" }),
     });
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('access-token'), null);
-    assert.deepEqual(snapshot(b.db), before);
+    assert.deepEqual(await snapshot(b.db), before);
   });
 
   test('journal texts with direction, C1 or half characters, or bytes that are no UTF-8, answer 400 on a day still open', async () => {
@@ -255,7 +255,7 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
     } finally {
       b.clock.now = saved;
     }
-    const stored = b.db.prepare('SELECT COUNT(*) AS n FROM journals WHERE day > ?').get('2026-03-10') as {
+    const stored = (await b.db.get('SELECT COUNT(*) AS n FROM journals WHERE day > ?', '2026-03-10')) as {
       n: number;
     };
     assert.equal(stored.n, 0);
@@ -266,7 +266,7 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
       body: journal({ entry: 'line one\n\tline two' }),
     });
     assert.equal(ok.status, 201);
-    b.db.prepare('DELETE FROM journals WHERE user_id = ?').run(p.id);
+    await b.db.run('DELETE FROM journals WHERE user_id = ?', p.id);
   });
 
   test('free text keeps SQL metacharacters as plain data', async () => {
@@ -281,7 +281,7 @@ describe('bad input gets a 4xx JSON error and changes nothing', () => {
       entry: string;
     }[];
     assert.equal(list.at(-1)?.entry, text);
-    assert.ok((b.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0);
+    assert.ok(((await b.db.get('SELECT COUNT(*) AS n FROM users')) as { n: number }).n > 0);
   });
 
   const paths: [string, () => string][] = [

@@ -39,9 +39,12 @@ describe('a busy database', () => {
     const other = await makePatient(b, 'granted@example.test');
     const tokens = await signIn(b, buyer);
     const stamp = localIso(b.clock.now);
-    b.db
-      .prepare("INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, '39', ?, 500, ?)")
-      .run(buyer.id, stamp, stamp);
+    await b.db.run(
+      "INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, '39', ?, 500, ?)",
+      buyer.id,
+      stamp,
+      stamp,
+    );
 
     const child = spawn(
       process.execPath,
@@ -96,7 +99,7 @@ describe('a busy database', () => {
       [],
       'every order answered with its card',
     );
-    const money = checkMoney(b.db, path.join(b.settings.dataDir, 'tremendous-emulator.json'), {
+    const money = await checkMoney(b.db, path.join(b.settings.dataDir, 'tremendous-emulator.json'), {
       settled: true,
     });
     assert.deepEqual(money.faults, []);

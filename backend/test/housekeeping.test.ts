@@ -15,15 +15,15 @@ describe('expired tokens', () => {
     const user = { id: p.id, login: p.login };
     const now = b.clock.now;
     const old = [
-      issueToken(b.db, user, 60, new Date(now.getTime() - 3600_000)),
-      issueToken(b.db, user, 60, now),
+      await issueToken(b.db, user, 60, new Date(now.getTime() - 3600_000)),
+      await issueToken(b.db, user, 60, now),
     ];
-    const live = issueToken(b.db, user, 3600, now);
+    const live = await issueToken(b.db, user, 3600, now);
     const later = new Date(now.getTime() + 120_000);
 
-    assert.equal(pruneExpiredTokens(b.db, later), 2);
+    assert.equal(await pruneExpiredTokens(b.db, later), 2);
     const clients = (
-      b.db.prepare('SELECT client FROM auth_tokens WHERE user_id = ?').all(p.id) as {
+      (await b.db.all('SELECT client FROM auth_tokens WHERE user_id = ?', p.id)) as {
         client: string;
       }[]
     ).map((r) => r.client);
@@ -32,6 +32,6 @@ describe('expired tokens', () => {
     b.clock.now = later;
     const { 'token-type': _type, ...headers } = tokenHeaders(live);
     assert.equal((await call(b, `pullj/${p.id}.json`, { headers })).status, 200);
-    assert.equal(pruneExpiredTokens(b.db, later), 0);
+    assert.equal(await pruneExpiredTokens(b.db, later), 0);
   });
 });

@@ -27,7 +27,7 @@ before(async () => {
     { logStream: { write: (line) => lines.push(line) } },
   );
   pat = await makePatient(b, 'logged@example.test');
-  recordAttendance(b.db, { login: pat.login, status: 'absent', note: ATTENDANCE_NOTE }, b.clock.now);
+  await recordAttendance(b.db, { login: pat.login, status: 'absent', note: ATTENDANCE_NOTE }, b.clock.now);
 });
 after(() => b.close());
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, type Db } from '../src/db/open.js';
+import { openStore, type Store } from '../src/db/open.js';
 import { verifyPassword } from '../src/auth/password.js';
 import { run } from '../src/provider/cli.js';
 import { humanText } from '../src/provider/print.js';
@@ -18,15 +18,15 @@ const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 let dataDir: string;
 let env: NodeJS.ProcessEnv;
-let db: Db;
+let db: Store;
 
-before(() => {
+before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-provider-'));
   env = { BACKEND_DATA_DIR: dataDir };
-  db = openDatabase(loadSettings(env).databaseFile);
+  db = await openStore(loadSettings(env));
 });
-after(() => {
-  db.close();
+after(async () => {
+  await db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -72,18 +72,18 @@ describe('provider tool', () => {
     );
 
     // Play two spins and cash out once, straight in the tables, as the rewards routes would.
-    const spins = db.prepare('SELECT id FROM spins ORDER BY id').all() as { id: number }[];
-    db.prepare("UPDATE spins SET used_at = 'x', prize = 20 WHERE id = ?").run(spins[0]?.id);
-    db.prepare("UPDATE spins SET used_at = 'x', prize = 5 WHERE id = ?").run(spins[1]?.id);
-    db.prepare(
+    const spins = (await db.all('SELECT id FROM spins ORDER BY id')) as { id: number }[];
+    await db.run("UPDATE spins SET used_at = 'x', prize = 20 WHERE id = ?", spins[0]?.id ?? 0);
+    await db.run("UPDATE spins SET used_at = 'x', prize = 5 WHERE id = ?", spins[1]?.id ?? 0);
+    await db.run(
       "INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at) VALUES (1, 20, 'a', 'paid', 'x', 'x')",
-    ).run();
-    db.prepare(
+    );
+    await db.run(
       "INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at) VALUES (1, 5, 'b', 'failed', 'x', 'x')",
-    ).run();
-    db.prepare(
+    );
+    await db.run(
       "INSERT INTO gift_cards (user_id, value, link, created_at, updated_at) VALUES (1, 20, 'https://example.test/r/1', 'x', 'x')",
-    ).run();
+    );
 
     const shown = await run(['show', '--login', 'kim@example.test'], env);
     assert.equal(shown.balance, 5, 'won 25, cashed in 20; a refused order does not count');
@@ -171,7 +171,10 @@ describe('provider tool', () => {
     );
     assert.equal(again.status, 0, again.stdout);
     assert.ok(!`${again.stdout}${again.stderr}`.includes(password));
-    const row = db.prepare('SELECT password_hash FROM users WHERE login = ?').get('pia@example.test') as {
+    const row = (await db.get(
+      'SELECT password_hash FROM users WHERE lower(login) = lower(?)',
+      'pia@example.test',
+    )) as {
       password_hash: string;
     };
     assert.equal(await verifyPassword(password, row.password_hash), true);
@@ -194,10 +197,12 @@ describe('provider tool', () => {
       ['record-test', '--login', 'ona@example.test', '--result', 'negative', '--spins', '2'],
       env,
     );
-    const spin = db
-      .prepare('SELECT id FROM spins WHERE alert_id = ? ORDER BY id')
-      .get((granted.grant as { alert_id: number }).alert_id) as { id: number };
-    db.prepare("UPDATE spins SET used_at = '2026-05-01T10:00:00.000-05:00', prize = 20 WHERE id = ?").run(
+    const spin = (await db.get(
+      'SELECT id FROM spins WHERE alert_id = ? ORDER BY id',
+      (granted.grant as { alert_id: number }).alert_id,
+    )) as { id: number };
+    await db.run(
+      "UPDATE spins SET used_at = '2026-05-01T10:00:00.000-05:00', prize = 20 WHERE id = ?",
       spin.id,
     );
     const flags = { login: 'ona@example.test' };
@@ -227,8 +232,8 @@ describe('demo data', () => {
   after(() => b.close());
 
   test('a demo patient with a profile, a month of records and a pending alert with three spins', async () => {
-    b.db.prepare('DELETE FROM invitations').run();
-    b.db.prepare('DELETE FROM providers').run();
+    await b.db.run('DELETE FROM invitations');
+    await b.db.run('DELETE FROM providers');
     const summary = await seed(b.db, b.settings, b.clock.now);
     assert.equal(summary.invitation_code, 'RUVA-DEMO-2026');
     const basic = { Authorization: basicHeader('demo@ruva.test', 'Demo#2026pw') };
@@ -243,15 +248,17 @@ describe('demo data', () => {
       const list = (await call(b, `${p}/${id}.json`, { headers: basic })).json;
       assert.ok(Array.isArray(list) && list.length >= 2, p);
     }
-    const alert = b.db
-      .prepare('SELECT id, money, alert_text FROM alerts WHERE user_id = ? AND deleted = 0')
-      .all(id) as { money: number; alert_text: string }[];
+    const alert = (await b.db.all(
+      'SELECT id, money, alert_text FROM alerts WHERE user_id = ? AND deleted = 0',
+      id,
+    )) as { money: number; alert_text: string }[];
     assert.equal(alert.length, 1);
     assert.equal(alert[0]?.money, 3);
     assert.match(alert[0]?.alert_text ?? '', /opioid/);
-    const spins = b.db
-      .prepare('SELECT COUNT(*) AS n FROM spins WHERE user_id = ? AND used_at IS NULL')
-      .get(id) as { n: number };
+    const spins = (await b.db.get(
+      'SELECT COUNT(*) AS n FROM spins WHERE user_id = ? AND used_at IS NULL',
+      id,
+    )) as { n: number };
     assert.equal(spins.n, 3);
     // No entry today, so the demo patient can write the day's log.
     const last = (await call(b, `pullLastJournalDate/${id}.json`, { headers: basic })).json as string;

@@ -57,7 +57,7 @@ describe('profile', () => {
     assert.equal(waiting.text, 'No profile', 'the gate keeps an unapproved patient out of home');
 
     // Approval alone lets the kept profile through: the patient does not type it again.
-    approve(b.db, { login: cy.login }, b.clock.now);
+    await approve(b.db, { login: cy.login }, b.clock.now);
     const shown = await get(`show2/${cy.id}.json`, { Authorization: cy.basic });
     const pieces = shown.text.split(':');
     // The gate's cut: fourth and fifth pieces up to their first comma, quotes included.
@@ -85,7 +85,7 @@ describe('profile', () => {
     assert.equal(r.status, 200);
     const shown = (await get(`show2/${ann.id}.json`)).json as Record<string, unknown>;
     assert.equal(shown.last_name, 'Lee, Jr.');
-    b.db.prepare('DELETE FROM profiles WHERE user_id = ?').run(ann.id);
+    await b.db.run('DELETE FROM profiles WHERE user_id = ?', ann.id);
   });
 
   const badProfiles: [string, Record<string, string>][] = [
@@ -112,7 +112,7 @@ describe('profile', () => {
       });
       assert.equal(r.status, 400);
       assert.equal(
-        (b.db.prepare('SELECT COUNT(*) AS n FROM profiles WHERE user_id = ?').get(ann.id) as { n: number }).n,
+        ((await b.db.get('SELECT COUNT(*) AS n FROM profiles WHERE user_id = ?', ann.id)) as { n: number }).n,
         0,
       );
     });
@@ -122,8 +122,12 @@ describe('profile', () => {
 describe('appointments, attendance, participation', () => {
   test('pull answers an error object when empty, then the records in time order', async () => {
     assert.deepEqual((await get(`pull/${ann.id}.json`)).json, { error: 'No appointments' });
-    addAppointment(b.db, { login: ann.login, at: '2026-03-09T12:00:00-05:00', name: 'Later' }, b.clock.now);
-    addAppointment(
+    await addAppointment(
+      b.db,
+      { login: ann.login, at: '2026-03-09T12:00:00-05:00', name: 'Later' },
+      b.clock.now,
+    );
+    await addAppointment(
       b.db,
       { login: ann.login, at: '2026-03-01T09:05:00', name: 'Earlier', telehealth: true },
       b.clock.now,
@@ -142,8 +146,12 @@ describe('appointments, attendance, participation', () => {
 
   test("pullA needs the patient's credentials at the base and at the alternate address", async () => {
     assert.deepEqual((await get(`pullA/${ann.id}.json`)).json, []);
-    recordAttendance(b.db, { login: ann.login, status: 'rescheduled', date: '2026-03-02' }, b.clock.now);
-    recordAttendance(
+    await recordAttendance(
+      b.db,
+      { login: ann.login, status: 'rescheduled', date: '2026-03-02' },
+      b.clock.now,
+    );
+    await recordAttendance(
       b.db,
       { login: ann.login, status: 'attended', date: '2026-03-03', spins: 0 },
       b.clock.now,
@@ -174,7 +182,7 @@ describe('appointments, attendance, participation', () => {
 
   test('pullp answers the participation records', async () => {
     assert.deepEqual((await get(`pullp/${ann.id}.json`)).json, []);
-    addParticipation(
+    await addParticipation(
       b.db,
       { login: ann.login, level: 'partial', group: 'Mindfulness', date: '2026-03-01' },
       b.clock.now,
@@ -195,13 +203,13 @@ describe('education content', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-content-'));
     const file = path.join(dir, 'tips.pdf');
     fs.writeFileSync(file, '%PDF-1.4 test');
-    addContent(
+    await addContent(
       b.db,
       b.settings.attachmentsDir,
       { login: dee.login, name: 'Video', link: 'https://vimeo.com/123', description: 'Watch' },
       b.clock.now,
     );
-    const made = addContent(
+    const made = await addContent(
       b.db,
       b.settings.attachmentsDir,
       { login: dee.login, name: 'Tips', file, description: 'Read' },
@@ -303,7 +311,7 @@ describe('daily log', () => {
     assert.equal(first.status, 201);
     const second = await call(b, 'journals.json', { method: 'POST', headers: h, body: entry('Second') });
     assert.equal(second.status, 422);
-    assert.equal(count(b.db, 'journals'), 1);
+    assert.equal(await count(b.db, 'journals'), 1);
 
     const current = (await get(`pullCurrentDate/${eve.id}.json`, h)).json as string;
     const last = (await get(`pullLastJournalDate/${eve.id}.json`, h)).json as string;
@@ -354,13 +362,17 @@ describe('test results, summaries, badges', () => {
     const gus = await makePatient(b, 'gus@example.test');
     const h = { Authorization: gus.basic };
     assert.deepEqual((await get(`pulltr/${gus.id}.json`, h)).json, { error: 'No test results' });
-    recordTest(b.db, { login: gus.login, result: 'negative', date: '2026-03-01', spins: 0 }, b.clock.now);
-    recordTest(
+    await recordTest(
+      b.db,
+      { login: gus.login, result: 'negative', date: '2026-03-01', spins: 0 },
+      b.clock.now,
+    );
+    await recordTest(
       b.db,
       { login: gus.login, result: 'positive', substances: ['cocaine'], date: '2026-03-02' },
       b.clock.now,
     );
-    recordTest(b.db, { login: gus.login, result: 'missed', date: '2026-03-03' }, b.clock.now);
+    await recordTest(b.db, { login: gus.login, result: 'missed', date: '2026-03-03' }, b.clock.now);
     const list = (await get(`pulltr/${gus.id}.json`, h)).json as Record<string, unknown>[];
     assert.deepEqual(
       list.map((t) => [t.date, t.test_result, t.no_show_flag]),
@@ -393,9 +405,9 @@ describe('test results, summaries, badges', () => {
     const sum = (kind: string) => get(`pullsum${kind}/${gus.id}.json`, h).then((r) => r.json);
     assert.deepEqual(await sum('tr'), [{ bad: 2, nutral: 0, good: 1 }]);
     assert.deepEqual(await sum('a'), [{ bad: 0, nutral: 0, good: 0 }]);
-    recordAttendance(b.db, { login: gus.login, status: 'absent' }, b.clock.now);
-    recordAttendance(b.db, { login: gus.login, status: 'attended', spins: 0 }, b.clock.now);
-    addParticipation(b.db, { login: gus.login, level: 'none' }, b.clock.now);
+    await recordAttendance(b.db, { login: gus.login, status: 'absent' }, b.clock.now);
+    await recordAttendance(b.db, { login: gus.login, status: 'attended', spins: 0 }, b.clock.now);
+    await addParticipation(b.db, { login: gus.login, level: 'none' }, b.clock.now);
     assert.deepEqual(await sum('a'), [{ bad: 1, nutral: 0, good: 1 }]);
     assert.deepEqual(await sum('p'), [{ bad: 1, nutral: 0, good: 0 }]);
     await call(b, 'journals.json', {
@@ -414,27 +426,34 @@ describe('test results, summaries, badges', () => {
 
   test('a negative test and an attended meeting grant spins through an alert the client can class', async () => {
     const hal = await makePatient(b, 'hal@example.test');
-    const test1 = recordTest(b.db, { login: hal.login, result: 'negative', spins: 2 }, b.clock.now);
-    const meeting = recordAttendance(b.db, { login: hal.login, status: 'attended' }, b.clock.now);
+    const test1 = await recordTest(b.db, { login: hal.login, result: 'negative', spins: 2 }, b.clock.now);
+    const meeting = await recordAttendance(b.db, { login: hal.login, status: 'attended' }, b.clock.now);
     assert.equal(test1.grant?.money, 2);
     assert.match(test1.grant?.alert_text ?? '', /opioid/);
     assert.match(test1.grant?.alert_text ?? '', /cocaine/);
     assert.equal(meeting.grant?.money, 1);
     assert.doesNotMatch(meeting.grant?.alert_text ?? '', /opioid|cocaine/);
-    const spins = b.db
-      .prepare('SELECT alert_id, event, used_at FROM spins WHERE user_id = ? ORDER BY id')
-      .all(hal.id);
+    const spins = await b.db.all(
+      'SELECT alert_id, event, used_at FROM spins WHERE user_id = ? ORDER BY id',
+      hal.id,
+    );
     assert.deepEqual(spins, [
       { alert_id: test1.grant?.alert_id, event: '39', used_at: null },
       { alert_id: test1.grant?.alert_id, event: '39', used_at: null },
       { alert_id: meeting.grant?.alert_id, event: '12', used_at: null },
     ]);
     assert.equal(
-      recordTest(b.db, { login: hal.login, result: 'positive', substances: ['thc'] }, b.clock.now).grant,
+      (await recordTest(b.db, { login: hal.login, result: 'positive', substances: ['thc'] }, b.clock.now))
+        .grant,
       undefined,
     );
-    assert.throws(() =>
-      recordTest(b.db, { login: hal.login, result: 'positive', substances: ['thc'], spins: 2 }, b.clock.now),
+    await assert.rejects(
+      async () =>
+        await recordTest(
+          b.db,
+          { login: hal.login, result: 'positive', substances: ['thc'], spins: 2 },
+          b.clock.now,
+        ),
     );
   });
 });
@@ -445,11 +464,14 @@ describe('home', () => {
     const h = { Authorization: ivy.basic };
     assert.deepEqual((await get(`allcon/${ivy.id}.json`, h)).json, []);
     assert.equal((await get(`pullCountNotifications/${ivy.id}.json`, h)).text, '0');
-    const { conversation_id } = addMessage(b.db, { login: ivy.login, body: 'Hello' }, b.clock.now);
-    addMessage(b.db, { login: ivy.login, body: 'See you Monday' }, b.clock.now);
-    b.db
-      .prepare('INSERT INTO conversations (user_id, title, created_at) VALUES (?, ?, ?)')
-      .run(ivy.id, 'Empty', 'x');
+    const { conversation_id } = await addMessage(b.db, { login: ivy.login, body: 'Hello' }, b.clock.now);
+    await addMessage(b.db, { login: ivy.login, body: 'See you Monday' }, b.clock.now);
+    await b.db.run(
+      'INSERT INTO conversations (user_id, title, created_at) VALUES (?, ?, ?)',
+      ivy.id,
+      'Empty',
+      'x',
+    );
     const list = (await get(`allcon/${ivy.id}.json`, h)).json as Record<string, unknown>[];
     assert.equal(list.length, 2);
     assert.equal(list[0]?.id, conversation_id);
@@ -483,7 +505,7 @@ describe('home', () => {
       body: body('IOS'),
     });
     assert.equal(again.status, 201);
-    const rows = b.db.prepare('SELECT platform FROM patient_devices WHERE user_id = ?').all(ann.id);
+    const rows = await b.db.all('SELECT platform FROM patient_devices WHERE user_id = ?', ann.id);
     assert.deepEqual(rows, [{ platform: 'IOS' }]);
     assert.equal(
       (await call(b, `users/${ann.id}/patient_devices`, { method: 'POST', headers: auth, body: body('ios') }))

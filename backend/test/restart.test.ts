@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { issueToken, tokenHeaders } from '../src/auth/tokens.js';
-import { openDatabase, type Db } from '../src/db/open.js';
+import { openStore, type Store } from '../src/db/open.js';
 import { localIso } from '../src/lib/time.js';
 import { addPatient, invite } from '../src/provider/actions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -22,25 +22,25 @@ import {
 
 let dataDir: string;
 let settings: Settings;
-let db: Db;
+let db: Store;
 let running: BackendProcess | undefined;
 
 const ENV = { BACKEND_ORDER_SETTLE_SECONDS: '0', BACKEND_RECONCILE_SECONDS: '1' };
 
-before(() => {
+before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-restart-'));
   settings = loadSettings({ BACKEND_DATA_DIR: dataDir });
-  db = openDatabase(settings.databaseFile);
+  db = await openStore(settings);
 });
 after(async () => {
   await running?.stop('SIGKILL');
-  db.close();
+  await db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('a restart in the middle of orders', () => {
   test('50 racing orders never overdraw and never lose money; every answered order has its card', async () => {
-    const code = invite(db, { clinic: 'Restart Clinic' }, new Date()).code;
+    const code = (await invite(db, { clinic: 'Restart Clinic' }, new Date())).code;
     const user = await addPatient(
       db,
       { login: 'racer@example.test', password: 'Race#2026pw', code, approved: true },
@@ -48,11 +48,14 @@ describe('a restart in the middle of orders', () => {
     );
     const stamp = localIso(new Date());
     for (let i = 0; i < 10; i += 1) {
-      db.prepare(
+      await db.run(
         "INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, '39', ?, 20, ?)",
-      ).run(user.id, stamp, stamp);
+        user.id,
+        stamp,
+        stamp,
+      );
     }
-    const { 'token-type': _type, ...tokens } = tokenHeaders(issueToken(db, user, 3600, new Date()));
+    const { 'token-type': _type, ...tokens } = tokenHeaders(await issueToken(db, user, 3600, new Date()));
 
     const order = (base: string) =>
       fetch(`${base}apitremendous/orders.json`, {
@@ -114,7 +117,7 @@ describe('a restart in the middle of orders', () => {
     );
 
     assert.ok(await waitUntilSettled(db, 15_000), 'every held order settled');
-    const money = checkMoney(db, path.join(dataDir, 'tremendous-emulator.json'), { settled: true });
+    const money = await checkMoney(db, path.join(dataDir, 'tremendous-emulator.json'), { settled: true });
     assert.deepEqual(money.faults, []);
     assert.equal(money.won, 200);
     assert.equal(money.won - money.onCards - money.held, money.balance);
@@ -122,7 +125,7 @@ describe('a restart in the middle of orders', () => {
     // Every order answered with an id is a card in the wallet.
     const answeredIds = all.flatMap((r) => (r?.status === 200 && r.body?.id ? [r.body.id] : []));
     const cardIds = new Set(
-      (db.prepare('SELECT order_id FROM gift_cards').all() as { order_id: string }[]).map((c) => c.order_id),
+      ((await db.all('SELECT order_id FROM gift_cards')) as { order_id: string }[]).map((c) => c.order_id),
     );
     for (const id of answeredIds) assert.ok(cardIds.has(id), `order ${id} answered but no card`);
     assert.equal(integrity(db), 'ok');

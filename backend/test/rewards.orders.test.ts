@@ -48,11 +48,16 @@ async function patient(login?: string, on: TestBackend = b): Promise<Orderer> {
   return { ...p, tokens: await signIn(on, p) };
 }
 
-function won(p: Patient, dollars: number, on: TestBackend = b): void {
+async function won(p: Patient, dollars: number, on: TestBackend = b): Promise<void> {
   const stamp = localIso(on.clock.now);
-  on.db
-    .prepare('INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(p.id, '39', stamp, dollars, stamp);
+  await on.db.run(
+    'INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)',
+    p.id,
+    '39',
+    stamp,
+    dollars,
+    stamp,
+  );
 }
 
 function order(p: Orderer, amount: number, name = 'Ana Diaz', on: TestBackend = b) {
@@ -85,24 +90,32 @@ function order(p: Orderer, amount: number, name = 'Ana Diaz', on: TestBackend = 
 type Money = { balance: number; cards: number; cardValue: number; pending: number; statuses: string[] };
 
 /** The patient's money straight from the tables. */
-function money(p: Patient): Money {
-  const cards = b.db
-    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(value), 0) AS v FROM gift_cards WHERE user_id = ?')
-    .get(p.id) as { n: number; v: number };
-  const pending = b.db
-    .prepare("SELECT COALESCE(SUM(amount), 0) AS v FROM cash_outs WHERE user_id = ? AND status = 'pending'")
-    .get(p.id) as { v: number };
+async function money(p: Patient): Promise<Money> {
+  const cards = (await b.db.get(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(value), 0) AS v FROM gift_cards WHERE user_id = ?',
+    p.id,
+  )) as { n: number; v: number };
+  const pending = (await b.db.get(
+    "SELECT COALESCE(SUM(amount), 0) AS v FROM cash_outs WHERE user_id = ? AND status = 'pending'",
+    p.id,
+  )) as { v: number };
   const statuses = (
-    b.db.prepare('SELECT status FROM cash_outs WHERE user_id = ? ORDER BY id').all(p.id) as {
+    (await b.db.all('SELECT status FROM cash_outs WHERE user_id = ? ORDER BY id', p.id)) as {
       status: string;
     }[]
   ).map((r) => r.status);
-  return { balance: balance(b.db, p.id), cards: cards.n, cardValue: cards.v, pending: pending.v, statuses };
+  return {
+    balance: await balance(b.db, p.id),
+    cards: cards.n,
+    cardValue: cards.v,
+    pending: pending.v,
+    statuses,
+  };
 }
 
 /** Orders the service holds under the patient's external ids. */
 async function serviceOrders(p: Patient): Promise<number> {
-  const ids = b.db.prepare('SELECT external_id FROM cash_outs WHERE user_id = ?').all(p.id) as {
+  const ids = (await b.db.all('SELECT external_id FROM cash_outs WHERE user_id = ?', p.id)) as {
     external_id: string;
   }[];
   let held = 0;
@@ -139,11 +152,11 @@ async function withService<T>(replacement: GiftCardService, work: () => Promise<
 describe('gift-card orders under faults', () => {
   test('the call times out after the service issued the card: one card in the wallet, the balance deducted once', async () => {
     const p = await patient();
-    won(p, 25);
+    await won(p, 25);
     const r = await withService(losingAnswers(true), () => order(p, 20));
     assert.equal(r.status, 200);
     assert.equal(typeof (r.json as { id: unknown }).id, 'string');
-    assert.deepEqual(money(p), { balance: 5, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
+    assert.deepEqual(await money(p), { balance: 5, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
     const wallet = (
       await call(b, `native_patient_wallet_tre.json?user_id=${p.id}`, {
         headers: { Authorization: p.basic },
@@ -154,27 +167,39 @@ describe('gift-card orders under faults', () => {
     assert.equal(await serviceOrders(p), 1);
     // Nothing is left for the reconciler to do twice.
     await reconcile();
-    assert.deepEqual(money(p), { balance: 5, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
+    assert.deepEqual(await money(p), { balance: 5, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
   });
 
   test('an order the service never received stays held, then is refunded once after the service’s window', async () => {
     const p = await patient();
-    won(p, 20);
+    await won(p, 20);
     const r = await withService(losingAnswers(false), () => order(p, 20));
     assert.equal(r.status, 502);
     assert.equal((r.json as { id?: unknown }).id, undefined);
     // The outcome is not known: the money stays deducted and nothing is refunded yet.
-    assert.deepEqual(money(p), { balance: 0, cards: 0, cardValue: 0, pending: 20, statuses: ['pending'] });
+    assert.deepEqual(await money(p), {
+      balance: 0,
+      cards: 0,
+      cardValue: 0,
+      pending: 20,
+      statuses: ['pending'],
+    });
     await reconcile();
-    assert.deepEqual(money(p).statuses, ['pending']);
+    assert.deepEqual((await money(p)).statuses, ['pending']);
 
     const saved = b.clock.now;
     b.clock.now = new Date(saved.getTime() + SETTLE_SECONDS * 1000 + 1000);
     try {
       await reconcile();
-      assert.deepEqual(money(p), { balance: 20, cards: 0, cardValue: 0, pending: 0, statuses: ['failed'] });
+      assert.deepEqual(await money(p), {
+        balance: 20,
+        cards: 0,
+        cardValue: 0,
+        pending: 0,
+        statuses: ['failed'],
+      });
       await reconcile();
-      assert.equal(money(p).balance, 20, 'refunded once');
+      assert.equal((await money(p)).balance, 20, 'refunded once');
     } finally {
       b.clock.now = saved;
     }
@@ -183,7 +208,7 @@ describe('gift-card orders under faults', () => {
 
   test('an order placed while the backend was down mid-order is found by its external id and its card stored', async () => {
     const p = await patient();
-    won(p, 100);
+    await won(p, 100);
     // The request reached the service, then the backend stopped: pending, no card, no answer.
     await withService(
       {
@@ -198,15 +223,27 @@ describe('gift-card orders under faults', () => {
       },
       () => order(p, 100),
     );
-    assert.deepEqual(money(p), { balance: 0, cards: 0, cardValue: 0, pending: 100, statuses: ['pending'] });
+    assert.deepEqual(await money(p), {
+      balance: 0,
+      cards: 0,
+      cardValue: 0,
+      pending: 100,
+      statuses: ['pending'],
+    });
     const summary = await reconcile();
     assert.ok(summary.delivered >= 1);
-    assert.deepEqual(money(p), { balance: 0, cards: 1, cardValue: 100, pending: 0, statuses: ['paid'] });
+    assert.deepEqual(await money(p), {
+      balance: 0,
+      cards: 1,
+      cardValue: 100,
+      pending: 0,
+      statuses: ['paid'],
+    });
   });
 
   test('the provider tool’s reconcile-orders settles held orders through the service', async () => {
     const p = await patient();
-    won(p, 20);
+    await won(p, 20);
     await withService(losingAnswers(true), async () => {
       // Even the lookup fails now: the order stays held.
       b.deps.giftCards = {
@@ -215,41 +252,58 @@ describe('gift-card orders under faults', () => {
       };
       return order(p, 20);
     });
-    assert.deepEqual(money(p).statuses, ['pending']);
+    assert.deepEqual((await money(p)).statuses, ['pending']);
     const result = await run(['reconcile-orders'], {
       BACKEND_DATA_DIR: b.settings.dataDir,
       BACKEND_TREMENDOUS_URL: emulator.basePath,
     });
     assert.ok(Number(result.delivered) >= 1, JSON.stringify(result));
-    assert.deepEqual(money(p), { balance: 0, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
+    assert.deepEqual(await money(p), { balance: 0, cards: 1, cardValue: 20, pending: 0, statuses: ['paid'] });
   });
 
   test('a placed order whose card could not be stored stays pending and the reconciler stores it', async () => {
     const p = await patient();
-    won(p, 5);
-    b.db.exec(
-      "CREATE TEMP TRIGGER no_cards BEFORE INSERT ON gift_cards BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await won(p, 5);
+    if (b.db.kind === 'postgres') {
+      await b.db.run(
+        "CREATE FUNCTION no_cards() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql",
+      );
+      await b.db.run(
+        'CREATE TRIGGER no_cards BEFORE INSERT ON gift_cards FOR EACH ROW EXECUTE FUNCTION no_cards()',
+      );
+    } else {
+      await b.db.run(
+        "CREATE TEMP TRIGGER no_cards BEFORE INSERT ON gift_cards BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+    }
     try {
       const r = await order(p, 5);
       assert.equal(r.status, 200, 'the service issued the card');
     } finally {
-      b.db.exec('DROP TRIGGER no_cards');
+      await b.db.run(
+        b.db.kind === 'postgres' ? 'DROP TRIGGER no_cards ON gift_cards' : 'DROP TRIGGER no_cards',
+      );
     }
-    assert.deepEqual(money(p), { balance: 0, cards: 0, cardValue: 0, pending: 5, statuses: ['pending'] });
+    assert.deepEqual(await money(p), {
+      balance: 0,
+      cards: 0,
+      cardValue: 0,
+      pending: 5,
+      statuses: ['pending'],
+    });
     await reconcile();
-    assert.deepEqual(money(p), { balance: 0, cards: 1, cardValue: 5, pending: 0, statuses: ['paid'] });
+    assert.deepEqual(await money(p), { balance: 0, cards: 1, cardValue: 5, pending: 0, statuses: ['paid'] });
   });
 
   test('a refusal by the service is refunded at once; the reconciler refunds an order the service failed', async () => {
     const p = await patient();
-    won(p, 40);
+    await won(p, 40);
     const refused = await withService(
       { ...service, placeOrder: async () => ({ kind: 'refused', status: 422, message: 'no' }) },
       () => order(p, 20),
     );
     assert.equal(refused.status, 502);
-    assert.deepEqual(money(p).statuses, ['failed']);
+    assert.deepEqual((await money(p)).statuses, ['failed']);
     await withService({ ...service, placeOrder: async () => ({ kind: 'unknown', message: 'timeout' }) }, () =>
       order(p, 20),
     );
@@ -257,7 +311,7 @@ describe('gift-card orders under faults', () => {
       { ...service, findOrder: async () => ({ kind: 'refused', message: 'order failed' }) },
       () => reconcile(),
     );
-    assert.deepEqual(money(p), {
+    assert.deepEqual(await money(p), {
       balance: 40,
       cards: 0,
       cardValue: 0,
@@ -270,7 +324,7 @@ describe('gift-card orders under faults', () => {
 describe('who can cash in', () => {
   test('a patient whose login is a user name cashes in; the service gets no e-mail, or the clinic’s', async () => {
     const p = await patient('jordan_r');
-    won(p, 10);
+    await won(p, 10);
     const r = await order(p, 5);
     assert.equal(r.status, 200, r.text);
     const recipient = (r.json as { rewards: { recipient: Record<string, unknown> }[] }).rewards[0]?.recipient;
@@ -281,7 +335,7 @@ describe('who can cash in', () => {
     withClinic.deps.giftCards = service;
     try {
       const q = await patient('sam_k', withClinic);
-      won(q, 5, withClinic);
+      await won(q, 5, withClinic);
       const res = await order(q, 5, 'Sam K', withClinic);
       assert.equal(res.status, 200, res.text);
       const sent = (res.json as { rewards: { recipient: Record<string, unknown> }[] }).rewards[0]?.recipient;
@@ -293,7 +347,7 @@ describe('who can cash in', () => {
 
   test('an e-mail login is the recipient e-mail; the name the service gets holds letters, marks, digits, blanks and punctuation only', async () => {
     const p = await patient();
-    won(p, 10);
+    await won(p, 10);
     const r = await order(p, 5, 'Zoë "Z" <b>Ñúñez</b> ☃ 2');
     assert.equal(r.status, 200, r.text);
     const recipient = (r.json as { rewards: { recipient: Record<string, unknown> }[] }).rewards[0]?.recipient;
@@ -324,6 +378,6 @@ describe('who can cash in', () => {
       },
     });
     assert.equal(labelled.status, 400);
-    assert.equal(money(p).balance, 5);
+    assert.equal((await money(p)).balance, 5);
   });
 });

@@ -35,7 +35,7 @@ async function newPatient(names?: { first: string; last: string }): Promise<Pati
     new Date(),
   );
   if (names) {
-    setProfile(
+    await setProfile(
       db,
       {
         login,
@@ -47,7 +47,7 @@ async function newPatient(names?: { first: string; last: string }): Promise<Pati
       new Date(),
     );
   }
-  const token = issueToken(db, user, 3600, new Date());
+  const token = await issueToken(db, user, 3600, new Date());
   const { 'token-type': _type, ...tokens } = tokenHeaders(token);
   return {
     id: user.id,
@@ -58,8 +58,9 @@ async function newPatient(names?: { first: string; last: string }): Promise<Pati
 }
 
 /** A played spin that won `dollars`, so the patient holds that balance. */
-function won(userId: number, dollars: number, event = '39'): void {
-  db.prepare('INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)').run(
+async function won(userId: number, dollars: number, event = '39'): Promise<void> {
+  await db.run(
+    'INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)',
     userId,
     event,
     localIso(new Date()),
@@ -158,7 +159,7 @@ before(async () => {
     fundingSourceId: settings.fundingSourceId,
   });
   deps.giftCards = createGiftCardService({ basePath: emulator.basePath, apiKey: settings.tremendousApiKey });
-  inviteCode = invite(db, { clinic: 'Rewards Test Clinic' }, new Date()).code;
+  inviteCode = (await invite(db, { clinic: 'Rewards Test Clinic' }, new Date())).code;
 });
 
 after(async () => {
@@ -170,7 +171,7 @@ describe('alerts', () => {
   it('pullAlert answers {} with nothing pending, then the latest pending alert', async () => {
     const p = await newPatient();
     assert.deepEqual((await get(p, `pullAlert/${p.id}.json`)).json, {});
-    const grant = grantSpins(
+    const grant = await grantSpins(
       db,
       { userId: p.id, spins: 3, event: '39', text: 'Negative for opioid and cocaine' },
       new Date(),
@@ -186,7 +187,7 @@ describe('alerts', () => {
 
   it('PUT lowers money, refuses raising it or a non-number, DELETE removes the alert but keeps its spins', async () => {
     const p = await newPatient();
-    const grant = grantSpins(db, { userId: p.id, spins: 3, event: '12', text: 'Attended' }, new Date());
+    const grant = await grantSpins(db, { userId: p.id, spins: 3, event: '12', text: 'Attended' }, new Date());
     const url = `alerts_objects/${grant?.alert_id}.json`;
     const put = await call('PUT', url, { auth: p.basic, body: { money: 2 } });
     assert.equal(put.status, 200);
@@ -219,12 +220,12 @@ describe('spins, balance and breakdown', () => {
 
   it('use_spin answers the prize as a bare number once per spin; the count, list, balance and breakdown follow', async () => {
     const p = await newPatient();
-    const test = grantSpins(
+    const test = await grantSpins(
       db,
       { userId: p.id, spins: 2, event: '39', text: 'Negative for cocaine' },
       new Date(),
     );
-    const visit = grantSpins(db, { userId: p.id, spins: 1, event: '12', text: 'Attended' }, new Date());
+    const visit = await grantSpins(db, { userId: p.id, spins: 1, event: '12', text: 'Attended' }, new Date());
     const ids = [...(test?.spin_ids ?? []), ...(visit?.spin_ids ?? [])];
     assert.deepEqual((await get(p, `getUnusedSpins/${p.id}.json`)).json, ids);
     assert.equal((await get(p, `getUnusedCount/${p.id}.json`)).text, '3');
@@ -252,10 +253,8 @@ describe('spins, balance and breakdown', () => {
 
   it('50 concurrent uses of one spin pay exactly one prize; the rest answer {"status":404}', async () => {
     const p = await newPatient();
-    const spinId = grantSpins(
-      db,
-      { userId: p.id, spins: 1, event: '39', text: 'Negative for opioid' },
-      new Date(),
+    const spinId = (
+      await grantSpins(db, { userId: p.id, spins: 1, event: '39', text: 'Negative for opioid' }, new Date())
     )?.spin_ids[0];
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => get(p, `use_spin.json?id=${spinId}&user_id=${p.id}`, true)),
@@ -272,19 +271,20 @@ describe('access control', () => {
   it("patient A's credentials on patient B's records are refused and change nothing", async () => {
     const a = await newPatient();
     const b = await newPatient();
-    const grant = grantSpins(
+    const grant = await grantSpins(
       db,
       { userId: b.id, spins: 2, event: '39', text: 'Negative for opioid' },
       new Date(),
     );
-    won(b.id, 40);
+    await won(b.id, 40);
     const bSpin = grant?.spin_ids[0];
-    const card = db
-      .prepare(
-        `INSERT INTO gift_cards (user_id, value, tremendus, image, used_by_user, created_at, updated_at)
+    const card = await db.insert(
+      `INSERT INTO gift_cards (user_id, value, tremendus, image, used_by_user, created_at, updated_at)
          VALUES (?, 5, 0, 'http://127.0.0.1/card.pdf', 0, ?, ?)`,
-      )
-      .run(b.id, localIso(new Date()), localIso(new Date())).lastInsertRowid;
+      b.id,
+      localIso(new Date()),
+      localIso(new Date()),
+    );
 
     const reads = [
       `pullAlert/${b.id}.json`,
@@ -347,7 +347,7 @@ describe('gift cards', () => {
 
   it('an order goes through the SDK to the service; its link lands in the wallet and the amount leaves the balance', async () => {
     const p = await newPatient({ first: 'Ana', last: 'Diaz' });
-    won(p.id, 25);
+    await won(p.id, 25);
     const res = await order(p, orderBody(p, 20));
     assert.equal(res.status, 200);
     assert.match(res.json.id, /^[A-Z0-9]{12}$/);
@@ -392,7 +392,7 @@ describe('gift cards', () => {
 
   it('a blank recipient name is replaced by the profile names rather than refused', async () => {
     const p = await newPatient({ first: 'Zoë', last: 'Ñúñez' });
-    won(p.id, 5);
+    await won(p.id, 5);
     const body = orderBody(p, 5);
     body.orderInfo.rewards[0]!.recipient.name = ' ';
     const res = await order(p, body);
@@ -402,10 +402,12 @@ describe('gift cards', () => {
 
   it('an older card is listed with its document image and no reward', async () => {
     const p = await newPatient();
-    db.prepare(
+    await db.run(
       `INSERT INTO gift_cards (user_id, value, tremendus, image, used_by_user, created_at, updated_at)
        VALUES (?, 20, 0, 'http://127.0.0.1:3000/attachments/card.pdf', 1, '2025-03-04T10:00:00.000+00:00', ?)`,
-    ).run(p.id, localIso(new Date()));
+      p.id,
+      localIso(new Date()),
+    );
     const [card] = (await get(p, `native_patient_wallet_tre.json?user_id=${p.id}`)).json;
     assert.equal(card.tremendus, false);
     assert.equal(card.reward, null);
@@ -416,7 +418,7 @@ describe('gift cards', () => {
 
   it('a refusal by the service answers an error without id and gives the amount back', async () => {
     const p = await newPatient();
-    won(p.id, 20);
+    await won(p.id, 20);
     const res = await order(p, orderBody(p, 20, 'NOSUCHPRODUC'));
     assert.equal(res.status, 502);
     assert.equal(typeof res.json.error, 'string');
@@ -427,7 +429,7 @@ describe('gift cards', () => {
 
   it('a service that cannot be reached leaves the amount held, not refunded, while the order may exist', async () => {
     const p = await newPatient();
-    won(p.id, 20);
+    await won(p.id, 20);
     const saved = deps.giftCards;
     deps.giftCards = createGiftCardService({
       basePath: 'http://127.0.0.1:9/api/v2',
@@ -443,13 +445,13 @@ describe('gift cards', () => {
     }
     assert.equal(await balanceOf(p), 0);
     assert.deepEqual((await get(p, `native_patient_wallet_tre.json?user_id=${p.id}`)).json, []);
-    const held = db.prepare('SELECT status FROM cash_outs WHERE user_id = ?').all(p.id);
+    const held = await db.all('SELECT status FROM cash_outs WHERE user_id = ?', p.id);
     assert.deepEqual(held, [{ status: 'pending' }]);
   });
 
   it('an answer lost on the way back is asked again under the same external id and buys one card only', async () => {
     const p = await newPatient();
-    won(p.id, 20);
+    await won(p.id, 20);
     const saved = deps.giftCards;
     if (saved === undefined) throw new Error('no gift-card service');
     const sentIds: unknown[] = [];
@@ -480,7 +482,7 @@ describe('gift cards', () => {
   it('refuses orders without the right bearer token or token headers, and deducts nothing', async () => {
     const p = await newPatient();
     const other = await newPatient();
-    won(p.id, 100);
+    await won(p.id, 100);
     const body = orderBody(p, 5);
     const cases: [string, { auth?: string; tokens?: Record<string, string> }, number][] = [
       ['a wrong bearer token', { auth: `bearer ${'A'.repeat(44)}` }, 401],
@@ -501,7 +503,7 @@ describe('gift cards', () => {
 
   it('refuses malformed orders and amounts above the balance with an error without id', async () => {
     const p = await newPatient();
-    won(p.id, 10);
+    await won(p.id, 10);
     const make = (change: (b: any) => void) => {
       const b: any = orderBody(p, 5);
       change(b);
@@ -532,7 +534,7 @@ describe('gift cards', () => {
 
   it('50 concurrent orders beyond the balance never overdraw it; the wallet holds exactly the paid cards', async () => {
     const p = await newPatient();
-    won(p.id, 100);
+    await won(p.id, 100);
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => order(p, orderBody(p, 5), { listener: true })),
     );

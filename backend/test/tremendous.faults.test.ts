@@ -74,9 +74,14 @@ async function patientWith(dollars: number): Promise<Orderer> {
   logins += 1;
   const p = await makePatient(b, `faults${logins}@example.test`);
   const stamp = localIso(b.clock.now);
-  b.db
-    .prepare('INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(p.id, '39', stamp, dollars, stamp);
+  await b.db.run(
+    'INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)',
+    p.id,
+    '39',
+    stamp,
+    dollars,
+    stamp,
+  );
   return { ...p, tokens: await signIn(b, p) };
 }
 
@@ -111,10 +116,11 @@ async function accounts(p: Orderer) {
   const wallet = (
     await call(b, `native_patient_wallet_tre.json?user_id=${p.id}`, { headers: { Authorization: p.basic } })
   ).json as { value: number; reward: { link: string } }[];
-  const rows = b.db
-    .prepare('SELECT status, amount, external_id FROM cash_outs WHERE user_id = ? ORDER BY id')
-    .all(p.id) as { status: string; amount: number; external_id: string }[];
-  const cards = b.db.prepare('SELECT value, link FROM gift_cards WHERE user_id = ?').all(p.id) as {
+  const rows = (await b.db.all(
+    'SELECT status, amount, external_id FROM cash_outs WHERE user_id = ? ORDER BY id',
+    p.id,
+  )) as { status: string; amount: number; external_id: string }[];
+  const cards = (await b.db.all('SELECT value, link FROM gift_cards WHERE user_id = ?', p.id)) as {
     value: number;
     link: string;
   }[];
@@ -122,7 +128,7 @@ async function accounts(p: Orderer) {
   for (const row of rows) if ((await service.findOrder(row.external_id)).kind === 'issued') held += 1;
   return {
     shownBalance,
-    tableBalance: balance(b.db, p.id),
+    tableBalance: await balance(b.db, p.id),
     wallet: wallet.map((c) => ({ value: Number(c.value), link: c.reward.link })),
     cards,
     statuses: rows.map((r) => r.status),

@@ -15,19 +15,20 @@ export type UserRow = {
   updated_at: string;
 };
 
-export function findUserByLogin(db: Db, login: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE login = ?').get(login) as UserRow | undefined;
+export async function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
+  return (await db.get('SELECT * FROM users WHERE lower(login) = lower(?)', login)) as UserRow | undefined;
 }
 
-export function findUserById(db: Db, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+export async function findUserById(db: Db, userId: number): Promise<UserRow | undefined> {
+  return (await db.get('SELECT * FROM users WHERE id = ?', userId)) as UserRow | undefined;
 }
 
 /** The clinic an invitation code that is not revoked belongs to. */
-export function findProviderByInvite(db: Db, code: string): number | undefined {
-  const row = db
-    .prepare('SELECT provider_id FROM invitations WHERE code = ? AND revoked = 0')
-    .get(code.toUpperCase()) as { provider_id: number } | undefined;
+export async function findProviderByInvite(db: Db, code: string): Promise<number | undefined> {
+  const row = (await db.get(
+    'SELECT provider_id FROM invitations WHERE code = ? AND revoked = 0',
+    code.toUpperCase(),
+  )) as { provider_id: number } | undefined;
   return row?.provider_id;
 }
 
@@ -39,25 +40,23 @@ export async function createUser(
 ): Promise<UserRow> {
   const passwordHash = await hashPassword(input.password);
   const stamp = localIso(now);
-  const info = db
-    .prepare(
-      `INSERT INTO users (login, email, password_hash, provider_id, approved, created_at, updated_at)
+  const info = await db.insert(
+    `INSERT INTO users (login, email, password_hash, provider_id, approved, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      input.login,
-      input.login.includes('@') ? input.login : null,
-      passwordHash,
-      input.providerId,
-      input.approved ? 1 : 0,
-      stamp,
-      stamp,
-    );
-  return findUserById(db, Number(info.lastInsertRowid)) as UserRow;
+    input.login,
+    input.login.includes('@') ? input.login : null,
+    passwordHash,
+    input.providerId,
+    input.approved ? 1 : 0,
+    stamp,
+    stamp,
+  );
+  return (await findUserById(db, info)) as UserRow;
 }
 
-export function setPasswordHash(db: Db, userId: number, hash: string, now: Date): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+export async function setPasswordHash(db: Db, userId: number, hash: string, now: Date): Promise<void> {
+  await db.run(
+    'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
     hash,
     localIso(now),
     userId,

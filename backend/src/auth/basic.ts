@@ -70,9 +70,10 @@ export class BasicVerifier {
     now: Date,
     address: string,
   ): Promise<number | undefined> {
-    const row = this.db
-      .prepare('SELECT id, password_hash FROM users WHERE login = ?')
-      .get(credentials.username) as { id: number; password_hash: string } | undefined;
+    const row = (await this.db.get(
+      'SELECT id, password_hash FROM users WHERE lower(login) = lower(?)',
+      credentials.username,
+    )) as { id: number; password_hash: string } | undefined;
     // An unknown login takes as long as a wrong password.
     const matches =
       row === undefined
@@ -84,7 +85,7 @@ export class BasicVerifier {
     }
     this.limiter?.succeeded(credentials.username);
     // The password may have changed while the hash ran.
-    const current = this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(row.id) as
+    const current = (await this.db.get('SELECT password_hash FROM users WHERE id = ?', row.id)) as
       { password_hash: string } | undefined;
     if (current?.password_hash !== row.password_hash) return undefined;
 

@@ -37,7 +37,7 @@ export class Authenticator {
     const now = this.now();
     const basic = parseBasic(req.headers.authorization);
     if (basic === 'malformed') return undefined;
-    const token = verifyTokenHeaders(this.db, req.headers, now);
+    const token = await verifyTokenHeaders(this.db, req.headers, now);
 
     let userId: number | undefined;
     if (basic !== undefined) {
@@ -49,13 +49,14 @@ export class Authenticator {
     } else {
       return undefined;
     }
-    return this.load(userId);
+    return await this.load(userId);
   }
 
-  load(userId: number): AuthedUser | undefined {
-    const row = this.db
-      .prepare('SELECT id, login, provider_id, approved FROM users WHERE id = ?')
-      .get(userId) as { id: number; login: string; provider_id: number; approved: number } | undefined;
+  async load(userId: number): Promise<AuthedUser | undefined> {
+    const row = (await this.db.get(
+      'SELECT id, login, provider_id, approved FROM users WHERE id = ?',
+      userId,
+    )) as { id: number; login: string; provider_id: number; approved: number } | undefined;
     return row && { id: row.id, login: row.login, providerId: row.provider_id, approved: row.approved === 1 };
   }
 }

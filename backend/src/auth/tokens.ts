@@ -23,18 +23,23 @@ export function constantTimeEqual(a: string, b: string): boolean {
  * One token per sign-in, valid for the whole lifespan and not rotated per request: the
  * client keeps the headers of its sign-in and signs in again only when they are refused.
  */
-export function issueToken(
+export async function issueToken(
   db: Db,
   user: { id: number; login: string },
   lifespanSeconds: number,
   now: Date,
-): IssuedToken {
+): Promise<IssuedToken> {
   const accessToken = crypto.randomBytes(32).toString('base64url');
   const client = crypto.randomBytes(16).toString('base64url');
   const expiry = Math.floor(now.getTime() / 1000) + lifespanSeconds;
-  db.prepare(
+  await db.run(
     'INSERT INTO auth_tokens (user_id, client, token_hash, expiry, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(user.id, client, sha256(accessToken), expiry, localIso(now));
+    user.id,
+    client,
+    sha256(accessToken),
+    expiry,
+    localIso(now),
+  );
   return { accessToken, client, uid: user.login, expiry };
 }
 
@@ -58,10 +63,14 @@ const header = (headers: Record<string, string | string[] | undefined>, name: st
 };
 
 /** Ends the sign-in whose token headers a request carries (sign-out); false when they name none. */
-export function endToken(db: Db, headers: Record<string, string | string[] | undefined>, now: Date): boolean {
-  const check = verifyTokenHeaders(db, headers, now);
+export async function endToken(
+  db: Db,
+  headers: Record<string, string | string[] | undefined>,
+  now: Date,
+): Promise<boolean> {
+  const check = await verifyTokenHeaders(db, headers, now);
   if (check.kind !== 'valid') return false;
-  db.prepare('DELETE FROM auth_tokens WHERE client = ?').run(header(headers, 'client'));
+  await db.run('DELETE FROM auth_tokens WHERE client = ?', header(headers, 'client') ?? '');
   return true;
 }
 
@@ -69,36 +78,35 @@ export function endToken(db: Db, headers: Record<string, string | string[] | und
  * Ends every sign-in of a patient but the one whose token headers made the request (none when it came
  * with the Basic header alone): after a password change, only the device that changed it stays signed in.
  */
-export function endOtherTokens(
+export async function endOtherTokens(
   db: Db,
   userId: number,
   headers: Record<string, string | string[] | undefined>,
   now: Date,
-): void {
-  const check = verifyTokenHeaders(db, headers, now);
+): Promise<void> {
+  const check = await verifyTokenHeaders(db, headers, now);
   const keep = check.kind === 'valid' && check.userId === userId ? header(headers, 'client') : undefined;
-  if (keep === undefined) db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
-  else db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND client <> ?').run(userId, keep);
+  if (keep === undefined) await db.run('DELETE FROM auth_tokens WHERE user_id = ?', userId);
+  else await db.run('DELETE FROM auth_tokens WHERE user_id = ? AND client <> ?', userId, keep);
 }
 
 /** Checks the `access-token`, `client` and `uid` request headers. */
-export function verifyTokenHeaders(
+export async function verifyTokenHeaders(
   db: Db,
   headers: Record<string, string | string[] | undefined>,
   now: Date,
-): TokenCheck {
+): Promise<TokenCheck> {
   const accessToken = header(headers, 'access-token');
   const client = header(headers, 'client');
   const uid = header(headers, 'uid');
   if (accessToken === undefined && client === undefined && uid === undefined) return { kind: 'absent' };
   if (!accessToken || !client || !uid || client.length > 200 || accessToken.length > 200)
     return { kind: 'invalid' };
-  const row = db
-    .prepare(
-      `SELECT t.user_id, t.token_hash, t.expiry, u.login FROM auth_tokens t JOIN users u ON u.id = t.user_id
+  const row = (await db.get(
+    `SELECT t.user_id, t.token_hash, t.expiry, u.login FROM auth_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.client = ?`,
-    )
-    .get(client) as { user_id: number; token_hash: string; expiry: number; login: string } | undefined;
+    client,
+  )) as { user_id: number; token_hash: string; expiry: number; login: string } | undefined;
   if (row === undefined) return { kind: 'invalid' };
   const hashOk = constantTimeEqual(sha256(accessToken), row.token_hash);
   const uidOk = constantTimeEqual(uid.toLowerCase(), row.login.toLowerCase());
@@ -107,7 +115,6 @@ export function verifyTokenHeaders(
 }
 
 /** Deletes the sign-ins whose tokens have expired; answers how many. Run at start and daily. */
-export function pruneExpiredTokens(db: Db, now: Date): number {
-  return db.prepare('DELETE FROM auth_tokens WHERE expiry <= ?').run(Math.floor(now.getTime() / 1000))
-    .changes;
+export async function pruneExpiredTokens(db: Db, now: Date): Promise<number> {
+  return await db.run('DELETE FROM auth_tokens WHERE expiry <= ?', Math.floor(now.getTime() / 1000));
 }

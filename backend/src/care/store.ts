@@ -12,31 +12,28 @@ export type AppointmentRow = {
   created_at: string;
 };
 
-export function appointments(db: Db, userId: number): AppointmentRow[] {
-  return db
-    .prepare(
-      `SELECT id, user_id, start_time, appointment_name, zoom_meeting_id, created_at FROM appointments
+export async function appointments(db: Db, userId: number): Promise<AppointmentRow[]> {
+  return (await db.all(
+    `SELECT id, user_id, start_time, appointment_name, zoom_meeting_id, created_at FROM appointments
        WHERE user_id = ? ORDER BY start_time, id`,
-    )
-    .all(userId) as AppointmentRow[];
+    userId,
+  )) as AppointmentRow[];
 }
 
-export function attendances(db: Db, userId: number): unknown[] {
-  return db
-    .prepare(
-      `SELECT id, user_id, arrived_at_meeting, note, date, created_at FROM attendances
+export async function attendances(db: Db, userId: number): Promise<unknown[]> {
+  return await db.all(
+    `SELECT id, user_id, arrived_at_meeting, note, date, created_at FROM attendances
        WHERE user_id = ? ORDER BY date, id`,
-    )
-    .all(userId);
+    userId,
+  );
 }
 
-export function participations(db: Db, userId: number): unknown[] {
-  return db
-    .prepare(
-      `SELECT id, user_id, group_name, participation_level, note, date, created_at FROM participations
+export async function participations(db: Db, userId: number): Promise<unknown[]> {
+  return await db.all(
+    `SELECT id, user_id, group_name, participation_level, note, date, created_at FROM participations
        WHERE user_id = ? ORDER BY date, id`,
-    )
-    .all(userId);
+    userId,
+  );
 }
 
 export type ContentRow = {
@@ -51,19 +48,23 @@ export type ContentRow = {
 };
 
 /** The patient's own items and the clinic's items for everyone. */
-export function educationContents(db: Db, user: { id: number; providerId: number }): ContentRow[] {
-  return db
-    .prepare(
-      `SELECT id, name, link, description, attachment_file_name, attachment_content_type, attachment_file_size, created_at
+export async function educationContents(
+  db: Db,
+  user: { id: number; providerId: number },
+): Promise<ContentRow[]> {
+  return (await db.all(
+    `SELECT id, name, link, description, attachment_file_name, attachment_content_type, attachment_file_size, created_at
        FROM education_contents WHERE user_id = ? OR (user_id IS NULL AND provider_id = ?) ORDER BY id`,
-    )
-    .all(user.id, user.providerId) as ContentRow[];
+    user.id,
+    user.providerId,
+  )) as ContentRow[];
 }
 
 /** The stored name an item's attachment is published under, if it has one. */
-export function attachmentName(db: Db, contentId: number): string | undefined {
-  const row = db
-    .prepare('SELECT attachment_file_name FROM education_contents WHERE id = ?')
-    .get(contentId) as { attachment_file_name: string | null } | undefined;
+export async function attachmentName(db: Db, contentId: number): Promise<string | undefined> {
+  const row = (await db.get(
+    'SELECT attachment_file_name FROM education_contents WHERE id = ?',
+    contentId,
+  )) as { attachment_file_name: string | null } | undefined;
   return row?.attachment_file_name ?? undefined;
 }

@@ -1,24 +1,33 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { applySchema } from './schema.js';
+import { openSqliteFile } from './sqlite.js';
+import type { Store } from './store.js';
 
-export type Db = Database.Database;
+export type { Sql, Store } from './store.js';
+/** What the store modules are handed: the database, or a transaction on it. */
+export type Db = import('./store.js').Sql;
 
-/** Opens (creating when absent) the database file and brings its schema up. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The provider tool writes to the same file while the server runs.
-  db.pragma('busy_timeout = 5000');
-  applySchema(db);
-  return db;
+/**
+ * Opens the database the settings name, and brings its schema up: PostgreSQL when `databaseUrl`
+ * is a postgres:// address, otherwise the SQLite file.
+ */
+export async function openStore(settings: {
+  databaseFile: string;
+  databaseUrl?: string | undefined;
+}): Promise<Store> {
+  const url = settings.databaseUrl;
+  let store: Store;
+  if (url !== undefined && url !== '') {
+    const { openPostgres } = await import('./postgres.js');
+    store = await openPostgres(url);
+  } else {
+    store = openSqliteFile(settings.databaseFile);
+  }
+  await applySchema(store);
+  return store;
 }
 
-/** Whether the database holds no provider yet (a fresh file to seed). */
-export function isEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM providers').get() as { n: number };
-  return row.n === 0;
+/** Whether the database holds no provider yet (a fresh one to seed). */
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM providers');
+  return row === undefined || row.n === 0;
 }

@@ -1,4 +1,5 @@
-import type { Db } from './open.js';
+import { SqliteStore } from './sqlite.js';
+import type { Store } from './store.js';
 
 /**
  * The one schema of the backend. Times are ISO 8601 texts; `created_at` columns of
@@ -245,17 +246,44 @@ CREATE INDEX IF NOT EXISTS gift_cards_user ON gift_cards(user_id);
 const ONE_CARD_PER_CASH_OUT = `CREATE UNIQUE INDEX IF NOT EXISTS gift_cards_cash_out
   ON gift_cards(cash_out_id) WHERE cash_out_id IS NOT NULL`;
 
-/** Columns added after the first databases were made; an older file gets them on opening. */
+// Logins are matched without regard to letter case (lower(login) = lower(?)) on both databases.
+const ONE_LOGIN_ANY_CASE = 'CREATE UNIQUE INDEX IF NOT EXISTS users_login_lower ON users(lower(login))';
+
+/** Columns added after the first databases were made; an older one gets them on opening. */
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['cash_outs', 'product_id', 'TEXT'],
   ['cash_outs', 'giftcard_type', 'TEXT'],
 ];
 
-export function applySchema(db: Db): void {
-  db.exec(SCHEMA_SQL);
-  for (const [table, column, type] of ADDED_COLUMNS) {
-    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+/** The same tables in PostgreSQL's words: generated keys, and no SQLite collation. */
+export function postgresSchema(sql: string): string {
+  return sql.replaceAll('INTEGER PRIMARY KEY', 'SERIAL PRIMARY KEY').replaceAll(' COLLATE NOCASE', '');
+}
+
+// Any number: several backend processes may start on one PostgreSQL at once.
+const SCHEMA_LOCK = 7_201_020;
+
+/** Brings the schema up at start, on either database. */
+export async function applySchema(store: Store): Promise<void> {
+  if (store.kind === 'postgres') {
+    await store.transaction(async (tx) => {
+      await tx.get('SELECT pg_advisory_xact_lock(?)', SCHEMA_LOCK);
+      await tx.run(postgresSchema(SCHEMA_SQL));
+      for (const [table, column, type] of ADDED_COLUMNS)
+        await tx.run(`ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${type}`);
+      await tx.run(ONE_CARD_PER_CASH_OUT);
+      await tx.run(ONE_LOGIN_ANY_CASE);
+    });
+    return;
   }
-  db.exec(ONE_CARD_PER_CASH_OUT);
+  if (!(store instanceof SqliteStore)) throw new Error(`no schema for a ${store.kind} database`);
+  const { raw } = store;
+  raw.exec(SCHEMA_SQL);
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = raw.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      raw.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  raw.exec(ONE_CARD_PER_CASH_OUT);
+  raw.exec(ONE_LOGIN_ANY_CASE);
 }

@@ -14,21 +14,28 @@ export type ProfileRow = {
   updated_at: string;
 };
 
-export function loadProfile(db: Db, userId: number): ProfileRow | undefined {
-  return db.prepare('SELECT * FROM profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined;
+export async function loadProfile(db: Db, userId: number): Promise<ProfileRow | undefined> {
+  return (await db.get('SELECT * FROM profiles WHERE user_id = ?', userId)) as ProfileRow | undefined;
 }
 
 /** Creates the profile, or replaces its fields (keeping its creation time). */
-export function saveProfile(
+export async function saveProfile(
   db: Db,
   input: { userId: number; firstName: string; lastName: string; birthDate: string; phone: string; now: Date },
-): ProfileRow {
+): Promise<ProfileRow> {
   const stamp = localIso(input.now);
-  db.prepare(
+  await db.run(
     `INSERT INTO profiles (user_id, first_name, last_name, birth_date, phone, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
        birth_date = excluded.birth_date, phone = excluded.phone, updated_at = excluded.updated_at`,
-  ).run(input.userId, input.firstName, input.lastName, input.birthDate, input.phone, stamp, stamp);
-  return loadProfile(db, input.userId) as ProfileRow;
+    input.userId,
+    input.firstName,
+    input.lastName,
+    input.birthDate,
+    input.phone,
+    stamp,
+    stamp,
+  );
+  return (await loadProfile(db, input.userId)) as ProfileRow;
 }

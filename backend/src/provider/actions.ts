@@ -56,9 +56,11 @@ const TEXT_MAX = 500;
 
 type Patient = { id: number; login: string; provider_id: number; approved: number };
 
-function patientByLogin(db: Db, login: string): Patient {
-  const row = db.prepare('SELECT id, login, provider_id, approved FROM users WHERE login = ?').get(login) as
-    Patient | undefined;
+async function patientByLogin(db: Db, login: string): Promise<Patient> {
+  const row = (await db.get(
+    'SELECT id, login, provider_id, approved FROM users WHERE lower(login) = lower(?)',
+    login,
+  )) as Patient | undefined;
   if (row === undefined) throw new ProviderError(`no patient with that login`);
   return row;
 }
@@ -93,11 +95,11 @@ function dayOf(date: string | undefined, now: Date): string {
 
 // ---- clinics and accounts ---------------------------------------------------------
 
-export function createProvider(db: Db, name: string, now: Date): { id: number; name: string } {
+export async function createProvider(db: Db, name: string, now: Date): Promise<{ id: number; name: string }> {
   checkText(name, 'clinic name', 120);
   if (name.trim() === '') throw new ProviderError('a clinic needs a name');
-  const info = db.prepare('INSERT INTO providers (name, created_at) VALUES (?, ?)').run(name, localIso(now));
-  return { id: Number(info.lastInsertRowid), name };
+  const info = await db.insert('INSERT INTO providers (name, created_at) VALUES (?, ?)', name, localIso(now));
+  return { id: info, name };
 }
 
 function newInviteCode(): string {
@@ -108,20 +110,21 @@ function newInviteCode(): string {
 }
 
 /** A new invitation code for a clinic (found by name, created when absent). */
-export function invite(
+export async function invite(
   db: Db,
   input: { clinic?: string; code?: string },
   now: Date,
-): { code: string; provider_id: number; clinic: string } {
+): Promise<{ code: string; provider_id: number; clinic: string }> {
   const clinicName = input.clinic ?? 'RUVA Demo Clinic';
-  const existing = db.prepare('SELECT id, name FROM providers WHERE name = ?').get(clinicName) as
+  const existing = (await db.get('SELECT id, name FROM providers WHERE name = ?', clinicName)) as
     { id: number; name: string } | undefined;
-  const clinic = existing ?? createProvider(db, clinicName, now);
+  const clinic = existing ?? (await createProvider(db, clinicName, now));
   const code = (input.code ?? newInviteCode()).toUpperCase();
   if (!/^[A-Z0-9-]{4,40}$/.test(code))
     throw new ProviderError('an invitation code is 4-40 letters, digits and hyphens');
   try {
-    db.prepare('INSERT INTO invitations (code, provider_id, created_at) VALUES (?, ?, ?)').run(
+    await db.run(
+      'INSERT INTO invitations (code, provider_id, created_at) VALUES (?, ?, ?)',
       code,
       clinic.id,
       localIso(now),
@@ -142,10 +145,11 @@ export async function addPatient(
     throw new ProviderError('a login is 3-254 letters, digits and . _ % + @ -');
   if (!acceptsPassword(input.password))
     throw new ProviderError('the password does not meet the password policy');
-  if (findUserByLogin(db, input.login) !== undefined) throw new ProviderError('that login is taken');
-  const invitation = db
-    .prepare('SELECT provider_id FROM invitations WHERE code = ?')
-    .get(input.code.toUpperCase()) as { provider_id: number } | undefined;
+  if ((await findUserByLogin(db, input.login)) !== undefined) throw new ProviderError('that login is taken');
+  const invitation = (await db.get(
+    'SELECT provider_id FROM invitations WHERE code = ?',
+    input.code.toUpperCase(),
+  )) as { provider_id: number } | undefined;
   if (invitation === undefined) throw new ProviderError('no such invitation code');
   const user = await createUser(
     db,
@@ -161,24 +165,24 @@ export async function addPatient(
 }
 
 /** Approval lets the patient create a profile. */
-export function approve(
+export async function approve(
   db: Db,
   input: { login: string },
   now: Date,
-): { id: number; login: string; approved: true } {
-  const patient = patientByLogin(db, input.login);
-  db.prepare('UPDATE users SET approved = 1, updated_at = ? WHERE id = ?').run(localIso(now), patient.id);
+): Promise<{ id: number; login: string; approved: true }> {
+  const patient = await patientByLogin(db, input.login);
+  await db.run('UPDATE users SET approved = 1, updated_at = ? WHERE id = ?', localIso(now), patient.id);
   return { id: patient.id, login: patient.login, approved: true };
 }
 
-export function setProfile(
+export async function setProfile(
   db: Db,
   input: { login: string; firstName: string; lastName: string; birthDate: string; phone: string },
   now: Date,
-): void {
-  const patient = patientByLogin(db, input.login);
+): Promise<void> {
+  const patient = await patientByLogin(db, input.login);
   if (!isIsoDate(input.birthDate)) throw new ProviderError('birth dates are written YYYY-MM-DD');
-  saveProfile(db, {
+  await saveProfile(db, {
     userId: patient.id,
     firstName: checkText(input.firstName, 'first name', 50),
     lastName: checkText(input.lastName, 'last name', 50),
@@ -202,35 +206,43 @@ export type Grant = {
  * Grants spins: one spin row per spin and one alert whose `money` is the number of
  * spins, in one transaction. No spins, no alert.
  */
-export function grantSpins(
+export async function grantSpins(
   db: Db,
   input: { userId: number; spins: number; event: string; text: string },
   now: Date,
-): Grant | undefined {
+): Promise<Grant | undefined> {
   if (input.spins <= 0) return undefined;
   const stamp = localIso(now);
-  return db
-    .transaction(() => {
-      const alert = db
-        .prepare('INSERT INTO alerts (user_id, money, alert_text, event, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(input.userId, input.spins, input.text, input.event, stamp);
-      const alertId = Number(alert.lastInsertRowid);
-      const insertSpin = db.prepare(
-        'INSERT INTO spins (user_id, alert_id, event, created_at) VALUES (?, ?, ?, ?)',
+  return await db.transaction(async (tx) => {
+    const alert = await tx.insert(
+      'INSERT INTO alerts (user_id, money, alert_text, event, created_at) VALUES (?, ?, ?, ?, ?)',
+      input.userId,
+      input.spins,
+      input.text,
+      input.event,
+      stamp,
+    );
+    const alertId = alert;
+    const spinIds: number[] = [];
+    for (let i = 0; i < input.spins; i += 1) {
+      spinIds.push(
+        await tx.insert(
+          'INSERT INTO spins (user_id, alert_id, event, created_at) VALUES (?, ?, ?, ?)',
+          input.userId,
+          alertId,
+          input.event,
+          stamp,
+        ),
       );
-      const spinIds: number[] = [];
-      for (let i = 0; i < input.spins; i += 1) {
-        spinIds.push(Number(insertSpin.run(input.userId, alertId, input.event, stamp).lastInsertRowid));
-      }
-      return {
-        alert_id: alertId,
-        money: input.spins,
-        alert_text: input.text,
-        event: input.event,
-        spin_ids: spinIds,
-      };
-    })
-    .immediate();
+    }
+    return {
+      alert_id: alertId,
+      money: input.spins,
+      alert_text: input.text,
+      event: input.event,
+      spin_ids: spinIds,
+    };
+  });
 }
 
 export type TestInput = {
@@ -242,12 +254,12 @@ export type TestInput = {
 };
 
 /** Records a urine test; a negative result grants spins (3 unless told). */
-export function recordTest(
+export async function recordTest(
   db: Db,
   input: TestInput,
   now: Date,
-): { test_result_id: number; test_result: number | null; grant?: Grant } {
-  const patient = patientByLogin(db, input.login);
+): Promise<{ test_result_id: number; test_result: number | null; grant?: Grant }> {
+  const patient = await patientByLogin(db, input.login);
   const date = dayOf(input.date, now);
   const substances = (input.substances ?? []).map((s) => s.trim().toLowerCase()).filter((s) => s !== '');
   for (const s of substances) {
@@ -278,54 +290,49 @@ export function recordTest(
         : 'The scheduled test was not taken.';
   const note = `<h4>${summary}</h4><p>${escapeHtml(detail)}</p>`;
 
-  return db
-    .transaction(() => {
-      const info = db
-        .prepare(
-          `INSERT INTO test_results (user_id, date, test_result, no_show_flag, note, ${ANALYTES.join(', ')}, created_at)
+  return await db.transaction(async (tx) => {
+    const info = await tx.insert(
+      `INSERT INTO test_results (user_id, date, test_result, no_show_flag, note, ${ANALYTES.join(', ')}, created_at)
          VALUES (?, ?, ?, ?, ?, ${ANALYTES.map(() => '?').join(', ')}, ?)`,
-        )
-        .run(
-          patient.id,
-          date,
-          testResult,
-          input.result === 'missed' ? 1 : 0,
-          note,
-          ...ANALYTES.map((a) => values[a]),
-          localIso(now),
-        );
-      const grant =
-        input.result === 'negative'
-          ? grantSpins(
-              db,
-              {
-                userId: patient.id,
-                spins,
-                event: EVENT_URINE_TEST,
-                text: `Great job! Your urine test of ${date} was negative for ${humanList(panel.map((a) => ANALYTE_WORDS[a]))}. You have earned ${spins} ${spins === 1 ? 'spin' : 'spins'}!`,
-              },
-              now,
-            )
-          : undefined;
-      return {
-        test_result_id: Number(info.lastInsertRowid),
-        test_result: testResult,
-        ...(grant ? { grant } : {}),
-      };
-    })
-    .immediate();
+      patient.id,
+      date,
+      testResult,
+      input.result === 'missed' ? 1 : 0,
+      note,
+      ...ANALYTES.map((a) => values[a]),
+      localIso(now),
+    );
+    const grant =
+      input.result === 'negative'
+        ? await grantSpins(
+            tx,
+            {
+              userId: patient.id,
+              spins,
+              event: EVENT_URINE_TEST,
+              text: `Great job! Your urine test of ${date} was negative for ${humanList(panel.map((a) => ANALYTE_WORDS[a]))}. You have earned ${spins} ${spins === 1 ? 'spin' : 'spins'}!`,
+            },
+            now,
+          )
+        : undefined;
+    return {
+      test_result_id: info,
+      test_result: testResult,
+      ...(grant ? { grant } : {}),
+    };
+  });
 }
 
 const ATTENDANCE_STATUS = { attended: 3, rescheduled: 2, absent: 1 } as const;
 export type AttendanceStatus = keyof typeof ATTENDANCE_STATUS;
 
 /** Records attendance at a meeting; attending grants spins (1 unless told). */
-export function recordAttendance(
+export async function recordAttendance(
   db: Db,
   input: { login: string; status: AttendanceStatus; spins?: number; note?: string; date?: string },
   now: Date,
-): { attendance_id: number; arrived_at_meeting: number; grant?: Grant } {
-  const patient = patientByLogin(db, input.login);
+): Promise<{ attendance_id: number; arrived_at_meeting: number; grant?: Grant }> {
+  const patient = await patientByLogin(db, input.login);
   const level = ATTENDANCE_STATUS[input.status];
   if (level === undefined) throw new ProviderError('status is attended, rescheduled or absent');
   const date = dayOf(input.date, now);
@@ -341,43 +348,44 @@ export function recordAttendance(
           : 'Missed session'),
     'note',
   );
-  return db
-    .transaction(() => {
-      const info = db
-        .prepare(
-          'INSERT INTO attendances (user_id, arrived_at_meeting, note, date, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(patient.id, level, note, date, localIso(now));
-      const grant =
-        input.status === 'attended'
-          ? grantSpins(
-              db,
-              {
-                userId: patient.id,
-                spins,
-                event: EVENT_ATTENDANCE,
-                text: `Thank you for attending your appointment on ${date}. You have earned ${spins} ${spins === 1 ? 'spin' : 'spins'}!`,
-              },
-              now,
-            )
-          : undefined;
-      return {
-        attendance_id: Number(info.lastInsertRowid),
-        arrived_at_meeting: level,
-        ...(grant ? { grant } : {}),
-      };
-    })
-    .immediate();
+  return await db.transaction(async (tx) => {
+    const info = await tx.insert(
+      'INSERT INTO attendances (user_id, arrived_at_meeting, note, date, created_at) VALUES (?, ?, ?, ?, ?)',
+      patient.id,
+      level,
+      note,
+      date,
+      localIso(now),
+    );
+    const grant =
+      input.status === 'attended'
+        ? await grantSpins(
+            tx,
+            {
+              userId: patient.id,
+              spins,
+              event: EVENT_ATTENDANCE,
+              text: `Thank you for attending your appointment on ${date}. You have earned ${spins} ${spins === 1 ? 'spin' : 'spins'}!`,
+            },
+            now,
+          )
+        : undefined;
+    return {
+      attendance_id: info,
+      arrived_at_meeting: level,
+      ...(grant ? { grant } : {}),
+    };
+  });
 }
 
 // ---- records ----------------------------------------------------------------------
 
-export function addAppointment(
+export async function addAppointment(
   db: Db,
   input: { login: string; at: string; name?: string; telehealth?: boolean },
   now: Date,
-): { appointment_id: number; start_time: string; zoom_meeting_id?: string } {
-  const patient = patientByLogin(db, input.login);
+): Promise<{ appointment_id: number; start_time: string; zoom_meeting_id?: string }> {
+  const patient = await patientByLogin(db, input.login);
   if (!isIsoDateTime(input.at))
     throw new ProviderError('--at is an ISO date-time such as 2026-05-07T14:30:00-05:00');
   const name = checkText(
@@ -386,13 +394,16 @@ export function addAppointment(
     120,
   );
   const zoom = input.telehealth ? String(crypto.randomInt(100_000_000, 1_000_000_000)) : null;
-  const info = db
-    .prepare(
-      'INSERT INTO appointments (user_id, start_time, appointment_name, zoom_meeting_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(patient.id, input.at, name, zoom, localIso(now));
+  const info = await db.insert(
+    'INSERT INTO appointments (user_id, start_time, appointment_name, zoom_meeting_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    patient.id,
+    input.at,
+    name,
+    zoom,
+    localIso(now),
+  );
   return {
-    appointment_id: Number(info.lastInsertRowid),
+    appointment_id: info,
     start_time: input.at,
     ...(zoom ? { zoom_meeting_id: zoom } : {}),
   };
@@ -401,23 +412,27 @@ export function addAppointment(
 const PARTICIPATION_LEVEL = { active: 3, partial: 2, none: 1 } as const;
 export type ParticipationLevel = keyof typeof PARTICIPATION_LEVEL;
 
-export function addParticipation(
+export async function addParticipation(
   db: Db,
   input: { login: string; level?: ParticipationLevel; group?: string; note?: string; date?: string },
   now: Date,
-): { participation_id: number; participation_level: number } {
-  const patient = patientByLogin(db, input.login);
+): Promise<{ participation_id: number; participation_level: number }> {
+  const patient = await patientByLogin(db, input.login);
   const level = PARTICIPATION_LEVEL[input.level ?? 'active'];
   if (level === undefined) throw new ProviderError('level is active, partial or none');
   const date = dayOf(input.date, now);
   const group = checkText(input.group ?? 'Recovery support group', 'group', 120);
   const note = checkText(input.note ?? '', 'note');
-  const info = db
-    .prepare(
-      'INSERT INTO participations (user_id, group_name, participation_level, note, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(patient.id, group, level, note, date, localIso(now));
-  return { participation_id: Number(info.lastInsertRowid), participation_level: level };
+  const info = await db.insert(
+    'INSERT INTO participations (user_id, group_name, participation_level, note, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    patient.id,
+    group,
+    level,
+    note,
+    date,
+    localIso(now),
+  );
+  return { participation_id: info, participation_level: level };
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -434,7 +449,7 @@ const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
  * Publishes education content for the patient's clinic (or, with --login, one patient):
  * a link, or an attachment file copied into the attachments folder.
  */
-export function addContent(
+export async function addContent(
   db: Db,
   attachmentsDir: string,
   input: {
@@ -446,7 +461,7 @@ export function addContent(
     description?: string;
   },
   now: Date,
-): { content_id: number; attachment?: string } {
+): Promise<{ content_id: number; attachment?: string }> {
   const name = checkText(input.name, 'name', 200);
   if (name.trim() === '') throw new ProviderError('content needs a --name');
   const description = checkText(input.description ?? '', 'description', 2000);
@@ -456,17 +471,14 @@ export function addContent(
   let userId: number | null = null;
   let providerId: number;
   if (input.login !== undefined) {
-    const patient = patientByLogin(db, input.login);
+    const patient = await patientByLogin(db, input.login);
     userId = patient.id;
     providerId = patient.provider_id;
   } else {
-    const clinic = db
-      .prepare(
-        input.clinic === undefined
-          ? 'SELECT id FROM providers ORDER BY id LIMIT 1'
-          : 'SELECT id FROM providers WHERE name = ?',
-      )
-      .get(...(input.clinic === undefined ? [] : [input.clinic])) as { id: number } | undefined;
+    const clinic =
+      input.clinic === undefined
+        ? await db.get<{ id: number }>('SELECT id FROM providers ORDER BY id LIMIT 1')
+        : await db.get<{ id: number }>('SELECT id FROM providers WHERE name = ?', input.clinic);
     if (clinic === undefined) throw new ProviderError('no such clinic');
     providerId = clinic.id;
   }
@@ -480,12 +492,16 @@ export function addContent(
     }
     if (url.protocol !== 'https:' && url.protocol !== 'http:')
       throw new ProviderError('--link is an http(s) address');
-    const info = db
-      .prepare(
-        'INSERT INTO education_contents (provider_id, user_id, name, link, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(providerId, userId, name, checkText(input.link, 'link', 2000), description, localIso(now));
-    return { content_id: Number(info.lastInsertRowid) };
+    const info = await db.insert(
+      'INSERT INTO education_contents (provider_id, user_id, name, link, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      providerId,
+      userId,
+      name,
+      checkText(input.link, 'link', 2000),
+      description,
+      localIso(now),
+    );
+    return { content_id: info };
   }
 
   const source = path.resolve(input.file as string);
@@ -499,97 +515,105 @@ export function addContent(
     throw new ProviderError('attachments are .png, .jpg, .jpeg, .mp4 or .pdf files');
 
   const stored = attachmentFileName(fileName);
-  return db
-    .transaction(() => {
-      const info = db
-        .prepare(
-          `INSERT INTO education_contents (provider_id, user_id, name, description, attachment_file_name,
+  return await db.transaction(async (tx) => {
+    const info = await tx.insert(
+      `INSERT INTO education_contents (provider_id, user_id, name, description, attachment_file_name,
            attachment_content_type, attachment_file_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(providerId, userId, name, description, stored, contentType, stat.size, localIso(now));
-      const id = Number(info.lastInsertRowid);
-      const folder = path.join(attachmentsDir, ...attachmentFolder(id).split('/'), 'original');
-      fs.mkdirSync(folder, { recursive: true });
-      fs.copyFileSync(source, path.join(folder, stored));
-      return { content_id: id, attachment: `${attachmentFolder(id)}/original/${stored}` };
-    })
-    .immediate();
+      providerId,
+      userId,
+      name,
+      description,
+      stored,
+      contentType,
+      stat.size,
+      localIso(now),
+    );
+    const id = info;
+    const folder = path.join(attachmentsDir, ...attachmentFolder(id).split('/'), 'original');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.copyFileSync(source, path.join(folder, stored));
+    return { content_id: id, attachment: `${attachmentFolder(id)}/original/${stored}` };
+  });
 }
 
 /** A message from the care team, so the chat badge has something to count. */
-export function addMessage(
+export async function addMessage(
   db: Db,
   input: { login: string; body: string; title?: string },
   now: Date,
-): { conversation_id: number; message_id: number } {
-  const patient = patientByLogin(db, input.login);
+): Promise<{ conversation_id: number; message_id: number }> {
+  const patient = await patientByLogin(db, input.login);
   const body = checkText(input.body, 'message', 2000);
   const stamp = localIso(now);
-  return db
-    .transaction(() => {
-      const existing = db
-        .prepare('SELECT id FROM conversations WHERE user_id = ? ORDER BY id LIMIT 1')
-        .get(patient.id) as { id: number } | undefined;
-      const conversationId =
-        existing?.id ??
-        Number(
-          db
-            .prepare('INSERT INTO conversations (user_id, title, created_at) VALUES (?, ?, ?)')
-            .run(patient.id, checkText(input.title ?? 'Care team', 'title', 120), stamp).lastInsertRowid,
-        );
-      const info = db
-        .prepare(
-          'INSERT INTO messages (conversation_id, from_patient, body, read, created_at) VALUES (?, 0, ?, 0, ?)',
-        )
-        .run(conversationId, body, stamp);
-      db.prepare('INSERT INTO notifications (user_id, body, created_at) VALUES (?, ?, ?)').run(
-        patient.id,
-        'New message from your care team',
-        stamp,
+  return await db.transaction(async (tx) => {
+    const existing = (await tx.get(
+      'SELECT id FROM conversations WHERE user_id = ? ORDER BY id LIMIT 1',
+      patient.id,
+    )) as { id: number } | undefined;
+    const conversationId =
+      existing?.id ??
+      Number(
+        await tx.insert(
+          'INSERT INTO conversations (user_id, title, created_at) VALUES (?, ?, ?)',
+          patient.id,
+          checkText(input.title ?? 'Care team', 'title', 120),
+          stamp,
+        ),
       );
-      return { conversation_id: conversationId, message_id: Number(info.lastInsertRowid) };
-    })
-    .immediate();
+    const info = await tx.insert(
+      'INSERT INTO messages (conversation_id, from_patient, body, read, created_at) VALUES (?, 0, ?, 0, ?)',
+      conversationId,
+      body,
+      stamp,
+    );
+    await tx.run(
+      'INSERT INTO notifications (user_id, body, created_at) VALUES (?, ?, ?)',
+      patient.id,
+      'New message from your care team',
+      stamp,
+    );
+    return { conversation_id: conversationId, message_id: info };
+  });
 }
 
 // ---- reading it back --------------------------------------------------------------
 
 /** The patient's state straight from the tables. */
-export function show(db: Db, input: { login: string }): Record<string, unknown> {
-  const patient = patientByLogin(db, input.login);
-  const profile = db
-    .prepare('SELECT first_name, last_name, birth_date, phone FROM profiles WHERE user_id = ?')
-    .get(patient.id) as Record<string, unknown> | undefined;
-  const pendingAlert = db
-    .prepare(
-      'SELECT id, money, alert_text, event FROM alerts WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1',
-    )
-    .get(patient.id) as Record<string, unknown> | undefined;
+export async function show(db: Db, input: { login: string }): Promise<Record<string, unknown>> {
+  const patient = await patientByLogin(db, input.login);
+  const profile = (await db.get(
+    'SELECT first_name, last_name, birth_date, phone FROM profiles WHERE user_id = ?',
+    patient.id,
+  )) as Record<string, unknown> | undefined;
+  const pendingAlert = (await db.get(
+    'SELECT id, money, alert_text, event FROM alerts WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1',
+    patient.id,
+  )) as Record<string, unknown> | undefined;
   const unusedSpins = (
-    db.prepare('SELECT id FROM spins WHERE user_id = ? AND used_at IS NULL ORDER BY id').all(patient.id) as {
+    (await db.all('SELECT id FROM spins WHERE user_id = ? AND used_at IS NULL ORDER BY id', patient.id)) as {
       id: number;
     }[]
   ).map((r) => r.id);
-  const wins = db
-    .prepare(
-      'SELECT id, event, prize, used_at FROM spins WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id',
-    )
-    .all(patient.id);
+  const wins = await db.all(
+    'SELECT id, event, prize, used_at FROM spins WHERE user_id = ? AND used_at IS NOT NULL ORDER BY id',
+    patient.id,
+  );
   const won = (
-    db
-      .prepare('SELECT COALESCE(SUM(prize), 0) AS n FROM spins WHERE user_id = ? AND used_at IS NOT NULL')
-      .get(patient.id) as { n: number }
+    (await db.get(
+      'SELECT COALESCE(SUM(prize), 0) AS n FROM spins WHERE user_id = ? AND used_at IS NOT NULL',
+      patient.id,
+    )) as { n: number }
   ).n;
   const cashed = (
-    db
-      .prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM cash_outs WHERE user_id = ? AND status <> 'failed'")
-      .get(patient.id) as { n: number }
+    (await db.get(
+      "SELECT COALESCE(SUM(amount), 0) AS n FROM cash_outs WHERE user_id = ? AND status <> 'failed'",
+      patient.id,
+    )) as { n: number }
   ).n;
-  const cards = db
-    .prepare(
-      'SELECT id, value, tremendus, order_id, link, used_by_user, created_at FROM gift_cards WHERE user_id = ? ORDER BY id',
-    )
-    .all(patient.id);
+  const cards = await db.all(
+    'SELECT id, value, tremendus, order_id, link, used_by_user, created_at FROM gift_cards WHERE user_id = ? ORDER BY id',
+    patient.id,
+  );
   return {
     id: patient.id,
     login: patient.login,

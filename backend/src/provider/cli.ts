@@ -1,4 +1,4 @@
-import { openDatabase } from '../db/open.js';
+import { openStore } from '../db/open.js';
 import { reconcileOrders } from '../rewards/reconcile.js';
 import { loadSettings } from '../settings.js';
 import { createGiftCardService } from '../tremendous/client.js';
@@ -102,14 +102,18 @@ export async function run(
       '--password is not taken (the shell history and ps would keep it); the password is asked for, or read from standard input',
     );
   const settings = loadSettings(env);
-  const db = openDatabase(settings.databaseFile);
+  const db = await openStore(settings);
   const now = new Date();
   try {
     switch (command) {
       case 'invite':
-        return invite(db, { clinic: optionalText(flags, 'clinic'), code: optionalText(flags, 'code') }, now);
+        return await invite(
+          db,
+          { clinic: optionalText(flags, 'clinic'), code: optionalText(flags, 'code') },
+          now,
+        );
       case 'approve':
-        return approve(db, { login: text(flags, 'login') }, now);
+        return await approve(db, { login: text(flags, 'login') }, now);
       case 'add-patient': {
         const login = text(flags, 'login');
         const code = text(flags, 'code');
@@ -125,7 +129,7 @@ export async function run(
         );
       }
       case 'record-test':
-        return recordTest(
+        return await recordTest(
           db,
           {
             login: text(flags, 'login'),
@@ -137,7 +141,7 @@ export async function run(
           now,
         );
       case 'record-attendance':
-        return recordAttendance(
+        return await recordAttendance(
           db,
           {
             login: text(flags, 'login'),
@@ -153,7 +157,7 @@ export async function run(
           now,
         );
       case 'add-appointment':
-        return addAppointment(
+        return await addAppointment(
           db,
           {
             login: text(flags, 'login'),
@@ -165,7 +169,7 @@ export async function run(
         );
       case 'add-participation': {
         const level = optionalText(flags, 'level');
-        return addParticipation(
+        return await addParticipation(
           db,
           {
             login: text(flags, 'login'),
@@ -181,7 +185,7 @@ export async function run(
         );
       }
       case 'add-content':
-        return addContent(
+        return await addContent(
           db,
           settings.attachmentsDir,
           {
@@ -195,9 +199,9 @@ export async function run(
           now,
         );
       case 'add-message':
-        return addMessage(db, { login: text(flags, 'login'), body: text(flags, 'body') }, now);
+        return await addMessage(db, { login: text(flags, 'login'), body: text(flags, 'body') }, now);
       case 'show':
-        return show(db, { login: text(flags, 'login') });
+        return await show(db, { login: text(flags, 'login') });
       case 'reconcile-orders':
         // The service the backend orders from: the real one, or the emulator the running backend holds.
         return await reconcileOrders(
@@ -212,7 +216,7 @@ export async function run(
         throw new ProviderError(`unknown command\n${USAGE}`);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -93,12 +93,16 @@ type Recipient = { name: string; email: string | undefined };
 // An address the service accepts for a recipient; a user-name login is none.
 const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function recipientOf(db: Db, userId: number, sentName: string, clinicEmail: string | undefined): Recipient {
-  const row = db
-    .prepare(
-      'SELECT p.first_name, p.last_name, u.login FROM users u LEFT JOIN profiles p ON p.user_id = u.id WHERE u.id = ?',
-    )
-    .get(userId) as { first_name: string | null; last_name: string | null; login: string } | undefined;
+async function recipientOf(
+  db: Db,
+  userId: number,
+  sentName: string,
+  clinicEmail: string | undefined,
+): Promise<Recipient> {
+  const row = (await db.get(
+    'SELECT p.first_name, p.last_name, u.login FROM users u LEFT JOIN profiles p ON p.user_id = u.id WHERE u.id = ?',
+    userId,
+  )) as { first_name: string | null; last_name: string | null; login: string } | undefined;
   const login = row?.login ?? '';
   // Cards are delivered by link, so the e-mail is only the service's record of whom the
   // card is for: the login when it is an address, else the clinic's, else none.
@@ -153,7 +157,7 @@ export async function orderGiftCard(
   // after a lost answer cannot buy a second card.
   const externalId = `ruva-${userId}-${randomUUID()}`;
   const reservedAt = input.now();
-  const cashOut = reserveCashOut(db, {
+  const cashOut = await reserveCashOut(db, {
     userId,
     amount: order.amount,
     externalId,
@@ -163,7 +167,7 @@ export async function orderGiftCard(
   });
   if (cashOut === undefined) throw new HttpError(422, { error: NOT_ENOUGH_PRIZES });
 
-  const recipient = recipientOf(db, userId, order.recipient.name, input.clinicEmail);
+  const recipient = await recipientOf(db, userId, order.recipient.name, input.clinicEmail);
   const request: CreateOrderRequest = {
     external_id: externalId,
     payment: { funding_source_id: order.fundingSourceId },
@@ -186,7 +190,7 @@ export async function orderGiftCard(
       const placed = outcome.order;
       try {
         const product = await service.findProduct(order.productId);
-        deliverCashOut(db, {
+        await deliverCashOut(db, {
           cashOutId: cashOut.id,
           userId,
           value: order.amount,
@@ -213,7 +217,7 @@ export async function orderGiftCard(
     }
 
     if (outcome.kind === 'refused') {
-      failCashOut(db, cashOut.id, input.now());
+      await failCashOut(db, cashOut.id, input.now());
       throw new HttpError(502, { error: ORDER_FAILED });
     }
 

@@ -68,7 +68,7 @@ export async function settleCashOut(
       const productId = cashOut.product_id ?? '';
       const product =
         productId === '' ? undefined : await service.findProduct(productId).catch(() => undefined);
-      deliverCashOut(db, {
+      await deliverCashOut(db, {
         cashOutId: cashOut.id,
         userId: cashOut.user_id,
         value: cashOut.amount,
@@ -88,11 +88,11 @@ export async function settleCashOut(
       return 'delivered';
     }
     case 'refused':
-      failCashOut(db, cashOut.id, options.now());
+      await failCashOut(db, cashOut.id, options.now());
       return 'refunded';
     case 'absent':
       if (!placedLongAgo(cashOut, options)) return 'waiting';
-      failCashOut(db, cashOut.id, options.now());
+      await failCashOut(db, cashOut.id, options.now());
       return 'refunded';
     case 'waiting':
     case 'unknown':
@@ -108,7 +108,7 @@ export async function reconcileOrders(
 ): Promise<ReconcileSummary> {
   const summary: ReconcileSummary = { checked: 0, delivered: 0, refunded: 0, waiting: 0 };
   const out = inFlight(db);
-  for (const cashOut of pendingCashOuts(db)) {
+  for (const cashOut of await pendingCashOuts(db)) {
     if (out.has(cashOut.id)) continue;
     summary.checked += 1;
     try {

@@ -10,43 +10,45 @@ import { drawPrize, type Prize, type PrizeTable, type RandomInt } from './prizeT
 
 export type AlertRow = { id: number; user_id: number; money: number; alert_text: string };
 
-export function pendingAlert(db: Db, userId: number): AlertRow | undefined {
+export async function pendingAlert(db: Db, userId: number): Promise<AlertRow | undefined> {
   // The latest grant is announced; older ones follow once it is deleted.
-  return db
-    .prepare(
-      'SELECT id, user_id, money, alert_text FROM alerts WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1',
-    )
-    .get(userId) as AlertRow | undefined;
+  return (await db.get(
+    'SELECT id, user_id, money, alert_text FROM alerts WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1',
+    userId,
+  )) as AlertRow | undefined;
 }
 
-export function findAlert(db: Db, alertId: number): AlertRow | undefined {
-  return db
-    .prepare('SELECT id, user_id, money, alert_text FROM alerts WHERE id = ? AND deleted = 0')
-    .get(alertId) as AlertRow | undefined;
+export async function findAlert(db: Db, alertId: number): Promise<AlertRow | undefined> {
+  return (await db.get(
+    'SELECT id, user_id, money, alert_text FROM alerts WHERE id = ? AND deleted = 0',
+    alertId,
+  )) as AlertRow | undefined;
 }
 
-export function setAlertMoney(db: Db, alertId: number, money: number): void {
-  db.prepare('UPDATE alerts SET money = ? WHERE id = ? AND deleted = 0').run(money, alertId);
+export async function setAlertMoney(db: Db, alertId: number, money: number): Promise<void> {
+  await db.run('UPDATE alerts SET money = ? WHERE id = ? AND deleted = 0', money, alertId);
 }
 
-export function deleteAlert(db: Db, alertId: number): void {
+export async function deleteAlert(db: Db, alertId: number): Promise<void> {
   // Spins of the alert stay playable from the Prizes tile.
-  db.prepare('UPDATE alerts SET deleted = 1 WHERE id = ?').run(alertId);
+  await db.run('UPDATE alerts SET deleted = 1 WHERE id = ?', alertId);
 }
 
-export function unusedSpinIds(db: Db, userId: number): number[] {
-  const rows = db
-    .prepare('SELECT id FROM spins WHERE user_id = ? AND used_at IS NULL ORDER BY id')
-    .all(userId) as {
+export async function unusedSpinIds(db: Db, userId: number): Promise<number[]> {
+  const rows = (await db.all(
+    'SELECT id FROM spins WHERE user_id = ? AND used_at IS NULL ORDER BY id',
+    userId,
+  )) as {
     id: number;
   }[];
   return rows.map((r) => r.id);
 }
 
-export function unusedSpinCount(db: Db, userId: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM spins WHERE user_id = ? AND used_at IS NULL')
-    .get(userId) as {
+export async function unusedSpinCount(db: Db, userId: number): Promise<number> {
+  const row = (await db.get(
+    'SELECT COUNT(*) AS n FROM spins WHERE user_id = ? AND used_at IS NULL',
+    userId,
+  )) as {
     n: number;
   };
   return row.n;
@@ -56,46 +58,48 @@ export function unusedSpinCount(db: Db, userId: number): number {
  * Plays one spin: draws its prize and marks it used in one transaction. Undefined
  * when the spin is unknown, already played or another patient's; nothing is paid then.
  */
-export function playSpin(
+export async function playSpin(
   db: Db,
   input: { spinId: number; userId: number; table: PrizeTable; random?: RandomInt; now: Date },
-): Prize | undefined {
-  return db
-    .transaction((): Prize | undefined => {
-      const prize = drawPrize(input.table, input.random);
-      const info = db
-        .prepare('UPDATE spins SET used_at = ?, prize = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
-        .run(localIso(input.now), prize, input.spinId, input.userId);
-      return info.changes === 1 ? prize : undefined;
-    })
-    .immediate();
+): Promise<Prize | undefined> {
+  return await db.transaction(async (tx): Promise<Prize | undefined> => {
+    const prize = drawPrize(input.table, input.random);
+    const info = await tx.run(
+      'UPDATE spins SET used_at = ?, prize = ? WHERE id = ? AND user_id = ? AND used_at IS NULL',
+      localIso(input.now),
+      prize,
+      input.spinId,
+      input.userId,
+    );
+    return info === 1 ? prize : undefined;
+  });
 }
 
 /** Dollars won and not cashed in; an order with the gift-card service counts as cashed until it is refused. */
-export function balance(db: Db, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT
+export async function balance(db: Db, userId: number): Promise<number> {
+  const row = (await db.get(
+    `SELECT
          (SELECT COALESCE(SUM(prize), 0) FROM spins WHERE user_id = ? AND used_at IS NOT NULL) -
          (SELECT COALESCE(SUM(amount), 0) FROM cash_outs WHERE user_id = ? AND status IN ('pending', 'paid')) AS balance`,
-    )
-    .get(userId, userId) as { balance: number };
+    userId,
+    userId,
+  )) as { balance: number };
   return row.balance;
 }
 
 export type Earnings = { details: { event: string; sum: number }[]; total: { sum: number | null }[] };
 
-export function earnings(db: Db, userId: number): Earnings {
-  const details = db
-    .prepare(
-      `SELECT event, SUM(prize) AS sum FROM spins WHERE user_id = ? AND used_at IS NOT NULL
+export async function earnings(db: Db, userId: number): Promise<Earnings> {
+  const details = (await db.all(
+    `SELECT event, SUM(prize) AS sum FROM spins WHERE user_id = ? AND used_at IS NOT NULL
        GROUP BY event ORDER BY event`,
-    )
-    .all(userId) as { event: string; sum: number }[];
+    userId,
+  )) as { event: string; sum: number }[];
   // SUM over no rows is NULL: the client shows a total of 0 for it.
-  const total = db
-    .prepare('SELECT SUM(prize) AS sum FROM spins WHERE user_id = ? AND used_at IS NOT NULL')
-    .get(userId) as { sum: number | null };
+  const total = (await db.get(
+    'SELECT SUM(prize) AS sum FROM spins WHERE user_id = ? AND used_at IS NOT NULL',
+    userId,
+  )) as { sum: number | null };
   return {
     details: details.map((d) => ({ event: String(d.event), sum: d.sum })),
     total: [{ sum: total.sum }],
@@ -106,7 +110,7 @@ export function earnings(db: Db, userId: number): Earnings {
  * Takes `amount` out of the balance for an order, or answers undefined when the
  * balance does not cover it. Check and deduction are one transaction.
  */
-export function reserveCashOut(
+export async function reserveCashOut(
   db: Db,
   input: {
     userId: number;
@@ -116,20 +120,25 @@ export function reserveCashOut(
     giftcardType: string;
     now: Date;
   },
-): { id: number } | undefined {
-  return db
-    .transaction(() => {
-      if (balance(db, input.userId) < input.amount) return undefined;
-      const stamp = localIso(input.now);
-      const info = db
-        .prepare(
-          `INSERT INTO cash_outs (user_id, amount, external_id, status, product_id, giftcard_type, created_at, updated_at)
+): Promise<{ id: number } | undefined> {
+  return await db.transaction(async (tx) => {
+    // Other processes' orders of this patient wait here until this one is deducted.
+    await tx.lockPatient(input.userId);
+    if ((await balance(tx, input.userId)) < input.amount) return undefined;
+    const stamp = localIso(input.now);
+    const info = await tx.insert(
+      `INSERT INTO cash_outs (user_id, amount, external_id, status, product_id, giftcard_type, created_at, updated_at)
            VALUES (?, ?, ?, 'pending', ?, ?, ?, ?)`,
-        )
-        .run(input.userId, input.amount, input.externalId, input.productId, input.giftcardType, stamp, stamp);
-      return { id: Number(info.lastInsertRowid) };
-    })
-    .immediate();
+      input.userId,
+      input.amount,
+      input.externalId,
+      input.productId,
+      input.giftcardType,
+      stamp,
+      stamp,
+    );
+    return { id: info };
+  });
 }
 
 /**
@@ -137,11 +146,13 @@ export function reserveCashOut(
  * balance. Only a pending cash-out is refunded, and only once; false when it was not
  * pending any more (its card was stored, or it was refunded before).
  */
-export function failCashOut(db: Db, cashOutId: number, now: Date): boolean {
-  const info = db
-    .prepare("UPDATE cash_outs SET status = 'failed', updated_at = ? WHERE id = ? AND status = 'pending'")
-    .run(localIso(now), cashOutId);
-  return info.changes === 1;
+export async function failCashOut(db: Db, cashOutId: number, now: Date): Promise<boolean> {
+  const info = await db.run(
+    "UPDATE cash_outs SET status = 'failed', updated_at = ? WHERE id = ? AND status = 'pending'",
+    localIso(now),
+    cashOutId,
+  );
+  return info === 1;
 }
 
 export type PendingCashOut = {
@@ -155,13 +166,9 @@ export type PendingCashOut = {
 };
 
 /** Cash-outs whose order's outcome is not known yet, oldest first. */
-export function pendingCashOuts(db: Db): PendingCashOut[] {
-  return db
-    .prepare(
-      `SELECT id, user_id, amount, external_id, product_id, giftcard_type, created_at FROM cash_outs
-       WHERE status = 'pending' ORDER BY id`,
-    )
-    .all() as PendingCashOut[];
+export async function pendingCashOuts(db: Db): Promise<PendingCashOut[]> {
+  return (await db.all(`SELECT id, user_id, amount, external_id, product_id, giftcard_type, created_at FROM cash_outs
+       WHERE status = 'pending' ORDER BY id`)) as PendingCashOut[];
 }
 
 export type DeliveredCard = {
@@ -178,38 +185,35 @@ export type DeliveredCard = {
  * of the same card, and it is stored once. Answers the card's id, or undefined when the
  * cash-out was not pending any more.
  */
-export function deliverCashOut(
+export async function deliverCashOut(
   db: Db,
   input: { cashOutId: number; userId: number; value: number; card: DeliveredCard; now: Date },
-): number | undefined {
-  return db
-    .transaction((): number | undefined => {
-      const stamp = localIso(input.now);
-      const paid = db
-        .prepare("UPDATE cash_outs SET status = 'paid', updated_at = ? WHERE id = ? AND status = 'pending'")
-        .run(stamp, input.cashOutId);
-      if (paid.changes !== 1) return undefined;
-      const info = db
-        .prepare(
-          `INSERT INTO gift_cards (user_id, cash_out_id, value, tremendus, order_id, reward_id, link, products_json,
+): Promise<number | undefined> {
+  return await db.transaction(async (tx): Promise<number | undefined> => {
+    const stamp = localIso(input.now);
+    const paid = await tx.run(
+      "UPDATE cash_outs SET status = 'paid', updated_at = ? WHERE id = ? AND status = 'pending'",
+      stamp,
+      input.cashOutId,
+    );
+    if (paid !== 1) return undefined;
+    const info = await tx.insert(
+      `INSERT INTO gift_cards (user_id, cash_out_id, value, tremendus, order_id, reward_id, link, products_json,
            giftcard_type, used_by_user, created_at, updated_at)
          VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(
-          input.userId,
-          input.cashOutId,
-          input.value,
-          input.card.orderId,
-          input.card.rewardId,
-          input.card.link,
-          JSON.stringify(input.card.products),
-          input.card.giftcardType,
-          stamp,
-          stamp,
-        );
-      return Number(info.lastInsertRowid);
-    })
-    .immediate();
+      input.userId,
+      input.cashOutId,
+      input.value,
+      input.card.orderId,
+      input.card.rewardId,
+      input.card.link,
+      JSON.stringify(input.card.products),
+      input.card.giftcardType,
+      stamp,
+      stamp,
+    );
+    return info;
+  });
 }
 
 type CardRow = {
@@ -265,21 +269,26 @@ function walletRecord(row: CardRow): WalletRecord {
 const CARD_COLUMNS =
   'id, user_id, value, tremendus, link, products_json, image, giftcard_type, used_by_user, created_at';
 
-export function wallet(db: Db, userId: number): WalletRecord[] {
-  const rows = db
-    .prepare(`SELECT ${CARD_COLUMNS} FROM gift_cards WHERE user_id = ? ORDER BY id`)
-    .all(userId) as CardRow[];
+export async function wallet(db: Db, userId: number): Promise<WalletRecord[]> {
+  const rows = (await db.all(
+    `SELECT ${CARD_COLUMNS} FROM gift_cards WHERE user_id = ? ORDER BY id`,
+    userId,
+  )) as CardRow[];
   return rows.map(walletRecord);
 }
 
-export function findCard(db: Db, cardId: number): (WalletRecord & { user_id: number }) | undefined {
-  const row = db.prepare(`SELECT ${CARD_COLUMNS} FROM gift_cards WHERE id = ?`).get(cardId) as
+export async function findCard(
+  db: Db,
+  cardId: number,
+): Promise<(WalletRecord & { user_id: number }) | undefined> {
+  const row = (await db.get(`SELECT ${CARD_COLUMNS} FROM gift_cards WHERE id = ?`, cardId)) as
     CardRow | undefined;
   return row && { ...walletRecord(row), user_id: row.user_id };
 }
 
-export function setCardUsed(db: Db, cardId: number, used: boolean, now: Date): void {
-  db.prepare('UPDATE gift_cards SET used_by_user = ?, updated_at = ? WHERE id = ?').run(
+export async function setCardUsed(db: Db, cardId: number, used: boolean, now: Date): Promise<void> {
+  await db.run(
+    'UPDATE gift_cards SET used_by_user = ?, updated_at = ? WHERE id = ?',
     used ? 1 : 0,
     localIso(now),
     cardId,

@@ -13,6 +13,7 @@ import { requireUser } from '../auth/guard.js';
 import { TOO_MANY_SIGN_INS } from '../auth/limiter.js';
 import { acceptsPassword, hashPassword, verifyForNobody, verifyPassword } from '../auth/password.js';
 import { endOtherTokens, endToken, issueToken, tokenHeaders } from '../auth/tokens.js';
+import { isUniqueViolation } from '../db/store.js';
 import type { Deps } from '../deps.js';
 import { HttpError, badRequest } from '../lib/errors.js';
 import { validBody } from '../lib/shapes.js';
@@ -60,10 +61,6 @@ const PasswordBody = z.object({
   password_confirmation: z.string().max(128),
 });
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db, settings } = deps;
   const typed = app.withTypeProvider<ZodTypeProvider>();
@@ -81,7 +78,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
       if (limiter.refuses(body.login, req.ip, deps.now())) {
         throw new HttpError(429, { success: false, errors: [TOO_MANY_SIGN_INS] });
       }
-      const user = findUserByLogin(db, body.login);
+      const user = await findUserByLogin(db, body.login);
       // An unknown login is checked against a hash no password matches: both refusals take as long.
       const matches =
         user === undefined
@@ -95,7 +92,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
         });
       }
       limiter.succeeded(body.login);
-      const token = issueToken(db, user, settings.tokenLifespanSeconds, deps.now());
+      const token = await issueToken(db, user, settings.tokenLifespanSeconds, deps.now());
       return reply
         .code(200)
         .headers(tokenHeaders(token))
@@ -116,14 +113,14 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
     // The client takes a 200 to mean: the invitation code matches no provider.
     const codeText = String(code).trim();
-    const providerId = INVITE_PATTERN.test(codeText) ? findProviderByInvite(db, codeText) : undefined;
+    const providerId = INVITE_PATTERN.test(codeText) ? await findProviderByInvite(db, codeText) : undefined;
     if (providerId === undefined) {
       return reply.code(200).send({ success: false, errors: ['The invitation code matches no provider.'] });
     }
 
     const errors: Record<string, string[]> = {};
     if (!LOGIN_PATTERN.test(login)) errors.login = ['is invalid'];
-    else if (findUserByLogin(db, login) !== undefined) errors.email = ['has already been taken'];
+    else if ((await findUserByLogin(db, login)) !== undefined) errors.email = ['has already been taken'];
     if (!acceptsPassword(password)) errors.password = ['does not meet the password requirements'];
     else if (password !== confirmation) errors.password_confirmation = ["doesn't match Password"];
     if (terms !== true) errors.terms_of_service = ['must be accepted'];
@@ -137,13 +134,13 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
         return reply.code(422).send({ success: false, errors: { email: ['has already been taken'] } });
       throw err;
     }
-    const token = issueToken(db, created, settings.tokenLifespanSeconds, deps.now());
+    const token = await issueToken(db, created, settings.tokenLifespanSeconds, deps.now());
     return reply.code(201).headers(tokenHeaders(token)).send(userJson(created));
   });
 
   // Sign-out ends the token the request carries; the client does not wait for the answer.
   app.delete('/api/v1/auth/sign_out', async (req, reply) => {
-    if (!endToken(db, req.headers, deps.now())) {
+    if (!(await endToken(db, req.headers, deps.now()))) {
       return reply.code(404).send({ success: false, errors: ['User was not found or was not logged in.'] });
     }
     return reply.code(200).send({ success: true });
@@ -155,7 +152,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     async (req, reply) => {
       const signedIn = await requireUser(req);
       const { current_password: current, password, password_confirmation: confirmation } = validBody(req);
-      const user = findUserById(db, signedIn.id) as UserRow;
+      const user = (await findUserById(db, signedIn.id)) as UserRow;
 
       // Each refusal names its field, and `full_messages` gives the reason as the client shows it.
       const refuse = (field: string, message: string, full: string) =>
@@ -181,12 +178,12 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
       // The old password and every other sign-in stop working at once, on both addresses (they share the
       // Basic check); the device that changed the password keeps its token. One transaction, so a crash
       // never leaves the new password with the old sign-ins still valid.
-      db.transaction(() => {
-        setPasswordHash(db, user.id, hash, deps.now());
-        endOtherTokens(db, user.id, req.headers, deps.now());
-      }).immediate();
+      await db.transaction(async (tx) => {
+        await setPasswordHash(tx, user.id, hash, deps.now());
+        await endOtherTokens(tx, user.id, req.headers, deps.now());
+      });
       app.auth.basic.forgetUser(user.id);
-      const updated = findUserById(db, user.id) as UserRow;
+      const updated = (await findUserById(db, user.id)) as UserRow;
       return reply.code(200).send({
         success: true,
         data: userJson(updated),

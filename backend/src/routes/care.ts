@@ -49,7 +49,7 @@ export function attachmentAddress(rest: string): { id: number; fileName: string 
 export async function attendanceRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   app.get<Params>('/pullA/:user_id.json', async (req) => {
     const userId = (await requirePatient(req, req.params.user_id)).id;
-    return attendances(deps.db, userId);
+    return await attendances(deps.db, userId);
   });
 }
 
@@ -58,7 +58,7 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
   app.get<Params>('/pull/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    const rows = appointments(db, user.id);
+    const rows = await appointments(db, user.id);
     if (rows.length === 0) return { error: 'No appointments' };
     // The client marks a row as telehealth whenever the member is there at all.
     return rows.map(({ zoom_meeting_id, ...rest }) =>
@@ -70,12 +70,12 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
   app.get<Params>('/pullp/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    return participations(db, user.id);
+    return await participations(db, user.id);
   });
 
   app.get<Params>('/getcontent/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    const rows = educationContents(db, user);
+    const rows = await educationContents(db, user);
     if (rows.length === 0) return { error: 'No content' };
     // Link items carry `Link` and `Description`, attachments `discription`: the names the client reads.
     return rows.map((r) => ({
@@ -99,7 +99,7 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
   app.get<{ Params: { '*': string } }>('/attachments/*', async (req, reply) => {
     const address = attachmentAddress(req.params['*']);
     if (address === undefined) throw notFound();
-    const stored = attachmentName(db, address.id);
+    const stored = await attachmentName(db, address.id);
     if (stored === undefined || !STORED_NAME.test(stored) || !constantTimeEqual(stored, address.fileName))
       throw notFound();
     const type = MEDIA_TYPES[path.extname(stored).toLowerCase()];

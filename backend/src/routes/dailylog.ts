@@ -43,7 +43,7 @@ export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   app.get<Params>('/pullj/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    return journals(db, user.id).map(journalJson);
+    return (await journals(db, user.id)).map(journalJson);
   });
 
   // Both date texts are server-local ISO texts: the client compares their first
@@ -55,7 +55,7 @@ export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   app.get<Params>('/pullLastJournalDate/:user_id.json', async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
-    return reply.type('application/json').send(jsonText(lastJournalTime(db, user.id) ?? ''));
+    return reply.type('application/json').send(jsonText((await lastJournalTime(db, user.id)) ?? ''));
   });
 
   typed.post(
@@ -69,7 +69,7 @@ export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<
       const owner = parseUserId(journal.user_id);
       if (owner === undefined) throw badRequest('"user_id" is required');
       if (owner !== user.id) throw forbidden();
-      const row = addJournal(db, {
+      const row = await addJournal(db, {
         userId: user.id,
         mood: journal.mood,
         entry: journal.entry,

@@ -35,20 +35,20 @@ export async function homeRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
   app.get<Params>('/allcon/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    return conversations(db, user.id);
+    return await conversations(db, user.id);
   });
 
   app.get<{ Params: { id: string } }>('/unread/:id.json', async (req, reply) => {
     const user = await requireUser(req);
     const id = parseUserId(req.params.id);
     // Someone else's conversation and a missing one look the same.
-    if (id === undefined || conversationOwner(db, id) !== user.id) throw forbidden();
-    return reply.type('application/json').send(jsonText(unreadMessages(db, id)));
+    if (id === undefined || (await conversationOwner(db, id)) !== user.id) throw forbidden();
+    return reply.type('application/json').send(jsonText(await unreadMessages(db, id)));
   });
 
   app.get<Params>('/pullCountNotifications/:user_id.json', async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
-    return reply.type('application/json').send(jsonText(unreadNotifications(db, user.id)));
+    return reply.type('application/json').send(jsonText(await unreadNotifications(db, user.id)));
   });
 
   app
@@ -64,7 +64,7 @@ export async function homeRoutes(app: FastifyInstance, deps: Deps): Promise<void
             : badRequest(`"${field}" has a wrong form`),
         );
         if (device.user_id !== undefined && parseUserId(device.user_id) !== user.id) throw forbidden();
-        const saved = saveDevice(
+        const saved = await saveDevice(
           db,
           user.id,
           {

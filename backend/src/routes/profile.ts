@@ -54,7 +54,7 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const user = await requirePatient(req, req.params.user_id);
     // A profile sent before approval is kept but not shown: the gate keeps an unapproved patient out
     // of home, and approval lets the kept profile through without the patient typing it again.
-    const profile = user.approved ? loadProfile(db, user.id) : undefined;
+    const profile = user.approved ? await loadProfile(db, user.id) : undefined;
     // The gate compares the whole reply text with this exact text.
     if (profile === undefined) return reply.type('text/plain; charset=utf-8').send('No profile');
     return profileJson(profile);
@@ -70,7 +70,7 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
         const { profile } = validBody(req);
         const birth = birthDate(profile.birth_date, deps.now());
         // Kept whether or not the account is approved yet, so nothing the patient typed is lost.
-        const saved = saveProfile(db, {
+        const saved = await saveProfile(db, {
           userId: user.id,
           firstName: profile.first_name,
           lastName: profile.last_name,

@@ -15,16 +15,16 @@ export async function resultsRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.get<Params>('/pulltr/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);
-    const rows = testResults(db, user.id);
+    const rows = await testResults(db, user.id);
     if (rows.length === 0) return { error: 'No test results' };
     return rows.map((r) => ({ ...r, no_show_flag: r.no_show_flag === 1 }));
   });
 
   // Each summary answers an array whose first element holds the counts.
-  const summaryRoute = (path: string, pick: keyof ReturnType<typeof summaries>) =>
+  const summaryRoute = (path: string, pick: keyof Awaited<ReturnType<typeof summaries>>) =>
     app.get<Params>(path, async (req) => {
       const user = await requirePatient(req, req.params.user_id);
-      return [summaries(db, user.id)[pick]];
+      return [(await summaries(db, user.id))[pick]];
     });
   summaryRoute('/pullsuma/:user_id.json', 'attendance');
   summaryRoute('/pullsump/:user_id.json', 'participation');
@@ -33,7 +33,7 @@ export async function resultsRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.get<{ Querystring: { user_id?: string } }>('/api/v1/badges', async (req) => {
     const user = await requirePatient(req, req.query.user_id);
-    const s = summaries(db, user.id);
+    const s = await summaries(db, user.id);
     return {
       user_id: user.id,
       attendance: badge(s.attendance),

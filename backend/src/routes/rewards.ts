@@ -117,7 +117,7 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
   async function ownAlert(req: FastifyRequest, file: string) {
     const user = await requireUser(req);
     const id = idOfFile(file);
-    const alert = id === undefined ? undefined : findAlert(db, id);
+    const alert = id === undefined ? undefined : await findAlert(db, id);
     if (alert === undefined || alert.user_id !== user.id) throw notFound();
     return alert;
   }
@@ -126,7 +126,7 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.get<FileParams>('/pullAlert/:file', async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
-    const alert = pendingAlert(db, user.id);
+    const alert = await pendingAlert(db, user.id);
     return alert ? { id: alert.id, money: alert.money, alert_text: alert.alert_text } : {};
   });
 
@@ -138,14 +138,14 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
       // The client sends the spins the alert still holds after a spin; it never grants more.
       const { money } = validBody(req);
       if (money > alert.money) throw badRequest(`"money" must be a whole number from 0 to ${alert.money}`);
-      setAlertMoney(db, alert.id, money);
+      await setAlertMoney(db, alert.id, money);
       return { id: alert.id, money, alert_text: alert.alert_text };
     },
   );
 
   app.delete<FileParams>('/alerts_objects/:file', async (req) => {
     const alert = await ownAlert(req, req.params.file);
-    deleteAlert(db, alert.id);
+    await deleteAlert(db, alert.id);
     return { id: alert.id, deleted: true };
   });
 
@@ -153,12 +153,12 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.get<FileParams>('/getUnusedCount/:file', async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
-    return unusedSpinCount(db, user.id);
+    return await unusedSpinCount(db, user.id);
   });
 
   app.get<FileParams>('/getUnusedSpins/:file', async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
-    return unusedSpinIds(db, user.id);
+    return await unusedSpinIds(db, user.id);
   });
 
   app.get('/use_spin.json', async (req, reply) => {
@@ -168,19 +168,19 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const prize =
       spinId === undefined
         ? undefined
-        : playSpin(db, { spinId, userId: user.id, table: prizeTable, now: deps.now() });
+        : await playSpin(db, { spinId, userId: user.id, table: prizeTable, now: deps.now() });
     if (prize === undefined) return reply.code(404).send(SPIN_NOT_FOUND);
     return prize;
   });
 
   app.get('/check_balance.json', async (req) => {
     const user = await requirePatient(req, (req.query as Query).id);
-    return balance(db, user.id);
+    return await balance(db, user.id);
   });
 
   app.get<FileParams>('/user_spins_balance/:file', async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
-    return earnings(db, user.id);
+    return await earnings(db, user.id);
   });
 
   // ---- gift cards -----------------------------------------------------------------
@@ -203,7 +203,7 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
       // from the app. Who orders is proven by the token headers of the sign-in.
       const match = /^bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
       if (!match?.[1] || !timingSafeEqual(digest(match[1]), orderTokenDigest)) throw unauthorized();
-      const token = verifyTokenHeaders(db, req.headers, deps.now());
+      const token = await verifyTokenHeaders(db, req.headers, deps.now());
       if (token.kind !== 'valid') throw unauthorized();
 
       const { patientId, input } = readOrderBody(validBody(req));
@@ -224,7 +224,7 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.get('/native_patient_wallet_tre.json', async (req) => {
     const user = await requirePatient(req, (req.query as Query).user_id);
-    return wallet(db, user.id);
+    return await wallet(db, user.id);
   });
 
   typed.put(
@@ -233,11 +233,11 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     async (req) => {
       const user = await requireUser(req);
       const id = idOfFile(req.params.file);
-      const card = id === undefined ? undefined : findCard(db, id);
+      const card = id === undefined ? undefined : await findCard(db, id);
       // Someone else's card and a missing one look the same.
       if (card === undefined || card.user_id !== user.id) throw notFound();
       const { used_by_user: used } = validBody(req);
-      setCardUsed(db, card.id, used, deps.now());
+      await setCardUsed(db, card.id, used, deps.now());
       const { user_id: _owner, ...record } = card;
       return { ...record, used_by_user: used };
     },

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { openDatabase, type Db } from '../../src/db/open.js';
+import { openStore, type Db, type Store } from '../../src/db/open.js';
 import { makeDeps, type Deps } from '../../src/deps.js';
 import { addPatient, approve, invite } from '../../src/provider/actions.js';
 import { buildAltServer, buildServer } from '../../src/server.js';
@@ -16,7 +16,7 @@ export type TestBackend = {
   alt: string;
   app: FastifyInstance;
   altApp: FastifyInstance;
-  db: Db;
+  db: Store;
   deps: Deps;
   settings: Settings;
   clock: { now: Date };
@@ -38,7 +38,7 @@ export async function startBackend(
     BACKEND_SIGNIN_ADDRESS_FAILURES: '100000',
     ...env,
   });
-  const db = openDatabase(settings.databaseFile);
+  const db = await openStore(settings);
   const clock = { now: new Date('2026-03-05T12:00:00') };
   const deps = makeDeps(db, settings, () => clock.now);
   if (options.logStream !== undefined) deps.logStream = options.logStream;
@@ -46,7 +46,7 @@ export async function startBackend(
   const altApp = await buildAltServer(deps);
   await app.listen({ host: '127.0.0.1', port: 0 });
   await altApp.listen({ host: '127.0.0.1', port: 0 });
-  const { code } = invite(db, { clinic: 'Test Clinic', code: 'TEST-CODE-1' }, clock.now);
+  const { code } = await invite(db, { clinic: 'Test Clinic', code: 'TEST-CODE-1' }, clock.now);
   return {
     base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
     alt: `http://127.0.0.1:${(altApp.server.address() as AddressInfo).port}/`,
@@ -60,7 +60,7 @@ export async function startBackend(
     close: async () => {
       await app.close();
       await altApp.close();
-      db.close();
+      await db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -89,7 +89,7 @@ export async function makePatient(
   opts: { approved?: boolean } = {},
 ): Promise<Patient> {
   const p = await addPatient(b.db, { login, password: PASSWORD, code: b.code }, b.clock.now);
-  if (opts.approved ?? true) approve(b.db, { login }, b.clock.now);
+  if (opts.approved ?? true) await approve(b.db, { login }, b.clock.now);
   return { id: p.id, login, password: PASSWORD, basic: basicHeader(login, PASSWORD) };
 }
 
@@ -158,21 +158,20 @@ export async function signIn(b: TestBackend, p: Patient): Promise<Record<string,
   };
 }
 
-export function count(db: Db, table: string): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export async function count(db: Db, table: string): Promise<number> {
+  return ((await db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 }
 
 /** Row counts of every table, to show that a refused request changed nothing. */
-export function snapshot(db: Db): Record<string, number> {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as {
-    name: string;
-  }[];
-  return Object.fromEntries(tables.map((t) => [t.name, count(db, t.name)]));
+export async function snapshot(db: Store): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of await db.tables()) counts[table] = await count(db, table);
+  return counts;
 }
 
 /** Full contents of the tables a request could change, for "nothing changed" checks. */
-export function dump(db: Db, tables: string[]): string {
-  return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+export async function dump(db: Db, tables: string[]): Promise<string> {
+  const contents: unknown[] = [];
+  for (const table of tables) contents.push(await db.all(`SELECT * FROM ${table} ORDER BY id`));
+  return JSON.stringify(contents);
 }

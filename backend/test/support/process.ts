@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../../src/db/open.js';
+import { SqliteStore } from '../../src/db/sqlite.js';
+import type { Param } from '../../src/db/store.js';
 
 // A backend in a process of its own, as `npm run backend` starts it, for the runs where the
 // point is to stop it abruptly (SIGKILL) and start it again on the same data folder.
@@ -82,17 +84,27 @@ type ServiceOrder = { order: { id: string; external_id: string | null } };
  * cash-out and for nothing else; an order the service holds is never refunded; a card only for
  * an order the service holds. With `settled`, no order may still be held.
  */
-export function checkMoney(db: Db, emulatorStateFile: string, options: { settled: boolean }): MoneyReport {
+export async function checkMoney(
+  db: Db,
+  emulatorStateFile: string,
+  options: { settled: boolean },
+): Promise<MoneyReport> {
   const faults: string[] = [];
-  const users = db.prepare('SELECT id FROM users').all() as { id: number }[];
-  const sum = (sql: string, ...args: unknown[]) =>
-    (db.prepare(sql).get(...args) as { v: number | null }).v ?? 0;
+  const users = (await db.all('SELECT id FROM users')) as { id: number }[];
+  const sum = async (sql: string, ...args: Param[]) =>
+    (await db.get<{ v: number | null }>(sql, ...args))?.v ?? 0;
   const report = { won: 0, onCards: 0, held: 0, balance: 0, cards: 0, serviceOrders: 0 };
   for (const { id } of users) {
-    const won = sum('SELECT SUM(prize) AS v FROM spins WHERE user_id = ? AND used_at IS NOT NULL', id);
-    const paid = sum("SELECT SUM(amount) AS v FROM cash_outs WHERE user_id = ? AND status = 'paid'", id);
-    const held = sum("SELECT SUM(amount) AS v FROM cash_outs WHERE user_id = ? AND status = 'pending'", id);
-    const onCards = sum(
+    const won = await sum('SELECT SUM(prize) AS v FROM spins WHERE user_id = ? AND used_at IS NOT NULL', id);
+    const paid = await sum(
+      "SELECT SUM(amount) AS v FROM cash_outs WHERE user_id = ? AND status = 'paid'",
+      id,
+    );
+    const held = await sum(
+      "SELECT SUM(amount) AS v FROM cash_outs WHERE user_id = ? AND status = 'pending'",
+      id,
+    );
+    const onCards = await sum(
       'SELECT SUM(value) AS v FROM gift_cards WHERE user_id = ? AND cash_out_id IS NOT NULL',
       id,
     );
@@ -105,39 +117,38 @@ export function checkMoney(db: Db, emulatorStateFile: string, options: { settled
     report.held += held;
     report.balance += balance;
   }
-  const misplaced = db
-    .prepare(
-      `SELECT g.id, c.status FROM gift_cards g LEFT JOIN cash_outs c ON c.id = g.cash_out_id
-       WHERE g.cash_out_id IS NOT NULL AND (c.status IS NULL OR c.status <> 'paid')`,
-    )
-    .all() as { id: number; status: string | null }[];
+  const misplaced =
+    (await db.all(`SELECT g.id, c.status FROM gift_cards g LEFT JOIN cash_outs c ON c.id = g.cash_out_id
+       WHERE g.cash_out_id IS NOT NULL AND (c.status IS NULL OR c.status <> 'paid')`)) as {
+      id: number;
+      status: string | null;
+    }[];
   for (const m of misplaced)
     faults.push(`card ${m.id} belongs to a cash-out that is ${m.status ?? 'missing'}`);
-  const doubled = db
-    .prepare(
-      'SELECT cash_out_id FROM gift_cards WHERE cash_out_id IS NOT NULL GROUP BY cash_out_id HAVING COUNT(*) > 1',
-    )
-    .all();
+  const doubled = await db.all(
+    'SELECT cash_out_id FROM gift_cards WHERE cash_out_id IS NOT NULL GROUP BY cash_out_id HAVING COUNT(*) > 1',
+  );
   if (doubled.length > 0) faults.push(`${doubled.length} cash-outs with more than one card`);
-  report.cards = sum('SELECT COUNT(*) AS v FROM gift_cards');
+  report.cards = await sum('SELECT COUNT(*) AS v FROM gift_cards');
 
   const state: { orders: ServiceOrder[] } = fs.existsSync(emulatorStateFile)
     ? (JSON.parse(fs.readFileSync(emulatorStateFile, 'utf8')) as { orders: ServiceOrder[] })
     : { orders: [] };
   report.serviceOrders = state.orders.length;
-  const statusOf = db.prepare('SELECT status FROM cash_outs WHERE external_id = ?');
+  const statusOf = async (externalId: string) =>
+    await db.get<{ status: string }>('SELECT status FROM cash_outs WHERE external_id = ?', externalId);
   const byExternalId = new Set<string>();
   for (const { order } of state.orders) {
     if (order.external_id === null) continue;
     byExternalId.add(order.external_id);
-    const row = statusOf.get(order.external_id) as { status: string } | undefined;
+    const row = await statusOf(order.external_id);
     if (row === undefined) faults.push(`service order ${order.id} has no cash-out`);
     else if (row.status === 'failed')
       faults.push(`service order ${order.id} was refunded: card and money both`);
     else if (options.settled && row.status !== 'paid')
       faults.push(`service order ${order.id} has no card yet`);
   }
-  const paidIds = db.prepare("SELECT external_id FROM cash_outs WHERE status = 'paid'").all() as {
+  const paidIds = (await db.all("SELECT external_id FROM cash_outs WHERE status = 'paid'")) as {
     external_id: string;
   }[];
   for (const { external_id } of paidIds) {
@@ -149,17 +160,19 @@ export function checkMoney(db: Db, emulatorStateFile: string, options: { settled
 /** Waits until no order is held, or the time is up; answers whether none is. */
 export async function waitUntilSettled(db: Db, ms: number): Promise<boolean> {
   const until = Date.now() + ms;
-  const open = db.prepare("SELECT COUNT(*) AS n FROM cash_outs WHERE status = 'pending'");
-  while ((open.get() as { n: number }).n > 0) {
+  const open = async () =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM cash_outs WHERE status = 'pending'"))?.n ?? 0;
+  while ((await open()) > 0) {
     if (Date.now() > until) return false;
     await new Promise((r) => setTimeout(r, 100));
   }
   return true;
 }
 
-/** SQLite's own check of the file, through a connection of its own. */
+/** SQLite's own check of the file (PostgreSQL keeps its own). */
 export function integrity(db: Db): string {
-  return (db.pragma('integrity_check') as { integrity_check: string }[])
+  if (!(db instanceof SqliteStore)) return 'ok';
+  return (db.raw.pragma('integrity_check') as { integrity_check: string }[])
     .map((r) => r.integrity_check)
     .join('; ');
 }
