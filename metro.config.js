@@ -1,9 +1,9 @@
 // Metro, as Expo sets it up, with two changes for a smaller, quicker start. Jest does not use this file.
 //
 // The parts of zod that the client never runs are left out of every bundle. The client only calls
-// safeParse on its schemas; zod's index modules re-export its 64 message locales and its JSON Schema
-// generator as namespaces, which Metro keeps whole (about 280 KB of the web bundle). Those modules resolve
-// to an empty module instead.
+// safeParse on its schemas; zod's index modules re-export its 64 message locales, its JSON Schema
+// generator and its opt-in schema compiler (`zod/compile`, which safeParse never reaches), which Metro keeps
+// whole (about 310 KB of the web bundle). Those modules resolve to an empty module instead.
 //
 // Requires are inlined: a module runs when one of its exports is first used rather than when the bundle
 // starts, so the start runs only what the first screen needs (React Native's own default for apps).
@@ -12,12 +12,22 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 const UNUSED_ZOD =
-  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](json-schema-processors|json-schema-generator|to-json-schema))\.c?js$/;
+  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema-processors|json-schema-generator|to-json-schema))\.c?js$/;
+
+// The same for libphonenumber-js: its core's index hands out every function of the library, and the client
+// runs only the as-you-type formatter and the parser (src/account/phone.ts, menuProfile.ts). The finders
+// and validators that nothing else imports are left out.
+const UNUSED_PHONE =
+  /[\\/]node_modules[\\/]libphonenumber-js[\\/](es6|build)[\\/](parsePhoneNumberWithError|isValidPhoneNumber|isPossiblePhoneNumber|validatePhoneNumberLength|PhoneNumberMatcher|findPhoneNumbersInText|searchPhoneNumbersInText|getCountries|getExampleNumber|formatIncompletePhoneNumber|legacy[\\/](findNumbers|searchNumbers)|findNumbers[\\/][A-Za-z0-9-]+)\.js$/;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && UNUSED_ZOD.test(resolution.filePath)) return { type: 'empty' };
+  if (
+    resolution.type === 'sourceFile' &&
+    (UNUSED_ZOD.test(resolution.filePath) || UNUSED_PHONE.test(resolution.filePath))
+  )
+    return { type: 'empty' };
   return resolution;
 };
 
