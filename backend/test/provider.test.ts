@@ -221,6 +221,11 @@ describe('provider tool', () => {
     assert.match(shown, /balance: +\$20 /);
     assert.match(shown, new RegExp(`\\n${spin.id} +negative test +\\$20 +2026-05-01T10:00`));
     assert.match(shown, /No gift cards yet\./);
+    assert.equal(
+      humanText('reconcile-orders', {}, { checked: 3, delivered: 1, refunded: 1, waiting: 1 }),
+      'Checked 3 held gift-card orders: 1 delivered to the wallet, 1 refunded to the balance, ' +
+        '1 still waiting for the gift-card service.',
+    );
   });
 });
 

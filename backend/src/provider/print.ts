@@ -135,6 +135,8 @@ export function humanText(command: string, flags: Flags, result: Result): string
       return `Sent message ${cell(result.message_id)} to ${login} (conversation ${cell(result.conversation_id)}).`;
     case 'show':
       return showText(result);
+    case 'reconcile-orders':
+      return `Checked ${plural(Number(result.checked), 'held gift-card order')}: ${cell(result.delivered)} delivered to the wallet, ${cell(result.refunded)} refunded to the balance, ${cell(result.waiting)} still waiting for the gift-card service.`;
     default:
       return fallbackText(result);
   }
