@@ -120,7 +120,7 @@ export async function startStack(options: { seed?: boolean; faults?: boolean } =
         },
       );
       const last = run.stdout.trim().split('\n').pop() ?? '';
-      if (run.status !== 0) throw new Error(`provider ${command} failed: ${run.stderr}`);
+      if (run.status !== 0) throw new Error(`provider ${command} failed: ${run.stderr}${last}`);
       return JSON.parse(last) as Record<string, unknown>;
     },
     async newPage() {
