@@ -2,18 +2,17 @@
 // as ratios with their raw figures. This machine is shared and noisy: only ratios measured in one run, with
 // interleaved runs, are worth comparing.
 //
-//   npm run bench [-- --runs N] [--no-build] [--breakdown] [--only sizes,start,wheel]
+//   npm run bench [-- --runs N] [--no-build] [--breakdown] [--only sizes,start,wheel,polls]
 //
 // Measures: web JavaScript (gzip -9) and Android Hermes bytes; cold start to the first text and to the
 // sign-in form (the empty app: to its one text), median of N interleaved runs (11 unless told), with the
 // CPU unthrottled and 4× slower (CDP Emulation.setCPUThrottlingRate); the prize wheel's frames at 4× while
-// the screen's own requests run. --breakdown adds the largest pieces of the client's web bundle, by its
-// source map.
+// the screen's own requests run; the polled reads' req/s and p99 against a bare Fastify route.
+// --breakdown adds the largest pieces of the client's web bundle, by its source map.
 //
 // More measures plug in as sections (see SECTIONS below): a section gets the running stack and returns
 // rows for the table. Still to come there: the wallet and the test-results list with 5,000 records against
-// 10 (time to drawn rows, heap), the heap after 50 walks home → rewards → home against one, and the polled
-// reads' req/s and p99 against a bare Fastify route.
+// 10 (time to drawn rows, heap) and the heap after 50 walks home → rewards → home against one.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +25,14 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { backendEnv, clientEnv, portsFrom } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 import { EMPTY_APP_DIR, EMPTY_APP_TEXT, prepareEmptyApp } from './bench/emptyApp.mjs';
-import { coldStart, hermesBytes, mainWebBundle, median, webGzipBytes } from './bench/measure.mjs';
+import {
+  coldStart,
+  hermesBytes,
+  mainWebBundle,
+  median,
+  webGzipBytes,
+  webStartGzipBytes,
+} from './bench/measure.mjs';
 import { frameSummary, measureTurn, SLOW_FRAME_MS } from './bench/wheel.mjs';
 
 const args = process.argv.slice(2);
@@ -36,7 +42,7 @@ const option = (name, fallback) => {
 };
 const RUNS = Math.max(1, Number(option('--runs', 11)) || 11);
 const BUILD = !args.includes('--no-build');
-const ONLY = new Set(option('--only', 'sizes,start,wheel').split(','));
+const ONLY = new Set(option('--only', 'sizes,start,wheel,polls').split(','));
 const WHEEL_TURNS = 3;
 const CPU_SLOW = 4;
 
@@ -55,7 +61,17 @@ function expoExport(cwd, platform, outputDir, env = {}) {
   try {
     const run = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', '--source-maps'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outputDir,
+        '--clear',
+        // The web bundle's map feeds --breakdown; the Hermes bytes are measured as shipped, without one.
+        ...(platform === 'web' ? ['--source-maps'] : []),
+      ],
       {
         cwd,
         stdio: ['ignore', 'ignore', 'inherit'],
@@ -117,6 +133,13 @@ function printTable(rows) {
 async function sizes() {
   const rows = [
     row('web JS, gzip -9', webGzipBytes(OUT.client), webGzipBytes(EMPTY_OUT.web), 'B', '≤ 2.0'),
+    row(
+      'web JS loaded before the first paint, gzip -9',
+      webStartGzipBytes(OUT.client),
+      webStartGzipBytes(EMPTY_OUT.web),
+      'B',
+      '—',
+    ),
     row(
       'Android Hermes bundle, raw',
       hermesBytes(OUT.clientAndroid),
@@ -225,11 +248,40 @@ async function wheel({ browser }) {
   ];
 }
 
+// The polled reads (notification count, unused spins, pending alert) against a bare Fastify route
+// answering the same JSON, by the backend's own benchmark (autocannon, interleaved rounds); its last line
+// is one JSON object.
+async function polls() {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'backend/scripts/bench-polls.ts', '3', '3'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error('backend/scripts/bench-polls.ts failed');
+  const { polls: reads } = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}');
+  return reads.flatMap((r) => [
+    {
+      measure: `polled read ${r.read}: req/s (ratio: bare ÷ backend)`,
+      client: `${fmt(r.backend_rps)} req/s`,
+      empty: `${fmt(r.bare_rps)} req/s (bare)`,
+      ratio: fmt(r.rps_ratio, 2),
+      target: '≤ 2.0',
+    },
+    {
+      measure: `polled read ${r.read}: p99`,
+      client: `${fmt(r.backend_p99_ms, 1)} ms`,
+      empty: `${fmt(r.bare_p99_ms, 1)} ms (bare)`,
+      ratio: fmt(r.p99_ratio, 2),
+      target: '≤ 2.0',
+    },
+  ]);
+}
+
 // Each section: a name for --only and a function of the stack that gives table rows.
 const SECTIONS = [
   { name: 'sizes', run: sizes },
   { name: 'start', run: start },
   { name: 'wheel', run: wheel },
+  { name: 'polls', run: polls },
 ];
 
 // ---- the run ------------------------------------------------------------------------------------------
