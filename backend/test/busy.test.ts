@@ -7,6 +7,7 @@ import { localIso } from '../src/lib/time.js';
 import { createGiftCardService } from '../src/tremendous/client.js';
 import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
 import { call, makePatient, signIn, startBackend, type TestBackend } from './support/backend.js';
+import { databaseEnvOf } from './support/database.js';
 import { checkMoney } from './support/process.js';
 
 // Orders while the provider tool writes to the same database file from its own process.
@@ -49,7 +50,10 @@ describe('a busy database', () => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', path.join(here, 'support', 'providerWrites.ts'), other.login, '4000'],
-      { env: { ...process.env, BACKEND_DATA_DIR: b.settings.dataDir }, stdio: ['ignore', 'pipe', 'inherit'] },
+      {
+        env: { ...process.env, BACKEND_DATA_DIR: b.settings.dataDir, ...databaseEnvOf(b.settings) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
     );
     let stdout = '';
     const writer = new Promise<void>((resolve) => child.once('exit', () => resolve()));

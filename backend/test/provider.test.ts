@@ -12,6 +12,7 @@ import { run } from '../src/provider/cli.js';
 import { humanText } from '../src/provider/print.js';
 import { seed } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
+import { freshDatabaseEnv } from './support/database.js';
 import { basicHeader, call, startBackend, type TestBackend } from './support/backend.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +23,7 @@ let db: Store;
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-provider-'));
-  env = { BACKEND_DATA_DIR: dataDir };
+  env = { BACKEND_DATA_DIR: dataDir, ...(await freshDatabaseEnv()) };
   db = await openStore(loadSettings(env));
 });
 after(async () => {

@@ -8,6 +8,7 @@ import { openStore, type Store } from '../src/db/open.js';
 import { localIso } from '../src/lib/time.js';
 import { addPatient, invite } from '../src/provider/actions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { databaseEnvOf, freshDatabaseEnv } from './support/database.js';
 import {
   checkMoney,
   integrity,
@@ -29,7 +30,7 @@ const ENV = { BACKEND_ORDER_SETTLE_SECONDS: '0', BACKEND_RECONCILE_SECONDS: '1' 
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-restart-'));
-  settings = loadSettings({ BACKEND_DATA_DIR: dataDir });
+  settings = loadSettings({ BACKEND_DATA_DIR: dataDir, ...(await freshDatabaseEnv()) });
   db = await openStore(settings);
 });
 after(async () => {
@@ -89,7 +90,7 @@ describe('a restart in the middle of orders', () => {
         () => undefined,
       );
 
-    running = await spawnBackend(dataDir, ENV);
+    running = await spawnBackend(dataDir, { ...ENV, ...databaseEnvOf(settings) });
     const first = running;
     let answered = 0;
     const wave = Array.from({ length: 50 }, () =>
@@ -105,7 +106,7 @@ describe('a restart in the middle of orders', () => {
     const lost = replies.filter((r) => r === undefined).length;
     assert.ok(lost > 0, 'some orders were cut off by the stop');
 
-    running = await spawnBackend(dataDir, ENV);
+    running = await spawnBackend(dataDir, { ...ENV, ...databaseEnvOf(settings) });
     // The cut-off orders are sent again, as a patient would.
     const again = await Promise.all(
       Array.from({ length: lost }, () => order((running as BackendProcess).base)),

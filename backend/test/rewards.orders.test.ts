@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { databaseEnvOf } from './support/database.js';
 import { after, before, describe, test } from 'node:test';
 import { localIso } from '../src/lib/time.js';
 import { run } from '../src/provider/cli.js';
@@ -255,6 +256,7 @@ describe('gift-card orders under faults', () => {
     assert.deepEqual((await money(p)).statuses, ['pending']);
     const result = await run(['reconcile-orders'], {
       BACKEND_DATA_DIR: b.settings.dataDir,
+      ...databaseEnvOf(b.settings),
       BACKEND_TREMENDOUS_URL: emulator.basePath,
     });
     assert.ok(Number(result.delivered) >= 1, JSON.stringify(result));

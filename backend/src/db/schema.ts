@@ -263,9 +263,41 @@ export function postgresSchema(sql: string): string {
 // Any number: several backend processes may start on one PostgreSQL at once.
 const SCHEMA_LOCK = 7_201_020;
 
+const names = (pattern: RegExp, sql: string): string[] => [...sql.matchAll(pattern)].map((m) => m[1] ?? '');
+const TABLES = names(/CREATE TABLE IF NOT EXISTS (\w+)/g, SCHEMA_SQL);
+const INDEXES = names(
+  /CREATE (?:UNIQUE )?INDEX IF NOT EXISTS (\w+)/g,
+  [SCHEMA_SQL, ONE_CARD_PER_CASH_OUT, ONE_LOGIN_ANY_CASE].join('\n'),
+);
+
+/**
+ * Whether every table, column and index is there already. Backend processes and provider-tool runs
+ * open the database all the time while others write; ALTER TABLE and CREATE INDEX take locks on a
+ * table even when they end up changing nothing, so they are only run when something is missing.
+ */
+async function postgresSchemaReady(store: Store): Promise<boolean> {
+  const tables = await store.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = current_schema()
+     AND table_name IN (${TABLES.map(() => '?').join(', ')})`,
+    ...TABLES,
+  );
+  const indexes = await store.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM pg_indexes WHERE schemaname = current_schema()
+     AND indexname IN (${INDEXES.map(() => '?').join(', ')})`,
+    ...INDEXES,
+  );
+  const columns = await store.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM information_schema.columns WHERE table_schema = current_schema()
+     AND (table_name, column_name) IN (${ADDED_COLUMNS.map(() => '(?, ?)').join(', ')})`,
+    ...ADDED_COLUMNS.flatMap(([table, column]) => [table, column]),
+  );
+  return tables?.n === TABLES.length && indexes?.n === INDEXES.length && columns?.n === ADDED_COLUMNS.length;
+}
+
 /** Brings the schema up at start, on either database. */
 export async function applySchema(store: Store): Promise<void> {
   if (store.kind === 'postgres') {
+    if (await postgresSchemaReady(store)) return;
     await store.transaction(async (tx) => {
       await tx.get('SELECT pg_advisory_xact_lock(?)', SCHEMA_LOCK);
       await tx.run(postgresSchema(SCHEMA_SQL));

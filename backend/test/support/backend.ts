@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { openStore, type Db, type Store } from '../../src/db/open.js';
 import { makeDeps, type Deps } from '../../src/deps.js';
+import { freshDatabaseEnv } from './database.js';
 import { addPatient, approve, invite } from '../../src/provider/actions.js';
 import { buildAltServer, buildServer } from '../../src/server.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
@@ -36,6 +37,7 @@ export async function startBackend(
     // The access tables try many wrong passwords on purpose; the limit has tests of its own.
     BACKEND_SIGNIN_FAILURES: '100000',
     BACKEND_SIGNIN_ADDRESS_FAILURES: '100000',
+    ...(await freshDatabaseEnv()),
     ...env,
   });
   const db = await openStore(settings);
