@@ -60,12 +60,19 @@ export const rewards = (page: Page) => {
     async pageWidth(): Promise<number> {
       return page.evaluate(() => document.documentElement.scrollWidth);
     },
-    /** The wheel's angle in degrees, read from the rotation the animation leaves on the disc. */
+    /**
+     * The wheel's angle in degrees as drawn: the rotation the disc rests by (its transform), and during a
+     * turn the rotate property that the page's animation adds on top of it, read from the computed style.
+     */
     async discAngle(): Promise<number> {
-      const transform = await scene.disc.evaluate((el) => (el as HTMLElement).style.transform);
+      const { transform, turning } = await scene.disc.evaluate((el) => ({
+        transform: (el as HTMLElement).style.transform,
+        turning: getComputedStyle(el).rotate,
+      }));
       const match = /rotate\((-?[\d.]+)deg\)/.exec(transform);
       if (!match?.[1]) throw new Error(`the disc has no rotation (${transform})`);
-      return Number(match[1]);
+      const added = /^(-?[\d.]+)deg$/.exec(turning)?.[1];
+      return Number(match[1]) + (added ? Number(added) : 0);
     },
   };
   return scene;
