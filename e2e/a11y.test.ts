@@ -172,6 +172,13 @@ async function namedControls(part: Locator, label: string) {
   assert.ok(found.length > 0, `${label}: controls in the tree`);
   const unnamed = found.filter((c) => c.name.trim() === '');
   assert.deepEqual(unnamed, [], `${label}: every control has a name`);
+  // The tree leaves out a state that is off; the page must still say it (aria-checked="false").
+  const stateless = await part.evaluate((root) =>
+    [...root.querySelectorAll('[role="checkbox"], [role="radio"], [role="tab"]')]
+      .filter((el) => !el.hasAttribute(el.getAttribute('role') === 'tab' ? 'aria-selected' : 'aria-checked'))
+      .map((el) => `${el.getAttribute('role')} ${el.getAttribute('aria-label') ?? el.textContent}`),
+  );
+  assert.deepEqual(stateless, [], `${label}: every choice says whether it is chosen`);
   return found;
 }
 
@@ -297,7 +304,8 @@ async function accountWalk(stack: Stack, mode: Mode) {
     await m.chooseLanguage('Spanish').click();
     await page.waitForFunction(() => document.documentElement.lang === 'es');
     assert.equal(await page.title(), `${es.PROFILE} - RUVA`);
-    await m.language.click();
+    // The list may have closed with the choice.
+    if (!(await m.chooseLanguage('English').isVisible())) await m.language.click();
     await m.chooseLanguage('English').click();
     await page.waitForFunction(() => document.documentElement.lang === 'en');
     assert.equal(await page.title(), `${en.PROFILE} - RUVA`);
@@ -310,6 +318,18 @@ async function accountWalk(stack: Stack, mode: Mode) {
     await seen('change_pass.alert');
     await password.closeAlert.click();
     await password.alert.waitFor({ state: 'detached' });
+
+    // A patient without attendance records: the progress ring leads to the come-back text.
+    await password.back.click();
+    await m.home.click();
+    await shell.tile('progress').click();
+    const rings = progress(page);
+    await rings.label('attendance').waitFor();
+    await page.waitForTimeout(600);
+    await rings.label('attendance').click();
+    await byTestId(page, 'atendance').last().waitFor();
+    await page.waitForTimeout(600);
+    await seen('atendance');
   });
 }
 
@@ -435,10 +455,6 @@ async function recordsWalk(stack: Stack, mode: Mode) {
     await rings.label('attendance').waitFor();
     await page.waitForTimeout(600);
     await seen('prog');
-    await rings.label('attendance').click();
-    await byTestId(page, 'atendance').last().waitFor();
-    await page.waitForTimeout(600);
-    await seen('atendance');
   });
 }
 
@@ -506,8 +522,11 @@ describe('every screen and dialog for assistive technology', () => {
       );
       found = await namedControls(page.locator('body'), 'rewards-dialog');
       assert.equal(await page.getByRole('dialog').count(), 1, 'one dialog');
-      const dialog = page.getByRole('dialog');
-      assert.ok((await dialog.getAttribute('aria-labelledby')) !== null, 'the dialog is named by its title');
+      assert.equal(
+        await page.getByRole('dialog', { name: en.DONOTENOUGHREMAININGPRIZES }).count(),
+        1,
+        'the dialog is named by its text',
+      );
       hasControl(found, 'button', 'Continue');
       await cm.dialogContinue('message').click();
       await cm.dialog('message').waitFor({ state: 'detached' });

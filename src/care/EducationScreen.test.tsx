@@ -126,7 +126,9 @@ describe('the education screen', () => {
     const entries = screen
       .getAllByTestId(/^edu\.sheet\.option\.\d+$/)
       .map((e) => (e.props.accessibilityLabel as string) ?? '');
-    expect(entries).toEqual(['Select Category', 'image/png', '', 'application/pdf', 'video/mp4']);
+    // The links' entry has no text; screen readers hear it as Links.
+    expect(entries).toEqual(['Select Category', 'image/png', 'Links', 'application/pdf', 'video/mp4']);
+    expect(screen.getByTestId('edu.sheet.option.2')).toHaveTextContent('', { exact: true });
     fireEvent.press(screen.getByTestId('edu.sheet.option.1'));
     expect(screen.getByTestId('edu.category.picked').props.children).toBe('image/png');
     expect(cards()).toEqual(['edu.attachment.57']);

@@ -108,6 +108,8 @@ export function EducationScreen() {
         options={categories}
         onChoose={pick}
         onDismiss={() => setSheetVisible(false)}
+        // The links' entry shows their media type, which is empty: a screen reader calls it Links.
+        blankName="Links"
         testID="edu.sheet"
       />
     </View>
