@@ -121,6 +121,12 @@ async function walk(stack: Stack, mode: Mode, body: (page: Page, seen: Seen) => 
     await context.close();
   }
   if (mode === 'axe') assert.deepEqual(faults(names), []);
+  else
+    assert.deepEqual(
+      names.filter((name) => cutByLargeText.has(name)).map((name) => [name, cutByLargeText.get(name)]),
+      [],
+      'no text cut at 200 %',
+    );
 }
 
 /**
@@ -147,11 +153,75 @@ async function largeText(page: Page) {
   await page.waitForTimeout(200);
 }
 
-/** A picture of the page as it stands, with text at 200 %. */
+/**
+ * The texts that large text cuts: a text clipped by its own box (a line limit) or by a box around it that
+ * does not scroll. While a dialog is open only the dialog counts.
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  // Sent as text: the test runner's compiler would wrap named helpers in code the page does not have.
+  return page.evaluate(`(() => {
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+    const mains = [...document.querySelectorAll('main')];
+    // The scenes below the top one stay in the page; the top one is the last.
+    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : mains[mains.length - 1] ?? document.body;
+    const cut = [];
+    const texts = [...scope.querySelectorAll('[dir="auto"]')].filter((el) =>
+      [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== ''),
+    );
+    for (const el of texts) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const own = getComputedStyle(el);
+      if (own.overflow !== 'visible' && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) {
+        cut.push('clamped: ' + el.textContent.trim().slice(0, 60));
+        continue;
+      }
+      let scroller = null;
+      let clipped = false;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (/(auto|scroll)/.test(style.overflowY + style.overflowX)) {
+          scroller = up;
+          break;
+        }
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const frame = up.getBoundingClientRect();
+        if (box.bottom > frame.bottom + 1 || box.right > frame.right + 1 || box.top < frame.top - 1 || box.left < frame.left - 1) {
+          clipped = true;
+          break;
+        }
+      }
+      if (clipped) {
+        cut.push('clipped: ' + el.textContent.trim().slice(0, 60));
+        continue;
+      }
+      const x = box.left + box.width / 2;
+      const y = box.top + Math.min(box.height / 2, 8);
+      const port = scroller ? scroller.getBoundingClientRect() : { top: 0, left: 0, bottom: innerHeight, right: innerWidth };
+      const shown = x >= port.left && x <= port.right && y >= port.top && y <= port.bottom && y <= innerHeight;
+      if (!shown) {
+        if (!scroller) cut.push('out of reach: ' + el.textContent.trim().slice(0, 60));
+        continue;
+      }
+      const top = document.elementFromPoint(x, y);
+      if (top && top !== el && !el.contains(top) && !top.contains(el)) {
+        cut.push('covered: ' + el.textContent.trim().slice(0, 60));
+      }
+    }
+    return cut;
+  })()`);
+}
+
+const cutByLargeText = new Map<string, string[]>();
+
+/** A picture of the page as it stands, with text at 200 %, and the texts it cuts. */
 async function largeTextShot(page: Page, name: string) {
   await settled(page);
   await largeText(page);
   await screenshot(page, `a11y-200-${name}`);
+  const cut = await cutTexts(page);
+  if (cut.length > 0) cutByLargeText.set(name, cut);
 }
 
 /** The controls of an ARIA snapshot: role, name and the states in brackets, one a line. */
@@ -364,7 +434,10 @@ async function recordsWalk(stack: Stack, mode: Mode) {
     await cm.wheelView.waitFor();
     await seen('CM.wheel');
     for (let spin = 1; spin <= 3; spin += 1) {
-      await cm.spinButton.click();
+      // With large text the button may be out of reach of a touch (the pictures' check names it); the
+      // keyboard still reaches it.
+      if (mode === 'largeText') await cm.spinButton.press('Enter');
+      else await cm.spinButton.click();
       await cm.dialog('winner').waitFor({ timeout: 8000 });
       if (spin === 1) await seen('CM.winner');
       await cm.dialogContinue('winner').click();
@@ -522,10 +595,13 @@ describe('every screen and dialog for assistive technology', () => {
       );
       found = await namedControls(page.locator('body'), 'rewards-dialog');
       assert.equal(await page.getByRole('dialog').count(), 1, 'one dialog');
+      // Named by the header it shows ("Error!"), drawn in its body rather than as a title.
+      const heading = (await cm.dialog('message').innerText()).split('\n')[0]?.trim() ?? '';
+      assert.ok(heading !== '');
       assert.equal(
-        await page.getByRole('dialog', { name: en.DONOTENOUGHREMAININGPRIZES }).count(),
+        await page.getByRole('dialog', { name: heading, exact: true }).count(),
         1,
-        'the dialog is named by its text',
+        'the dialog is named by its header',
       );
       hasControl(found, 'button', 'Continue');
       await cm.dialogContinue('message').click();
@@ -570,6 +646,10 @@ describe('every screen with text at 200 % on a 360 × 640 screen', () => {
   after(async () => {
     delete process.env.BACKEND_PRIZE_TABLE;
     await stack.close();
+    writeFileSync(
+      join(ARTIFACTS, 'a11y-200-cut.json'),
+      JSON.stringify(Object.fromEntries(cutByLargeText), null, 2),
+    );
   });
 
   it('pictures of the account screens, home, the daily log and the menu', () =>

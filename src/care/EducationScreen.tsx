@@ -75,7 +75,7 @@ export function EducationScreen() {
           accessibilityLabel={picked === '' ? 'Content' : picked}
           testID="edu.category"
         >
-          <Text style={styles.pickedText} numberOfLines={1} testID="edu.category.picked">
+          <Text style={styles.pickedText} testID="edu.category.picked">
             {picked}
           </Text>
           <DropDownArrowIcon width={arrow} height={arrow} />

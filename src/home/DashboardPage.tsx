@@ -253,7 +253,14 @@ export function DashboardPage({ params, registerBack }: Props) {
         </Modal>
       </RefreshableScroll>
       {showVideo ? (
-        <View style={styles.videoLayer} testID="dashboard.video">
+        // A layer over the whole page, so for a screen reader a dialog like the welcome window it replaces.
+        <View
+          style={styles.videoLayer}
+          role="dialog"
+          aria-modal
+          aria-label="Watch Video"
+          testID="dashboard.video"
+        >
           <TutorialVideo
             uri={settings().TUTORIAL_VIDEO_URL}
             style={styles.video}

@@ -6,7 +6,7 @@ import { colors, fontSize, sizes, spacing } from './theme';
 
 type TitleHeaderProps = {
   title: string;
-  /** The band's height; the record screens use 80. */
+  /** The band's height; the record screens use 80. Large text makes it grow. */
   height?: number;
   /** The logo's drawn size (square). */
   logoSize?: number;
@@ -21,8 +21,8 @@ export function TitleHeader({
   testID = 'header',
 }: TitleHeaderProps) {
   return (
-    <View style={[styles.band, { height }]} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={2} testID={`${testID}.title`}>
+    <View style={[styles.band, { minHeight: height }]} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
         {title}
       </Text>
       <RegistryImage name="logo1" width={logoSize} height={logoSize} />
@@ -51,7 +51,7 @@ export function BackHeader({
   testID = 'header',
 }: BackHeaderProps) {
   return (
-    <View style={[styles.band, { height: sizes.headerBand }]} testID={testID}>
+    <View style={[styles.band, { minHeight: sizes.headerBand }]} testID={testID}>
       <View style={styles.lead}>
         <Pressable
           onPress={onBack}
@@ -65,12 +65,7 @@ export function BackHeader({
           <Text style={styles.backText}>{backText}</Text>
         </Pressable>
         {title !== undefined ? (
-          <Text
-            style={styles.backTitle}
-            accessibilityRole="header"
-            numberOfLines={2}
-            testID={`${testID}.title`}
-          >
+          <Text style={styles.backTitle} accessibilityRole="header" testID={`${testID}.title`}>
             {title}
           </Text>
         ) : null}
@@ -89,6 +84,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.lg,
+    // Room above and below a title that large text has wrapped onto more lines than the band holds.
+    paddingVertical: spacing.xs,
   },
   title: { flex: 1, fontSize: fontSize.title, color: colors.darkGrey, fontWeight: '500' },
   lead: { flex: 1, flexDirection: 'row', alignItems: 'center' },
