@@ -62,7 +62,7 @@ function authenticatorFor(deps: Deps): Authenticator {
       deps.db,
       settings.basicCacheSeconds,
       deps.now,
-      new SignInLimiter({
+      new SignInLimiter(deps.db, {
         perLogin: settings.signInFailures,
         perAddress: settings.signInAddressFailures,
         windowSeconds: settings.signInWindowSeconds,

@@ -277,6 +277,31 @@ describe('password change seen at the alternate address', () => {
   });
 });
 
+describe('password change through another backend process', () => {
+  test('the old password stops passing the Basic check of this one at once', async () => {
+    const other = await startBackend({}, { sameDatabaseAs: b });
+    try {
+      const eve = await makePatient(b, 'elsewhere@example.test');
+      const read = () => call(b, `pullj/${eve.id}.json`, { headers: { Authorization: eve.basic } });
+      // Warm this backend's Basic cache with the old password.
+      assert.equal((await read()).status, 200);
+      const changed = await call(other, 'api/v1/auth/password', {
+        method: 'PUT',
+        headers: { Authorization: eve.basic },
+        body: { current_password: eve.password, password: 'Newpass#26', password_confirmation: 'Newpass#26' },
+      });
+      assert.equal(changed.status, 200);
+      assert.equal((await read()).status, 401);
+      const fresh = await call(b, `pullj/${eve.id}.json`, {
+        headers: { Authorization: basicHeader(eve.login, 'Newpass#26') },
+      });
+      assert.equal(fresh.status, 200);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('sessions that end', () => {
   const readProfile = (p: Patient, headers: Record<string, string>) =>
     call(b, `show2/${p.id}.json`, { headers });

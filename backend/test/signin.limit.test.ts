@@ -110,6 +110,25 @@ describe('failed sign-ins are limited', () => {
     assert.equal(hashRuns, runsBefore);
   });
 
+  test('a second backend on the same database counts the same failures, and a success on it clears them for both', async () => {
+    const other = await startBackend(
+      { BACKEND_SIGNIN_FAILURES: '10', BACKEND_SIGNIN_ADDRESS_FAILURES: '20', BACKEND_SIGNIN_WINDOW: '900' },
+      { sameDatabaseAs: b },
+    );
+    try {
+      other.clock.now = b.clock.now;
+      const p = await patient();
+      const signInAt = (at: TestBackend, password: string) =>
+        call(at, 'api/v1/auth/sign_in', { method: 'POST', body: { login: p.login, password } });
+      for (let i = 0; i < 9; i += 1) assert.equal((await signInAt(b, 'Wrong#2026aa')).status, 401);
+      assert.equal((await signInAt(other, p.password)).status, 200);
+      for (let i = 0; i < 10; i += 1) assert.equal((await signInAt(other, 'Wrong#2026aa')).status, 401);
+      assertLimited(await signInAt(b, p.password));
+    } finally {
+      await other.close();
+    }
+  });
+
   test('an unknown login is hashed as a known one is (its answer takes as long)', async () => {
     const p = await patient();
     const runs = async (login: string) => {

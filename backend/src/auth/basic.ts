@@ -16,7 +16,10 @@ export function parseBasic(authorization: string | undefined): BasicCredentials 
   return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
-type CacheEntry = { userId: number; expiresAt: number };
+/** A verified credential: whose, and the stored hash it was verified against. */
+export type Verified = { userId: number; passwordHash: string };
+
+type CacheEntry = Verified & { expiresAt: number };
 
 const MAX_CACHE_ENTRIES = 10_000;
 
@@ -28,7 +31,7 @@ const MAX_CACHE_ENTRIES = 10_000;
  */
 export class BasicVerifier {
   private readonly cache = new Map<string, CacheEntry>();
-  private readonly inFlight = new Map<string, Promise<number | undefined>>();
+  private readonly inFlight = new Map<string, Promise<Verified | undefined>>();
   private readonly key = crypto.randomBytes(32);
 
   constructor(
@@ -47,14 +50,19 @@ export class BasicVerifier {
       .digest('base64');
   }
 
-  async verify(credentials: BasicCredentials, now: Date, address = ''): Promise<number | undefined> {
+  /**
+   * The cache is this process's own: the caller compares `passwordHash` with the user's stored one,
+   * so that a password changed through another backend process stops the old one at once here too.
+   */
+  async verify(credentials: BasicCredentials, now: Date, address = ''): Promise<Verified | undefined> {
     if (credentials.username.length > 254 || credentials.password.length > 128) return undefined;
     const key = this.cacheKey(credentials);
     const hit = this.cache.get(key);
-    if (hit !== undefined && hit.expiresAt > now.getTime()) return hit.userId;
+    if (hit !== undefined && hit.expiresAt > now.getTime())
+      return { userId: hit.userId, passwordHash: hit.passwordHash };
     if (hit !== undefined) this.cache.delete(key);
     // Over the limit of failures nothing is hashed; a credential verified before still passes above.
-    if (this.limiter?.refuses(credentials.username, address, now)) return undefined;
+    if (await this.limiter?.refuses(credentials.username, address, now)) return undefined;
 
     // A burst arrives before the first answer is cached: its requests share one hash run.
     const running = this.inFlight.get(key);
@@ -69,7 +77,7 @@ export class BasicVerifier {
     credentials: BasicCredentials,
     now: Date,
     address: string,
-  ): Promise<number | undefined> {
+  ): Promise<Verified | undefined> {
     const row = (await this.db.get(
       'SELECT id, password_hash FROM users WHERE lower(login) = lower(?)',
       credentials.username,
@@ -80,10 +88,10 @@ export class BasicVerifier {
         ? await verifyForNobody(credentials.password)
         : await verifyPassword(credentials.password, row.password_hash);
     if (row === undefined || !matches) {
-      this.limiter?.failed(credentials.username, address, now);
+      await this.limiter?.failed(credentials.username, address, now);
       return undefined;
     }
-    this.limiter?.succeeded(credentials.username);
+    await this.limiter?.succeeded(credentials.username);
     // The password may have changed while the hash ran.
     const current = (await this.db.get('SELECT password_hash FROM users WHERE id = ?', row.id)) as
       { password_hash: string } | undefined;
@@ -92,9 +100,13 @@ export class BasicVerifier {
     if (this.cacheSeconds > 0) {
       if (this.cache.size >= MAX_CACHE_ENTRIES) this.sweep(now);
       if (this.cache.size >= MAX_CACHE_ENTRIES) this.cache.clear();
-      this.cache.set(key, { userId: row.id, expiresAt: now.getTime() + this.cacheSeconds * 1000 });
+      this.cache.set(key, {
+        userId: row.id,
+        passwordHash: row.password_hash,
+        expiresAt: now.getTime() + this.cacheSeconds * 1000,
+      });
     }
-    return row.id;
+    return { userId: row.id, passwordHash: row.password_hash };
   }
 
   /** A changed password must not keep working from the cache. */

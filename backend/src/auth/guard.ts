@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 import { forbidden, unauthorized } from '../lib/errors.js';
-import { BasicVerifier, parseBasic } from './basic.js';
+import { BasicVerifier, parseBasic, type Verified } from './basic.js';
 import { SignInLimiter } from './limiter.js';
 import { verifyTokenHeaders } from './tokens.js';
 
 export type AuthedUser = { id: number; login: string; providerId: number; approved: boolean };
+
+type UserRow = { id: number; login: string; provider_id: number; approved: number; password_hash: string };
 
 /**
  * Works out who sent a request from its Basic header and its token headers.
@@ -24,7 +26,7 @@ export class Authenticator {
     basicCacheSeconds: number,
     private readonly now: () => Date,
     /** Failed sign-ins, shared by the sign-in route and the Basic header on both addresses. */
-    readonly limiter: SignInLimiter = new SignInLimiter({
+    readonly limiter: SignInLimiter = new SignInLimiter(db, {
       perLogin: 10,
       perAddress: 100,
       windowSeconds: 900,
@@ -40,24 +42,29 @@ export class Authenticator {
     const token = await verifyTokenHeaders(this.db, req.headers, now);
 
     let userId: number | undefined;
+    let verified: Verified | undefined;
     if (basic !== undefined) {
-      userId = await this.basic.verify(basic, now, req.ip);
-      if (userId === undefined) return undefined;
+      verified = await this.basic.verify(basic, now, req.ip);
+      if (verified === undefined) return undefined;
+      userId = verified.userId;
       if (token.kind === 'valid' && token.userId !== userId) return undefined;
     } else if (token.kind === 'valid') {
       userId = token.userId;
     } else {
       return undefined;
     }
-    return await this.load(userId);
-  }
-
-  async load(userId: number): Promise<AuthedUser | undefined> {
-    const row = (await this.db.get(
-      'SELECT id, login, provider_id, approved FROM users WHERE id = ?',
+    const row = await this.db.get<UserRow>(
+      'SELECT id, login, provider_id, approved, password_hash FROM users WHERE id = ?',
       userId,
-    )) as { id: number; login: string; provider_id: number; approved: number } | undefined;
-    return row && { id: row.id, login: row.login, providerId: row.provider_id, approved: row.approved === 1 };
+    );
+    if (row === undefined) return undefined;
+    // Verified against a hash that is no longer the stored one: the password was changed since,
+    // possibly through another backend process.
+    if (verified !== undefined && verified.passwordHash !== row.password_hash) {
+      this.basic.forgetUser(row.id);
+      return undefined;
+    }
+    return { id: row.id, login: row.login, providerId: row.provider_id, approved: row.approved === 1 };
   }
 }
 

@@ -1,3 +1,5 @@
+import type { Db } from '../db/open.js';
+
 /**
  * Failed sign-ins counted per login and per sending address over a sliding window. A
  * login or an address with too many failures is refused before any password is hashed,
@@ -5,7 +7,7 @@
  * everyone else. A success clears its login's count (not its address's: one's own
  * account must not reset the count of guesses at others').
  *
- * Counts live in memory: a restart forgets them, which costs an attacker a restart.
+ * Counts live in the database, so that every backend process sharing it counts the same failures.
  */
 export type SignInLimits = {
   perLogin: number;
@@ -13,70 +15,59 @@ export type SignInLimits = {
   windowSeconds: number;
 };
 
-// Bounds the memory an attacker can make us spend on distinct logins or addresses.
-const MAX_KEYS = 50_000;
-
-class FailureCounts {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  private recent(key: string, nowMs: number): number[] {
-    const times = this.failures.get(key);
-    if (times === undefined) return [];
-    const kept = times.filter((t) => t > nowMs - this.windowMs);
-    if (kept.length === 0) this.failures.delete(key);
-    else if (kept.length !== times.length) this.failures.set(key, kept);
-    return kept;
-  }
-
-  exhausted(key: string, nowMs: number): boolean {
-    return this.recent(key, nowMs).length >= this.limit;
-  }
-
-  add(key: string, nowMs: number): void {
-    const times = this.recent(key, nowMs);
-    if (times.length === 0 && this.failures.size >= MAX_KEYS) this.sweep(nowMs);
-    // Past the limit the oldest failures no longer matter: the window starts at the latest.
-    this.failures.set(key, [...times, nowMs].slice(-this.limit));
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private sweep(nowMs: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, nowMs);
-    if (this.failures.size >= MAX_KEYS) this.failures.clear();
-  }
-}
+type Kind = 'login' | 'address';
 
 export class SignInLimiter {
-  private readonly byLogin: FailureCounts;
-  private readonly byAddress: FailureCounts;
+  private readonly windowMs: number;
 
-  constructor(limits: SignInLimits) {
-    const windowMs = limits.windowSeconds * 1000;
-    this.byLogin = new FailureCounts(limits.perLogin, windowMs);
-    this.byAddress = new FailureCounts(limits.perAddress, windowMs);
+  constructor(
+    private readonly db: Db,
+    private readonly limits: SignInLimits,
+  ) {
+    this.windowMs = limits.windowSeconds * 1000;
   }
 
   /** Whether a sign-in for this login from this address is refused without looking at the password. */
-  refuses(login: string, address: string, now: Date): boolean {
-    const t = now.getTime();
-    return this.byLogin.exhausted(loginKey(login), t) || this.byAddress.exhausted(address, t);
+  async refuses(login: string, address: string, now: Date): Promise<boolean> {
+    const since = now.getTime() - this.windowMs;
+    const row = await this.db.get<{ logins: number; addresses: number }>(
+      `SELECT
+         (SELECT COUNT(*) FROM sign_in_failures WHERE kind = 'login' AND subject = ? AND at > ?) AS logins,
+         (SELECT COUNT(*) FROM sign_in_failures WHERE kind = 'address' AND subject = ? AND at > ?) AS addresses`,
+      loginKey(login),
+      since,
+      address,
+      since,
+    );
+    return (row?.logins ?? 0) >= this.limits.perLogin || (row?.addresses ?? 0) >= this.limits.perAddress;
   }
 
-  failed(login: string, address: string, now: Date): void {
-    this.byLogin.add(loginKey(login), now.getTime());
-    this.byAddress.add(address, now.getTime());
+  async failed(login: string, address: string, now: Date): Promise<void> {
+    const at = now.getTime();
+    await this.db.transaction(async (tx) => {
+      await this.add(tx, 'login', loginKey(login), this.limits.perLogin, at);
+      await this.add(tx, 'address', address, this.limits.perAddress, at);
+      // Failures out of the window count for nobody any more.
+      await tx.run('DELETE FROM sign_in_failures WHERE at <= ?', at - this.windowMs);
+    });
   }
 
-  succeeded(login: string): void {
-    this.byLogin.clear(loginKey(login));
+  async succeeded(login: string): Promise<void> {
+    await this.db.run("DELETE FROM sign_in_failures WHERE kind = 'login' AND subject = ?", loginKey(login));
+  }
+
+  private async add(tx: Db, kind: Kind, subject: string, limit: number, at: number): Promise<void> {
+    await tx.run('INSERT INTO sign_in_failures (kind, subject, at) VALUES (?, ?, ?)', kind, subject, at);
+    // Past the limit the oldest failures no longer matter: the window starts at the latest.
+    await tx.run(
+      `DELETE FROM sign_in_failures WHERE kind = ? AND subject = ? AND id NOT IN
+         (SELECT id FROM sign_in_failures WHERE kind = ? AND subject = ? ORDER BY id DESC LIMIT ?)`,
+      kind,
+      subject,
+      kind,
+      subject,
+      limit,
+    );
   }
 }
 

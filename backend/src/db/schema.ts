@@ -240,6 +240,17 @@ CREATE TABLE IF NOT EXISTS gift_cards (
   updated_at    TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS gift_cards_user ON gift_cards(user_id);
+
+-- Failed sign-ins (kind 'login' or 'address', at in milliseconds), counted over a sliding window by
+-- every backend process alike. Rows out of the window are deleted with the next failure.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  id       INTEGER PRIMARY KEY,
+  kind     TEXT NOT NULL,
+  subject  TEXT NOT NULL,
+  at       BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_subject ON sign_in_failures(kind, subject, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_at ON sign_in_failures(at);
 `;
 
 // One card per cash-out, whichever of the order route and the reconciler stores it.

@@ -75,7 +75,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
       );
       // Over the limit of failed sign-ins the answer comes before any password is hashed.
       const limiter = app.auth.limiter;
-      if (limiter.refuses(body.login, req.ip, deps.now())) {
+      if (await limiter.refuses(body.login, req.ip, deps.now())) {
         throw new HttpError(429, { success: false, errors: [TOO_MANY_SIGN_INS] });
       }
       const user = await findUserByLogin(db, body.login);
@@ -85,13 +85,13 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
           ? await verifyForNobody(body.password)
           : await verifyPassword(body.password, user.password_hash);
       if (user === undefined || !matches) {
-        limiter.failed(body.login, req.ip, deps.now());
+        await limiter.failed(body.login, req.ip, deps.now());
         throw new HttpError(401, {
           success: false,
           errors: [user === undefined ? UNKNOWN_LOGIN : INVALID_CREDENTIALS],
         });
       }
-      limiter.succeeded(body.login);
+      await limiter.succeeded(body.login);
       const token = await issueToken(db, user, settings.tokenLifespanSeconds, deps.now());
       return reply
         .code(200)

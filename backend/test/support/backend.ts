@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { openStore, type Db, type Store } from '../../src/db/open.js';
 import { makeDeps, type Deps } from '../../src/deps.js';
-import { freshDatabaseEnv } from './database.js';
+import { databaseEnvOf, freshDatabaseEnv } from './database.js';
 import { addPatient, approve, invite } from '../../src/provider/actions.js';
 import { buildAltServer, buildServer } from '../../src/server.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
@@ -27,7 +27,11 @@ export type TestBackend = {
 
 export async function startBackend(
   env: Record<string, string> = {},
-  options: { logStream?: { write(line: string): void } } = {},
+  options: {
+    logStream?: { write(line: string): void };
+    /** A second backend on the database of the first, as a second process behind a load balancer. */
+    sameDatabaseAs?: TestBackend;
+  } = {},
 ): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-test-'));
   const settings = loadSettings({
@@ -37,7 +41,12 @@ export async function startBackend(
     // The access tables try many wrong passwords on purpose; the limit has tests of its own.
     BACKEND_SIGNIN_FAILURES: '100000',
     BACKEND_SIGNIN_ADDRESS_FAILURES: '100000',
-    ...(await freshDatabaseEnv()),
+    ...(options.sameDatabaseAs === undefined
+      ? await freshDatabaseEnv()
+      : {
+          BACKEND_DATA_DIR: options.sameDatabaseAs.settings.dataDir,
+          ...databaseEnvOf(options.sameDatabaseAs.settings),
+        }),
     ...env,
   });
   const db = await openStore(settings);
@@ -48,7 +57,9 @@ export async function startBackend(
   const altApp = await buildAltServer(deps);
   await app.listen({ host: '127.0.0.1', port: 0 });
   await altApp.listen({ host: '127.0.0.1', port: 0 });
-  const { code } = await invite(db, { clinic: 'Test Clinic', code: 'TEST-CODE-1' }, clock.now);
+  const code =
+    options.sameDatabaseAs?.code ??
+    (await invite(db, { clinic: 'Test Clinic', code: 'TEST-CODE-1' }, clock.now)).code;
   return {
     base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
     alt: `http://127.0.0.1:${(altApp.server.address() as AddressInfo).port}/`,
@@ -167,7 +178,9 @@ export async function count(db: Db, table: string): Promise<number> {
 /** Row counts of every table, to show that a refused request changed nothing. */
 export async function snapshot(db: Store): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const table of await db.tables()) counts[table] = await count(db, table);
+  // A refused sign-in is counted against its login and address: that is the limit's bookkeeping, not a record.
+  for (const table of await db.tables())
+    if (table !== 'sign_in_failures') counts[table] = await count(db, table);
   return counts;
 }
 
