@@ -196,18 +196,26 @@ async function cutTexts(page: Page): Promise<string[]> {
         cut.push('clipped: ' + el.textContent.trim().slice(0, 60));
         continue;
       }
-      const x = box.left + box.width / 2;
-      const y = box.top + Math.min(box.height / 2, 8);
+      // The lines as drawn (the glyphs, not the element's box): both ends of each must show.
       const port = scroller ? scroller.getBoundingClientRect() : { top: 0, left: 0, bottom: innerHeight, right: innerWidth };
-      const shown = x >= port.left && x <= port.right && y >= port.top && y <= port.bottom && y <= innerHeight;
-      if (!shown) {
-        if (!scroller) cut.push('out of reach: ' + el.textContent.trim().slice(0, 60));
-        continue;
+      const inPort = (x, y) => x >= port.left && x <= port.right && y >= port.top && y <= port.bottom && y >= 0 && y <= innerHeight;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 2 && r.height > 2);
+      let verdict = '';
+      for (const line of lines) {
+        const y = line.top + line.height / 2;
+        for (const x of [line.left + 2, line.right - 2]) {
+          if (!inPort(x, y)) {
+            if (!scroller) verdict = 'out of reach';
+            continue;
+          }
+          const top = document.elementFromPoint(x, y);
+          if (top && top !== el && !el.contains(top) && !top.contains(el)) verdict = 'covered';
+        }
+        if (verdict) break;
       }
-      const top = document.elementFromPoint(x, y);
-      if (top && top !== el && !el.contains(top) && !top.contains(el)) {
-        cut.push('covered: ' + el.textContent.trim().slice(0, 60));
-      }
+      if (verdict) cut.push(verdict + ': ' + el.textContent.trim().slice(0, 60));
     }
     return cut;
   })()`);

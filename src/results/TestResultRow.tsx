@@ -60,7 +60,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: colors.white,
   },
-  taken: { height: 60, paddingVertical: 0 },
+  // 60 high, and higher where large text needs it.
+  taken: { minHeight: 60, paddingVertical: 0 },
   lines: { flex: 1, marginLeft: spacing.md },
   date: { fontSize: fontSize.medium, color: colors.text },
   secondary: { fontSize: fontSize.body, color: colors.secondaryText, marginTop: spacing.xxs },

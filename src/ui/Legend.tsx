@@ -37,5 +37,12 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey,
   },
   column: { flex: 1, alignItems: 'center' },
-  word: { marginTop: spacing.xs, fontSize: fontSize.body, color: colors.text },
+  // The word takes its column's width, so large text wraps it there instead of running into the next.
+  word: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    fontSize: fontSize.body,
+    color: colors.text,
+  },
 });

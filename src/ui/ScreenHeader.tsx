@@ -88,7 +88,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   title: { flex: 1, fontSize: fontSize.title, color: colors.darkGrey, fontWeight: '500' },
-  lead: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Where large text leaves no room beside the back control, the title goes under it.
+  lead: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   back: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.touchTarget },
   backText: { color: colors.accentText, fontSize: fontSize.medium, marginLeft: spacing.xs },
   backTitle: {
