@@ -131,11 +131,14 @@ export async function startStack(options: { seed?: boolean; faults?: boolean } =
     stopBackend,
     async setFaults(plan) {
       for (const port of [E2E_PORTS.base, E2E_PORTS.alt]) {
-        const reply = await fetch(`http://127.0.0.1:${port}/__faults`, {
-          method: 'PUT',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ faults: plan }),
-        });
+        const put = () =>
+          fetch(`http://127.0.0.1:${port}/__faults`, {
+            method: 'PUT',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ faults: plan }),
+          });
+        // Once more when the connection reused was closed meanwhile (a dropped or held answer ends it).
+        const reply = await put().catch(put);
         if (reply.status !== 200) throw new Error(`the faults were not set (${reply.status})`);
       }
     },
