@@ -300,7 +300,8 @@ function DashboardTile({
   const open = useAfterBurst(onOpen);
   const { Icon } = tile;
   return (
-    <View style={[styles.cell, { height }]}>
+    // The tiles share the screen's height, and grow where large text needs more.
+    <View style={[styles.cell, { minHeight: height }]}>
       <Pressable
         onPress={() => open()}
         style={styles.tile}
@@ -332,7 +333,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  // The label takes the tile's width, so a word too long for it at large text wraps inside the tile.
   tileLabel: {
+    alignSelf: 'stretch',
     marginTop: spacing.smd,
     fontSize: fontSize.label,
     color: colors.darkGrey,
