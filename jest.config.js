@@ -14,11 +14,11 @@ const shared = {
   },
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   transformIgnorePatterns,
+};
+module.exports = {
   // The first render of a screen in a file also loads and transforms its modules; on a fresh clone with a
   // cold cache and every core busy that alone can pass five seconds.
   testTimeout: 30_000,
-};
-module.exports = {
   projects: [
     {
       ...shared,
