@@ -43,7 +43,8 @@ if (bin === undefined && isRoot) {
   });
   bin = binFolder();
 }
-if (bin === undefined) skip('no server binaries under /usr/lib/postgresql/*/bin, and not root to install them');
+if (bin === undefined)
+  skip('no server binaries under /usr/lib/postgresql/*/bin, and not root to install them');
 
 // The server refuses to run as root: as root it runs as `postgres` (Debian's package makes that
 // user), else as `nobody`.
@@ -55,7 +56,8 @@ function runAsUser() {
   return skip('running as root and neither the postgres nor the nobody user exists');
 }
 const user = runAsUser();
-const as = (command, args) => (user === undefined ? [command, args] : ['runuser', ['-u', user, '--', command, ...args]]);
+const as = (command, args) =>
+  user === undefined ? [command, args] : ['runuser', ['-u', user, '--', command, ...args]];
 
 async function freePort() {
   return new Promise((resolve, reject) => {
@@ -94,9 +96,22 @@ try {
   const port = await freePort();
   server = spawn(
     ...as(path.join(bin, 'postgres'), [
-      '-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1',
-      '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
-      '-c', 'max_connections=300',
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-k',
+      dir,
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=300',
     ]),
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
@@ -116,7 +131,15 @@ try {
     cleanUp();
     skip(`the server did not start: ${log.trim().split('\n').at(-1) ?? ''}`);
   }
-  const created = spawnSync(path.join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'ruva', 'ruva_test']);
+  const created = spawnSync(path.join(bin, 'createdb'), [
+    '-h',
+    '127.0.0.1',
+    '-p',
+    String(port),
+    '-U',
+    'ruva',
+    'ruva_test',
+  ]);
   if (created.status !== 0) {
     cleanUp();
     skip('createdb failed');
