@@ -205,7 +205,8 @@ async function cutTexts(page: Page): Promise<string[]> {
       let verdict = '';
       for (const line of lines) {
         const y = line.top + line.height / 2;
-        for (const x of [line.left + 2, line.right - 2]) {
+        // A line's rectangle may hang past its box by the blanks at its end; the glyphs stay inside.
+        for (const x of [Math.max(line.left, box.left) + 2, Math.min(line.right, box.right) - 2]) {
           if (!inPort(x, y)) {
             if (!scroller) verdict = 'out of reach';
             continue;
@@ -223,12 +224,23 @@ async function cutTexts(page: Page): Promise<string[]> {
 
 const cutByLargeText = new Map<string, string[]>();
 
+/** Texts cut on purpose, at any text size, with the reason. */
+const CUT_BY_DESIGN: { screen: string; text: RegExp; reason: string }[] = [
+  {
+    screen: 'CM.cardPage',
+    text: /^clamped: http/,
+    reason: "the card page's bar shows its address on one line, ending in an ellipsis",
+  },
+];
+
 /** A picture of the page as it stands, with text at 200 %, and the texts it cuts. */
 async function largeTextShot(page: Page, name: string) {
   await settled(page);
   await largeText(page);
   await screenshot(page, `a11y-200-${name}`);
-  const cut = await cutTexts(page);
+  const cut = (await cutTexts(page)).filter(
+    (text) => !CUT_BY_DESIGN.some((known) => known.screen === name && known.text.test(text)),
+  );
   if (cut.length > 0) cutByLargeText.set(name, cut);
 }
 

@@ -56,7 +56,15 @@ export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
   if (!showWebView) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Animated.View style={[styles.page, { transform: [{ translateY }] }]} testID="rewards.webPage">
+    <Animated.View
+      style={[styles.page, { transform: [{ translateY }] }]}
+      // For a screen reader the page is a layer over the screen, named as a dialog is; the back button
+      // keeps its screen's meaning all the same.
+      role="dialog"
+      aria-modal
+      aria-label="eGift Card"
+      testID="rewards.webPage"
+    >
       <View style={styles.bar}>
         <Text style={styles.address} numberOfLines={1} testID="rewards.webPage.address">
           {urlWeb}

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTexts } from '@/shell/store';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
@@ -33,7 +33,12 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
     state.isVisible && (state.balance === '' || Number(state.balance) === 0) ? 0 : state.balance;
   const playable = state.spins > 0;
   return (
-    <View style={[styles.wheelView, state.isVisible && styles.dimmed]} testID="rewards.wheelView">
+    // Scrolls where large text pushes the Spin button below the footer bar.
+    <ScrollView
+      style={[styles.wheelView, state.isVisible && styles.dimmed]}
+      contentContainerStyle={styles.wheelContent}
+      testID="rewards.wheelView"
+    >
       <Text style={styles.wheelTitle}>{t('PRIZEWHEEL')}</Text>
       <Text testID="rewards.wheel.spins">{` ${t('REMAININGSPINS')} ${state.spins} ${alertType}`}</Text>
       <Text testID="rewards.wheel.balance">{`${t('TOTALPRIZE')}: $${shownBalance}`}</Text>
@@ -66,17 +71,13 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
           {playable ? 'Spin!' : 'Spin'}
         </Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  wheelView: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    paddingTop: spacing.sm,
-  },
+  wheelView: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
+  wheelContent: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.lg },
   dimmed: { backgroundColor: colors.dim },
   wheelTitle: { fontWeight: 'bold', fontSize: fontSize.display },
   spinButton: {
