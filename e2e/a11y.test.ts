@@ -454,10 +454,7 @@ async function recordsWalk(stack: Stack, mode: Mode) {
     await cm.wheelView.waitFor();
     await seen('CM.wheel');
     for (let spin = 1; spin <= 3; spin += 1) {
-      // With large text the button may be out of reach of a touch (the pictures' check names it); the
-      // keyboard still reaches it.
-      if (mode === 'largeText') await cm.spinButton.press('Enter');
-      else await cm.spinButton.click();
+      await cm.spinButton.click();
       await cm.dialog('winner').waitFor({ timeout: 8000 });
       if (spin === 1) await seen('CM.winner');
       await cm.dialogContinue('winner').click();
