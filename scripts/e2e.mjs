@@ -1,6 +1,7 @@
 // Browser tests: the web export built against the test backend's ports, driven in Debian's Chromium.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,7 +22,8 @@ process.on('exit', () => rmSync(lock, { recursive: true, force: true }));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 process.env.E2E_SLOT = String(slot);
 
-const { E2E_DIST, E2E_ENV } = await import('../e2e/ports.mjs');
+const { E2E_DIST, E2E_ENV, MAX_LANES } = await import('../e2e/ports.mjs');
+const { copyExportForLane } = await import('./e2e-lanes.mjs');
 
 let chromium = findChromium();
 if (!chromium && process.getuid?.() === 0) {
@@ -56,9 +58,37 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.ts'))
   .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((word) => f.includes(word)))
-  .map((f) => join('e2e', f));
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_SLOT: String(slot) },
-});
-process.exit(run.status ?? 1);
+  .map((f) => join('e2e', f))
+  // The longest files first, so the lanes end at about the same time.
+  .sort((a, b) => statSync(b).size - statSync(a).size);
+
+// The other lanes take copies of the export with the backend addresses of their own ports.
+const lanes = Math.max(1, Math.min(MAX_LANES, Number(process.env.E2E_LANES ?? 3), files.length));
+for (let lane = 1; lane < lanes; lane++) copyExportForLane(slot, lane);
+
+const failed = [];
+let next = 0;
+async function lane(number) {
+  for (; next < files.length;) {
+    const file = files[next++];
+    const output = [];
+    const code = await new Promise((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--test', file], {
+        env: { ...process.env, CHROMIUM_PATH: chromium, E2E_SLOT: String(slot), E2E_LANE: String(number) },
+      });
+      child.stdout.on('data', (chunk) => output.push(chunk));
+      child.stderr.on('data', (chunk) => output.push(chunk));
+      child.on('close', (status) => resolve(status ?? 1));
+    });
+    // A file's output is printed whole once it has ended, so the lanes' lines do not mix.
+    process.stdout.write(`\n--- ${file} (lane ${number}) ---\n`);
+    process.stdout.write(Buffer.concat(output));
+    if (code !== 0) failed.push(file);
+  }
+}
+await Promise.all(Array.from({ length: lanes }, (_, number) => lane(number)));
+if (failed.length > 0) {
+  console.error(`\nBrowser test files that failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log(`\nAll ${files.length} browser test files passed.`);
