@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -35,7 +35,7 @@ function CloseMark() {
  * A gift card's page, sliding in over the rewards screen 50 below its top. It is not a dialog: the back
  * button keeps its screen's meaning and does not close it; only the close control does.
  */
-export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
+export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
   const { height } = useWindowDimensions();
   const [slide] = useState(() => new Animated.Value(0));
   // The page that has finished loading; each opening loads its page anew, so closing forgets it.
@@ -98,7 +98,7 @@ export function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
       </View>
     </Animated.View>
   );
-}
+});
 
 /** The page slides in this far below the top edge. */
 const PAGE_TOP = 50;

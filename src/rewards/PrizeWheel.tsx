@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, G, Path, Text as SvgText, TSpan } from 'react-native-svg';
 
@@ -70,7 +70,7 @@ function Knob({ size }: { size: number }) {
   );
 }
 
-export function PrizeWheel(props: Props) {
+export const PrizeWheel = memo(function PrizeWheel(props: Props) {
   const { rewards, innerRadius, knobSize, textColor, backgroundColor, borderColor, colors, testID } = props;
   const { width } = useWindowDimensions();
   const size = width - 55;
@@ -174,6 +174,29 @@ export function PrizeWheel(props: Props) {
     [drawn, size, offset, segment, segments, textColor, testID],
   );
 
+  const knob = useMemo(() => <Knob size={knobSize} />, [knobSize]);
+  const layers = useMemo(
+    () => ({
+      knob: [styles.knob, { width: knobSize, height: knobSize * 2 }],
+      clip: [styles.clip, { width: disc, height: disc, marginTop: -knobSize }],
+      disc: [
+        styles.disc,
+        { width: disc, height: disc, borderRadius: disc / 2, backgroundColor, borderWidth: rim, borderColor },
+      ],
+    }),
+    [knobSize, disc, backgroundColor, rim, borderColor],
+  );
+  // A turn can end on any segment, always starting from the start angle.
+  const likelyTurns = useMemo(
+    () =>
+      rewards.map((_, winner) => ({
+        from: START_ANGLE,
+        to: targetAngle(winner, count, props.duration),
+        duration: props.duration,
+      })),
+    [rewards, count, props.duration],
+  );
+
   return (
     <View style={styles.wheel} testID={testID}>
       {/* The turning layer is clipped to its own square: the box of a turned square is wider than the
@@ -182,27 +205,18 @@ export function PrizeWheel(props: Props) {
         ref={turner}
         count={count}
         restAngle={START_ANGLE}
-        knob={<Knob size={knobSize} />}
-        knobStyle={[styles.knob, { width: knobSize, height: knobSize * 2 }]}
-        clipStyle={[styles.clip, { width: disc, height: disc, marginTop: -knobSize }]}
-        discStyle={[
-          styles.disc,
-          {
-            width: disc,
-            height: disc,
-            borderRadius: disc / 2,
-            backgroundColor,
-            borderWidth: rim,
-            borderColor,
-          },
-        ]}
+        likelyTurns={likelyTurns}
+        knob={knob}
+        knobStyle={layers.knob}
+        clipStyle={layers.clip}
+        discStyle={layers.disc}
         testID={testID}
       >
         {drawing}
       </WheelTurn>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wheel: { alignItems: 'center', justifyContent: 'center', paddingTop: 4 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -21,7 +22,7 @@ import type { RewardsState } from './rewardsState';
 type Shown = { visible: boolean; onContinue: () => void };
 
 /** The back button pressed while spins remain. */
-export function SpinsFirstDialog({ visible, onContinue }: Shown) {
+export const SpinsFirstDialog = memo(function SpinsFirstDialog({ visible, onContinue }: Shown) {
   const t = useTexts();
   return (
     <Dialog
@@ -32,10 +33,10 @@ export function SpinsFirstDialog({ visible, onContinue }: Shown) {
       testID="rewards.dialog.spinsFirst"
     />
   );
-}
+});
 
 /** A spin that won nothing. The screen alone decides whether it is dimmed behind it. */
-export function TryAgainDialog({ visible, onContinue }: Shown) {
+export const TryAgainDialog = memo(function TryAgainDialog({ visible, onContinue }: Shown) {
   const t = useTexts();
   return (
     <Dialog
@@ -47,10 +48,14 @@ export function TryAgainDialog({ visible, onContinue }: Shown) {
       dim={false}
     />
   );
-}
+});
 
 /** A spin that won: the amount is the outcome as received, also one the wheel has no segment for. */
-export function WinnerDialog({ visible, money, onContinue }: Shown & { money: RewardsState['money'] }) {
+export const WinnerDialog = memo(function WinnerDialog({
+  visible,
+  money,
+  onContinue,
+}: Shown & { money: RewardsState['money'] }) {
   const t = useTexts();
   return (
     <Dialog
@@ -62,10 +67,10 @@ export function WinnerDialog({ visible, money, onContinue }: Shown & { money: Re
       dim={false}
     />
   );
-}
+});
 
 /** The message dialog of cash-in: its header in bold blue over its text. */
-export function MessageDialog({
+export const MessageDialog = memo(function MessageDialog({
   visible,
   header,
   body,
@@ -83,10 +88,10 @@ export function MessageDialog({
       <Text style={styles.messageBody}>{body ? t(body) : ''}</Text>
     </Dialog>
   );
-}
+});
 
 /** The visit still counts spins but the server holds none: Continue leaves for home. */
-export function NoMoreSpinsDialog({ visible, onContinue }: Shown) {
+export const NoMoreSpinsDialog = memo(function NoMoreSpinsDialog({ visible, onContinue }: Shown) {
   const t = useTexts();
   return (
     <Dialog
@@ -97,7 +102,7 @@ export function NoMoreSpinsDialog({ visible, onContinue }: Shown) {
       testID="rewards.dialog.noMoreSpins"
     />
   );
-}
+});
 
 type ConfirmProps = {
   visible: boolean;
@@ -109,7 +114,13 @@ type ConfirmProps = {
 };
 
 /** The order's confirmation: unlike the alerts, a touch outside it closes it (as "NO" does). */
-export function ConfirmGiftCard({ visible, text, busy, onNo, onYes }: ConfirmProps) {
+export const ConfirmGiftCard = memo(function ConfirmGiftCard({
+  visible,
+  text,
+  busy,
+  onNo,
+  onYes,
+}: ConfirmProps) {
   const { width } = useWindowDimensions();
   const name = useDialogName();
   return (
@@ -165,7 +176,7 @@ export function ConfirmGiftCard({ visible, text, busy, onNo, onYes }: ConfirmPro
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   messageHeader: {

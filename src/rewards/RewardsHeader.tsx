@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/shell/store';
@@ -11,14 +12,14 @@ const LOGO_SIZE = 35;
 const TAB_ICON_SIZE = 20;
 
 /** "Prizes" and the logo on the light-grey band, greyed while the screen is dimmed. */
-export function RewardsHeader({ dimmed }: { dimmed: boolean }) {
+export const RewardsHeader = memo(function RewardsHeader({ dimmed }: { dimmed: boolean }) {
   return (
     <View style={[styles.header, dimmed && styles.dimmed]}>
       <Text style={styles.headerTitle}>Prizes</Text>
       <RegistryImage name="logo1" width={LOGO_SIZE} height={LOGO_SIZE} />
     </View>
   );
-}
+});
 
 type TabsProps = {
   state: Pick<RewardsState, 'tab' | 'balance' | 'numberOfUnusedGiftCards' | 'isVisible'>;
@@ -26,7 +27,7 @@ type TabsProps = {
 };
 
 /** Game, Cash-In (with its icon from $5) and Wallet (with its icon while a card is unused). */
-export function RewardsTabs({ state, onSelect }: TabsProps) {
+export const RewardsTabs = memo(function RewardsTabs({ state, onSelect }: TabsProps) {
   const t = useTexts();
   const tabs = [
     { title: t('GAME'), icon: null, id: 'game' },
@@ -62,7 +63,7 @@ export function RewardsTabs({ state, onSelect }: TabsProps) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

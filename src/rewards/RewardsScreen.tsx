@@ -1,4 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
@@ -28,6 +29,12 @@ import { WheelView } from './WheelView';
 /** The notice for a delivered card whose link the gift-card service has not sent yet. */
 export const LINK_NOT_READY = "This card's link is not ready yet. Please try again later.";
 
+// The screen's store changes several times in the first moments of a spin (the prize, the spin count,
+// the balance), while the wheel turns: each part of the screen is drawn again only when what it shows has
+// changed, so that the page's own thread has little to do then. The rewards parts are memoised where they
+// are made; the footer bar here.
+const Footer = memo(FooterBar);
+
 export function RewardsScreen() {
   const { state, ops, params } = useRewards();
   const t = useTexts();
@@ -37,11 +44,17 @@ export function RewardsScreen() {
   const current = useIsFocused();
 
   useBackHandler(ops.handleBack);
+  const { tab, balance, numberOfUnusedGiftCards, isVisible } = state;
+  const tabs = useMemo(
+    () => ({ tab, balance, numberOfUnusedGiftCards, isVisible }),
+    [tab, balance, numberOfUnusedGiftCards, isVisible],
+  );
+  const closeWebPage = useCallback(() => ops.showWebPage(false, ''), [ops]);
 
   return (
     <View style={styles.screen} testID="rewards.screen">
       <RewardsHeader dimmed={state.isVisible} />
-      <RewardsTabs state={state} onSelect={ops.selectTab} />
+      <RewardsTabs state={tabs} onSelect={ops.selectTab} />
       <View style={styles.page}>
         {state.tab === 0 ? (
           state.screenValue ? (
@@ -78,18 +91,14 @@ export function RewardsScreen() {
           />
         ) : null}
       </View>
-      <FooterBar
+      <Footer
         {...userDetailParams(params)}
         block_nav_bar={state.spins !== 0}
         block_nav_bar_message={t('USEYOURSPIN')}
         alert_id={params.alert_id ?? undefined}
         delete_alert="true"
       />
-      <GiftCardPage
-        showWebView={state.showWebView}
-        urlWeb={state.urlWeb}
-        onClose={() => ops.showWebPage(false, '')}
-      />
+      <GiftCardPage showWebView={state.showWebView} urlWeb={state.urlWeb} onClose={closeWebPage} />
       <Toast
         message={current && state.linkNotReady ? LINK_NOT_READY : null}
         onHidden={ops.hideLinkNotice}

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { angleOffset, segmentAngle, TILT_INPUT, TILT_OUTPUT } from './wheelGeometry';
@@ -8,7 +8,8 @@ import type { WheelTurner, WheelTurnProps } from './WheelTurn.types';
  * On the phone the turn is handed whole to the platform's animation engine (the native driver), which
  * also drives the pointer's tilt from the same angle; the client only listens to the angle.
  */
-export function WheelTurn(props: WheelTurnProps) {
+// Drawn again only when its own props change: the wheel's layers, not the screen's counts.
+export const WheelTurn = memo(function WheelTurn(props: WheelTurnProps) {
   const { ref, count, restAngle, knob, knobStyle, clipStyle, discStyle, children, testID } = props;
   const [angle] = useState(() => new Animated.Value(restAngle));
   // The wheel's own copy of its angle, kept by a listener; the turn itself never passes through React.
@@ -85,4 +86,4 @@ export function WheelTurn(props: WheelTurnProps) {
       </View>
     </>
   );
-}
+});

@@ -27,6 +27,11 @@ export type WheelTurnProps = {
   /** The number of segments on the disc: the pointer kicks at each edge between two. */
   count: number;
   restAngle: number;
+  /**
+   * The turns the wheel may be asked for: where the platform takes a turn whole as keyframes, they are
+   * worked out ahead, while the page is idle, rather than when the turn starts.
+   */
+  likelyTurns?: readonly Turn[];
   knob: ReactNode;
   knobStyle: StyleProp<ViewStyle>;
   clipStyle: StyleProp<ViewStyle>;

@@ -12,6 +12,9 @@ import { WHEEL_LABELS } from './wheelGeometry';
 
 const SPIN_BUTTON = { width: 146, height: 38 } as const;
 
+/** The screen takes the result from the spin's answer, not from the wheel. */
+const ignoreWinner = () => {};
+
 type Props = {
   state: Pick<RewardsState, 'spins' | 'balance' | 'isVisible' | 'winnerIndex'>;
   alertType: string;
@@ -54,7 +57,7 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
         borderColor={colors.black}
         textAngle="horizontal"
         onRef={onWheel}
-        getWinner={() => {}}
+        getWinner={ignoreWinner}
         testID="rewards.wheel"
       />
       <Pressable

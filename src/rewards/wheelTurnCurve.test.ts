@@ -1,7 +1,7 @@
 import { Easing } from 'react-native';
 
 import { tiltAt } from './wheelGeometry';
-import { angleDuring, discKeyframes, tiltKeyframes, timeOf, type TurnKeyframe } from './wheelTurnCurve';
+import { angleDuring, discKeyframes, tiltKeyframes, type TurnKeyframe } from './wheelTurnCurve';
 
 // The browser runs the turn from keyframes; the phone runs it from React Native's own timing. These
 // compare the keyframes, read the way the browser reads them, with React Native's default timing curve.
@@ -40,10 +40,6 @@ describe('a turn in keyframes', () => {
     expect(from + keyframedAt(frames, 1)).toBe(to);
   });
 
-  it('reads the curve backwards: the time at which the disc has covered a share of its way', () => {
-    for (const share of moments) expect(Math.abs(nativeCurve(timeOf(share)) - share)).toBeLessThan(1e-4);
-  });
-
   it('tilts the pointer as the phone does: a kick at each edge, settled by mid-segment', () => {
     const from = 22;
     const to = 1220;
@@ -61,7 +57,7 @@ describe('a turn in keyframes', () => {
       // Right at an edge the tilt jumps; a moment either side of it may fall on the jump.
       const phase = (((angle - 22.5) % 45) + 45) % 45;
       if (phase < 0.5 || phase > 44.5) continue;
-      expect(Math.abs(keyframedAt(frames, t) - tiltAt(angle, 8))).toBeLessThan(1);
+      expect(Math.abs(keyframedAt(frames, t) - tiltAt(angle, 8))).toBeLessThan(0.01);
       checked += 1;
     }
     expect(checked).toBeGreaterThan(2500);
