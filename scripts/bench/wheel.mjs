@@ -82,13 +82,21 @@ export async function measureTurn(browser, { webUrl, base, login, password, cpuR
     await page.evaluate(() => {
       if (window.__bench.answeredAt === null) window.__bench.answeredAt = performance.now();
     });
-    await page.waitForFunction(
-      (turnMs) =>
-        window.__bench.answeredAt !== null &&
-        window.__bench.frames.at(-1) - window.__bench.answeredAt > turnMs + 100,
-      TURN_MS,
-      { timeout: 60_000 },
-    );
+    // Waited for from here, not by a check in the page: Playwright's page-side polling puts its own script
+    // into the page in the middle of the turn (some 50 ms of the page's thread at CPU 4×), holding up the
+    // very frames being counted.
+    const turnDone = () =>
+      page.evaluate(
+        (turnMs) =>
+          window.__bench.answeredAt !== null &&
+          window.__bench.frames.at(-1) - window.__bench.answeredAt > turnMs + 100,
+        TURN_MS,
+      );
+    await page.waitForTimeout(TURN_MS + 200);
+    for (const until = Date.now() + 60_000; !(await turnDone());) {
+      if (Date.now() > until) throw new Error('the turn did not end');
+      await page.waitForTimeout(100);
+    }
     const { frames, answeredAt, loads } = await page.evaluate(() => window.__bench);
     // Where the disc rests (1130 to 1355 degrees when the turn really ran), if it says so in its style.
     const rotation = await id('rewards.wheel.disc')
