@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -120,6 +121,15 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
     allowedHeaders: ALLOWED_HEADERS,
     exposedHeaders: EXPOSED_HEADERS,
     maxAge: 600,
+  });
+  // Replies of a kilobyte and more (the wallet, the catalogue, the lists) go compressed to a client
+  // that accepts it; the small polled counts are not worth the work.
+  // Request bodies are not unpacked: the client never packs them (a packed body stays refused as before).
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
   });
   // After CORS, so a faulty answer still reaches the web client as the answer it is.
   installFaults(app, { plan: deps.settings.faults, control: deps.settings.faultControl });

@@ -175,6 +175,8 @@ CREATE TABLE IF NOT EXISTS notifications (
   read        INTEGER NOT NULL DEFAULT 0,
   created_at  TEXT NOT NULL
 );
+-- The client counts the unread ones every 1200 ms: one patient's rows, not the whole table.
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, read);
 
 -- Contingency management.
 -- An alert is a pending grant: money = spins it still holds. event is the kind of

@@ -46,7 +46,8 @@ export async function homeRoutes(app: FastifyInstance, deps: Deps): Promise<void
     return reply.type('application/json').send(jsonText(await unreadMessages(db, id)));
   });
 
-  app.get<Params>('/pullCountNotifications/:user_id.json', async (req, reply) => {
+  // Polled every 1200 ms and always a few bytes: nothing to pack, so no packing hooks run for it.
+  app.get<Params>('/pullCountNotifications/:user_id.json', { compress: false }, async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
     return reply.type('application/json').send(jsonText(await unreadNotifications(db, user.id)));
   });

@@ -124,7 +124,8 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   // ---- alerts ---------------------------------------------------------------------
 
-  app.get<FileParams>('/pullAlert/:file', async (req) => {
+  // Polled, and a few bytes: no packing hooks run for it (nor for the unused-spin count).
+  app.get<FileParams>('/pullAlert/:file', { compress: false }, async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
     const alert = await pendingAlert(db, user.id);
     return alert ? { id: alert.id, money: alert.money, alert_text: alert.alert_text } : {};
@@ -151,7 +152,7 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   // ---- spins and balance ----------------------------------------------------------
 
-  app.get<FileParams>('/getUnusedCount/:file', async (req) => {
+  app.get<FileParams>('/getUnusedCount/:file', { compress: false }, async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
     return await unusedSpinCount(db, user.id);
   });
