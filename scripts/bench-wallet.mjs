@@ -3,10 +3,11 @@
 // press to its first drawn rows and the JS heap after a garbage collection, and their ratios (target:
 // at most 1.5).
 //
-//   node scripts/bench-wallet.mjs [--runs N] [--cards N] [--cpu RATE] [--no-build]
+//   node scripts/bench-wallet.mjs [--runs N] [--cards N] [--cpu RATE] [--no-build] [--screenshot FILE]
 //
 // --runs gives the rounds (3 unless told), --cards the large wallet (5000), --cpu slows the CPU RATE times
-// (CDP Emulation.setCPUThrottlingRate; 1 unless told). Chromium comes from CHROMIUM_PATH or the PATH. The
+// (CDP Emulation.setCPUThrottlingRate; 1 unless told), --screenshot keeps a picture of the large wallet
+// from the last round. Chromium comes from CHROMIUM_PATH or the PATH. The
 // web export is built against this run's own ports (in dist-bench-wallet/, with a private bundler cache).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +32,8 @@ const manyCards = Math.max(11, option('--cards', 5000));
 const FEW_CARDS = 10;
 const cpuRate = option('--cpu', 1);
 const build = !args.includes('--no-build');
+const screenshotAt = args.indexOf('--screenshot');
+const screenshot = screenshotAt >= 0 ? args[screenshotAt + 1] : undefined;
 
 const PORTS = portsFrom(3300);
 const DIST = 'dist-bench-wallet';
@@ -84,7 +87,12 @@ try {
   for (let run = 1; run <= runs; run += 1) {
     for (const count of [FEW_CARDS, manyCards]) {
       setCards(databaseFile, DEMO.login, count);
-      const m = await measureWallet(browser, { webUrl: `http://127.0.0.1:${PORTS.web}/`, ...DEMO, cpuRate });
+      const m = await measureWallet(browser, {
+        webUrl: `http://127.0.0.1:${PORTS.web}/`,
+        ...DEMO,
+        cpuRate,
+        screenshot: run === runs && count === manyCards ? screenshot : undefined,
+      });
       measured[count].push(m);
       console.log(
         `round ${run}, ${count} cards: rows drawn ${m.drawMs.toFixed(0)} ms after the press (${m.rows} rows, ` +

@@ -41,8 +41,11 @@ export function setCards(databaseFile, login, count) {
   }
 }
 
-/** One opening of the wallet: ms from the tab's press to its first drawn rows, the rows drawn, the heap. */
-export async function measureWallet(browser, { webUrl, login, password, cpuRate = 1 }) {
+/**
+ * One opening of the wallet: ms from the tab's press to its first drawn rows, the rows drawn, the heap;
+ * with `screenshot` (a file name) a picture of the wallet afterwards.
+ */
+export async function measureWallet(browser, { webUrl, login, password, cpuRate = 1, screenshot }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript(() => {
@@ -113,6 +116,7 @@ export async function measureWallet(browser, { webUrl, login, password, cpuRate 
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    if (screenshot) await page.screenshot({ path: screenshot });
     return { drawMs: drawnAt - pressedAt, rows, heapBytes: usedSize, domNodes, replyBytes };
   } finally {
     await context.close();
