@@ -22,6 +22,16 @@ export function webGzipBytes(exportDir) {
   );
 }
 
+/** The part of it that the page loads before its first paint: the scripts that index.html names. */
+export function webStartGzipBytes(exportDir) {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  return scripts.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(join(exportDir, src)), { level: 9 }).length,
+    0,
+  );
+}
+
 /** The Android export's Hermes bytecode, raw. */
 export function hermesBytes(exportDir) {
   return filesUnder(join(exportDir, '_expo', 'static', 'js', 'android'), ['.hbc']).reduce(
