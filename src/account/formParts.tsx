@@ -139,6 +139,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is as wide as twenty characters unless told otherwise: at large text that is wider
+    // than its frame.
+    minWidth: 0,
     fontSize: fontSize.medium,
     paddingVertical: spacing.smd,
     minHeight: sizes.touchTarget,
