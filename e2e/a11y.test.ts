@@ -218,6 +218,12 @@ async function cutTexts(page: Page): Promise<string[]> {
       }
       if (verdict) cut.push(verdict + ': ' + el.textContent.trim().slice(0, 60));
     }
+    // A field wider than the frame drawn around it runs out of it.
+    for (const field of scope.querySelectorAll('input, textarea')) {
+      const box = field.getBoundingClientRect();
+      const frame = field.parentElement.getBoundingClientRect();
+      if (box.width > 0 && box.right > frame.right + 1) cut.push('field past its frame: ' + (field.getAttribute('aria-label') ?? ''));
+    }
     return cut;
   })()`);
 }
