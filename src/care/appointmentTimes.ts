@@ -1,23 +1,10 @@
 import dayjs from 'dayjs';
 
+import { monthName, writtenDate } from '@/ui/writtenDate';
+
 // The date and time texts of an appointment are cut from `start_time` as the backend wrote it: the time is
 // the clinic's time of day, never converted to the device's zone. Only the Future/Past split reads the
 // text as an instant.
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 // Four-digit year, two-digit month and day, T, two-digit hours and minutes; seconds, a fraction and an
 // offset may follow.
@@ -25,8 +12,8 @@ const START_TIME = /^\d{4}-(\d{2})-\d{2}T(\d{2}):([0-5]\d)(:[0-5]\d(\.\d+)?)?(Z|
 
 /** "May 07, 2020": the month's English name, the day as written, the year. */
 export function dateText(startTime: string): string {
-  const [year = '', month = '', day = ''] = startTime.slice(0, 10).split('-');
-  return `${MONTHS[Number(month) - 1] ?? ''} ${day}, ${year}`;
+  const { year, month, day } = writtenDate(startTime);
+  return `${monthName(Number(month)) ?? ''} ${day}, ${year}`;
 }
 
 /** " 2:30 PM", " 09:05 AM", " 12:15 AM": the time of day as written, on the 12-hour clock. */
