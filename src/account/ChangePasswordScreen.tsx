@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, useWhileMounted } from '@/net/request';
-import { getSecret, setSecret } from '@/net/secureStore';
+import { getSecret } from '@/net/secureStore';
 import { newestCredentials } from '@/net/session';
-import { readKey, writeKey } from '@/net/storage';
+import { readKey } from '@/net/storage';
 import { type UserDetail, userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
@@ -14,10 +14,10 @@ import { BackHeader } from '@/ui/ScreenHeader';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
-import { CheckBox, Field, formStyles } from './formParts';
+import { CheckBox, formStyles, PasswordField, usePasswordEye } from './formParts';
 import { newPasswordFault, refusalReason } from './passwordChange';
 import { changePassword } from './service';
-import { keepNewPassword } from './session';
+import { keepNewPassword, keepRememberChoice } from './session';
 
 type Alert = { title: string; message: string };
 
@@ -61,8 +61,9 @@ export function ChangePasswordScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [remember, setRemember] = useState(false);
-  const [currentHidden, setCurrentHidden] = useState(true);
-  const [newHidden, setNewHidden] = useState(true);
+  const currentEye = usePasswordEye();
+  // The new password and its confirmation are shown or masked together.
+  const newEye = usePasswordEye();
   const [marked, setMarked] = useState<'password' | 'confirmation' | null>(null);
   const [alert, setAlert] = useState<Alert | null>(null);
   const [busy, setBusy] = useState(false);
@@ -85,9 +86,7 @@ export function ChangePasswordScreen() {
   const toggleRemember = () => {
     const next = !remember;
     setRemember(next);
-    void writeKey('click', JSON.stringify(next));
-    void writeKey('email', rememberedName);
-    void setSecret('passcode', current);
+    keepRememberChoice(next, rememberedName, current);
   };
 
   const done = () => {
@@ -122,8 +121,6 @@ export function ChangePasswordScreen() {
     });
   };
 
-  const newEye = { hidden: newHidden, onToggle: () => setNewHidden((hidden) => !hidden) };
-
   return (
     <View style={styles.screen} testID="change_pass.screen">
       <BackHeader
@@ -140,38 +137,31 @@ export function ChangePasswordScreen() {
             {params.username ?? ''}
           </Text>
         </View>
-        <Field
+        <PasswordField
           label="Current Password:"
           marked={false}
           testID="change_pass.current"
           value={current}
           onChangeText={setCurrent}
-          autoCorrect={false}
-          autoCapitalize="none"
-          eye={{ hidden: currentHidden, onToggle: () => setCurrentHidden((hidden) => !hidden) }}
+          eye={currentEye}
         />
-        <Field
-          label="New Password:"
-          marked={marked === 'password'}
-          testID="change_pass.new"
-          value={password}
-          onChangeText={setPassword}
-          autoCorrect={false}
-          autoCapitalize="none"
-          placeholder="Click to Enter"
-          eye={newEye}
-        />
-        <Field
-          label="Confirm New Password:"
-          marked={marked === 'confirmation'}
-          testID="change_pass.confirm"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          autoCorrect={false}
-          autoCapitalize="none"
-          placeholder="Click to Enter"
-          eye={newEye}
-        />
+        {(
+          [
+            ['New Password:', 'password', 'change_pass.new', password, setPassword],
+            ['Confirm New Password:', 'confirmation', 'change_pass.confirm', confirmation, setConfirmation],
+          ] as const
+        ).map(([label, which, testID, value, onChangeText]) => (
+          <PasswordField
+            key={which}
+            label={label}
+            marked={marked === which}
+            testID={testID}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder="Click to Enter"
+            eye={newEye}
+          />
+        ))}
         <CheckBox
           checked={remember}
           onPress={toggleRemember}

@@ -16,10 +16,10 @@ import { NetworkBanner } from '@/ui/NetworkBanner';
 import { colors, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 
-import { CheckBox, Field, formStyles } from './formParts';
+import { CheckBox, Field, formStyles, PasswordField, usePasswordEye } from './formParts';
 import { backendPage, signedInMembers, THANK_YOU } from './members';
 import { signInOutcome } from './service';
-import { SESSION_ENDED } from './session';
+import { keepRememberChoice, SESSION_ENDED } from './session';
 
 type Alert = { title: string; message: string };
 
@@ -32,7 +32,7 @@ export function SignInScreen() {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordEye = usePasswordEye();
   const [loading, setLoading] = useState(false);
   const [alert, setAlert] = useState<Alert | null>(null);
   const [nameMarked, setNameMarked] = useState(false);
@@ -68,9 +68,7 @@ export function SignInScreen() {
   const toggleRemember = () => {
     const next = !remember;
     setRemember(next);
-    void writeKey('click', JSON.stringify(next));
-    void writeKey('email', name);
-    void setSecret('passcode', password);
+    keepRememberChoice(next, name, password);
   };
 
   const submit = useAfterBurst(() => {
@@ -123,17 +121,15 @@ export function SignInScreen() {
           autoCapitalize="none"
           placeholder={t('CLICKTOENTER')}
         />
-        <Field
+        <PasswordField
           label={t('PASSWORD')}
           marked={passwordMarked}
           testID="login.password"
           value={password}
           onChangeText={setPassword}
-          autoCorrect={false}
-          autoCapitalize="none"
           // The password field's placeholder is the same English text in every language.
           placeholder="Click to Enter"
-          eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
+          eye={passwordEye}
         />
         <CheckBox
           checked={remember}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { RegistryImage } from '@/ui/images';
@@ -55,6 +55,19 @@ export function Field({ label, marked, testID, note, eye, ...input }: FieldProps
       </View>
     </View>
   );
+}
+
+type Eye = NonNullable<FieldProps['eye']>;
+
+/** The shown-or-masked state of a password field (or of two fields that show and hide together). */
+export function usePasswordEye(): Eye {
+  const [hidden, setHidden] = useState(true);
+  return { hidden, onToggle: () => setHidden((was) => !was) };
+}
+
+/** A password field: typed as it is, no autocorrection or capitals, with the eye at its right end. */
+export function PasswordField(props: Omit<FieldProps, 'autoCorrect' | 'autoCapitalize'> & { eye: Eye }) {
+  return <Field autoCorrect={false} autoCapitalize="none" {...props} />;
 }
 
 type CheckBoxProps = {

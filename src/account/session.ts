@@ -6,6 +6,7 @@ import {
   type SignInAgain,
   updateSession,
 } from '@/net/session';
+import { writeKey } from '@/net/storage';
 import {
   clearStoredUserDetail,
   readStoredUserDetail,
@@ -62,6 +63,16 @@ export async function signOut(
 /** Lends the request layer the sign-in and the sign-out, so a refused sign-in renews itself. */
 export function installSession(): void {
   installSessionHooks({ signInAgain, signOut: () => signOut(null, { sessionEnded: true }) });
+}
+
+/**
+ * Keeps the remember box's new state with the sign-in values it remembers (the sign-in form and the
+ * password form share them).
+ */
+export function keepRememberChoice(remember: boolean, name: string, password: string): void {
+  void writeKey('click', JSON.stringify(remember));
+  void writeKey('email', name);
+  void setSecret('passcode', password);
 }
 
 /**
