@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
-import { DEMO, laterLaunch, screenshot, type Stack, startStack, WEB_URL } from './harness';
+import { DEMO, onNewPage, screenshot, type Stack, startStack, WEB_URL } from './harness';
 import { attendance } from './pages/atendance';
 import { education } from './pages/edu';
 import { appointments } from './pages/event';
@@ -25,37 +25,15 @@ type Patient = { login: string; password: string };
 async function patientAtHome(page: Page, patient: Patient) {
   await page.goto(WEB_URL);
   await login(page).signInAs(patient.login, patient.password);
-  const creation = profile(page);
-  await creation.screen.waitFor();
-  await creation.fill({
+  await profile(page).create({
     firstName: 'Cara',
     lastName: 'Lund',
     birthDigits: '03121988',
     phoneDigits: '2133734253',
   });
-  await creation.doneButton.click();
   const shell = home(page);
   await shell.header.waitFor();
-  // A new profile comes with the welcome window; the browser's Back closes it.
-  await shell.welcome.waitFor();
-  await page.goBack();
-  await shell.welcome.waitFor({ state: 'detached' });
-  // Seen once is enough: the homes the footer bar opens later come without it.
-  await page.evaluate(() => localStorage.setItem('videoFlag', '{"videoLog":false}'));
-}
-
-/** Runs a case on a new page and keeps a picture of the page when the case fails. */
-async function onNewPage(stack: Stack, name: string, body: (page: Page) => Promise<void>) {
-  const { page, context } = await stack.newPage();
-  await laterLaunch(context);
-  try {
-    await body(page);
-  } catch (error) {
-    await screenshot(page, `${name}-failure`);
-    throw error;
-  } finally {
-    await context.close();
-  }
+  await shell.closeWelcome();
 }
 
 /** A small PNG picture (a 4 by 4 square of the accent colour). */

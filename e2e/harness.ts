@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import { E2E_DIST, E2E_PORTS } from './ports.mjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
@@ -164,6 +164,32 @@ export async function laterLaunch(context: BrowserContext) {
 
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Runs a case on a new page of a later launch and keeps a picture of the page when the case fails. */
+export async function onNewPage(stack: Stack, name: string, body: (page: Page) => Promise<void>) {
+  const { page, context } = await stack.newPage();
+  await laterLaunch(context);
+  try {
+    await body(page);
+  } catch (error) {
+    await screenshot(page, `${name}-failure`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Pulls a scroller down from its top with the mouse and lets go, as a patient refreshes it. */
+export async function pullDown(page: Page, scroller: Locator, what: string) {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error(`${what} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** The element with a dotted test id (react-native-web renders testID as data-testid). */

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
-import { byTestId, screenshot, type Stack, startStack, WEB_URL, DEMO, laterLaunch } from './harness';
+import { byTestId, screenshot, type Stack, startStack, WEB_URL, DEMO, onNewPage } from './harness';
 import { footerBar, home } from './pages/home';
 import { login } from './pages/login';
 import { profile } from './pages/profile';
@@ -16,35 +16,18 @@ async function newPatientAtHome(stack: Stack, page: Page, name: string) {
   assert.equal(added.login, patient.login, JSON.stringify(added));
   await page.goto(WEB_URL);
   await login(page).signInAs(patient.login, patient.password);
-  const creation = profile(page);
-  await creation.screen.waitFor();
-  await creation.fill({
+  await profile(page).create({
     firstName: 'Ana',
     lastName: 'Reyes',
     birthDigits: '03121988',
     phoneDigits: '2133734253',
   });
-  await creation.doneButton.click();
   await home(page).header.waitFor();
   return patient;
 }
 
 /** Dialogs fade in and out; a picture waits until they stand still. */
 const settled = (page: Page) => page.waitForTimeout(400);
-
-/** Runs a case on a new page and keeps a picture of the page when the case fails. */
-async function onNewPage(stack: Stack, name: string, body: (page: Page) => Promise<void>) {
-  const { page, context } = await stack.newPage();
-  await laterLaunch(context);
-  try {
-    await body(page);
-  } catch (error) {
-    await screenshot(page, `${name}-failure`);
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
 
 type PendingAlert = { id: number; money: number; alert_text: string } | null;
 const pendingAlert = (stack: Stack, name: string) =>

@@ -16,23 +16,15 @@ import { resultDetail } from './pages/tr';
 async function patientAtHome(stack: Stack, page: Page, patient: { login: string; password: string }) {
   await page.goto(WEB_URL);
   await login(page).signInAs(patient.login, patient.password);
-  const creation = profile(page);
-  await creation.screen.waitFor();
-  await creation.fill({
+  await profile(page).create({
     firstName: 'Rosa',
     lastName: 'Vega',
     birthDigits: '07141990',
     phoneDigits: '2133734253',
   });
-  await creation.doneButton.click();
   const shell = home(page);
   await shell.header.waitFor();
-  // The browser's Back closes the welcome window.
-  await shell.welcome.waitFor();
-  await page.goBack();
-  await shell.welcome.waitFor({ state: 'detached' });
-  // Seen once is enough for this patient: the homes the footer bar opens later come without it.
-  await page.evaluate(() => localStorage.setItem('videoFlag', '{"videoLog":false}'));
+  await shell.closeWelcome();
 }
 
 /** The share of the ring a drawn part covers, read back from its path (it starts at its start angle). */

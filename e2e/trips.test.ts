@@ -40,22 +40,14 @@ describe('trips between home and the rewards screen', () => {
     try {
       await page.goto(WEB_URL);
       await login(page).signInAs(patient.login, patient.password);
-      const creation = profile(page);
-      await creation.screen.waitFor();
-      await creation.fill({
+      await profile(page).create({
         firstName: 'Tomas',
         lastName: 'Vega',
         birthDigits: '03121988',
         phoneDigits: '2133734253',
       });
-      await creation.doneButton.click();
       const shell = home(page);
-      await shell.welcome.waitFor();
-      // The browser Back button closes the welcome window, as the Android back button does.
-      await page.goBack();
-      await shell.welcome.waitFor({ state: 'detached' });
-      // As after "Close Video": the welcome window does not come back with the next home.
-      await page.evaluate(() => localStorage.setItem('videoFlag', '{"videoLog":false}'));
+      await shell.closeWelcome();
 
       const footer = footerBar(page);
       const readings: { trips: number; homes: number; rewards: number; heapMB: number }[] = [];

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId } from '../harness';
+import { byTestId, pullDown } from '../harness';
 
 /** The test-results list. */
 export const testResults = (page: Page) => {
@@ -22,16 +22,7 @@ export const testResults = (page: Page) => {
       return texts.map((t) => t.split('\n').filter((line) => line.trim() !== ''));
     },
     /** Pulls the list down from its top and lets go, as a patient refreshes it. */
-    async pullToRefresh() {
-      const box = await scene.list.boundingBox();
-      if (!box) throw new Error('the list is not shown');
-      const x = box.x + box.width / 2;
-      const y = box.y + 20;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x, y + 160, { steps: 12 });
-      await page.mouse.up();
-    },
+    pullToRefresh: () => pullDown(page, scene.list, 'the list'),
   };
   return scene;
 };

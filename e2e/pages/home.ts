@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId } from '../harness';
+import { byTestId, pullDown } from '../harness';
 
 /** The home shell with its dashboard page. */
 export const home = (page: Page) => {
@@ -26,15 +26,16 @@ export const home = (page: Page) => {
     video: byTestId(page, 'dashboard.video'),
     closeVideo: byTestId(page, 'dashboard.video.close'),
     /** Pulls the dashboard down from its top and lets go, as a patient refreshes it. */
-    async pullToRefresh() {
-      const box = await scene.dashboard.boundingBox();
-      if (!box) throw new Error('the dashboard is not shown');
-      const x = box.x + box.width / 2;
-      const y = box.y + 20;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x, y + 160, { steps: 12 });
-      await page.mouse.up();
+    pullToRefresh: () => pullDown(page, scene.dashboard, 'the dashboard'),
+    /**
+     * Closes the welcome window a new profile comes with by the browser's Back, as the Android back button
+     * does, and marks it seen, as "Close Video" does: the homes the footer bar opens later come without it.
+     */
+    async closeWelcome() {
+      await scene.welcome.waitFor();
+      await page.goBack();
+      await scene.welcome.waitFor({ state: 'detached' });
+      await page.evaluate(() => localStorage.setItem('videoFlag', '{"videoLog":false}'));
     },
   };
   return scene;

@@ -18,6 +18,12 @@ export const profile = (page: Page) => {
       await scene.birthDate.pressSequentially(form.birthDigits);
       await scene.phone.pressSequentially(form.phoneDigits);
     },
+    /** Waits for profile creation, fills it in and sends it. */
+    async create(form: { firstName: string; lastName: string; birthDigits: string; phoneDigits: string }) {
+      await scene.screen.waitFor();
+      await scene.fill(form);
+      await scene.doneButton.click();
+    },
   };
   return scene;
 };
