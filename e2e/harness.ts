@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import { E2E_DIST, E2E_PORTS } from './ports.mjs';
-import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { answers, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 /** The demo patient and invitation code that a seeded backend holds. */
@@ -32,19 +32,6 @@ export type Stack = {
   setFaults(plan: string): Promise<void>;
   close(): Promise<void>;
 };
-
-async function waitFor(url: string, timeoutMs: number) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      if (Date.now() > until) throw new Error(`nothing answers at ${url}`);
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
 
 function backendEnv(dataDir: string, seed: boolean, faults: boolean): NodeJS.ProcessEnv {
   return {
@@ -72,7 +59,7 @@ export async function startStack(options: { seed?: boolean; faults?: boolean } =
       stdio: ['ignore', 'ignore', 'inherit'],
     });
   let backend = spawnBackend();
-  const backendUp = () => waitFor(`http://127.0.0.1:${E2E_PORTS.base}/terms_of_service`, 30_000);
+  const backendUp = () => answers(`http://127.0.0.1:${E2E_PORTS.base}/terms_of_service`, 30_000);
   const stopBackend = async () => {
     if (backend.exitCode !== null || backend.signalCode !== null) return;
     const exited = new Promise<void>((r) => backend.once('exit', () => r()));

@@ -18,7 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { measureWallet, setCards } from './bench/wallet.mjs';
 import { median } from './bench/measure.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { answers, CHROMIUM_ARGS, chromiumOrExit } from './chromium.mjs';
 import { backendEnv, clientEnv, portsFrom } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 
@@ -39,24 +39,7 @@ const PORTS = portsFrom(3300);
 const DIST = 'dist-bench-wallet';
 const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
 
-async function waitFor(url, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      if (Date.now() > until) throw new Error(`nothing answers at ${url}`);
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('The benchmark needs Chromium: set CHROMIUM_PATH or put chromium on the PATH.');
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 if (build) {
   const cache = mkdtempSync(join(tmpdir(), 'ruva-bench-metro-'));
@@ -80,7 +63,7 @@ let browser = null;
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
 try {
-  await waitFor(`http://127.0.0.1:${PORTS.base}/terms_of_service`, 30_000);
+  await answers(`http://127.0.0.1:${PORTS.base}/terms_of_service`);
   web = await serveWeb({ dir: DIST, port: PORTS.web });
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const measured = { [FEW_CARDS]: [], [manyCards]: [] };

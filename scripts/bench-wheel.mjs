@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { frameSummary, measureTurn, SLOW_FRAME_MS } from './bench/wheel.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { answers, CHROMIUM_ARGS, chromiumOrExit } from './chromium.mjs';
 import { backendEnv, clientEnv, portsFrom } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 
@@ -34,24 +34,7 @@ const PORTS = portsFrom(3290);
 const DIST = 'dist-bench';
 const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
 
-async function waitFor(url, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      if (Date.now() > until) throw new Error(`nothing answers at ${url}`);
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('The benchmark needs Chromium: set CHROMIUM_PATH or put chromium on the PATH.');
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const base = `http://127.0.0.1:${PORTS.base}/`;
 if (build) {
@@ -73,7 +56,7 @@ let web = null;
 let browser = null;
 
 try {
-  await waitFor(`${base}terms_of_service`, 30_000);
+  await answers(`${base}terms_of_service`);
   web = await serveWeb({ dir: DIST, port: PORTS.web });
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const all = [];

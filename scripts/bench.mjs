@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { breakdown, breakdownTable } from './bundle-map.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { answers, CHROMIUM_ARGS, chromiumOrExit } from './chromium.mjs';
 import { backendEnv, clientEnv, portsFrom } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 import { EMPTY_APP_DIR, EMPTY_APP_TEXT, prepareEmptyApp } from './bench/emptyApp.mjs';
@@ -81,19 +81,6 @@ function expoExport(cwd, platform, outputDir, env = {}) {
     if (run.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${cwd}`);
   } finally {
     rmSync(cache, { recursive: true, force: true });
-  }
-}
-
-async function answers(url, timeoutMs = 30_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      if (Date.now() > until) throw new Error(`nothing answers at ${url}`);
-      await new Promise((r) => setTimeout(r, 150));
-    }
   }
 }
 
@@ -286,11 +273,7 @@ const SECTIONS = [
 
 // ---- the run ------------------------------------------------------------------------------------------
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('The benchmark needs Chromium: set CHROMIUM_PATH or put chromium on the PATH.');
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 if (BUILD) {
   log('writing and installing the empty app');

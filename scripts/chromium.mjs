@@ -1,5 +1,6 @@
-// Where the browser tests and the benchmark find Chromium, and the flags they start it with. Without the
-// background-networking flags Chromium keeps calling out to services this machine cannot reach.
+// Where the browser tests and the benchmarks find Chromium, the flags they start it with, and the wait for
+// the servers it is pointed at. Without the background-networking flags Chromium keeps calling out to
+// services this machine cannot reach.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -19,4 +20,28 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** findChromium's answer; a benchmark without Chromium says how to give it one and ends. */
+export function chromiumOrExit() {
+  const found = findChromium();
+  if (!found) {
+    console.error('The benchmark needs Chromium: set CHROMIUM_PATH or put chromium on the PATH.');
+    process.exit(1);
+  }
+  return found;
+}
+
+/** Waits until something answers at url (any status); throws when nothing has within timeoutMs. */
+export async function answers(url, timeoutMs = 30_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      if (Date.now() > until) throw new Error(`nothing answers at ${url}`);
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
 }
