@@ -3,11 +3,11 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { localIso } from '../src/lib/time.js';
 import { createGiftCardService } from '../src/tremendous/client.js';
 import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
 import { call, makePatient, signIn, startBackend, type TestBackend } from './support/backend.js';
 import { databaseEnvOf } from './support/database.js';
+import { orderBody, wonSpins } from './support/orders.js';
 import { checkMoney } from './support/process.js';
 
 // Orders while the provider tool writes to the same database file from its own process.
@@ -39,13 +39,7 @@ describe('a busy database', () => {
     const buyer = await makePatient(b, 'buyer@example.test');
     const other = await makePatient(b, 'granted@example.test');
     const tokens = await signIn(b, buyer);
-    const stamp = localIso(b.clock.now);
-    await b.db.run(
-      "INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, '39', ?, 500, ?)",
-      buyer.id,
-      stamp,
-      stamp,
-    );
+    await wonSpins(b.db, buyer.id, 500, b.clock.now);
 
     const child = spawn(
       process.execPath,
@@ -69,22 +63,13 @@ describe('a busy database', () => {
       call(b, 'apitremendous/orders.json', {
         method: 'POST',
         headers: { Authorization: `bearer ${b.settings.orderBearerToken}`, ...tokens },
-        body: {
-          patient_id: String(buyer.id),
-          giftcard_type: 'merchant_card',
-          orderInfo: {
-            payment: { funding_source_id: b.settings.fundingSourceId },
-            rewards: [
-              {
-                value: { denomination: 5 },
-                delivery: { method: 'LINK' },
-                recipient: { name: 'Busy Buyer', email: buyer.login },
-                products: ['HARBORMKT001'],
-                campaign_id: 'RUVAEVERYDAY',
-              },
-            ],
-          },
-        },
+        body: orderBody({
+          userId: buyer.id,
+          amount: 5,
+          name: 'Busy Buyer',
+          email: buyer.login,
+          fundingSourceId: b.settings.fundingSourceId,
+        }),
       });
     let done = false;
     void writer.finally(() => {

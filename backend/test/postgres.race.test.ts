@@ -5,10 +5,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { issueToken, tokenHeaders } from '../src/auth/tokens.js';
 import { openStore, type Store } from '../src/db/open.js';
-import { localIso } from '../src/lib/time.js';
 import { addPatient, grantSpins, invite } from '../src/provider/actions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { freshDatabaseEnv, testPostgres } from './support/database.js';
+import { orderBody, wonSpins } from './support/orders.js';
 import { spawnBackend, type BackendProcess } from './support/process.js';
 
 // Several backend processes behind one load balancer share one PostgreSQL: a spin is still paid
@@ -96,13 +96,7 @@ describe('three backend processes on one PostgreSQL', { skip }, () => {
 
   test('50 racing $5 orders against $100, spread over the processes, never overdraw', async () => {
     const p = await patient('buyer@example.test');
-    const stamp = localIso(new Date());
-    await db.run(
-      "INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, '39', ?, 100, ?)",
-      p.id,
-      stamp,
-      stamp,
-    );
+    await wonSpins(db, p.id, 100, new Date());
     const statuses = await Promise.all(
       Array.from({ length: 50 }, async (_, i) => {
         const r = await fetch(`${on(i)}apitremendous/orders.json`, {
@@ -112,22 +106,15 @@ describe('three backend processes on one PostgreSQL', { skip }, () => {
             'Content-Type': 'application/json',
             ...p.tokens,
           },
-          body: JSON.stringify({
-            patient_id: String(p.id),
-            giftcard_type: 'merchant_card',
-            orderInfo: {
-              payment: { funding_source_id: settings.fundingSourceId },
-              rewards: [
-                {
-                  value: { denomination: 5 },
-                  delivery: { method: 'LINK' },
-                  recipient: { name: 'Race Buyer', email: p.login },
-                  products: ['HARBORMKT001'],
-                  campaign_id: 'RUVAEVERYDAY',
-                },
-              ],
-            },
-          }),
+          body: JSON.stringify(
+            orderBody({
+              userId: p.id,
+              amount: 5,
+              name: 'Race Buyer',
+              email: p.login,
+              fundingSourceId: settings.fundingSourceId,
+            }),
+          ),
         });
         await r.arrayBuffer();
         return r.status;

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { issueToken, tokenHeaders } from '../src/auth/tokens.js';
 import { openStore, type Store } from '../src/db/open.js';
-import { localIso } from '../src/lib/time.js';
 import { addPatient, invite } from '../src/provider/actions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { databaseEnvOf, freshDatabaseEnv } from './support/database.js';
+import { orderBody, wonSpins } from './support/orders.js';
 import {
   checkMoney,
   integrity,
@@ -47,15 +47,7 @@ describe('a restart in the middle of orders', () => {
       { login: 'racer@example.test', password: 'Race#2026pw', code, approved: true },
       new Date(),
     );
-    const stamp = localIso(new Date());
-    for (let i = 0; i < 10; i += 1) {
-      await db.run(
-        "INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, '39', ?, 20, ?)",
-        user.id,
-        stamp,
-        stamp,
-      );
-    }
+    await wonSpins(db, user.id, 20, new Date(), 10);
     const { 'token-type': _type, ...tokens } = tokenHeaders(await issueToken(db, user, 3600, new Date()));
 
     const order = (base: string) =>
@@ -66,22 +58,15 @@ describe('a restart in the middle of orders', () => {
           authorization: `bearer ${settings.orderBearerToken}`,
           ...tokens,
         },
-        body: JSON.stringify({
-          patient_id: String(user.id),
-          giftcard_type: 'merchant_card',
-          orderInfo: {
-            payment: { funding_source_id: settings.fundingSourceId },
-            rewards: [
-              {
-                value: { denomination: 5 },
-                delivery: { method: 'LINK' },
-                recipient: { name: 'Race Patient', email: 'racer@example.test' },
-                products: ['HARBORMKT001'],
-                campaign_id: 'RUVAEVERYDAY',
-              },
-            ],
-          },
-        }),
+        body: JSON.stringify(
+          orderBody({
+            userId: user.id,
+            amount: 5,
+            name: 'Race Patient',
+            email: 'racer@example.test',
+            fundingSourceId: settings.fundingSourceId,
+          }),
+        ),
       }).then(
         async (r) => ({
           status: r.status,

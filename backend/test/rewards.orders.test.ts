@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { databaseEnvOf } from './support/database.js';
 import { after, before, describe, test } from 'node:test';
-import { localIso } from '../src/lib/time.js';
 import { run } from '../src/provider/cli.js';
 import { reconcileOrders } from '../src/rewards/reconcile.js';
 import { balance } from '../src/rewards/store.js';
@@ -15,6 +14,7 @@ import {
   type Patient,
   type TestBackend,
 } from './support/backend.js';
+import { orderBody, wonSpins } from './support/orders.js';
 
 // Orders under faults: lost answers, a service that never got the order, a card that
 // could not be stored. The gift-card emulator listens for real: the SDK speaks HTTP to it.
@@ -50,15 +50,7 @@ async function patient(login?: string, on: TestBackend = b): Promise<Orderer> {
 }
 
 async function won(p: Patient, dollars: number, on: TestBackend = b): Promise<void> {
-  const stamp = localIso(on.clock.now);
-  await on.db.run(
-    'INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)',
-    p.id,
-    '39',
-    stamp,
-    dollars,
-    stamp,
-  );
+  await wonSpins(on.db, p.id, dollars, on.clock.now);
 }
 
 function order(p: Orderer, amount: number, name = 'Ana Diaz', on: TestBackend = b) {
@@ -69,22 +61,13 @@ function order(p: Orderer, amount: number, name = 'Ana Diaz', on: TestBackend = 
       Authorization: `bearer ${on.settings.orderBearerToken}`,
       ...p.tokens,
     },
-    body: {
-      patient_id: String(p.id),
-      giftcard_type: 'merchant_card',
-      orderInfo: {
-        payment: { funding_source_id: on.settings.fundingSourceId },
-        rewards: [
-          {
-            value: { denomination: amount },
-            delivery: { method: 'LINK' },
-            recipient: { name, email: p.login },
-            products: ['HARBORMKT001'],
-            campaign_id: 'RUVAEVERYDAY',
-          },
-        ],
-      },
-    },
+    body: orderBody({
+      userId: p.id,
+      amount,
+      name,
+      email: p.login,
+      fundingSourceId: on.settings.fundingSourceId,
+    }),
   });
 }
 

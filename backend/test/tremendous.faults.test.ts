@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { localIso } from '../src/lib/time.js';
 import { reconcileOrders } from '../src/rewards/reconcile.js';
 import { balance } from '../src/rewards/store.js';
 import { createGiftCardService, type GiftCardService } from '../src/tremendous/client.js';
@@ -13,6 +12,7 @@ import {
   type Patient,
   type TestBackend,
 } from './support/backend.js';
+import { orderBody, wonSpins } from './support/orders.js';
 
 // The gift-card service misbehaving on the order path over real HTTP: the emulator stores the order and
 // then holds its answer past the backend's time-out, answers 500, or drops the connection. Whatever the
@@ -73,15 +73,7 @@ type Orderer = Patient & { tokens: Record<string, string> };
 async function patientWith(dollars: number): Promise<Orderer> {
   logins += 1;
   const p = await makePatient(b, `faults${logins}@example.test`);
-  const stamp = localIso(b.clock.now);
-  await b.db.run(
-    'INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)',
-    p.id,
-    '39',
-    stamp,
-    dollars,
-    stamp,
-  );
+  await wonSpins(b.db, p.id, dollars, b.clock.now);
   return { ...p, tokens: await signIn(b, p) };
 }
 
@@ -89,22 +81,13 @@ function order(p: Orderer, amount: number) {
   return call(b, 'apitremendous/orders.json', {
     method: 'POST',
     headers: { Authorization: `bearer ${b.settings.orderBearerToken}`, ...p.tokens },
-    body: {
-      patient_id: String(p.id),
-      giftcard_type: 'merchant_card',
-      orderInfo: {
-        payment: { funding_source_id: b.settings.fundingSourceId },
-        rewards: [
-          {
-            value: { denomination: amount },
-            delivery: { method: 'LINK' },
-            recipient: { name: 'Ana Diaz', email: p.login },
-            products: ['HARBORMKT001'],
-            campaign_id: 'RUVAEVERYDAY',
-          },
-        ],
-      },
-    },
+    body: orderBody({
+      userId: p.id,
+      amount,
+      name: 'Ana Diaz',
+      email: p.login,
+      fundingSourceId: b.settings.fundingSourceId,
+    }),
   });
 }
 

@@ -1,0 +1,43 @@
+import type { Db } from '../../src/db/open.js';
+import { localIso } from '../../src/lib/time.js';
+
+/** `times` spins already played that won the patient `dollars` each, stamped `at`. */
+export async function wonSpins(db: Db, userId: number, dollars: number, at: Date, times = 1): Promise<void> {
+  const stamp = localIso(at);
+  for (let i = 0; i < times; i += 1) {
+    await db.run(
+      'INSERT INTO spins (user_id, event, used_at, prize, created_at) VALUES (?, ?, ?, ?, ?)',
+      userId,
+      '39',
+      stamp,
+      dollars,
+      stamp,
+    );
+  }
+}
+
+/** The body the app sends to order one gift card of `amount` dollars, sent as a link to `email`. */
+export function orderBody(order: {
+  userId: number;
+  amount: number;
+  name: string;
+  email: string;
+  fundingSourceId: string;
+}) {
+  return {
+    patient_id: String(order.userId),
+    giftcard_type: 'merchant_card',
+    orderInfo: {
+      payment: { funding_source_id: order.fundingSourceId },
+      rewards: [
+        {
+          value: { denomination: order.amount },
+          delivery: { method: 'LINK' },
+          recipient: { name: order.name, email: order.email },
+          products: ['HARBORMKT001'],
+          campaign_id: 'RUVAEVERYDAY',
+        },
+      ],
+    },
+  };
+}
