@@ -3,17 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Result } from '@/net/request';
 
 import type { OrderOutcome } from './service';
-import { answerAll, api, deferred, failed, ok, open, PRODUCT, settle } from './testKit';
+import { answerEachTest, api, deferred, failed, ok, open, PRODUCT, settle } from './testKit';
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
 jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  answerAll();
-});
-afterEach(() => jest.useRealTimers());
+answerEachTest();
 
 async function openCashIn(balance: number | null) {
   if (balance === null) api.checkBalance.mockReturnValue(new Promise(() => {}));

@@ -8,7 +8,20 @@ import { stackOf } from '@/test/renderScreen';
 import { colors } from '@/ui/theme';
 
 import type * as service from './service';
-import { answerAll, api, deferred, DETAIL, failed, ok, open, openWheel, settle, text, tick } from './testKit';
+import {
+  answerAll,
+  answerEachTest,
+  api,
+  deferred,
+  DETAIL,
+  failed,
+  ok,
+  open,
+  openWheel,
+  settle,
+  text,
+  tick,
+} from './testKit';
 
 // The browser's back input is the one a test can press.
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
@@ -16,12 +29,7 @@ jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
 jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  answerAll();
-});
-afterEach(() => jest.useRealTimers());
+answerEachTest();
 
 describe('opening', () => {
   it('starts the four loads in order and shows the balances', async () => {

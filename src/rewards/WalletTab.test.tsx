@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import type { WalletRecord } from './service';
-import { answerAll, api, ok, open, settle } from './testKit';
+import { answerEachTest, api, ok, open, settle } from './testKit';
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
 jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
@@ -20,12 +20,7 @@ const card = (
   reward: { link, products: [{ images: [{ src: `https://cdn.test/${id}.png` }] }] },
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  answerAll();
-});
-afterEach(() => jest.useRealTimers());
+answerEachTest();
 
 async function openWallet(records: WalletRecord[]) {
   api.getWallet.mockResolvedValue(ok(records));

@@ -6,7 +6,7 @@ import { createRewardsController, type Run } from './rewardsController';
 import { initialState, type RewardsParams } from './rewardsState';
 import { createScreenStore } from './screenStore';
 import type * as service from './service';
-import { answerAll, api, deferred, DETAIL, failed, ok, PRODUCT } from './testKit';
+import { answerEachTest, api, deferred, DETAIL, failed, ok, PRODUCT } from './testKit';
 import type { WalletRow } from './wallet';
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
@@ -14,12 +14,7 @@ jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsSta
 
 // The screen's operations driven directly, without drawing anything: the store is the screen's state.
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  answerAll();
-});
-afterEach(() => jest.useRealTimers());
+answerEachTest();
 
 /** Lets the answers already given reach the operations (each request and its hand-over take a turn). */
 async function settle() {

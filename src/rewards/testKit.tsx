@@ -22,11 +22,7 @@ export const ok = <T,>(data: T): Result<T> => ({
 });
 export const failed: Result<never> = { kind: 'cannot-connect' };
 
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred } from '@/test/deferred';
 
 export const DETAIL = {
   username: 'pat@ruva.test',
@@ -50,6 +46,16 @@ export const PRODUCT = {
 
 function Probe() {
   return <Text testID="probe">probe</Text>;
+}
+
+/** Each test of the file on fake timers, with every request answered afresh (answerAll). */
+export function answerEachTest() {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.clearAllMocks();
+    answerAll();
+  });
+  afterEach(() => jest.useRealTimers());
 }
 
 /** Every request answered at once with a small fixture; a test replaces the ones it steers. */
