@@ -255,9 +255,9 @@ function controls(snapshot: string): { role: string; name: string; states: strin
   const roles = 'button|checkbox|radio|tab|link|textbox|switch|combobox|menuitem|option';
   return snapshot
     .split('\n')
-    .map((line) => new RegExp(`^\\s*- (${roles})(?=[\\s:]|$)(?: "([^"]*)")?([^:]*)`).exec(line))
+    .map((line) => new RegExp(`^\\s*- '?(${roles})(?=[\\s:]|$)(?: "([^"]*)")?([^:]*)`).exec(line))
     .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => ({ role: m[1] ?? '', name: m[2] ?? '', states: (m[3] ?? '').trim() }));
+    .map((m) => ({ role: m[1] ?? '', name: m[2] ?? '', states: (m[3] ?? '').replace(/'/g, '').trim() }));
 }
 
 /** Every control in the part of the page has a name; gives the snapshot's controls for the checks of state. */
@@ -647,12 +647,15 @@ describe('every screen and dialog for assistive technology', () => {
       await settled(page);
       found = await namedControls(shell.screen, 'dailyLog');
       hasControl(found, 'tab', en.DAILYLOG, '[selected]');
+      hasControl(found, 'button', new RegExp(`^${en.AMOUNTOFJOURNALS}: `));
       await log.pencil.click();
       const entry = addjourn(page);
       await entry.text.waitFor();
       await entry.mood(2).click();
       found = await namedControls(entry.screen, 'addjourn');
       hasControl(found, 'textbox', /./);
+      hasControl(found, 'radio', 'Neutral', '[checked]');
+      hasControl(found, 'radio', 'Good');
       hasControl(found, 'checkbox', /./);
     } finally {
       await context.close();
