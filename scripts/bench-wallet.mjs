@@ -9,7 +9,6 @@
 // (CDP Emulation.setCPUThrottlingRate; 1 unless told), --screenshot keeps a picture of the large wallet
 // from the last round. Chromium comes from CHROMIUM_PATH or the PATH. The
 // web export is built against this run's own ports (in dist-bench-wallet/, with a private bundler cache).
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,8 +17,9 @@ import { chromium } from 'playwright-core';
 
 import { measureWallet, setCards } from './bench/wallet.mjs';
 import { median } from './bench/measure.mjs';
+import { exportWebOrExit, spawnSeededBackend } from './bench/stack.mjs';
 import { answers, CHROMIUM_ARGS, chromiumOrExit } from './chromium.mjs';
-import { backendEnv, clientEnv, portsFrom } from './ports.mjs';
+import { portsFrom } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const args = process.argv.slice(2);
@@ -41,22 +41,11 @@ const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
 
 const executablePath = chromiumOrExit();
 
-if (build) {
-  const cache = mkdtempSync(join(tmpdir(), 'ruva-bench-metro-'));
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...clientEnv(PORTS), TMPDIR: cache, CI: '1' },
-  });
-  rmSync(cache, { recursive: true, force: true });
-  if (exported.status !== 0) process.exit(exported.status ?? 1);
-}
+if (build) exportWebOrExit(DIST, PORTS);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ruva-bench-wallet-'));
 const databaseFile = join(dataDir, 'ruva.sqlite');
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  env: { ...process.env, ...backendEnv(PORTS), BACKEND_DATA_DIR: dataDir, BACKEND_SEED: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const backend = spawnSeededBackend(PORTS, dataDir);
 let web = null;
 let browser = null;
 

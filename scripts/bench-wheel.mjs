@@ -8,7 +8,6 @@
 // page also ask for the balance and the unused spins every 50 ms itself. Chromium comes from CHROMIUM_PATH
 // or the PATH. The web export is built against this run's own ports (in dist-bench/, with a private bundler
 // cache so that no other build's addresses are reused).
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,8 +15,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { frameSummary, measureTurn, SLOW_FRAME_MS } from './bench/wheel.mjs';
+import { exportWebOrExit, spawnSeededBackend } from './bench/stack.mjs';
 import { answers, CHROMIUM_ARGS, chromiumOrExit } from './chromium.mjs';
-import { backendEnv, clientEnv, portsFrom } from './ports.mjs';
+import { portsFrom } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const args = process.argv.slice(2);
@@ -37,21 +37,10 @@ const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw' };
 const executablePath = chromiumOrExit();
 
 const base = `http://127.0.0.1:${PORTS.base}/`;
-if (build) {
-  const cache = mkdtempSync(join(tmpdir(), 'ruva-bench-metro-'));
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...clientEnv(PORTS), TMPDIR: cache, CI: '1' },
-  });
-  rmSync(cache, { recursive: true, force: true });
-  if (exported.status !== 0) process.exit(exported.status ?? 1);
-}
+if (build) exportWebOrExit(DIST, PORTS);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ruva-bench-'));
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  env: { ...process.env, ...backendEnv(PORTS), BACKEND_DATA_DIR: dataDir, BACKEND_SEED: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const backend = spawnSeededBackend(PORTS, dataDir);
 let web = null;
 let browser = null;
 
