@@ -1,19 +1,12 @@
-import { fetchMock, installFetch } from '@/test/fetch';
+import { answer as reply, installFetch, lastCall } from '@/test/fetch';
+import { PATIENT, PATIENT_BASIC } from '@/test/fixtures';
 
 import { deleteAlert, getUnusedCount, pullAlert, updateAlert } from './alerts';
 
 beforeEach(installFetch);
 
-const reply = (body: string, status = 200) => fetchMock.mockResolvedValueOnce(new Response(body, { status }));
-
-const detail = { username: 'jane@example.org', password: 'Secret#1', user_id: '7' };
-// printf 'jane@example.org:Secret#1' | base64
-const BASIC = 'Basic amFuZUBleGFtcGxlLm9yZzpTZWNyZXQjMQ==';
-
-const lastCall = () => {
-  const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit];
-  return { url, init, headers: init.headers as Record<string, string> };
-};
+const detail = PATIENT;
+const BASIC = PATIENT_BASIC;
 
 describe('every alert request carries the Basic header and cookies', () => {
   it.each([

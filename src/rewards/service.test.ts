@@ -1,3 +1,6 @@
+import { answer as reply, installFetch, lastCall } from '@/test/fetch';
+import { PATIENT, PATIENT_BASIC } from '@/test/fixtures';
+
 import {
   breakdownAmounts,
   checkBalance,
@@ -13,33 +16,11 @@ import {
   type EarningsBreakdown,
 } from './service';
 
-const fetchMock = jest.fn();
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+beforeEach(installFetch);
 
-const reply = (body: string, status = 200) => fetchMock.mockResolvedValueOnce(new Response(body, { status }));
-
-const detail = {
-  username: 'jane@example.org',
-  password: 'Secret#1',
-  user_id: '7',
-  token: 'tok',
-  client: 'cli',
-  uid: 'jane@example.org',
-  expiry: '1999999999',
-  provider_id: 3,
-  first_name: '"Mary-Jane"',
-  last_name: '"O\'Neil"',
-};
-// printf 'jane@example.org:Secret#1' | base64
-const BASIC = 'Basic amFuZUBleGFtcGxlLm9yZzpTZWNyZXQjMQ==';
-
-const lastCall = () => {
-  const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit];
-  return { url, init, headers: init.headers as Record<string, string> };
-};
+// Names with the marks the recipient name drops.
+const detail = { ...PATIENT, first_name: '"Mary-Jane"', last_name: '"O\'Neil"' };
+const BASIC = PATIENT_BASIC;
 
 describe('every request about the patient carries the Basic header and cookies', () => {
   it.each([

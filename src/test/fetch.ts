@@ -42,6 +42,14 @@ export function sent(index = 0): SentRequest {
   return { url, init, body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined };
 }
 
+/** The newest request as it was sent, with its headers (the client sends them as a plain object). */
+export function lastCall(): { url: string; init: RequestInit; headers: Record<string, string> } {
+  const call = fetchMock.mock.calls.at(-1);
+  if (!call) throw new Error('no request was sent');
+  const [url, init = {}] = call;
+  return { url, init, headers: init.headers as Record<string, string> };
+}
+
 /** A table entry: a body answered with 200, or a reply the test makes (see `heldReply`). */
 export type Answer = string | (() => Promise<Response>);
 

@@ -25,3 +25,6 @@ export const PATIENT = {
   first_name: '"Jane"',
   last_name: '"Doe"',
 };
+
+/** PATIENT's Basic header: printf 'jane@example.org:Secret#1' | base64 */
+export const PATIENT_BASIC = 'Basic amFuZUBleGFtcGxlLm9yZzpTZWNyZXQjMQ==';
