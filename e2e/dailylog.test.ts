@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
-import { DEMO, laterLaunch, screenshot, type Stack, startStack, WEB_URL } from './harness';
+import { DEMO, onNewPage, screenshot, type Stack, startStack, WEB_URL } from './harness';
 import { addjourn } from './pages/addjourn';
 import { dailyLog } from './pages/dailyLog';
 import { home } from './pages/home';
@@ -36,21 +36,14 @@ const settled = (page: Page) => page.waitForTimeout(400);
 /** Signs the demo patient in and opens the Daily Log tab. */
 async function demoAtDailyLog(stack: Stack, name: string, body: (page: Page) => Promise<void>) {
   await withoutSpinPrompt(stack);
-  const { page, context } = await stack.newPage();
-  await laterLaunch(context);
-  try {
+  await onNewPage(stack, name, async (page) => {
     await page.goto(WEB_URL);
     await login(page).signInAs(DEMO.login, DEMO.password);
     await home(page).header.waitFor();
     await home(page).tab('dailyLog').click();
     await dailyLog(page).list.waitFor();
     await body(page);
-  } catch (error) {
-    await screenshot(page, `${name}-failure`);
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function writeEntry(

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -151,6 +152,24 @@ export async function laterLaunch(context: BrowserContext) {
 
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** A picture once the dialogs' 300 ms fades have run and they stand still. */
+export async function settledShot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+/** Waits until a drawn text reads `expected`; fails with the last text read when it does not in time. */
+export async function textBecomes(locator: Locator, expected: string, timeout = 5000) {
+  const until = Date.now() + timeout;
+  let last = '';
+  while (Date.now() < until) {
+    last = await locator.innerText();
+    if (last === expected) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(last, expected);
 }
 
 /** Runs a case on a new page of a later launch and keeps a picture of the page when the case fails. */

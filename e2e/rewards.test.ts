@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/rewards/wheelGeometry';
-import { byTestId, screenshot, type Stack, startStack, WEB_URL, DEMO, laterLaunch } from './harness';
+import {
+  byTestId,
+  screenshot,
+  settledShot as shot,
+  type Stack,
+  startStack,
+  textBecomes,
+  WEB_URL,
+  DEMO,
+  laterLaunch,
+} from './harness';
 import { rewards } from './pages/CM';
 import { footerBar, home } from './pages/home';
 import { E2E_PORTS } from './ports.mjs';
@@ -31,12 +41,6 @@ async function playElsewhere(userId: number, spinId: number) {
   assert.equal(reply.status, 200);
 }
 
-/** A picture once the dialogs' 300 ms fades have run. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
-
 /**
  * What the patient sees once the wheel has stopped: the label under the pointer names the prize and reads
  * upright, and the turned wheel has not widened the page, so the result dialog stands in the middle.
@@ -57,17 +61,6 @@ async function assertDrawnUnderPointer(
     Math.abs(middle - (page.viewportSize()?.width ?? 0) / 2) <= 1,
     `the dialog is centred (${middle})`,
   );
-}
-
-async function textBecomes(locator: Locator, expected: string, timeout = 5000) {
-  const until = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < until) {
-    last = await locator.innerText();
-    if (last === expected) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.equal(last, expected);
 }
 
 /** The demo patient signs in and follows the spin prompt into the rewards screen. */

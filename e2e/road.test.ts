@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
-import { byTestId, screenshot, type Stack, startStack, WEB_URL } from './harness';
+import { byTestId, screenshot, settledShot, type Stack, startStack, textBecomes, WEB_URL } from './harness';
 import { addjourn } from './pages/addjourn';
 import { rewards } from './pages/CM';
 import { changePass } from './pages/change_pass';
@@ -40,22 +40,7 @@ type Shown = {
 const SPINS = 3;
 const patient = { login: 'marisol.road@ruva.test', password: 'Marisol#2026', next: 'Marisol#2027new' };
 
-/** Dialogs fade in and out; a picture waits until they stand still. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await screenshot(page, `road-${name}`);
-}
-
-async function textBecomes(locator: Locator, expected: string, timeout = 5000) {
-  const until = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < until) {
-    last = await locator.innerText();
-    if (last === expected) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.equal(last, expected);
-}
+const shot = (page: Page, name: string) => settledShot(page, `road-${name}`);
 
 describe('the whole road of a new patient in the browser', () => {
   let stack: Stack;
