@@ -3,11 +3,10 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { createGiftCardService } from '../src/tremendous/client.js';
-import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
+import type { RunningTremendousEmulator } from '../src/tremendous/emulator.js';
 import { call, makePatient, signIn, startBackend, type TestBackend } from './support/backend.js';
 import { databaseEnvOf } from './support/database.js';
-import { orderBody, wonSpins } from './support/orders.js';
+import { orderBody, withGiftCardEmulator, wonSpins } from './support/orders.js';
 import { checkMoney } from './support/process.js';
 
 // Orders while the provider tool writes to the same database file from its own process.
@@ -17,17 +16,9 @@ let emulator: RunningTremendousEmulator;
 
 before(async () => {
   b = await startBackend();
-  emulator = await startTremendousEmulator({
-    host: '127.0.0.1',
-    port: 0,
-    apiKey: b.settings.tremendousApiKey,
-    fundingSourceId: b.settings.fundingSourceId,
+  ({ emulator } = await withGiftCardEmulator(b, {
     stateFile: path.join(b.settings.dataDir, 'tremendous-emulator.json'),
-  });
-  b.deps.giftCards = createGiftCardService({
-    basePath: emulator.basePath,
-    apiKey: b.settings.tremendousApiKey,
-  });
+  }));
 });
 after(async () => {
   await b.close();

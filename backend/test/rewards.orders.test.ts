@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { run } from '../src/provider/cli.js';
 import { reconcileOrders } from '../src/rewards/reconcile.js';
 import { balance } from '../src/rewards/store.js';
-import { createGiftCardService, type GiftCardService } from '../src/tremendous/client.js';
-import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
+import type { GiftCardService } from '../src/tremendous/client.js';
+import type { RunningTremendousEmulator } from '../src/tremendous/emulator.js';
 import {
   call,
   makePatient,
@@ -14,7 +14,7 @@ import {
   type Patient,
   type TestBackend,
 } from './support/backend.js';
-import { orderBody, wonSpins } from './support/orders.js';
+import { orderBody, withGiftCardEmulator, wonSpins } from './support/orders.js';
 
 // Orders under faults: lost answers, a service that never got the order, a card that
 // could not be stored. The gift-card emulator listens for real: the SDK speaks HTTP to it.
@@ -29,14 +29,7 @@ type Orderer = Patient & { tokens: Record<string, string> };
 
 before(async () => {
   b = await startBackend({ BACKEND_ORDER_SETTLE_SECONDS: String(SETTLE_SECONDS) });
-  emulator = await startTremendousEmulator({
-    host: '127.0.0.1',
-    port: 0,
-    apiKey: b.settings.tremendousApiKey,
-    fundingSourceId: b.settings.fundingSourceId,
-  });
-  service = createGiftCardService({ basePath: emulator.basePath, apiKey: b.settings.tremendousApiKey });
-  b.deps.giftCards = service;
+  ({ emulator, service } = await withGiftCardEmulator(b));
 });
 after(async () => {
   await b.close();

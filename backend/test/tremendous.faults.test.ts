@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { reconcileOrders } from '../src/rewards/reconcile.js';
 import { balance } from '../src/rewards/store.js';
-import { createGiftCardService, type GiftCardService } from '../src/tremendous/client.js';
-import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
+import type { GiftCardService } from '../src/tremendous/client.js';
+import type { RunningTremendousEmulator } from '../src/tremendous/emulator.js';
 import {
   call,
   makePatient,
@@ -12,7 +12,7 @@ import {
   type Patient,
   type TestBackend,
 } from './support/backend.js';
-import { orderBody, wonSpins } from './support/orders.js';
+import { orderBody, withGiftCardEmulator, wonSpins } from './support/orders.js';
 
 // The gift-card service misbehaving on the order path over real HTTP: the emulator stores the order and
 // then holds its answer past the backend's time-out, answers 500, or drops the connection. Whatever the
@@ -28,22 +28,16 @@ let logins = 0;
 
 before(async () => {
   b = await startBackend({ BACKEND_ORDER_SETTLE_SECONDS: String(SETTLE_SECONDS) });
-  emulator = await startTremendousEmulator({
-    host: '127.0.0.1',
-    port: 0,
-    apiKey: b.settings.tremendousApiKey,
-    fundingSourceId: b.settings.fundingSourceId,
-    fundingAmount: FUNDING_DOLLARS,
-    faultControl: true,
-    // Longer than the backend's wait below, so a held answer is a time-out.
-    faultDelayMs: 1500,
-  });
-  service = createGiftCardService({
-    basePath: emulator.basePath,
-    apiKey: b.settings.tremendousApiKey,
-    timeoutMs: 400,
-  });
-  b.deps.giftCards = service;
+  ({ emulator, service } = await withGiftCardEmulator(
+    b,
+    {
+      fundingAmount: FUNDING_DOLLARS,
+      faultControl: true,
+      // Longer than the backend's wait below, so a held answer is a time-out.
+      faultDelayMs: 1500,
+    },
+    { timeoutMs: 400 },
+  ));
 });
 after(async () => {
   await b.close();

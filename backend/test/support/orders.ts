@@ -1,5 +1,41 @@
 import type { Db } from '../../src/db/open.js';
 import { localIso } from '../../src/lib/time.js';
+import {
+  createGiftCardService,
+  type GiftCardService,
+  type GiftCardServiceOptions,
+} from '../../src/tremendous/client.js';
+import {
+  startTremendousEmulator,
+  type RunningTremendousEmulator,
+  type TremendousEmulatorOptions,
+} from '../../src/tremendous/emulator.js';
+import type { TestBackend } from './backend.js';
+
+/**
+ * The gift-card emulator listening for real on a free port with the backend's key and funding source,
+ * and the backend ordering from it through the SDK (which speaks HTTP to it).
+ */
+export async function withGiftCardEmulator(
+  b: TestBackend,
+  emulatorOptions: Partial<TremendousEmulatorOptions> = {},
+  serviceOptions: Partial<GiftCardServiceOptions> = {},
+): Promise<{ emulator: RunningTremendousEmulator; service: GiftCardService }> {
+  const emulator = await startTremendousEmulator({
+    host: '127.0.0.1',
+    port: 0,
+    apiKey: b.settings.tremendousApiKey,
+    fundingSourceId: b.settings.fundingSourceId,
+    ...emulatorOptions,
+  });
+  const service = createGiftCardService({
+    basePath: emulator.basePath,
+    apiKey: b.settings.tremendousApiKey,
+    ...serviceOptions,
+  });
+  b.deps.giftCards = service;
+  return { emulator, service };
+}
 
 /** `times` spins already played that won the patient `dollars` each, stamped `at`. */
 export async function wonSpins(db: Db, userId: number, dollars: number, at: Date, times = 1): Promise<void> {
