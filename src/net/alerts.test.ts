@@ -1,12 +1,11 @@
-import { answer as reply, installFetch, lastCall } from '@/test/fetch';
-import { PATIENT, PATIENT_BASIC } from '@/test/fixtures';
+import { answer as reply, expectPatientRequest, installFetch, lastCall } from '@/test/fetch';
+import { PATIENT } from '@/test/fixtures';
 
 import { deleteAlert, getUnusedCount, pullAlert, updateAlert } from './alerts';
 
 beforeEach(installFetch);
 
 const detail = PATIENT;
-const BASIC = PATIENT_BASIC;
 
 describe('every alert request carries the Basic header and cookies', () => {
   it.each([
@@ -14,16 +13,7 @@ describe('every alert request carries the Basic header and cookies', () => {
     ['update alert', () => updateAlert(12, 1, detail), 'PUT', 'alerts_objects/12.json', '{}'],
     ['delete alert', () => deleteAlert(12, detail), 'DELETE', 'alerts_objects/12.json', '{}'],
     ['unused-spin count', () => getUnusedCount(detail), 'GET', 'getUnusedCount/7.json', '2'],
-  ])('%s', async (_name, send, method, path, body) => {
-    reply(body);
-    const result = await send();
-    expect(result.kind).toBe('ok');
-    const { url, init, headers } = lastCall();
-    expect(url).toBe(`http://127.0.0.1:3000/${path}`);
-    expect(init.method).toBe(method);
-    expect(headers.Authorization).toBe(BASIC);
-    expect(init.credentials).toBe('include');
-  });
+  ])('%s', (_name, send, method, path, body) => expectPatientRequest(send, { method, path, body }));
 
   it('the update keeps the spins left on the alert', async () => {
     reply('{}');

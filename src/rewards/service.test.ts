@@ -1,4 +1,4 @@
-import { answer as reply, installFetch, lastCall } from '@/test/fetch';
+import { answer as reply, expectPatientRequest, installFetch, lastCall } from '@/test/fetch';
 import { PATIENT, PATIENT_BASIC } from '@/test/fixtures';
 
 import {
@@ -36,16 +36,7 @@ describe('every request about the patient carries the Basic header and cookies',
     ],
     ['wallet', () => getWallet(detail), 'GET', 'native_patient_wallet_tre.json?user_id=7', '[]'],
     ['mark used', () => markCardUsed(4, false, detail), 'PUT', 'gift_cards_used_by_user/4.json', '{}'],
-  ])('%s', async (_name, send, method, path, body) => {
-    reply(body);
-    const result = await send();
-    expect(result.kind).toBe('ok');
-    const { url, init, headers } = lastCall();
-    expect(url).toBe(`http://127.0.0.1:3000/${path}`);
-    expect(init.method).toBe(method);
-    expect(headers.Authorization).toBe(BASIC);
-    expect(init.credentials).toBe('include');
-  });
+  ])('%s', (_name, send, method, path, body) => expectPatientRequest(send, { method, path, body }));
 
   it('the catalogue carries the Basic header without cookies', async () => {
     reply('[]');

@@ -1,4 +1,5 @@
 import { deferred } from './deferred';
+import { PATIENT_BASIC } from './fixtures';
 
 // The one fetch stand-in of the client tests. A test either queues replies in order (`answer`, `noReply`,
 // `answerLater`) or answers by path from a table (`backend`); queued replies go first. Every request is
@@ -48,6 +49,24 @@ export function lastCall(): { url: string; init: RequestInit; headers: Record<st
   if (!call) throw new Error('no request was sent');
   const [url, init = {}] = call;
   return { url, init, headers: init.headers as Record<string, string> };
+}
+
+/**
+ * Sends one request of PATIENT's with `body` as its reply and checks it went to `path` with `method`, the
+ * patient's Basic header and the cookies, and that the reply came back as an answer.
+ */
+export async function expectPatientRequest(
+  send: () => Promise<{ kind: string }>,
+  expected: { method: string; path: string; body: string },
+) {
+  answer(expected.body);
+  const result = await send();
+  expect(result.kind).toBe('ok');
+  const { url, init, headers } = lastCall();
+  expect(url).toBe(`${BASE}${expected.path}`);
+  expect(init.method).toBe(expected.method);
+  expect(headers.Authorization).toBe(PATIENT_BASIC);
+  expect(init.credentials).toBe('include');
 }
 
 /** A table entry: a body answered with 200, or a reply the test makes (see `heldReply`). */
