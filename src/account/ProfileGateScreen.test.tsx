@@ -54,8 +54,9 @@ describe('the profile gate', () => {
     ['a 500', () => answer(PROFILE, 500)],
     ['a 200 that is not a profile', () => answer('<html>Maintenance</html>')],
     ['a 200 of JSON without names', () => answer('{"first_name":null}')],
+    ['no reply at all', noReply],
   ])(
-    '%s offers to ask again instead of leaving the indicator or asking for the profile anew',
+    '%s offers to ask again instead of leaving the indicator or asking for the profile anew; the next answer leads on',
     async (_case, arrange) => {
       arrange();
       await showGate();
@@ -65,20 +66,8 @@ describe('the profile gate', () => {
       answer(PROFILE);
       fireEvent.press(screen.getByTestId('red.noReply.tryAgain'));
       await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'home']));
+      expect(sent(1).url).toBe('http://127.0.0.1:3000/show2/42.json');
+      expect(screen.queryByTestId('red.noReply')).toBeNull();
     },
   );
-
-  it('no reply at all offers to ask again, and the next answer leads on', async () => {
-    noReply();
-    await showGate();
-    await act(async () => {});
-    expect(stackOf().map((s) => s.key)).toEqual(['red']);
-    expect(within(screen.getByTestId('red.noReply')).getByText(GATE_NO_REPLY.message)).toBeTruthy();
-
-    answer(PROFILE);
-    fireEvent.press(screen.getByTestId('red.noReply.tryAgain'));
-    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'home']));
-    expect(sent(1).url).toBe('http://127.0.0.1:3000/show2/42.json');
-    expect(screen.queryByTestId('red.noReply')).toBeNull();
-  });
 });
