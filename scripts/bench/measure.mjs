@@ -80,6 +80,31 @@ function recordMilestones(readySelector) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** A phone-sized browser context of a device launched before: English chosen, the tutorial window seen. */
+export async function laterLaunchPhone(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('alreadyLaunched', 'true');
+      localStorage.setItem('lang', '{"language":"English"}');
+      localStorage.setItem('videoFlag', '{"videoLog":false}');
+    });
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+  return context;
+}
+
+/** Opens the app and signs in through the sign-in form, as a patient does. */
+export async function signInOnPage(page, webUrl, login, password) {
+  const id = (testId) => page.locator(`[data-testid="${testId}"]`);
+  await page.goto(webUrl);
+  await id('login.username').fill(login);
+  await id('login.password').fill(password);
+  await id('login.signIn').click();
+}
+
 /**
  * One cold start: a fresh browser context (nothing cached), the CPU slowed `cpuRate` times, the page
  * opened; the milliseconds from navigation to the first text and to `readySelector` drawn.

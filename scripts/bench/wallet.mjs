@@ -5,6 +5,8 @@
 // (`setCards`), so the same patient can be measured with 10 cards and with 5,000 in one run.
 import { createRequire } from 'node:module';
 
+import { laterLaunchPhone, signInOnPage } from './measure.mjs';
+
 const require = createRequire(import.meta.url);
 
 /** Gives the patient exactly `count` delivered Tremendous cards, every third one marked used. */
@@ -46,21 +48,13 @@ export function setCards(databaseFile, login, count) {
  * with `screenshot` (a file name) a picture of the wallet afterwards.
  */
 export async function measureWallet(browser, { webUrl, login, password, cpuRate = 1, screenshot }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await laterLaunchPhone(browser);
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('alreadyLaunched', 'true');
-      localStorage.setItem('lang', '{"language":"English"}');
-      localStorage.setItem('videoFlag', '{"videoLog":false}');
-    });
     // Card pictures come from the gift-card service's host, which the measure leaves out.
     await context.route('https://cards.example.test/**', (route) => route.abort());
     const page = await context.newPage();
     const id = (testId) => page.locator(`[data-testid="${testId}"]`);
-    await page.goto(webUrl);
-    await id('login.username').fill(login);
-    await id('login.password').fill(password);
-    await id('login.signIn').click();
+    await signInOnPage(page, webUrl, login, password);
     const walletAnswer = page.waitForResponse((r) => r.url().includes('native_patient_wallet_tre.json'), {
       timeout: 60_000,
     });

@@ -5,24 +5,18 @@
 // every 50 ms itself, the old stress form of this measure.
 import { Buffer } from 'node:buffer';
 
+import { laterLaunchPhone, signInOnPage } from './measure.mjs';
+
 export const TURN_MS = 3000;
 export const SLOW_FRAME_MS = 20;
 
 /** One turn: the frame intervals after the spin's answer, and where the wheel stopped. */
 export async function measureTurn(browser, { webUrl, base, login, password, cpuRate = 1, ownLoads = false }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await laterLaunchPhone(browser);
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('alreadyLaunched', 'true');
-      localStorage.setItem('lang', '{"language":"English"}');
-      localStorage.setItem('videoFlag', '{"videoLog":false}');
-    });
     const page = await context.newPage();
     const id = (testId) => page.locator(`[data-testid="${testId}"]`);
-    await page.goto(webUrl);
-    await id('login.username').fill(login);
-    await id('login.password').fill(password);
-    await id('login.signIn').click();
+    await signInOnPage(page, webUrl, login, password);
     await id('dashboard.spinPrompt.playNow').click({ timeout: 60_000 });
     await id('rewards.game.prizeWheel').click({ timeout: 60_000 });
     await id('rewards.spinButton').waitFor({ timeout: 60_000 });
