@@ -12,6 +12,7 @@ import {
   waitUntilSettled,
   type BackendProcess,
 } from '../test/support/process.js';
+import { orderBody } from '../test/support/orders.js';
 
 /**
  * Durability under abrupt stops: patients play spins and cash in while the backend is killed
@@ -90,22 +91,15 @@ async function play(base: string, p: Player, tally: Tally, stopped: () => boolea
           authorization: `bearer ${settings.orderBearerToken}`,
           ...p.tokens,
         },
-        body: JSON.stringify({
-          patient_id: String(p.id),
-          giftcard_type: 'merchant_card',
-          orderInfo: {
-            payment: { funding_source_id: settings.fundingSourceId },
-            rewards: [
-              {
-                value: { denomination: amount },
-                delivery: { method: 'LINK' },
-                recipient: { name: 'Durable Patient', email: p.login },
-                products: ['HARBORMKT001'],
-                campaign_id: 'RUVAEVERYDAY',
-              },
-            ],
-          },
-        }),
+        body: JSON.stringify(
+          orderBody({
+            userId: p.id,
+            amount,
+            name: 'Durable Patient',
+            email: p.login,
+            fundingSourceId: settings.fundingSourceId,
+          }),
+        ),
       });
       const body = (await r.json()) as { id?: string };
       if (r.status === 200 && typeof body.id === 'string') {

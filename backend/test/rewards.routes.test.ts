@@ -11,6 +11,7 @@ import { loadSettings, type Settings } from '../src/settings.js';
 import { createGiftCardService } from '../src/tremendous/client.js';
 import { startTremendousEmulator, type RunningTremendousEmulator } from '../src/tremendous/emulator.js';
 import { call as fixtureCall, startBackend, type TestBackend } from './support/backend.js';
+import { orderBody as orderBodyOf } from './support/orders.js';
 
 // Every spin wins $5 here, so balances are known; the draw itself is tested on its own.
 const PRIZE = 5;
@@ -118,22 +119,15 @@ async function availableCents(): Promise<number> {
 }
 
 function orderBody(p: Patient, amount: number, product = 'HARBORMKT001', campaign: unknown = 'RUVAEVERYDAY') {
-  return {
-    patient_id: String(p.id),
-    giftcard_type: 'merchant_card',
-    orderInfo: {
-      payment: { funding_source_id: settings.fundingSourceId },
-      rewards: [
-        {
-          value: { denomination: amount },
-          delivery: { method: 'LINK' },
-          recipient: { name: 'Ana Diaz', email: p.login },
-          products: [product],
-          campaign_id: campaign,
-        },
-      ],
-    },
-  };
+  return orderBodyOf({
+    userId: p.id,
+    amount,
+    name: 'Ana Diaz',
+    email: p.login,
+    fundingSourceId: settings.fundingSourceId,
+    product,
+    campaign,
+  });
 }
 
 function order(

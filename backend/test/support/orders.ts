@@ -59,6 +59,9 @@ export function orderBody(order: {
   name: string;
   email: string;
   fundingSourceId: string;
+  /** The card's product and campaign; a test of refused orders gives others. */
+  product?: string;
+  campaign?: unknown;
 }) {
   return {
     patient_id: String(order.userId),
@@ -70,8 +73,8 @@ export function orderBody(order: {
           value: { denomination: order.amount },
           delivery: { method: 'LINK' },
           recipient: { name: order.name, email: order.email },
-          products: ['HARBORMKT001'],
-          campaign_id: 'RUVAEVERYDAY',
+          products: [order.product ?? 'HARBORMKT001'],
+          campaign_id: order.campaign ?? 'RUVAEVERYDAY',
         },
       ],
     },
