@@ -154,6 +154,21 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+/** What the provider tool's `show` prints about a patient. */
+export type ShownPatient = {
+  id: number;
+  pending_alert: { id: number; money: number } | null;
+  unused_spins: number[];
+  wins: { id: number; prize: number }[];
+  balance: number;
+  cards: { id: number; value: number; link: string; used_by_user: number | boolean | null }[];
+  profile: Record<string, string> | null;
+};
+
+/** The patient as the backend's records have them, read with the provider tool. */
+export const showPatient = (stack: Stack, login: string) =>
+  stack.provider('show', { login }) as unknown as ShownPatient;
+
 /** A picture once the dialogs' 300 ms fades have run and they stand still. */
 export async function settledShot(page: Page, name: string) {
   await page.waitForTimeout(400);

@@ -9,6 +9,7 @@ import {
   byTestId,
   screenshot,
   settledShot as shot,
+  showPatient,
   type Stack,
   startStack,
   textBecomes,
@@ -21,15 +22,7 @@ import { footerBar, home } from './pages/home';
 import { E2E_PORTS } from './ports.mjs';
 import { login } from './pages/login';
 
-type Shown = {
-  id: number;
-  pending_alert: { id: number; money: number } | null;
-  unused_spins: number[];
-  wins: { id: number; prize: number }[];
-  balance: number;
-  cards: { id: number; value: number; link: string; used_by_user: number | boolean | null }[];
-};
-const show = (stack: Stack) => stack.provider('show', { login: DEMO.login }) as unknown as Shown;
+const show = (stack: Stack) => showPatient(stack, DEMO.login);
 
 /** Plays a spin straight on the backend, as another device of the patient would. */
 async function playElsewhere(userId: number, spinId: number) {

@@ -5,7 +5,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
-import { byTestId, screenshot, settledShot, type Stack, startStack, textBecomes, WEB_URL } from './harness';
+import {
+  byTestId,
+  screenshot,
+  settledShot,
+  showPatient,
+  type Stack,
+  startStack,
+  textBecomes,
+  WEB_URL,
+} from './harness';
 import { addjourn } from './pages/addjourn';
 import { rewards } from './pages/CM';
 import { changePass } from './pages/change_pass';
@@ -27,16 +36,6 @@ import { resultDetail } from './pages/tr';
 // tool on a database that starts empty, the patient in one fresh browser profile. The cases run in order
 // and carry the road on from where the one before left it.
 
-type Shown = {
-  id: number;
-  pending_alert: { id: number; money: number } | null;
-  unused_spins: number[];
-  wins: { id: number; prize: number }[];
-  balance: number;
-  cards: { id: number; value: number; link: string; used_by_user: number | boolean | null }[];
-  profile: Record<string, string> | null;
-};
-
 const SPINS = 3;
 const patient = { login: 'marisol.road@ruva.test', password: 'Marisol#2026', next: 'Marisol#2027new' };
 
@@ -49,7 +48,7 @@ describe('the whole road of a new patient in the browser', () => {
   let code = '';
   const errors: string[] = [];
   const consoleErrors: string[] = [];
-  const show = () => stack.provider('show', { login: patient.login }) as unknown as Shown;
+  const show = () => showPatient(stack, patient.login);
 
   before(async () => {
     // Every spin wins $5, so the spins pay for a card with money left over.
