@@ -156,6 +156,9 @@ export async function orderGiftCard(
   // Unique per request and sent with the order, so that asking the service again
   // after a lost answer cannot buy a second card.
   const externalId = `ruva-${userId}-${randomUUID()}`;
+  // Read before the money is reserved: from the reservation on, nothing may wait before
+  // the cash-out is marked as out, or a reconciler pass could take it for a lost order.
+  const recipient = await recipientOf(db, userId, order.recipient.name, input.clinicEmail);
   const reservedAt = input.now();
   const cashOut = await reserveCashOut(db, {
     userId,
@@ -167,7 +170,6 @@ export async function orderGiftCard(
   });
   if (cashOut === undefined) throw new HttpError(422, { error: NOT_ENOUGH_PRIZES });
 
-  const recipient = await recipientOf(db, userId, order.recipient.name, input.clinicEmail);
   const request: CreateOrderRequest = {
     external_id: externalId,
     payment: { funding_source_id: order.fundingSourceId },

@@ -113,6 +113,12 @@ export async function reconcileOrders(
     summary.checked += 1;
     try {
       const lookup = await service.findOrder(cashOut.external_id);
+      // An order call of this process that began while the service was asked may yet be
+      // placed: "not listed" no longer says anything about it.
+      if (out.has(cashOut.id)) {
+        summary.waiting += 1;
+        continue;
+      }
       summary[await settleCashOut(db, service, cashOut, lookup, options)] += 1;
     } catch (err) {
       // This one stays held (a busy or closing database): the others are still settled.
