@@ -91,13 +91,22 @@ function faults(names: string[]): string[] {
 
 type Seen = (name: string) => Promise<void>;
 type Mode = 'axe' | 'largeText';
+/**
+ * The stops of a walk: `seen` takes the page as it stands, `at` once `shown` has come, `dialog` once
+ * `shown` has come and then closes it with `close` and waits until it has gone.
+ */
+type Stops = {
+  seen: Seen;
+  at: (shown: Locator, name: string) => Promise<void>;
+  dialog: (shown: Locator, name: string, close: Locator) => Promise<void>;
+};
 
 /**
  * One walk through screens and dialogs on a new page. Under axe every stop is scanned and the walk ends
  * with one check over all its stops, so one run gives the whole table; with large text every stop is a
  * picture at 360 × 640.
  */
-async function walk(stack: Stack, mode: Mode, body: (page: Page, seen: Seen) => Promise<void>) {
+async function walk(stack: Stack, mode: Mode, body: (page: Page, stops: Stops) => Promise<void>) {
   const names: string[] = [];
   const { page, context } = await stack.newPage();
   const problems: string[] = [];
@@ -111,8 +120,17 @@ async function walk(stack: Stack, mode: Mode, body: (page: Page, seen: Seen) => 
     if (mode === 'axe') await scan(page, name);
     else await largeTextShot(page, name);
   };
+  const at = async (shown: Locator, name: string) => {
+    await shown.waitFor();
+    await seen(name);
+  };
+  const dialog = async (shown: Locator, name: string, close: Locator) => {
+    await at(shown, name);
+    await close.click();
+    await shown.waitFor({ state: 'detached' });
+  };
   try {
-    await body(page, seen);
+    await body(page, { seen, at, dialog });
   } catch (error) {
     await screenshot(page, `a11y-${mode}-failure-${names.at(-1) ?? 'start'}`);
     if (problems.length > 0) console.log(`page errors: ${problems.join('\n')}`);
@@ -293,33 +311,24 @@ function hasControl(
 
 /** First launch, sign-up, profile creation, sign-in, home, the daily log and the menu. */
 async function accountWalk(stack: Stack, mode: Mode) {
-  await walk(stack, mode, async (page, seen) => {
+  await walk(stack, mode, async (page, { seen, at, dialog }) => {
     await page.goto(WEB_URL);
     const choice = languageSelection(page);
-    await choice.screen.waitFor();
-    await seen('languageSelection');
+    await at(choice.screen, 'languageSelection');
     await choice.next.click();
 
     const form = signUp(page);
-    await form.screen.waitFor();
-    await seen('signUp');
+    await at(form.screen, 'signUp');
     await form.submitButton.click();
-    await form.alert.waitFor();
-    await seen('signUp.alert');
-    await byTestId(page, 'signUp.alert.close').click();
-    await form.alert.waitFor({ state: 'detached' });
+    await dialog(form.alert, 'signUp.alert', byTestId(page, 'signUp.alert.close'));
     const patient = { name: `ava.${mode}@ruva.test`, password: 'Ava#2026xy' };
     await form.fill({ name: patient.name, password: patient.password, code: DEMO.code });
     await form.submitButton.click();
 
     const creation = profile(page);
-    await creation.screen.waitFor();
-    await seen('profile');
+    await at(creation.screen, 'profile');
     await creation.doneButton.click();
-    await creation.alert.waitFor();
-    await seen('profile.alert');
-    await byTestId(page, 'profile.alert.close').click();
-    await creation.alert.waitFor({ state: 'detached' });
+    await dialog(creation.alert, 'profile.alert', byTestId(page, 'profile.alert.close'));
     await creation.fill({
       firstName: 'Ava',
       lastName: 'Lind',
@@ -328,75 +337,47 @@ async function accountWalk(stack: Stack, mode: Mode) {
     });
     await creation.doneButton.click();
     const signIn = login(page);
-    await signIn.thankYou.waitFor();
-    await seen('login.thankYou');
-    await signIn.closeThankYou.click();
-    await signIn.thankYou.waitFor({ state: 'detached' });
+    await dialog(signIn.thankYou, 'login.thankYou', signIn.closeThankYou);
     await seen('login');
     await signIn.signInAs(patient.name, 'Wrong#2026pw');
-    await signIn.alert.waitFor();
-    await seen('login.alert');
-    await signIn.closeAlert.click();
-    await signIn.alert.waitFor({ state: 'detached' });
+    await dialog(signIn.alert, 'login.alert', signIn.closeAlert);
 
     assert.equal(stack.provider('approve', { login: patient.name }).ok, true);
     await signIn.signInAs(patient.name, patient.password);
     const shell = home(page);
-    await shell.welcome.waitFor();
-    await seen('dashboard.welcome');
+    await at(shell.welcome, 'dashboard.welcome');
     await shell.watchVideo.click();
-    await shell.video.waitFor();
-    await seen('dashboard.video');
+    await at(shell.video, 'dashboard.video');
     await shell.closeVideo.click({ timeout: 15_000 });
     await shell.video.waitFor({ state: 'detached' });
     await seen('home.dashboard');
     await shell.tab('chat').click();
-    await shell.chatDisabled.waitFor();
-    await seen('home.chatDisabled');
-    await shell.closeChatDisabled.click();
-    await shell.chatDisabled.waitFor({ state: 'detached' });
+    await dialog(shell.chatDisabled, 'home.chatDisabled', shell.closeChatDisabled);
 
     await shell.tab('dailyLog').click();
     const log = dailyLog(page);
-    await log.empty.waitFor();
-    await seen('home.dailyLog');
+    await at(log.empty, 'home.dailyLog');
     await log.pencil.click();
     const entry = addjourn(page);
-    await entry.text.waitFor();
-    await seen('addjourn');
+    await at(entry.text, 'addjourn');
     await entry.submit.click();
-    await entry.alert.waitFor();
-    await seen('addjourn.alert');
-    await entry.closeAlert.click();
-    await entry.alert.waitFor({ state: 'detached' });
+    await dialog(entry.alert, 'addjourn.alert', entry.closeAlert);
     await entry.text.fill('A calm day.');
     await entry.mood(3).click();
     await entry.privateBox.click();
     await entry.submit.click();
-    await log.saved.waitFor();
-    await seen('dailylog.saved');
-    await log.closeSaved.click();
-    await log.saved.waitFor({ state: 'detached' });
-    await log.row(0).text.waitFor();
-    await seen('home.dailyLog.list');
+    await dialog(log.saved, 'dailylog.saved', log.closeSaved);
+    await at(log.row(0).text, 'home.dailyLog.list');
     await log.range.click();
-    await log.rangeSheet.waitFor();
-    await seen('dailylog.rangeSheet');
-    await log.rangeOption(0).click();
-    await log.rangeSheet.waitFor({ state: 'detached' });
+    await dialog(log.rangeSheet, 'dailylog.rangeSheet', log.rangeOption(0));
     await log.pencil.click();
-    await log.refused.waitFor();
-    await seen('dailylog.refused');
-    await log.closeRefused.click();
-    await log.refused.waitFor({ state: 'detached' });
+    await dialog(log.refused, 'dailylog.refused', log.closeRefused);
 
     await shell.profile.click();
     const m = menu(page);
-    await m.name.waitFor();
-    await seen('menu');
+    await at(m.name, 'menu');
     await m.language.click();
-    await m.languageList.waitFor();
-    await seen('menu.languageList');
+    await at(m.languageList, 'menu.languageList');
     await m.chooseLanguage('Spanish').click();
     await page.waitForFunction(() => document.documentElement.lang === 'es');
     assert.equal(await page.title(), `${es.PROFILE} - RUVA`);
@@ -407,13 +388,9 @@ async function accountWalk(stack: Stack, mode: Mode) {
     assert.equal(await page.title(), `${en.PROFILE} - RUVA`);
     await m.changePassword.click();
     const password = changePass(page);
-    await password.screen.waitFor();
-    await seen('change_pass');
+    await at(password.screen, 'change_pass');
     await password.done.click();
-    await password.alert.waitFor();
-    await seen('change_pass.alert');
-    await password.closeAlert.click();
-    await password.alert.waitFor({ state: 'detached' });
+    await dialog(password.alert, 'change_pass.alert', password.closeAlert);
 
     // A patient without attendance records: the progress ring leads to the come-back text.
     await password.back.click();
@@ -431,34 +408,25 @@ async function accountWalk(stack: Stack, mode: Mode) {
 
 /** The record screens and the rewards screen with its dialogs, as the demo patient. */
 async function recordsWalk(stack: Stack, mode: Mode) {
-  await walk(stack, mode, async (page, seen) => {
+  await walk(stack, mode, async (page, { seen, at, dialog }) => {
     await laterLaunch(page.context());
     await page.goto(WEB_URL);
     await login(page).signInAs(DEMO.login, DEMO.password);
     const shell = home(page);
-    await shell.spinPrompt.waitFor();
-    await seen('dashboard.spinPrompt');
+    await at(shell.spinPrompt, 'dashboard.spinPrompt');
     await shell.playNow.click();
     const cm = rewards(page);
     await cm.screen.waitFor();
     await shell.spinPrompt.waitFor({ state: 'detached' });
-    await cm.gameSpins.waitFor();
-    await seen('CM.game');
+    await at(cm.gameSpins, 'CM.game');
     const footer = footerBar(page);
     await footer.button('home').click();
-    await footer.blocked.waitFor();
-    await seen('footer.blocked');
-    await footer.continue.click();
-    await footer.blocked.waitFor({ state: 'detached' });
+    await dialog(footer.blocked, 'footer.blocked', footer.continue);
     await page.goBack();
-    await cm.dialog('spinsFirst').waitFor();
-    await seen('CM.spinsFirst');
-    await cm.dialogContinue('spinsFirst').click();
-    await cm.dialog('spinsFirst').waitFor({ state: 'detached' });
+    await dialog(cm.dialog('spinsFirst'), 'CM.spinsFirst', cm.dialogContinue('spinsFirst'));
 
     await cm.prizeWheel.click();
-    await cm.wheelView.waitFor();
-    await seen('CM.wheel');
+    await at(cm.wheelView, 'CM.wheel');
     for (let spin = 1; spin <= 3; spin += 1) {
       await cm.spinButton.click();
       await cm.dialog('winner').waitFor({ timeout: 8000 });
@@ -469,18 +437,11 @@ async function recordsWalk(stack: Stack, mode: Mode) {
     await seen('CM.wheel.noSpinsLeft');
 
     await cm.tab('cashIn').click();
-    await cm.amount(0, 5).waitFor();
-    await seen('CM.cashIn');
+    await at(cm.amount(0, 5), 'CM.cashIn');
     await cm.amount(0, 100).click();
-    await cm.dialog('message').waitFor();
-    await seen('CM.message');
-    await cm.dialogContinue('message').click();
-    await cm.dialog('message').waitFor({ state: 'detached' });
+    await dialog(cm.dialog('message'), 'CM.message', cm.dialogContinue('message'));
     await cm.amount(0, 5).click();
-    await cm.confirm.waitFor();
-    await seen('CM.confirm');
-    await cm.yes.click();
-    await cm.confirm.waitFor({ state: 'detached' });
+    await dialog(cm.confirm, 'CM.confirm', cm.yes);
     await cm.dialog('message').waitFor();
     await cm.dialogContinue('message').click();
     await cm.dialog('message').waitFor({ state: 'detached' });
@@ -489,18 +450,13 @@ async function recordsWalk(stack: Stack, mode: Mode) {
     assert.ok(card);
     await cm.tabIcon('wallet').waitFor();
     await cm.tab('wallet').click();
-    await cm.walletRow(card.id).waitFor();
-    await seen('CM.wallet');
+    await at(cm.walletRow(card.id), 'CM.wallet');
     await cm.openCard(card.id).click();
-    await cm.webPage.waitFor();
-    await seen('CM.cardPage');
-    await cm.closeWebPage.click();
-    await cm.webPage.waitFor({ state: 'detached' });
+    await dialog(cm.webPage, 'CM.cardPage', cm.closeWebPage);
     await cm.markCard(card.id).click();
     await page.getByText(en.GIFTCARDUNUSED).waitFor();
     await cm.walletRadio('used').click();
-    await cm.walletRow(card.id).waitFor();
-    await seen('CM.wallet.used');
+    await at(cm.walletRow(card.id), 'CM.wallet.used');
 
     await footer.button('home').click();
     await shell.dashboard.waitFor();
@@ -525,10 +481,7 @@ async function recordsWalk(stack: Stack, mode: Mode) {
     await page.waitForTimeout(600);
     await seen('edu');
     await edu.category.click();
-    await edu.sheet.waitFor();
-    await seen('edu.sheet');
-    await byTestId(page, 'edu.sheet.cancel').click();
-    await edu.sheet.waitFor({ state: 'detached' });
+    await dialog(edu.sheet, 'edu.sheet', byTestId(page, 'edu.sheet.cancel'));
     await footer.button('home').click();
 
     await shell.tile('testResults').click();
@@ -538,11 +491,9 @@ async function recordsWalk(stack: Stack, mode: Mode) {
     await seen('TestResults');
     await list.row(0).click();
     const detail = resultDetail(page);
-    await detail.screen.waitFor();
-    await seen('tr.analytes');
+    await at(detail.screen, 'tr.analytes');
     await detail.tab('summary').click();
-    await detail.summary.waitFor();
-    await seen('tr.summary');
+    await at(detail.summary, 'tr.summary');
     await detail.back.click();
     await footer.button('home').click();
 
@@ -558,11 +509,9 @@ describe('every screen and dialog for assistive technology', () => {
   let stack: Stack;
   before(async () => {
     // Every spin wins $5, so the demo patient's spins pay for a card.
-    process.env.BACKEND_PRIZE_TABLE = '{"5":1}';
-    stack = await startStack();
+    stack = await startStack({ prizeTable: '{"5":1}' });
   });
   after(async () => {
-    delete process.env.BACKEND_PRIZE_TABLE;
     await stack.close();
     const table = [...findings].map(([name, f]) => ({
       screen: name,
@@ -666,11 +615,9 @@ describe('every screen and dialog for assistive technology', () => {
 describe('every screen with text at 200 % on a 360 × 640 screen', () => {
   let stack: Stack;
   before(async () => {
-    process.env.BACKEND_PRIZE_TABLE = '{"5":1}';
-    stack = await startStack();
+    stack = await startStack({ prizeTable: '{"5":1}' });
   });
   after(async () => {
-    delete process.env.BACKEND_PRIZE_TABLE;
     await stack.close();
     writeFileSync(
       join(ARTIFACTS, 'a11y-200-cut.json'),

@@ -34,9 +34,10 @@ export type Stack = {
   close(): Promise<void>;
 };
 
-function backendEnv(dataDir: string, seed: boolean, faults: boolean): NodeJS.ProcessEnv {
+function backendEnv(dataDir: string, seed: boolean, faults: boolean, prizeTable?: string): NodeJS.ProcessEnv {
   return {
     ...process.env,
+    ...(prizeTable === undefined ? {} : { BACKEND_PRIZE_TABLE: prizeTable }),
     // The fault mode's control address, off unless a test asks for it.
     BACKEND_FAULT_CONTROL: faults ? '1' : '0',
     BACKEND_PORT: String(E2E_PORTS.base),
@@ -49,11 +50,13 @@ function backendEnv(dataDir: string, seed: boolean, faults: boolean): NodeJS.Pro
 
 /**
  * A fresh backend (fresh database, demo data seeded unless told otherwise, its fault mode's control address
- * with `faults`), the web export, a browser.
+ * with `faults`, the prize-to-weight table `prizeTable` fixing what its spins win), the web export, a browser.
  */
-export async function startStack(options: { seed?: boolean; faults?: boolean } = {}): Promise<Stack> {
+export async function startStack(
+  options: { seed?: boolean; faults?: boolean; prizeTable?: string } = {},
+): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruva-e2e-'));
-  const env = backendEnv(dataDir, options.seed ?? true, options.faults ?? false);
+  const env = backendEnv(dataDir, options.seed ?? true, options.faults ?? false, options.prizeTable);
   const spawnBackend = (): ChildProcess =>
     spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
       env,

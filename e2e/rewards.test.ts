@@ -125,13 +125,9 @@ describe('rewards in the browser', () => {
     let stack: Stack;
     before(async () => {
       // Every prize equally likely, so the wheel lands on different segments from run to run.
-      process.env.BACKEND_PRIZE_TABLE = '{"0":1,"1":1,"5":1,"20":1,"100":1}';
-      stack = await startStack();
+      stack = await startStack({ prizeTable: '{"0":1,"1":1,"5":1,"20":1,"100":1}' });
     });
-    after(async () => {
-      delete process.env.BACKEND_PRIZE_TABLE;
-      await stack.close();
-    });
+    after(() => stack.close());
 
     it('plays all three spins from the spin prompt, refusing to leave until the last', async () => {
       const seeded = show(stack);
@@ -185,13 +181,9 @@ describe('rewards in the browser', () => {
     let stack: Stack;
     before(async () => {
       // Every spin wins $5, so three spins pay for a $5 card with money left over.
-      process.env.BACKEND_PRIZE_TABLE = '{"5":1}';
-      stack = await startStack();
+      stack = await startStack({ prizeTable: '{"5":1}' });
     });
-    after(async () => {
-      delete process.env.BACKEND_PRIZE_TABLE;
-      await stack.close();
-    });
+    after(() => stack.close());
 
     it('orders a $5 card through the gift-card emulator, opens it in the wallet and marks it used', async () => {
       const { page, context, cm } = await openFromSpinPrompt(stack);
@@ -271,13 +263,9 @@ describe('rewards in the browser', () => {
     let stack: Stack;
     before(async () => {
       // No spin wins, so the last one ends in Try Again.
-      process.env.BACKEND_PRIZE_TABLE = '{"0":1}';
-      stack = await startStack();
+      stack = await startStack({ prizeTable: '{"0":1}' });
     });
-    after(async () => {
-      delete process.env.BACKEND_PRIZE_TABLE;
-      await stack.close();
-    });
+    after(() => stack.close());
 
     it('Try Again, then No More Spins once the reloaded list is empty; its Continue leaves for home', async () => {
       const seeded = show(stack);
