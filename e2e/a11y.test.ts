@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -9,10 +7,10 @@ import type { Locator, Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
 import {
-  ARTIFACTS,
   byTestId,
   DEMO,
   laterLaunch,
+  saveArtifact,
   screenshot,
   type Stack,
   startStack,
@@ -281,7 +279,7 @@ function controls(snapshot: string): { role: string; name: string; states: strin
 /** Every control in the part of the page has a name; gives the snapshot's controls for the checks of state. */
 async function namedControls(part: Locator, label: string) {
   const snapshot = await part.ariaSnapshot();
-  writeFileSync(join(ARTIFACTS, `a11y-aria-${label}.yml`), snapshot);
+  saveArtifact(`a11y-aria-${label}.yml`, snapshot);
   const found = controls(snapshot);
   assert.ok(found.length > 0, `${label}: controls in the tree`);
   const unnamed = found.filter((c) => c.name.trim() === '');
@@ -521,10 +519,7 @@ describe('every screen and dialog for assistive technology', () => {
       minor: f.minor,
     }));
     console.table(table);
-    writeFileSync(
-      join(ARTIFACTS, 'a11y-findings.json'),
-      JSON.stringify(Object.fromEntries(findings), null, 2),
-    );
+    saveArtifact('a11y-findings.json', JSON.stringify(Object.fromEntries(findings), null, 2));
   });
 
   it('first launch, sign-up, profile creation, sign-in, home, the daily log and the menu', () =>
@@ -619,10 +614,7 @@ describe('every screen with text at 200 % on a 360 × 640 screen', () => {
   });
   after(async () => {
     await stack.close();
-    writeFileSync(
-      join(ARTIFACTS, 'a11y-200-cut.json'),
-      JSON.stringify(Object.fromEntries(cutByLargeText), null, 2),
-    );
+    saveArtifact('a11y-200-cut.json', JSON.stringify(Object.fromEntries(cutByLargeText), null, 2));
   });
 
   it('pictures of the account screens, home, the daily log and the menu', () =>

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FAULT_KINDS, type FaultKind } from '../backend/src/faults/faults';
 import {
-  ARTIFACTS,
   byTestId,
   DEMO,
   laterLaunch,
+  saveArtifact,
   screenshot,
   type Stack,
   startStack,
@@ -443,8 +441,8 @@ describe('every screen under a backend that answers garbage', () => {
       (s) =>
         `| ${s} | ${kinds.map((k) => outcomes.find((o) => o.screen === s && o.kind === k)?.result ?? '—').join(' | ')} |`,
     );
-    writeFileSync(
-      join(ARTIFACTS, 'faults-table.md'),
+    saveArtifact(
+      'faults-table.md',
       [`| screen | ${kinds.join(' | ')} |`, `|---|${kinds.map(() => '---').join('|')}|`, ...rows].join('\n') +
         '\n',
     );

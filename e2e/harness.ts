@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -155,6 +155,11 @@ export async function laterLaunch(context: BrowserContext) {
 
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Keeps a record of the run (a table, a tree, findings) beside the pictures, under `name`. */
+export function saveArtifact(name: string, text: string) {
+  writeFileSync(join(ARTIFACTS, name), text);
 }
 
 /** What the provider tool's `show` prints about a patient. */
