@@ -3,8 +3,6 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 export type Timers = {
   /** Runs `action` after `ms`, unless the screen has gone by then. */
   later(ms: number, action: () => void): void;
-  /** Drops every wait still pending. */
-  clearAll(): void;
 };
 
 /**
@@ -30,10 +28,5 @@ export function useTimers(): Timers {
     pending.current.add(timer);
   }, []);
 
-  const clearAll = useCallback(() => {
-    for (const timer of pending.current) clearTimeout(timer);
-    pending.current.clear();
-  }, []);
-
-  return useMemo(() => ({ later, clearAll }), [later, clearAll]);
+  return useMemo(() => ({ later }), [later]);
 }
