@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SettingError, settings } from '@/net/settings';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
+import { createQueryClient, followAppFocus } from './queryClient';
 import { SceneRoot } from './SceneRoot';
 import type { SceneRow } from './sceneTable';
 import { createAppStore } from './store';
@@ -23,27 +25,31 @@ function checkSettings(): string | null {
 /** The root registered with the platform: status bar above, scene root below. */
 export function App({ rows }: { rows: readonly SceneRow[] }) {
   const [store] = useState(createAppStore);
+  const [queryClient] = useState(createQueryClient);
   const [settingProblem] = useState(checkSettings);
+  useEffect(followAppFocus, []);
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
-        <View style={styles.root}>
-          <StatusBar
-            barStyle="dark-content"
-            backgroundColor={colors.headerBand}
-            hidden={false}
-            translucent={false}
-          />
-          {settingProblem ? (
-            <View style={styles.problem} testID="shell.settingProblem">
-              <Text style={styles.problemTitle}>This build is not configured correctly</Text>
-              <Text style={styles.problemText}>{settingProblem}</Text>
-            </View>
-          ) : (
-            <SceneRoot rows={rows} />
-          )}
-        </View>
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider>
+          <View style={styles.root}>
+            <StatusBar
+              barStyle="dark-content"
+              backgroundColor={colors.headerBand}
+              hidden={false}
+              translucent={false}
+            />
+            {settingProblem ? (
+              <View style={styles.problem} testID="shell.settingProblem">
+                <Text style={styles.problemTitle}>This build is not configured correctly</Text>
+                <Text style={styles.problemText}>{settingProblem}</Text>
+              </View>
+            ) : (
+              <SceneRoot rows={rows} />
+            )}
+          </View>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </Provider>
   );
 }

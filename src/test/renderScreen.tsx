@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -8,6 +9,7 @@ import { Provider } from 'react-redux';
 import { en } from '@/i18n/en';
 import { navigationRef, useScene } from '@/shell/navigation';
 import type { SceneKey, SceneParams } from '@/shell/sceneKeys';
+import { createQueryClient } from '@/shell/queryClient';
 import { registerBuiltScenes } from '@/shell/sceneRegistry';
 import { changeCount, createAppStore, type LangData } from '@/shell/store';
 
@@ -22,29 +24,34 @@ export function renderScreen(options: {
   initial?: SceneKey;
   params?: SceneParams;
   langData?: LangData;
+  /** The cache the screens share; a test that renders twice passes one to see what a second visit reuses. */
+  queryClient?: QueryClient;
 }) {
   const store = createAppStore();
   store.dispatch(changeCount(options.langData ?? en));
   const keys = Object.keys(options.scenes) as SceneKey[];
   registerBuiltScenes(keys);
   const initial = options.initial ?? keys[0];
+  const queryClient = options.queryClient ?? createQueryClient();
   const utils = render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-          {keys.map((key) => (
-            <Stack.Screen
-              key={key}
-              name={key}
-              component={options.scenes[key] as ComponentType}
-              initialParams={key === initial ? options.params : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <QueryClientProvider client={queryClient}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+            {keys.map((key) => (
+              <Stack.Screen
+                key={key}
+                name={key}
+                component={options.scenes[key] as ComponentType}
+                initialParams={key === initial ? options.params : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QueryClientProvider>
     </Provider>,
   );
-  return { ...utils, store };
+  return { ...utils, store, queryClient };
 }
 
 /** The stack as scene keys with their parameters, bottom first. */
