@@ -107,6 +107,48 @@ describe('faults that hold or drop the connection', () => {
   });
 });
 
+describe('faults that lose the reply after the write', () => {
+  let app: FastifyInstance;
+  let base: string;
+  const written: string[] = [];
+  before(async () => {
+    app = Fastify();
+    installFaults(app, {
+      plan: parseFaultPlan('reset:lost-reset,gateway:lost-503,stall:lost-stall'),
+      control: false,
+      delayMs: 300,
+    });
+    for (const name of ['reset', 'gateway', 'stall']) {
+      app.post(`/${name}`, async () => {
+        written.push(name);
+        return { stored: name };
+      });
+    }
+    base = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  after(() => app.close());
+
+  test('a reset keeps the write and closes the connection', async () => {
+    await assert.rejects(fetch(`${base}/reset`, { method: 'POST' }));
+    assert.ok(written.includes('reset'));
+  });
+
+  test('a 503 keeps the write and answers as a failed gateway would', async () => {
+    const reply = await fetch(`${base}/gateway`, { method: 'POST' });
+    assert.equal(reply.status, 503);
+    assert.equal(JSON.stringify(await reply.json()).includes('stored'), false);
+    assert.ok(written.includes('gateway'));
+  });
+
+  test('a stall keeps the write and answers late', async () => {
+    const started = Date.now();
+    const reply = await fetch(`${base}/stall`, { method: 'POST' });
+    assert.deepEqual(await reply.json(), { stored: 'stall' });
+    assert.ok(written.includes('stall'));
+    assert.ok(Date.now() - started >= 290);
+  });
+});
+
 describe('a deployment', () => {
   test('without the settings has no fault mode and no control address', async () => {
     const b = await startBackend();

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // A fault mode for trying the client against a backend that misbehaves: chosen endpoints answer with
 // garbage instead of their reply. Off unless BACKEND_FAULTS names faults or BACKEND_FAULT_CONTROL lets a
-// test set them at run time; a deployment never sets either.
+// test set them at run time; a deployment never sets either. The `lost-*` kinds let the route do its work
+// (a stored entry, an issued card) and then lose the reply, as a real network does now and then.
 
 export const FAULT_KINDS = [
   'non-json',
@@ -14,6 +15,10 @@ export const FAULT_KINDS = [
   'status-500',
   'delay',
   'drop',
+  // The route runs and its write is kept; only its reply is lost on the way back.
+  'lost-reset',
+  'lost-503',
+  'lost-stall',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -140,13 +145,35 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
       case 'status-500':
         return reply.code(500).type('application/json').send('{"error":"Internal error"}');
       case 'wrong-types':
-        // Answered by the route; its body is turned before it leaves.
+      case 'lost-reset':
+      case 'lost-503':
+      case 'lost-stall':
+        // Answered by the route; its reply is turned or lost before it leaves.
         return;
     }
   });
 
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (faultFor(plan, req.url) !== 'wrong-types' || typeof payload !== 'string') return payload;
+  app.addHook('onSend', async (req, reply, payload) => {
+    const kind = faultFor(plan, req.url);
+    if (kind === 'lost-reset') {
+      req.raw.socket.destroy();
+      return payload;
+    }
+    if (kind === 'lost-503') {
+      reply.code(503).type('application/json');
+      return '{"error":"Service unavailable"}';
+    }
+    if (kind === 'lost-stall') {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          resolve();
+        }, delayMs);
+        pending.add(timer);
+      });
+      return payload;
+    }
+    if (kind !== 'wrong-types' || typeof payload !== 'string') return payload;
     try {
       return JSON.stringify(wrongTypes(JSON.parse(payload)));
     } catch {

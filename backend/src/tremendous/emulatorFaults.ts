@@ -42,6 +42,10 @@ export function installOrderFaults(
   return async (request, reply, body) => {
     switch (orderFault) {
       case undefined:
+      // The emulator answers the order itself; losing its reply is the backend listener's fault mode.
+      case 'lost-reset':
+      case 'lost-503':
+      case 'lost-stall':
         return false;
       case 'wrong-types':
         await reply.code(200).send(wrongTypes(body));
