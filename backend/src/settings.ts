@@ -30,8 +30,9 @@ import { type FaultPlan, parseFaultPlan } from './faults/faults.js';
  * | BACKEND_CLINIC_EMAIL           | (none: orders of user-name logins carry none) |
  * | BACKEND_ORDER_SETTLE_SECONDS   | 900 (an order absent this long is refunded) |
  * | BACKEND_RECONCILE_SECONDS      | 60 (how often pending orders are asked after) |
- * | BACKEND_SIGNIN_FAILURES        | 10 failed sign-ins per login per window   |
+ * | BACKEND_SIGNIN_FAILURES        | 10 failed sign-ins per login and address per window |
  * | BACKEND_SIGNIN_ADDRESS_FAILURES| 100 failed sign-ins per address per window |
+ * | BACKEND_SIGNIN_LOGIN_FAILURES  | 100 failed sign-ins per login from all addresses per window |
  * | BACKEND_SIGNIN_WINDOW          | 900 seconds                               |
  * | BACKEND_LOG_LEVEL              | warn (fatal, error, warn, info, debug, trace, silent) |
  */
@@ -65,6 +66,8 @@ export type Settings = {
   reconcileSeconds: number;
   signInFailures: number;
   signInAddressFailures: number;
+  /** Failed sign-ins of one login from every address together; far above the per-address count. */
+  signInLoginFailures: number;
   signInWindowSeconds: number;
   logLevel: LogLevel;
   /** Endpoints that answer with garbage (trying the client under faults); empty in a deployment. */
@@ -185,6 +188,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reconcileSeconds: integer(env, 'BACKEND_RECONCILE_SECONDS', 60, 1, 24 * 3600),
     signInFailures: integer(env, 'BACKEND_SIGNIN_FAILURES', 10, 1, 1_000_000),
     signInAddressFailures: integer(env, 'BACKEND_SIGNIN_ADDRESS_FAILURES', 100, 1, 1_000_000),
+    signInLoginFailures: integer(env, 'BACKEND_SIGNIN_LOGIN_FAILURES', 100, 1, 1_000_000),
     signInWindowSeconds: integer(env, 'BACKEND_SIGNIN_WINDOW', 900, 1, 24 * 3600),
     logLevel: logLevel(env),
     faults: parseFaultPlan(text(env, 'BACKEND_FAULTS', '')),

@@ -243,16 +243,14 @@ CREATE TABLE IF NOT EXISTS gift_cards (
 );
 CREATE INDEX IF NOT EXISTS gift_cards_user ON gift_cards(user_id);
 
--- Failed sign-ins (kind 'login' or 'address', at in milliseconds), counted over a sliding window by
--- every backend process alike. Rows out of the window are deleted with the next failure.
-CREATE TABLE IF NOT EXISTS sign_in_failures (
-  id       INTEGER PRIMARY KEY,
-  kind     TEXT NOT NULL,
-  subject  TEXT NOT NULL,
-  at       BIGINT NOT NULL
+-- Failed password checks per counted subject (a login from an address, an address, a login), shared by
+-- every backend process: failures in the window that opened at window_start (milliseconds).
+CREATE TABLE IF NOT EXISTS failure_counts (
+  subject      TEXT PRIMARY KEY,
+  failures     INTEGER NOT NULL,
+  window_start BIGINT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS sign_in_failures_subject ON sign_in_failures(kind, subject, at);
-CREATE INDEX IF NOT EXISTS sign_in_failures_at ON sign_in_failures(at);
+CREATE INDEX IF NOT EXISTS failure_counts_window ON failure_counts(window_start);
 `;
 
 // One card per cash-out, whichever of the order route and the reconciler stores it.
