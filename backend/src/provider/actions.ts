@@ -8,6 +8,7 @@ import { isIsoDate, isIsoDateTime, localDay, localIso } from '../lib/time.js';
 import { plainText } from '../lib/text.js';
 import { attachmentFileName, attachmentFolder } from '../care/attachments.js';
 import { saveProfile } from '../profile/store.js';
+import { orderProblems } from './problems.js';
 
 export { attachmentFolder } from '../care/attachments.js';
 
@@ -625,5 +626,6 @@ export async function show(db: Db, input: { login: string }): Promise<Record<str
     wins,
     balance: won - cashed,
     cards,
+    order_problems: await orderProblems(db, { userId: patient.id }),
   };
 }

@@ -18,6 +18,7 @@ import {
   type ParticipationLevel,
 } from './actions.js';
 import { humanText } from './print.js';
+import { problems } from './problems.js';
 import { readSecret } from './readSecret.js';
 
 /**
@@ -36,6 +37,7 @@ const USAGE = `commands (add --json for the JSON form):
   add-content --name TEXT (--link URL | --file PATH) [--description TEXT] [--login L | --clinic NAME]
   add-message --login L --body TEXT
   show --login L
+  problems           (gift cards issued after their order was refunded, for the clinic to settle)
   reconcile-orders   (settles gift-card orders whose outcome is not known, asking the gift-card service)`;
 
 type Flags = Record<string, string | true>;
@@ -202,6 +204,8 @@ export async function run(
         return await addMessage(db, { login: text(flags, 'login'), body: text(flags, 'body') }, now);
       case 'show':
         return await show(db, { login: text(flags, 'login') });
+      case 'problems':
+        return await problems(db);
       case 'reconcile-orders':
         // The service the backend orders from: the real one, or the emulator the running backend holds.
         return await reconcileOrders(

@@ -1,3 +1,5 @@
+import { problemLines, problemsText } from './problems.js';
+
 /**
  * What the provider tool tells clinic staff on a terminal: a sentence per change, a table for what it
  * shows. Scripts and tests read the JSON form instead (when the output is no terminal, or with --json).
@@ -88,6 +90,8 @@ function showText(result: Result): string {
           ]),
         )}`,
   ];
+  const problems = problemLines(result.order_problems);
+  if (problems.length > 0) lines.push('', 'Gift cards issued after their refund (to settle):', ...problems);
   return lines.join('\n');
 }
 
@@ -135,6 +139,8 @@ export function humanText(command: string, flags: Flags, result: Result): string
       return `Sent message ${cell(result.message_id)} to ${login} (conversation ${cell(result.conversation_id)}).`;
     case 'show':
       return showText(result);
+    case 'problems':
+      return problemsText(result);
     case 'reconcile-orders':
       return `Checked ${plural(Number(result.checked), 'held gift-card order')}: ${cell(result.delivered)} delivered to the wallet, ${cell(result.refunded)} refunded to the balance, ${cell(result.waiting)} still waiting for the gift-card service.`;
     default:
