@@ -523,6 +523,18 @@ describe('home', () => {
       assert.match(r.text, /<h1>/);
     });
   }
+
+  test('the stand-in telehealth meeting names its meeting; an id of another form is not found', async () => {
+    const meeting = await call(b, 'telehealth/401836549');
+    assert.equal(meeting.status, 200);
+    assert.match(meeting.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(meeting.text, /<h1>Telehealth meeting<\/h1><p>Meeting <strong>401836549<\/strong>/);
+    for (const id of ['%3Cscript%3E', 'a'.repeat(65), '1%2F2']) {
+      const other = await call(b, `telehealth/${id}`);
+      assert.equal(other.status, 404, id);
+      assert.ok(!other.text.includes('<script>'));
+    }
+  });
 });
 
 describe('CORS', () => {
