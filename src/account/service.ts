@@ -165,6 +165,13 @@ export function fetchProfile(detail: UserDetail): Promise<Result<string>> {
 
 export type ProfileForm = { first_name: string; last_name: string; birth_date: string; phone: string };
 
+const awaitingApprovalSchema = z.object({ awaiting_approval: z.literal(true) });
+
+/** The backend's answer while the provider has not approved the account: the profile is kept and waits. */
+export function awaitsApproval(reply: Reply<string>): boolean {
+  return reply.status === 403 && decode(reply.text, awaitingApprovalSchema) !== undefined;
+}
+
 export function createProfile(detail: UserDetail, profile: ProfileForm): Promise<Result<string>> {
   return requestText({
     path: `users/${detail.user_id}/profile.json`,
