@@ -297,6 +297,22 @@ describe('leaving', () => {
     expect(stackOf().map((s) => s.key)).toEqual(['CM', 'red']);
   });
 
+  it.each([
+    ['the footer', () => fireEvent.press(screen.getByTestId('footer.home')), 'home'],
+    ['the back button', () => act(() => void dispatchBackPress()), 'red'],
+  ])('after the last spin, leaving by %s deletes the alert no second time', async (_way, leave, to) => {
+    await openWheel({ money: 1 });
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    await tick(3500);
+    fireEvent.press(screen.getByTestId('rewards.dialog.winner.button.Continue'));
+    expect(api.deleteAlert).toHaveBeenCalledTimes(1);
+    leave();
+    await settle();
+    expect(api.deleteAlert).toHaveBeenCalledTimes(1);
+    expect(stackOf().map((s) => s.key)).toEqual(['CM', to]);
+  });
+
   it('with no spins left the footer deletes the alert and opens home', async () => {
     await open({ money: 0 });
     fireEvent.press(screen.getByTestId('footer.home'));

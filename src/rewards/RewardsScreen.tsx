@@ -95,7 +95,8 @@ export function RewardsScreen() {
         {...userDetailParams(params)}
         block_nav_bar={state.spins !== 0}
         block_nav_bar_message={t('USEYOURSPIN')}
-        alert_id={params.alert_id ?? undefined}
+        // Once the alert is deleted (after the last spin) the bar has nothing left to delete.
+        alert_id={state.alertDeleted ? undefined : (params.alert_id ?? undefined)}
         delete_alert="true"
       />
       <GiftCardPage showWebView={state.showWebView} urlWeb={state.urlWeb} onClose={closeWebPage} />

@@ -67,6 +67,15 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
   let child: PrizeWheelHandle | null = null;
 
   const lowerSpins = () => set((s) => ({ spins: Math.max(0, s.spins - 1) }));
+  /**
+   * Sends Delete alert for the visit's alert once: after the last spin, the No More Spins rule and leaving
+   * all delete it, and a second deletion only earns a refusal for an alert that is gone.
+   */
+  function deleteAlertOnce(id: service.Id, d: UserDetail): Promise<unknown> {
+    if (get().alertDeleted) return Promise.resolve();
+    set({ alertDeleted: true });
+    return alerts.deleteAlert(id, d);
+  }
   const playable = (id: service.Id) => !spentIds.has(String(id));
 
   /** Everything the screen knew of the spins is stale: ask again before the next press can play. */
@@ -151,7 +160,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
     deleteAlert(id: service.Id) {
       const d = detail();
       if (!d) return;
-      run(alerts.deleteAlert(id, d), () => lowerSpins());
+      run(deleteAlertOnce(id, d), () => lowerSpins());
     },
 
     UpdateAlert(id: service.Id, money: number) {
@@ -174,7 +183,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
         return;
       }
       settling = true;
-      run(alerts.deleteAlert(id, d), () => {
+      run(deleteAlertOnce(id, d), () => {
         settling = false;
         set({ spins: 0 });
       });
@@ -184,7 +193,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       const id = alertId();
       const d = detail();
       // Leaving goes ahead whatever becomes of the deletion.
-      if (hasAlert(id) && d) void alerts.deleteAlert(id, d);
+      if (hasAlert(id) && d) void deleteAlertOnce(id, d);
       navigation.open('red', userDetailParams(params));
     },
 

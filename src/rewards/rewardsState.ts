@@ -63,6 +63,8 @@ export type RewardsState = {
   urlWeb: string;
   /** The short notice that a card's link has not been delivered yet. */
   linkNotReady: boolean;
+  /** The visit's alert has been sent for deletion: nothing deletes it a second time. */
+  alertDeleted: boolean;
 };
 
 /**
@@ -110,6 +112,7 @@ export function initialState(params: RewardsParams): RewardsState {
     showWebView: false,
     urlWeb: '',
     linkNotReady: false,
+    alertDeleted: false,
   };
 }
 
