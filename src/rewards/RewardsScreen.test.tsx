@@ -267,6 +267,42 @@ describe('leaving', () => {
     expect(stackOf().map((s) => s.key)).toEqual(['CM']);
   });
 
+  // [case, how the spins cannot be played]
+  it.each([
+    ['the list gets no reply', () => api.getUnusedSpins.mockResolvedValue(failed)],
+    ['the list is unreadable', () => api.getUnusedSpins.mockResolvedValue({ kind: 'bad-data', status: 503 })],
+    ['the server holds no spin', () => api.getUnusedSpins.mockResolvedValue(ok([]))],
+  ])(
+    'with spins left that cannot be played (%s) the footer and back lead away, the alert kept',
+    async (_case, steer) => {
+      steer();
+      await open();
+      fireEvent.press(screen.getByTestId('footer.home'));
+      await settle();
+      expect(screen.queryByTestId('footer.blocked')).toBeNull();
+      expect(stackOf().map((s) => s.key)).toEqual(['CM', 'home']);
+      act(() => void dispatchBackPress());
+      await settle();
+      expect(screen.queryByTestId('rewards.dialog.spinsFirst')).toBeNull();
+      expect(api.deleteAlert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a spin without an answer lets the patient leave; a played spin keeps them again', async () => {
+    api.useSpin.mockResolvedValueOnce(failed);
+    await openWheel();
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    fireEvent.press(screen.getByTestId('footer.chat'));
+    expect(screen.queryByTestId('footer.blocked')).toBeNull();
+    fireEvent.press(screen.getByTestId('home.chatDisabled.close'));
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    expect(api.useSpin).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('footer.chat'));
+    expect(screen.getByTestId('footer.blocked')).toBeTruthy();
+  });
+
   it.each([
     ['with the alert', 77, 1],
     ['without an alert', undefined, 0],

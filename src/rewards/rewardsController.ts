@@ -12,6 +12,7 @@ import {
   messageAlertHeaderError,
   messageAlertHeaderSuccess,
   RESULT_DELAY,
+  spinCanBePlayed,
   TURN_DELAY,
   type RewardsParams,
   type RewardsState,
@@ -114,6 +115,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       if (fresh) freshPending.add(ask);
       run(service.getUnusedSpins(d), (result) => {
         freshPending.delete(ask);
+        set({ unusedSpinsFailed: result.kind !== 'ok' });
         if (result.kind !== 'ok' || result.data === null) return;
         set({ unusedSpins: result.data });
         if (!fresh || ask < freshFrom) return;
@@ -189,16 +191,21 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       });
     },
 
-    leave() {
+    /**
+     * Opens the profile gate. The alert goes with it when its spins are over; spins left unplayed because
+     * the backend did not answer keep their alert, so the dashboard offers them again.
+     */
+    leave(withAlert: 'delete' | 'keep-while-spins' = 'keep-while-spins') {
       const id = alertId();
       const d = detail();
+      const done = withAlert === 'delete' || get().spins === 0;
       // Leaving goes ahead whatever becomes of the deletion.
-      if (hasAlert(id) && d) void deleteAlertOnce(id, d);
+      if (done && hasAlert(id) && d) void deleteAlertOnce(id, d);
       navigation.open('red', userDetailParams(params));
     },
 
     handleBack(): boolean {
-      if (get().spins !== 0) set({ backhomeVisible: true });
+      if (spinCanBePlayed(get())) set({ backhomeVisible: true });
       else ops.leave();
       return true;
     },
@@ -209,7 +216,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
 
     deleteAlertAndGoHome() {
       left = true;
-      ops.leave();
+      ops.leave('delete');
     },
 
     closeNoMoreSpins() {
@@ -358,6 +365,9 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       set({ animating: true });
       run(service.useSpin(spinId, d), (result) => {
         listIsStale();
+        // A spin without a readable answer may be a backend that cannot play any: the patient may leave.
+        if (result.kind !== 'ok') set({ spinFailed: true });
+        else if (result.data.kind === 'prize') set({ spinFailed: false });
         if (result.kind !== 'ok' || result.data.kind === 'not-found') {
           spinUnderWay = false;
           // Refused (played elsewhere) or lost on the way (the server may have paid it): no turn, no

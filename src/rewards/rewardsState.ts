@@ -65,6 +65,10 @@ export type RewardsState = {
   linkNotReady: boolean;
   /** The visit's alert has been sent for deletion: nothing deletes it a second time. */
   alertDeleted: boolean;
+  /** The last unused-spin list asked for did not come (no reply, a server error, an unreadable body). */
+  unusedSpinsFailed: boolean;
+  /** The last spin sent had no readable answer, and none has been played since. */
+  spinFailed: boolean;
 };
 
 /**
@@ -113,8 +117,22 @@ export function initialState(params: RewardsParams): RewardsState {
     urlWeb: '',
     linkNotReady: false,
     alertDeleted: false,
+    unusedSpinsFailed: false,
+    spinFailed: false,
   };
 }
 
 export const hasAlert = (alertId: RewardsParams['alert_id']): alertId is Id =>
   alertId !== undefined && alertId !== null && alertId !== '';
+
+/**
+ * Whether a spin of the visit can be played now, which alone keeps the patient on the screen: not when the
+ * backend does not answer for the spins (the list or the spin itself failed) nor when its list holds none.
+ * Before the list's first answer the spins count as playable.
+ */
+export function spinCanBePlayed(
+  state: Pick<RewardsState, 'spins' | 'unusedSpins' | 'unusedSpinsFailed' | 'spinFailed'>,
+): boolean {
+  if (state.spins === 0 || state.unusedSpinsFailed || state.spinFailed) return false;
+  return state.unusedSpins === null || state.unusedSpins.length > 0;
+}
