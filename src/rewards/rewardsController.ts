@@ -6,6 +6,15 @@ import { isWebAddress, openWebPage } from '@/shell/webPage';
 import type { Timers } from '@/ui/useTimers';
 
 import { flattenCampaigns, validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
+import {
+  cardIdsOf,
+  checkVerdict,
+  messageAlertHeaderChecking,
+  ORDER_BEING_CHECKED,
+  ORDER_CHECK_INTERVAL_MS,
+  ORDER_NOT_CHECKED,
+  orderReplyOf,
+} from './orderCheck';
 import type { PrizeWheelHandle } from './PrizeWheel';
 import {
   hasAlert,
@@ -85,6 +94,33 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
     freshLanded = false;
   }
 
+  /** The order's answer is in: a further YES may order again. */
+  function endOrder() {
+    orderInFlight = false;
+    set({ orderBusy: false, ...(yesWhileBusy ? { visible: false } : {}) });
+    yesWhileBusy = false;
+  }
+
+  /** After an order without a readable answer: the balance and the wallet, until the card shows. */
+  function checkOrder(cardsBefore: readonly string[] | null, attempt: number) {
+    ops.totalBalance();
+    ops.getGIFTCARDS((records) => {
+      const verdict = checkVerdict(cardsBefore, records, attempt);
+      if (verdict === 'ask-again') {
+        later(ORDER_CHECK_INTERVAL_MS, () => checkOrder(cardsBefore, attempt + 1));
+        return;
+      }
+      endOrder();
+      if (verdict === 'issued') {
+        ops.setGenericAlertMessage('EGIFTCARDDELIVERED', messageAlertHeaderSuccess);
+      } else if (verdict === 'not-issued') {
+        ops.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);
+      } else {
+        ops.setGenericAlertMessage({ fixed: ORDER_NOT_CHECKED }, messageAlertHeaderChecking);
+      }
+    });
+  }
+
   const ops = {
     /** The parameters as they now stand, so that an answer that lands later works on them. */
     takeParams(latest: RewardsParams) {
@@ -127,12 +163,15 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       });
     },
 
-    getGIFTCARDS() {
+    getGIFTCARDS(onAnswer?: (records: service.WalletRecord[] | null) => void) {
       const d = detail();
       if (!d) return;
       run(service.getWallet(d), (result) => {
         // The filter is read when the answer lands, so the list matches the radio chosen last.
-        if (result.kind === 'ok') set(walletView(result.data, get().is_used));
+        if (result.kind === 'ok') {
+          set({ ...walletView(result.data, get().is_used), walletIds: cardIdsOf(result.data) });
+        }
+        onAnswer?.(result.kind === 'ok' ? result.data : null);
       });
     },
 
@@ -312,20 +351,21 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
         return;
       }
       set({ visible: false });
-      const { itemImage, giftCardValue } = get();
+      const { itemImage, giftCardValue, walletIds } = get();
       const d = detail();
       if (itemImage === null || giftCardValue === '0' || !d) return;
       orderInFlight = true;
       set({ orderBusy: true });
       run(service.createOrder(service.orderBody(d, itemImage, giftCardValue), d), (result) => {
-        orderInFlight = false;
-        set({ orderBusy: false, ...(yesWhileBusy ? { visible: false } : {}) });
-        yesWhileBusy = false;
-        if (result.kind !== 'ok') {
-          ops.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);
+        const reply = orderReplyOf(result);
+        if (reply === 'unknown') {
+          // The card may have been issued all the same: the order stays under way until the wallet tells.
+          ops.setGenericAlertMessage({ fixed: ORDER_BEING_CHECKED }, messageAlertHeaderChecking);
+          checkOrder(walletIds, 1);
           return;
         }
-        if (result.data.created) {
+        endOrder();
+        if (reply === 'created') {
           ops.setGenericAlertMessage('EGIFTCARDDELIVERED', messageAlertHeaderSuccess);
         } else {
           ops.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);

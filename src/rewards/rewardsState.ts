@@ -25,6 +25,9 @@ export type RewardsParams = Partial<UserDetail> & {
 
 export type RewardsTab = 0 | 1 | 2;
 
+/** The message dialog's text: a key of the language tables, or a fixed English text. */
+export type MessageBody = LangKey | '' | { fixed: string };
+
 export type RewardsState = {
   tab: RewardsTab;
   spins: number;
@@ -47,8 +50,10 @@ export type RewardsState = {
   visible2: boolean;
   showMessageAlert: boolean;
   messageAlertHeader: string;
-  messageAlertBody: LangKey | '';
+  messageAlertBody: MessageBody;
   giftcards: WalletRow[];
+  /** The ids of every card of the wallet as last loaded, used and unused; null until it first loads. */
+  walletIds: string[] | null;
   numberOfUnusedGiftCards: number;
   is_used: boolean;
   tremProductList: ShownProduct[];
@@ -104,6 +109,7 @@ export function initialState(params: RewardsParams): RewardsState {
     messageAlertHeader: '',
     messageAlertBody: '',
     giftcards: [],
+    walletIds: null,
     numberOfUnusedGiftCards: 0,
     is_used: false,
     tremProductList: [],
