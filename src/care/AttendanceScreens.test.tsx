@@ -199,7 +199,9 @@ describe('the attendance screen', () => {
       JSON.stringify([
         { arrived_at_meeting: 3, note: 'Group one', date: '03/07/2021' },
         { arrived_at_meeting: 1, note: 'Missed', date: '2021-03-09' },
-        { arrived_at_meeting: 'x', note: 5, date: 'bad record' },
+        { arrived_at_meeting: 'x', note: 5, date: 20210310 },
+        null,
+        'not a record',
       ]),
     );
     await act(async () => {});
@@ -211,7 +213,9 @@ describe('the attendance screen', () => {
         screen.getByTestId(`atendance.row.${i}.note`).props.children,
         screen.getByTestId(`atendance.row.${i}.date`).props.children,
       ]);
+    // A number is shown as its digits; only what is no record at all is left out.
     expect(rows).toEqual([
+      ['5', '20210310'],
       ['Missed', '2021-03-09'],
       ['Group one', '03/07/2021'],
     ]);

@@ -1,11 +1,19 @@
 import { z } from 'zod/mini';
 
-import { patientRequest, requestList, seg, type ListReply, type PatientDetail } from '@/net/patient';
+import {
+  countingNumber,
+  patientRequest,
+  requestList,
+  seg,
+  shownText,
+  type ListReply,
+  type PatientDetail,
+} from '@/net/patient';
 import type { Result } from '@/net/request';
 
 // The care records the patient reads: appointments, attendance and participation, education content. Every
-// reply is checked here record by record, so a screen sees only well-formed records (an odd one is left out,
-// never the whole list) or a failure.
+// reply is checked here record by record: an odd member is shown as far as it can be, and only a record
+// that cannot be drawn is left out, never the whole list.
 
 /**
  * The records of a list reply: the list as it came; any other JSON reply (the backend's `{"error": …}`
@@ -21,7 +29,7 @@ export function recordsOf<T>(reply: ListReply<T>): T[] {
 // the screen's sorting, which leaves unreadable ones out.
 const appointmentSchema = z.object({
   start_time: z.string(),
-  appointment_name: z.optional(z.nullable(z.string())),
+  appointment_name: shownText,
   zoom_meeting_id: z.optional(z.unknown()),
 });
 
@@ -43,14 +51,12 @@ export function isTelehealth(record: Appointment): boolean {
 
 // --- Attendance and participation -----------------------------------------------------------------------
 
-const textOrNothing = z.optional(z.nullable(z.string()));
-
 const attendanceSchema = z.object({
   // Any value: one outside 1 to 3 shows the blank mark.
   arrived_at_meeting: z.optional(z.unknown()),
-  note: textOrNothing,
-  created_at: textOrNothing,
-  date: textOrNothing,
+  note: shownText,
+  created_at: shownText,
+  date: shownText,
 });
 
 export type AttendanceRecord = z.infer<typeof attendanceSchema>;
@@ -80,15 +86,21 @@ export function pullParticipation(detail: PatientDetail): Promise<Result<ListRep
 // --- Education content ----------------------------------------------------------------------------------
 
 const educationSchema = z.object({
-  id: z.number().check(z.int(), z.nonnegative()),
-  name: textOrNothing,
-  Link: textOrNothing,
-  Description: textOrNothing,
+  // The id names the item's attachment folder, so an item without one cannot be drawn.
+  id: countingNumber,
+  name: shownText,
+  Link: shownText,
+  Description: shownText,
   // Spelt so by the backend for attachment items.
-  discription: textOrNothing,
-  attachment_file_name: textOrNothing,
-  attachment_content_type: textOrNothing,
-  attachment_file_size: z.optional(z.nullable(z.number())),
+  discription: shownText,
+  attachment_file_name: shownText,
+  attachment_content_type: shownText,
+  attachment_file_size: z.optional(
+    z.pipe(
+      z.unknown(),
+      z.transform((size) => (typeof size === 'number' ? size : null)),
+    ),
+  ),
 });
 
 export type EducationItem = z.infer<typeof educationSchema>;

@@ -1,7 +1,14 @@
 import { z } from 'zod/mini';
 
 import { basicHeader } from '@/net/headers';
-import { patientRequest, requestList, seg, type ListReply, type PatientDetail } from '@/net/patient';
+import {
+  patientRequest,
+  requestList,
+  seg,
+  shownText,
+  type ListReply,
+  type PatientDetail,
+} from '@/net/patient';
 import { isJsonObject, requestJson, requestText, type Result } from '@/net/request';
 import type { UserDetail } from '@/net/userDetail';
 
@@ -23,9 +30,9 @@ export type JournalEntry = {
 // without its date text cannot be placed in the list and is left out.
 const journalEntrySchema = z.pipe(
   z.looseObject({
-    entry: z.optional(z.nullable(z.string())),
+    entry: shownText,
     mood: z.optional(z.unknown()),
-    created_at: z.string(),
+    created_at: z.pipe(shownText, z.string()),
   }),
   z.transform((record): JournalEntry => ({
     entry: record.entry ?? null,
