@@ -14,6 +14,9 @@ type Params = { Params: { user_id: string } };
 // The entry field of the client takes at most this many characters.
 export const JOURNAL_MAX_LENGTH = 6400;
 
+// The new-entry screen shows a refusal's `errors.base` text as it is.
+export const EMPTY_ENTRY = 'Please write something in your Daily Log before saving it.';
+
 /** The new-entry body; line breaks and tabs are allowed in the entry. */
 const JournalBody = z.object({
   journal: z.object({
@@ -69,6 +72,8 @@ export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<
       const owner = parseUserId(journal.user_id);
       if (owner === undefined) throw badRequest('"user_id" is required');
       if (owner !== user.id) throw forbidden();
+      // Blanks alone would use up the day's one entry with nothing in it.
+      if (/^\s*$/u.test(journal.entry)) throw new HttpError(422, { errors: { base: [EMPTY_ENTRY] } });
       const row = await addJournal(db, {
         userId: user.id,
         mood: journal.mood,
