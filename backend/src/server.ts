@@ -7,14 +7,14 @@ import { SignInLimiter } from './auth/limiter.js';
 import type { Deps } from './deps.js';
 import { installFaults } from './faults/faults.js';
 import { HttpError } from './lib/errors.js';
-import { accountRoutes } from './routes/account.js';
-import { attendanceRoutes, careRoutes } from './routes/care.js';
-import { dailylogRoutes } from './routes/dailylog.js';
-import { homeRoutes } from './routes/home.js';
-import { pageRoutes } from './routes/pages.js';
-import { profileRoutes } from './routes/profile.js';
-import { resultsRoutes } from './routes/results.js';
-import { rewardsRoutes } from './routes/rewards.js';
+import { accountRoutes } from './account/routes.js';
+import { attendanceRoutes, careRoutes } from './care/routes.js';
+import { dailylogRoutes } from './dailylog/routes.js';
+import { homeRoutes } from './home/routes.js';
+import { pageRoutes } from './pages/routes.js';
+import { profileRoutes } from './profile/routes.js';
+import { resultsRoutes } from './results/routes.js';
+import { rewardsRoutes } from './rewards/routes.js';
 
 export type { Deps } from './deps.js';
 

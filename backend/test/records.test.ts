@@ -13,7 +13,7 @@ import {
   recordAttendance,
   recordTest,
 } from '../src/provider/actions.js';
-import { EMPTY_ENTRY } from '../src/routes/dailylog.js';
+import { EMPTY_ENTRY } from '../src/dailylog/routes.js';
 import {
   call,
   count,

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { LOGIN_PATTERN, createUser, findUserByLogin } from '../routes/account.js';
+import { LOGIN_PATTERN, createUser, findUserByLogin } from '../account/store.js';
 import { acceptsPassword } from '../auth/password.js';
 import type { Db } from '../db/open.js';
 import { isIsoDate, isIsoDateTime, localDay, localIso } from '../lib/time.js';

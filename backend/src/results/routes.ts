@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requirePatient } from '../auth/guard.js';
 import type { Deps } from '../deps.js';
-import { summaries, testResults, type Counts } from '../results/store.js';
+import { summaries, testResults, type Counts } from './store.js';
 
 type Params = { Params: { user_id: string } };
 

@@ -8,9 +8,9 @@ import { verifyTokenHeaders } from '../auth/tokens.js';
 import type { Deps } from '../deps.js';
 import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../lib/errors.js';
 import { validBody } from '../lib/shapes.js';
-import { GIFT_CARD_AMOUNTS, OrderBody, orderGiftCard, readOrderBody } from '../rewards/orders.js';
-import { toPrizeTable, type PrizeTable } from '../rewards/prizeTable.js';
-import { startReconciler } from '../rewards/reconcile.js';
+import { GIFT_CARD_AMOUNTS, OrderBody, orderGiftCard, readOrderBody } from './orders.js';
+import { toPrizeTable, type PrizeTable } from './prizeTable.js';
+import { startReconciler } from './reconcile.js';
 import {
   balance,
   deleteAlert,
@@ -24,7 +24,7 @@ import {
   unusedSpinCount,
   unusedSpinIds,
   wallet,
-} from '../rewards/store.js';
+} from './store.js';
 import { createGiftCardService, type GiftCardService } from '../tremendous/client.js';
 import { startTremendousEmulator } from '../tremendous/emulator.js';
 

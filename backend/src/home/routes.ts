@@ -9,7 +9,7 @@ import {
   saveDevice,
   unreadMessages,
   unreadNotifications,
-} from '../home/store.js';
+} from './store.js';
 import { badRequest, forbidden } from '../lib/errors.js';
 import { userIdValue, validBody } from '../lib/shapes.js';
 import { jsonText } from '../lib/text.js';

@@ -6,7 +6,7 @@ import type { Deps } from '../deps.js';
 import { HttpError, badRequest } from '../lib/errors.js';
 import { validBody } from '../lib/shapes.js';
 import { isIsoDate, localIso } from '../lib/time.js';
-import { loadProfile, saveProfile, type ProfileRow } from '../profile/store.js';
+import { loadProfile, saveProfile, type ProfileRow } from './store.js';
 
 // Names are letters with blanks, apostrophes, periods, commas and hyphens ("Smith, Jr."): the client
 // reads them from the parsed profile, so a comma is safe; quotes and control characters are not names.

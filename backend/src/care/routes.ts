@@ -8,11 +8,11 @@ import {
   attendances,
   educationContents,
   participations,
-} from '../care/store.js';
+} from './store.js';
 import type { Deps } from '../deps.js';
 import { constantTimeEqual } from '../auth/tokens.js';
 import { notFound } from '../lib/errors.js';
-import { STORED_NAME, attachmentFolder } from '../care/attachments.js';
+import { STORED_NAME, attachmentFolder } from './attachments.js';
 
 type Params = { Params: { user_id: string } };
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
-import { addJournal, journals, lastJournalTime, type JournalRow } from '../dailylog/store.js';
+import { addJournal, journals, lastJournalTime, type JournalRow } from './store.js';
 import type { Deps } from '../deps.js';
 import { HttpError, badRequest, forbidden } from '../lib/errors.js';
 import { localIso } from '../lib/time.js';
