@@ -175,20 +175,25 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
 /** The base address: every route of the client. */
 export async function buildServer(deps: Deps): Promise<FastifyInstance> {
   const app = await baseApp(deps);
-  await accountRoutes(app, deps);
-  await profileRoutes(app, deps);
-  await careRoutes(app, deps);
-  await dailylogRoutes(app, deps);
-  await resultsRoutes(app, deps);
-  await homeRoutes(app, deps);
-  await pageRoutes(app, deps);
-  await rewardsRoutes(app, deps);
+  // Each area is a plugin of its own; the authenticator, the request checks and the error answers
+  // of the base app reach into all of them.
+  for (const area of [
+    accountRoutes,
+    profileRoutes,
+    careRoutes,
+    dailylogRoutes,
+    resultsRoutes,
+    homeRoutes,
+    pageRoutes,
+    rewardsRoutes,
+  ])
+    await app.register(area, { deps });
   return app;
 }
 
 /** The alternate base address: the attendance screen reads `pullA` there, and nothing else is served. */
 export async function buildAltServer(deps: Deps): Promise<FastifyInstance> {
   const app = await baseApp(deps);
-  await attendanceRoutes(app, deps);
+  await app.register(attendanceRoutes, { deps });
   return app;
 }

@@ -15,7 +15,7 @@ import { TOO_MANY_SIGN_INS } from '../auth/limiter.js';
 import { acceptsPassword, hashPassword, verifyForNobody, verifyPassword } from '../auth/password.js';
 import { endOtherTokens, endToken, issueToken, tokenHeaders } from '../auth/tokens.js';
 import { isUniqueViolation } from '../db/store.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions } from '../deps.js';
 import { HttpError, badRequest } from '../lib/errors.js';
 import { validBody } from '../lib/shapes.js';
 
@@ -62,7 +62,7 @@ const PasswordBody = z.object({
   password_confirmation: z.string().max(128),
 });
 
-export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db, settings } = deps;
   const typed = app.withTypeProvider<ZodTypeProvider>();
 

@@ -2,14 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requirePatient } from '../auth/guard.js';
-import {
-  appointments,
-  attachmentName,
-  attendances,
-  educationContents,
-  participations,
-} from './store.js';
-import type { Deps } from '../deps.js';
+import { appointments, attachmentName, attendances, educationContents, participations } from './store.js';
+import type { AreaOptions } from '../deps.js';
 import { constantTimeEqual } from '../auth/tokens.js';
 import { notFound } from '../lib/errors.js';
 import { STORED_NAME, attachmentFolder } from './attachments.js';
@@ -46,14 +40,14 @@ export function attachmentAddress(rest: string): { id: number; fileName: string 
  * Attendance (`pullA`), at the base and at the alternate address. Both answer only the patient's own
  * records: the client sends the Basic header on every read about the patient, the alternate one included.
  */
-export async function attendanceRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function attendanceRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   app.get<Params>('/pullA/:user_id.json', async (req) => {
     const userId = (await requirePatient(req, req.params.user_id)).id;
     return await attendances(deps.db, userId);
   });
 }
 
-export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function careRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db, settings } = deps;
 
   app.get<Params>('/pull/:user_id.json', async (req) => {
@@ -66,7 +60,7 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
     );
   });
 
-  await attendanceRoutes(app, deps);
+  await attendanceRoutes(app, { deps });
 
   app.get<Params>('/pullp/:user_id.json', async (req) => {
     const user = await requirePatient(req, req.params.user_id);

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
 import { addJournal, journals, lastJournalTime, type JournalRow } from './store.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions } from '../deps.js';
 import { HttpError, badRequest, forbidden } from '../lib/errors.js';
 import { localIso } from '../lib/time.js';
 import { typedText, userIdValue, validBody } from '../lib/shapes.js';
@@ -40,7 +40,7 @@ function journalJson(j: JournalRow): Record<string, unknown> {
   };
 }
 
-export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function dailylogRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db } = deps;
   const typed = app.withTypeProvider<ZodTypeProvider>();
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions } from '../deps.js';
 import {
   conversationOwner,
   conversations,
@@ -30,7 +30,7 @@ const DeviceBody = z.object({
   }),
 });
 
-export async function homeRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function homeRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db } = deps;
 
   app.get<Params>('/allcon/:user_id.json', async (req) => {

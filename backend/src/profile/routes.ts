@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requirePatient } from '../auth/guard.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions } from '../deps.js';
 import { HttpError, badRequest } from '../lib/errors.js';
 import { validBody } from '../lib/shapes.js';
 import { isIsoDate, localIso } from '../lib/time.js';
@@ -47,7 +47,7 @@ function birthDate(text: string, now: Date): string {
   return iso;
 }
 
-export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function profileRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db } = deps;
 
   app.get<{ Params: { user_id: string } }>('/show2/:user_id.json', async (req, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requirePatient } from '../auth/guard.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions } from '../deps.js';
 import { summaries, testResults, type Counts } from './store.js';
 
 type Params = { Params: { user_id: string } };
@@ -10,7 +10,7 @@ function badge(counts: Counts): Record<string, unknown> {
   return { count: counts.good, bronze: counts.good >= 1, silver: counts.good >= 5, gold: counts.good >= 10 };
 }
 
-export async function resultsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function resultsRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db } = deps;
 
   app.get<Params>('/pulltr/:user_id.json', async (req) => {

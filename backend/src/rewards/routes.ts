@@ -5,7 +5,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
 import { verifyTokenHeaders } from '../auth/tokens.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions, Deps } from '../deps.js';
 import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../lib/errors.js';
 import { validBody } from '../lib/shapes.js';
 import { GIFT_CARD_AMOUNTS, OrderBody, orderGiftCard, readOrderBody } from './orders.js';
@@ -99,7 +99,7 @@ function startOrderReconciler(deps: Deps, service: GiftCardService) {
 }
 
 /** Contingency-management routes (alerts, spins, balance, gift cards). */
-export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function rewardsRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db, settings } = deps;
   const prizeTable: PrizeTable = toPrizeTable(settings.prizeTable);
   const fallbackService = createGiftCardService({
