@@ -6,10 +6,8 @@ import { addJournal, journals, lastJournalTime, type JournalRow } from './store.
 import type { AreaOptions } from '../deps.js';
 import { HttpError, badRequest, forbidden } from '../lib/errors.js';
 import { localIso } from '../lib/time.js';
-import { typedText, userIdValue, validBody } from '../lib/shapes.js';
+import { UserIdParams, typedText, userIdValue, validBody } from '../lib/shapes.js';
 import { jsonText } from '../lib/text.js';
-
-type Params = { Params: { user_id: string } };
 
 // The entry field of the client takes at most this many characters.
 export const JOURNAL_MAX_LENGTH = 6400;
@@ -44,22 +42,26 @@ export async function dailylogRoutes(app: FastifyInstance, { deps }: AreaOptions
   const { db } = deps;
   const typed = app.withTypeProvider<ZodTypeProvider>();
 
-  app.get<Params>('/pullj/:user_id.json', async (req) => {
+  typed.get('/pullj/:user_id.json', { schema: { params: UserIdParams } }, async (req) => {
     const user = await requirePatient(req, req.params.user_id);
     return (await journals(db, user.id)).map(journalJson);
   });
 
   // Both date texts are server-local ISO texts: the client compares their first
   // eleven characters to allow one entry a day.
-  app.get<Params>('/pullCurrentDate/:user_id.json', async (req, reply) => {
+  typed.get('/pullCurrentDate/:user_id.json', { schema: { params: UserIdParams } }, async (req, reply) => {
     await requirePatient(req, req.params.user_id);
     return reply.type('application/json').send(jsonText(localIso(deps.now())));
   });
 
-  app.get<Params>('/pullLastJournalDate/:user_id.json', async (req, reply) => {
-    const user = await requirePatient(req, req.params.user_id);
-    return reply.type('application/json').send(jsonText((await lastJournalTime(db, user.id)) ?? ''));
-  });
+  typed.get(
+    '/pullLastJournalDate/:user_id.json',
+    { schema: { params: UserIdParams } },
+    async (req, reply) => {
+      const user = await requirePatient(req, req.params.user_id);
+      return reply.type('application/json').send(jsonText((await lastJournalTime(db, user.id)) ?? ''));
+    },
+  );
 
   typed.post(
     '/journals.json',

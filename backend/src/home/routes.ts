@@ -11,10 +11,8 @@ import {
   unreadNotifications,
 } from './store.js';
 import { badRequest, forbidden } from '../lib/errors.js';
-import { userIdValue, validBody } from '../lib/shapes.js';
+import { UserIdParams, pathSegments, userIdValue, validBody } from '../lib/shapes.js';
 import { jsonText } from '../lib/text.js';
-
-type Params = { Params: { user_id: string } };
 
 // Push tokens of the platforms' services: letters, digits and a few separators.
 const DEVICE_TOKEN = /^[A-Za-z0-9:_.\-[\]]{1,512}$/;
@@ -32,13 +30,14 @@ const DeviceBody = z.object({
 
 export async function homeRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db } = deps;
+  const typed = app.withTypeProvider<ZodTypeProvider>();
 
-  app.get<Params>('/allcon/:user_id.json', async (req) => {
+  typed.get('/allcon/:user_id.json', { schema: { params: UserIdParams } }, async (req) => {
     const user = await requirePatient(req, req.params.user_id);
     return await conversations(db, user.id);
   });
 
-  app.get<{ Params: { id: string } }>('/unread/:id.json', async (req, reply) => {
+  typed.get('/unread/:id.json', { schema: { params: pathSegments('id') } }, async (req, reply) => {
     const user = await requireUser(req);
     const id = parseUserId(req.params.id);
     // Someone else's conversation and a missing one look the same.
@@ -47,36 +46,38 @@ export async function homeRoutes(app: FastifyInstance, { deps }: AreaOptions): P
   });
 
   // Polled every 1200 ms and always a few bytes: nothing to pack, so no packing hooks run for it.
-  app.get<Params>('/pullCountNotifications/:user_id.json', { compress: false }, async (req, reply) => {
-    const user = await requirePatient(req, req.params.user_id);
-    return reply.type('application/json').send(jsonText(await unreadNotifications(db, user.id)));
-  });
+  typed.get(
+    '/pullCountNotifications/:user_id.json',
+    { compress: false, schema: { params: UserIdParams } },
+    async (req, reply) => {
+      const user = await requirePatient(req, req.params.user_id);
+      return reply.type('application/json').send(jsonText(await unreadNotifications(db, user.id)));
+    },
+  );
 
-  app
-    .withTypeProvider<ZodTypeProvider>()
-    .post(
-      '/users/:user_id/patient_devices',
-      { schema: { body: DeviceBody, params: z.object({ user_id: z.string() }) }, attachValidation: true },
-      async (req, reply) => {
-        const user = await requirePatient(req, req.params.user_id);
-        const { patient_device: device } = validBody(req, (field) =>
-          field === 'platform'
-            ? badRequest('"platform" is "android" or "IOS"')
-            : badRequest(`"${field}" has a wrong form`),
-        );
-        if (device.user_id !== undefined && parseUserId(device.user_id) !== user.id) throw forbidden();
-        const saved = await saveDevice(
-          db,
-          user.id,
-          {
-            token: device.device_token,
-            badge: device.badge,
-            preference: device.preference,
-            platform: device.platform,
-          },
-          deps.now(),
-        );
-        return reply.code(201).send(saved);
-      },
-    );
+  typed.post(
+    '/users/:user_id/patient_devices',
+    { schema: { body: DeviceBody, params: UserIdParams }, attachValidation: true },
+    async (req, reply) => {
+      const user = await requirePatient(req, req.params.user_id);
+      const { patient_device: device } = validBody(req, (field) =>
+        field === 'platform'
+          ? badRequest('"platform" is "android" or "IOS"')
+          : badRequest(`"${field}" has a wrong form`),
+      );
+      if (device.user_id !== undefined && parseUserId(device.user_id) !== user.id) throw forbidden();
+      const saved = await saveDevice(
+        db,
+        user.id,
+        {
+          token: device.device_token,
+          badge: device.badge,
+          preference: device.preference,
+          platform: device.platform,
+        },
+        deps.now(),
+      );
+      return reply.code(201).send(saved);
+    },
+  );
 }
