@@ -17,6 +17,9 @@ export type Deps = {
   logStream?: { write(line: string): void };
 };
 
+/** What each area's routes plugin is registered with (`app.register(rewardsRoutes, { deps })`). */
+export type AreaOptions = { deps: Deps };
+
 export function makeDeps(db: Db, settings: Settings, now: () => Date = () => new Date()): Deps {
   return { db, settings, now };
 }

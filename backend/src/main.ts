@@ -22,7 +22,7 @@ if (settings.seed && (await isEmpty(db))) {
 
 // Gift-card services (the local emulator) belong to the rewards routes; they start
 // them when they provide a starter.
-const rewards: Record<string, unknown> = await import('./routes/rewards.js');
+const rewards: Record<string, unknown> = await import('./rewards/routes.js');
 const startRewardsServices = rewards.startRewardsServices;
 const stopRewards =
   typeof startRewardsServices === 'function'

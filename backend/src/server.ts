@@ -7,14 +7,14 @@ import { SignInLimiter } from './auth/limiter.js';
 import type { Deps } from './deps.js';
 import { installFaults } from './faults/faults.js';
 import { HttpError } from './lib/errors.js';
-import { accountRoutes } from './routes/account.js';
-import { attendanceRoutes, careRoutes } from './routes/care.js';
-import { dailylogRoutes } from './routes/dailylog.js';
-import { homeRoutes } from './routes/home.js';
-import { pageRoutes } from './routes/pages.js';
-import { profileRoutes } from './routes/profile.js';
-import { resultsRoutes } from './routes/results.js';
-import { rewardsRoutes } from './routes/rewards.js';
+import { accountRoutes } from './account/routes.js';
+import { attendanceRoutes, careRoutes } from './care/routes.js';
+import { dailylogRoutes } from './dailylog/routes.js';
+import { homeRoutes } from './home/routes.js';
+import { pageRoutes } from './pages/routes.js';
+import { profileRoutes } from './profile/routes.js';
+import { resultsRoutes } from './results/routes.js';
+import { rewardsRoutes } from './rewards/routes.js';
 
 export type { Deps } from './deps.js';
 
@@ -175,20 +175,25 @@ async function baseApp(deps: Deps): Promise<FastifyInstance> {
 /** The base address: every route of the client. */
 export async function buildServer(deps: Deps): Promise<FastifyInstance> {
   const app = await baseApp(deps);
-  await accountRoutes(app, deps);
-  await profileRoutes(app, deps);
-  await careRoutes(app, deps);
-  await dailylogRoutes(app, deps);
-  await resultsRoutes(app, deps);
-  await homeRoutes(app, deps);
-  await pageRoutes(app, deps);
-  await rewardsRoutes(app, deps);
+  // Each area is a plugin of its own; the authenticator, the request checks and the error answers
+  // of the base app reach into all of them.
+  for (const area of [
+    accountRoutes,
+    profileRoutes,
+    careRoutes,
+    dailylogRoutes,
+    resultsRoutes,
+    homeRoutes,
+    pageRoutes,
+    rewardsRoutes,
+  ])
+    await app.register(area, { deps });
   return app;
 }
 
 /** The alternate base address: the attendance screen reads `pullA` there, and nothing else is served. */
 export async function buildAltServer(deps: Deps): Promise<FastifyInstance> {
   const app = await baseApp(deps);
-  await attendanceRoutes(app, deps);
+  await app.register(attendanceRoutes, { deps });
   return app;
 }

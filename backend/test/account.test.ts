@@ -393,4 +393,20 @@ describe('sessions that end', () => {
     assert.equal((await readProfile(hal, other)).status, 200);
     assert.equal((await readProfile(hal, { Authorization: hal.basic })).status, 200);
   });
+
+  test('a patient keeps the newest ten sign-ins: an eleventh ends the oldest', async () => {
+    const ivy = await makePatient(b, 'ivy@example.test');
+    const sessions: Record<string, string>[] = [];
+    for (let i = 0; i < 13; i += 1) sessions.push(await signIn(b, ivy));
+    const statuses = [];
+    for (const headers of sessions) statuses.push((await readProfile(ivy, headers)).status);
+    assert.deepEqual(statuses, [401, 401, 401, ...Array<number>(10).fill(200)]);
+    const live = await b.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM auth_tokens WHERE user_id = ?',
+      ivy.id,
+    );
+    assert.equal(live?.n, 10);
+    // Another patient's sign-ins are not counted against these.
+    assert.equal((await readProfile(ann, await signIn(b, ann))).status, 200);
+  });
 });

@@ -142,4 +142,22 @@ describe('three backend processes on one PostgreSQL', { skip }, () => {
     });
     assert.equal(await balance.text(), '0');
   });
+
+  test('300 wrong passwords at once for one login, spread over the processes, check ten and refuse the rest', async () => {
+    const p = await patient('guessed@example.test');
+    const statuses = await Promise.all(
+      Array.from({ length: 300 }, async (_, i) => {
+        const r = await fetch(`${on(i)}api/v1/auth/sign_in`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ login: p.login, password: `Wrong#${i}race` }),
+        });
+        await r.arrayBuffer();
+        return r.status;
+      }),
+    );
+    // A 401 is a password hashed and found wrong; a 429 was refused before any hashing.
+    assert.equal(statuses.filter((s) => s === 401).length, 10);
+    assert.equal(statuses.filter((s) => s === 429).length, 290);
+  });
 });

@@ -13,6 +13,7 @@ import {
   recordAttendance,
   recordTest,
 } from '../src/provider/actions.js';
+import { EMPTY_ENTRY } from '../src/dailylog/routes.js';
 import {
   call,
   count,
@@ -361,6 +362,22 @@ describe('daily log', () => {
       });
     assert.equal((await post('x'.repeat(6401))).status, 400);
     assert.equal((await post('x'.repeat(6400))).status, 201);
+  });
+
+  test('an entry of blanks alone is refused with the reason the screen shows, and the day stays free', async () => {
+    const gil = await makePatient(b, 'gil@example.test');
+    const post = (text: string) =>
+      call(b, 'journals.json', {
+        method: 'POST',
+        headers: { Authorization: gil.basic },
+        body: { journal: { mood: 2, entry: text, privateJournal: false, user_id: gil.id, AANA: false } },
+      });
+    for (const blanks of [' ', '   \n\t  ', '\u00a0\u2003']) {
+      const r = await post(blanks);
+      assert.equal(r.status, 422, JSON.stringify(blanks));
+      assert.deepEqual(r.json, { errors: { base: [EMPTY_ENTRY] } });
+    }
+    assert.equal((await post('  a word  ')).status, 201);
   });
 });
 

@@ -5,7 +5,7 @@ import type { Db } from '../src/db/open.js';
 import { makeDeps, type Deps } from '../src/deps.js';
 import { localIso } from '../src/lib/time.js';
 import { addPatient, grantSpins, invite, setProfile } from '../src/provider/actions.js';
-import { startRewardsServices } from '../src/routes/rewards.js';
+import { startRewardsServices } from '../src/rewards/routes.js';
 import { buildServer } from '../src/server.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { createGiftCardService } from '../src/tremendous/client.js';

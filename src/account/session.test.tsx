@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import * as secureStore from '@/net/secureStore';
 import { getSecret } from '@/net/secureStore';
 import { endSession, installSessionHooks } from '@/net/session';
 import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
@@ -9,6 +10,7 @@ import { changePassword, fetchMenuProfile } from './service';
 import { installSession, SESSION_ENDED, signOut } from './session';
 import { SignInScreen } from './SignInScreen';
 import { answer, answerLater, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
+import { deferred } from '@/test/deferred';
 import { SIGNED_IN } from '@/test/fixtures';
 import { storedValue } from '@/test/storage';
 
@@ -143,6 +145,85 @@ describe('a sign-in the backend no longer accepts', () => {
     expect(urlOf(1)).toBe('api/v1/auth/sign_out');
     expect(stackOf()).toEqual([{ key: 'login', params: undefined }]);
     expect(screen.queryByText(SESSION_ENDED.message)).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  const signedOut = async () => {
+    expect(storedValue('userDetail')).toBe('');
+    expect(await getSecret('userDetail.password')).toBeNull();
+    expect(await getSecret('userDetail.token')).toBeNull();
+    expect(await readStoredUserDetail()).toBeNull();
+  };
+
+  it('never renews: a refusal of the sign-out request signs nobody in again', async () => {
+    answer(REFUSED, 401); // the sign-out request
+    answer(SIGNED_IN_REPLY, 200, NEW_TOKEN); // what a renewal would get
+    await act(async () => {
+      await signOut(SIGNED_IN);
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(urlOf(0)).toBe('api/v1/auth/sign_out');
+    await signedOut();
+    expect(stackOf()).toEqual([{ key: 'login', params: undefined }]);
+  });
+
+  it('during a renewal’s sign-in leaves nothing stored, and the refused request is not repeated', async () => {
+    answer('{}', 401);
+    const signInReply = answerLater();
+    answer('{"success":true}'); // the sign-out request
+    const pending = fetchMenuProfile(SIGNED_IN);
+    await act(async () => {
+      while (fetchMock.mock.calls.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(urlOf(1)).toBe('api/v1/auth/sign_in');
+    await act(async () => {
+      await signOut(SIGNED_IN);
+    });
+    const writes = jest.spyOn(secureStore, 'setSecret');
+    try {
+      signInReply(SIGNED_IN_REPLY, 200, NEW_TOKEN);
+      await act(async () => {
+        expect(await pending).toMatchObject({ status: 401 });
+      });
+      // The renewed token never reaches the device, not even for a moment.
+      expect(writes.mock.calls.filter(([, value]) => value === NEW_TOKEN['access-token'])).toEqual([]);
+    } finally {
+      writes.mockRestore();
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    await signedOut();
+  });
+
+  it('while the renewed sign-in is being stored leaves nothing stored', async () => {
+    answer('{}', 401);
+    answer(SIGNED_IN_REPLY, 200, NEW_TOKEN);
+    answer('{"success":true}'); // the sign-out request
+    const writing = deferred<void>();
+    const gate = deferred<void>();
+    const realSet = secureStore.setSecret;
+    const spy = jest.spyOn(secureStore, 'setSecret').mockImplementationOnce(async (name, value) => {
+      writing.resolve();
+      await gate.promise;
+      return realSet(name, value);
+    });
+    try {
+      const pending = fetchMenuProfile(SIGNED_IN);
+      await act(async () => {
+        await writing.promise;
+        await signOut(SIGNED_IN);
+      });
+      gate.resolve();
+      await act(async () => {
+        await pending;
+      });
+      await signedOut();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 
 import { fetchMock, installFetch } from '@/test/fetch';
 
-import { backendUrl, MAX_REPLY_CHARS, REQUEST_TIMEOUT_MS, requestJson, requestText } from './request';
+import { backendUrl, MAX_REPLY_CHARS, requestJson, requestText } from './request';
 
 beforeEach(installFetch);
 
@@ -26,7 +26,8 @@ describe('every wait ends', () => {
     fetchMock.mockImplementationOnce(answer);
     let settled: unknown;
     void requestText({ path: 'show2/7.json' }).then((result) => (settled = result));
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    // The wait is twenty seconds, whatever the constant says.
+    await jest.advanceTimersByTimeAsync(19_999);
     expect(settled).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(settled).toEqual({ kind: 'cannot-connect' });
@@ -46,6 +47,22 @@ describe('every wait ends', () => {
     });
     expect(parse).not.toHaveBeenCalled();
     parse.mockRestore();
+  });
+
+  it('without a body stream (the phones’ fetch) a 6 MB reply is refused before parsing, a 4 MB one read', async () => {
+    const bodiless = (text: string) =>
+      ({ status: 200, headers: new Headers(), body: null, text: async () => text }) as unknown as Response;
+    const parse = jest.spyOn(JSON, 'parse');
+    fetchMock.mockResolvedValueOnce(bodiless(`"${'x'.repeat(6 * 1024 * 1024)}"`));
+    await expect(requestJson({ path: 'walletitems/7.json' }, z.string())).resolves.toEqual({
+      kind: 'bad-data',
+      status: 200,
+    });
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    fetchMock.mockResolvedValueOnce(bodiless(`"${'x'.repeat(4 * 1024 * 1024)}"`));
+    const read = await requestJson({ path: 'walletitems/7.json' }, z.string());
+    expect(read.kind === 'ok' && read.data.length).toBe(4 * 1024 * 1024);
   });
 
   it('a reply just under the limit is read as usual', async () => {

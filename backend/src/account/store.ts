@@ -4,6 +4,9 @@ import { localIso } from '../lib/time.js';
 
 // Accounts: patients' logins and password hashes, and the clinics' invitation codes.
 
+/** A sign-in name: a user name or an e-mail address, without blanks. */
+export const LOGIN_PATTERN = /^[A-Za-z0-9._%+@-]{3,254}$/;
+
 export type UserRow = {
   id: number;
   login: string;

@@ -54,7 +54,7 @@ export class FailureLimiter {
     const ordered = [...keys].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const windows = new Map<string, number>();
     try {
-      await this.db.transaction(async (tx) => {
+      await this.counted(async (tx) => {
         for (const { key, limit } of ordered) {
           // One statement counts and refuses: the update happens only under the limit (or in a new
           // window), and PostgreSQL re-checks its condition on the row's latest version after any wait.
@@ -102,11 +102,25 @@ export class FailureLimiter {
     };
   }
 
-  // Keys whose window has passed count for nobody; their rows go now and then, outside any reservation.
+  // Keys whose window has long passed count for nobody; their rows go now and then, outside any
+  // reservation, and a prune that fails (a busy database) is simply the next one's work.
   private async prune(at: number, expired: number): Promise<void> {
     if (at - this.prunedAt < PRUNE_EVERY_MS && at >= this.prunedAt) return;
     this.prunedAt = at;
-    await this.db.run('DELETE FROM failure_counts WHERE window_start <= ?', expired);
+    await this.db
+      .run('DELETE FROM failure_counts WHERE window_start <= ?', expired - this.windowMs)
+      .catch(() => 0);
+  }
+
+  // PostgreSQL may end a reservation that crossed a prune's row locks as a deadlock (40P01): it is
+  // undone whole, and run once more.
+  private async counted(work: (tx: Db) => Promise<void>): Promise<void> {
+    try {
+      await this.db.transaction(work);
+    } catch (err) {
+      if ((err as { code?: unknown } | null)?.code !== '40P01') throw err;
+      await this.db.transaction(work);
+    }
   }
 }
 

@@ -20,6 +20,12 @@ export function constantTimeEqual(a: string, b: string): boolean {
 }
 
 /**
+ * A patient's live sign-ins at most: a new one ends the oldest beyond it, so that signing in over and
+ * over cannot pile up tokens (a phone, a tablet and a browser or two are far fewer).
+ */
+export const MAX_LIVE_TOKENS = 10;
+
+/**
  * One token per sign-in, valid for the whole lifespan and not rotated per request: the
  * client keeps the headers of its sign-in and signs in again only when they are refused.
  */
@@ -39,6 +45,13 @@ export async function issueToken(
     sha256(accessToken),
     expiry,
     localIso(now),
+  );
+  await db.run(
+    `DELETE FROM auth_tokens WHERE user_id = ? AND id NOT IN
+       (SELECT id FROM auth_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+    user.id,
+    user.id,
+    MAX_LIVE_TOKENS,
   );
   return { accessToken, client, uid: user.login, expiry };
 }

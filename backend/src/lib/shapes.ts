@@ -9,6 +9,22 @@ import { plainText } from './text.js';
  * credentials first and answers a bad body with its own 400, never echoing the input.
  */
 
+/**
+ * A path segment as the route reads it (`:user_id`, `:file`): always a text, so the shape never refuses
+ * one; the route parses the id itself and answers 401, 403 or 404 as for any other id.
+ */
+export const pathSegments = <K extends string>(...names: K[]) =>
+  z.object(Object.fromEntries(names.map((name) => [name, z.string()])) as Record<K, z.ZodString>);
+
+/** `:user_id` in the path. */
+export const UserIdParams = pathSegments('user_id');
+
+/**
+ * A query member as it arrives: absent, a text, or several texts when the key is repeated. Never refused
+ * here: the route reads it as an id, and one it cannot read is nobody's.
+ */
+export const queryValue = z.union([z.string(), z.array(z.string())]).optional();
+
 /** A text of at most `max` characters that a person typed (see plainText). */
 export const typedText = (max: number, opts: { min?: number; multiline?: boolean } = {}) =>
   z

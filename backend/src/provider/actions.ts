@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { LOGIN_PATTERN, createUser, findUserByLogin } from '../routes/account.js';
+import { LOGIN_PATTERN, createUser, findUserByLogin } from '../account/store.js';
 import { acceptsPassword } from '../auth/password.js';
 import type { Db } from '../db/open.js';
 import { isIsoDate, isIsoDateTime, localDay, localIso } from '../lib/time.js';
 import { plainText } from '../lib/text.js';
 import { attachmentFileName, attachmentFolder } from '../care/attachments.js';
 import { saveProfile } from '../profile/store.js';
+import { ANALYTES, type Analyte } from '../results/analytes.js';
 import { orderProblems } from './problems.js';
 
 export { attachmentFolder } from '../care/attachments.js';
@@ -23,18 +24,7 @@ export class ProviderError extends Error {}
 export const EVENT_URINE_TEST = '39';
 export const EVENT_ATTENDANCE = '12';
 
-export const ANALYTES = [
-  'opioids',
-  'cocaine',
-  'alcohol',
-  'benzodiazepines',
-  'amphetamines',
-  'suboxone',
-  'thc',
-  'oxycodone',
-  'fentanyl',
-] as const;
-export type Analyte = (typeof ANALYTES)[number];
+export { ANALYTES, type Analyte };
 
 // Words the alert text uses; the client classes an alert naming "opioid" or "cocaine" as a test alert.
 const ANALYTE_WORDS: Record<Analyte, string> = {

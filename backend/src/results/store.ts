@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import { ANALYTES } from '../provider/actions.js';
+import { ANALYTES } from './analytes.js';
 
 // Test results and the progress counts drawn from every kind of record.
 

@@ -2,17 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
-import { addJournal, journals, lastJournalTime, type JournalRow } from '../dailylog/store.js';
-import type { Deps } from '../deps.js';
+import { addJournal, journals, lastJournalTime, type JournalRow } from './store.js';
+import type { AreaOptions } from '../deps.js';
 import { HttpError, badRequest, forbidden } from '../lib/errors.js';
 import { localIso } from '../lib/time.js';
-import { typedText, userIdValue, validBody } from '../lib/shapes.js';
+import { UserIdParams, typedText, userIdValue, validBody } from '../lib/shapes.js';
 import { jsonText } from '../lib/text.js';
-
-type Params = { Params: { user_id: string } };
 
 // The entry field of the client takes at most this many characters.
 export const JOURNAL_MAX_LENGTH = 6400;
+
+// The new-entry screen shows a refusal's `errors.base` text as it is.
+export const EMPTY_ENTRY = 'Please write something in your Daily Log before saving it.';
 
 /** The new-entry body; line breaks and tabs are allowed in the entry. */
 const JournalBody = z.object({
@@ -37,26 +38,30 @@ function journalJson(j: JournalRow): Record<string, unknown> {
   };
 }
 
-export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function dailylogRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db } = deps;
   const typed = app.withTypeProvider<ZodTypeProvider>();
 
-  app.get<Params>('/pullj/:user_id.json', async (req) => {
+  typed.get('/pullj/:user_id.json', { schema: { params: UserIdParams } }, async (req) => {
     const user = await requirePatient(req, req.params.user_id);
     return (await journals(db, user.id)).map(journalJson);
   });
 
   // Both date texts are server-local ISO texts: the client compares their first
   // eleven characters to allow one entry a day.
-  app.get<Params>('/pullCurrentDate/:user_id.json', async (req, reply) => {
+  typed.get('/pullCurrentDate/:user_id.json', { schema: { params: UserIdParams } }, async (req, reply) => {
     await requirePatient(req, req.params.user_id);
     return reply.type('application/json').send(jsonText(localIso(deps.now())));
   });
 
-  app.get<Params>('/pullLastJournalDate/:user_id.json', async (req, reply) => {
-    const user = await requirePatient(req, req.params.user_id);
-    return reply.type('application/json').send(jsonText((await lastJournalTime(db, user.id)) ?? ''));
-  });
+  typed.get(
+    '/pullLastJournalDate/:user_id.json',
+    { schema: { params: UserIdParams } },
+    async (req, reply) => {
+      const user = await requirePatient(req, req.params.user_id);
+      return reply.type('application/json').send(jsonText((await lastJournalTime(db, user.id)) ?? ''));
+    },
+  );
 
   typed.post(
     '/journals.json',
@@ -69,6 +74,8 @@ export async function dailylogRoutes(app: FastifyInstance, deps: Deps): Promise<
       const owner = parseUserId(journal.user_id);
       if (owner === undefined) throw badRequest('"user_id" is required');
       if (owner !== user.id) throw forbidden();
+      // Blanks alone would use up the day's one entry with nothing in it.
+      if (/^\s*$/u.test(journal.entry)) throw new HttpError(422, { errors: { base: [EMPTY_ENTRY] } });
       const row = await addJournal(db, {
         userId: user.id,
         mood: journal.mood,

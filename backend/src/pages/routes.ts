@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Deps } from '../deps.js';
 
 /** A meeting id as the provider tool makes them (digits), with room for a real service's own forms. */
 const MEETING_ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -17,7 +16,7 @@ function page(reply: FastifyReply, title: string, body: string): FastifyReply {
 }
 
 /** The web pages the client opens in a browser. */
-export async function pageRoutes(app: FastifyInstance, _deps: Deps): Promise<void> {
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/users/password/new', async (_req, reply) =>
     page(
       reply,

@@ -2,19 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import {
+  LOGIN_PATTERN,
   createUser,
   findProviderByInvite,
   findUserById,
   findUserByLogin,
   setPasswordHash,
   type UserRow,
-} from '../account/store.js';
+} from './store.js';
 import { requireUser } from '../auth/guard.js';
 import { TOO_MANY_SIGN_INS } from '../auth/limiter.js';
 import { acceptsPassword, hashPassword, verifyForNobody, verifyPassword } from '../auth/password.js';
 import { endOtherTokens, endToken, issueToken, tokenHeaders } from '../auth/tokens.js';
 import { isUniqueViolation } from '../db/store.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions } from '../deps.js';
 import { HttpError, badRequest } from '../lib/errors.js';
 import { validBody } from '../lib/shapes.js';
 
@@ -22,8 +23,6 @@ import { validBody } from '../lib/shapes.js';
 export const INVALID_CREDENTIALS = 'Invalid login credentials. Please try again.';
 export const UNKNOWN_LOGIN = 'No account was found for that username.';
 
-// A sign-in name: a user name or an e-mail address, without blanks.
-export const LOGIN_PATTERN = /^[A-Za-z0-9._%+@-]{3,254}$/;
 const INVITE_PATTERN = /^[A-Za-z0-9-]{4,40}$/;
 
 /** The user as the client sees it; `id` always first (the sign-in reply is cut by position). */
@@ -41,7 +40,7 @@ export function userJson(user: UserRow): Record<string, unknown> {
   };
 }
 
-export { createUser, findProviderByInvite, findUserByLogin } from '../account/store.js';
+export { LOGIN_PATTERN, createUser, findProviderByInvite, findUserByLogin } from './store.js';
 
 const tooManySignIns = () => new HttpError(429, { success: false, errors: [TOO_MANY_SIGN_INS] });
 
@@ -63,7 +62,7 @@ const PasswordBody = z.object({
   password_confirmation: z.string().max(128),
 });
 
-export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db, settings } = deps;
   const typed = app.withTypeProvider<ZodTypeProvider>();
 

@@ -5,12 +5,12 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
 import { verifyTokenHeaders } from '../auth/tokens.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions, Deps } from '../deps.js';
 import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../lib/errors.js';
-import { validBody } from '../lib/shapes.js';
-import { GIFT_CARD_AMOUNTS, OrderBody, orderGiftCard, readOrderBody } from '../rewards/orders.js';
-import { toPrizeTable, type PrizeTable } from '../rewards/prizeTable.js';
-import { startReconciler } from '../rewards/reconcile.js';
+import { pathSegments, queryValue, validBody } from '../lib/shapes.js';
+import { GIFT_CARD_AMOUNTS, OrderBody, orderGiftCard, readOrderBody } from './orders.js';
+import { toPrizeTable, type PrizeTable } from './prizeTable.js';
+import { startReconciler } from './reconcile.js';
 import {
   balance,
   deleteAlert,
@@ -24,7 +24,7 @@ import {
   unusedSpinCount,
   unusedSpinIds,
   wallet,
-} from '../rewards/store.js';
+} from './store.js';
 import { createGiftCardService, type GiftCardService } from '../tremendous/client.js';
 import { startTremendousEmulator } from '../tremendous/emulator.js';
 
@@ -38,11 +38,12 @@ function idOfFile(file: string): number | undefined {
   return match ? parseUserId(match[1]) : undefined;
 }
 
-type FileParams = { Params: { file: string } };
-const FileParamsShape = z.object({ file: z.string() });
+const FileParamsShape = pathSegments('file');
 const AlertBody = z.object({ money: z.number().int().min(0) });
 const CardUsedBody = z.object({ used_by_user: z.boolean() });
-type Query = Record<string, unknown>;
+const UserIdQuery = z.object({ user_id: queryValue });
+const IdQuery = z.object({ id: queryValue });
+const SpinQuery = z.object({ id: queryValue, user_id: queryValue });
 
 /** The reply of a spin that cannot be played; the client ends the spin on it. */
 const SPIN_NOT_FOUND = { status: 404 };
@@ -99,7 +100,7 @@ function startOrderReconciler(deps: Deps, service: GiftCardService) {
 }
 
 /** Contingency-management routes (alerts, spins, balance, gift cards). */
-export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function rewardsRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db, settings } = deps;
   const prizeTable: PrizeTable = toPrizeTable(settings.prizeTable);
   const fallbackService = createGiftCardService({
@@ -125,7 +126,7 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
   // ---- alerts ---------------------------------------------------------------------
 
   // Polled, and a few bytes: no packing hooks run for it (nor for the unused-spin count).
-  app.get<FileParams>('/pullAlert/:file', { compress: false }, async (req) => {
+  typed.get('/pullAlert/:file', { compress: false, schema: { params: FileParamsShape } }, async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
     const alert = await pendingAlert(db, user.id);
     return alert ? { id: alert.id, money: alert.money, alert_text: alert.alert_text } : {};
@@ -144,7 +145,7 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     },
   );
 
-  app.delete<FileParams>('/alerts_objects/:file', async (req) => {
+  typed.delete('/alerts_objects/:file', { schema: { params: FileParamsShape } }, async (req) => {
     const alert = await ownAlert(req, req.params.file);
     await deleteAlert(db, alert.id);
     return { id: alert.id, deleted: true };
@@ -152,18 +153,22 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   // ---- spins and balance ----------------------------------------------------------
 
-  app.get<FileParams>('/getUnusedCount/:file', { compress: false }, async (req) => {
-    const user = await requirePatient(req, idOfFile(req.params.file));
-    return await unusedSpinCount(db, user.id);
-  });
+  typed.get(
+    '/getUnusedCount/:file',
+    { compress: false, schema: { params: FileParamsShape } },
+    async (req) => {
+      const user = await requirePatient(req, idOfFile(req.params.file));
+      return await unusedSpinCount(db, user.id);
+    },
+  );
 
-  app.get<FileParams>('/getUnusedSpins/:file', async (req) => {
+  typed.get('/getUnusedSpins/:file', { schema: { params: FileParamsShape } }, async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
     return await unusedSpinIds(db, user.id);
   });
 
-  app.get('/use_spin.json', async (req, reply) => {
-    const query = req.query as Query;
+  typed.get('/use_spin.json', { schema: { querystring: SpinQuery } }, async (req, reply) => {
+    const { query } = req;
     const user = await requirePatient(req, query.user_id);
     const spinId = parseUserId(query.id);
     const prize =
@@ -174,27 +179,31 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return prize;
   });
 
-  app.get('/check_balance.json', async (req) => {
-    const user = await requirePatient(req, (req.query as Query).id);
+  typed.get('/check_balance.json', { schema: { querystring: IdQuery } }, async (req) => {
+    const user = await requirePatient(req, req.query.id);
     return await balance(db, user.id);
   });
 
-  app.get<FileParams>('/user_spins_balance/:file', async (req) => {
+  typed.get('/user_spins_balance/:file', { schema: { params: FileParamsShape } }, async (req) => {
     const user = await requirePatient(req, idOfFile(req.params.file));
     return await earnings(db, user.id);
   });
 
   // ---- gift cards -----------------------------------------------------------------
 
-  app.get('/apitremendous/campaigns/productsbycampaigns.json', async (req) => {
-    await requirePatient(req, (req.query as Query).user_id);
-    try {
-      return await giftCards().listCatalogue();
-    } catch {
-      console.warn('[rewards] gift-card catalogue not available');
-      throw new HttpError(502, { error: 'The gift-card catalogue is not available' });
-    }
-  });
+  typed.get(
+    '/apitremendous/campaigns/productsbycampaigns.json',
+    { schema: { querystring: UserIdQuery } },
+    async (req) => {
+      await requirePatient(req, req.query.user_id);
+      try {
+        return await giftCards().listCatalogue();
+      } catch {
+        console.warn('[rewards] gift-card catalogue not available');
+        throw new HttpError(502, { error: 'The gift-card catalogue is not available' });
+      }
+    },
+  );
 
   typed.post(
     '/apitremendous/orders.json',
@@ -224,8 +233,8 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
     },
   );
 
-  app.get('/native_patient_wallet_tre.json', async (req) => {
-    const user = await requirePatient(req, (req.query as Query).user_id);
+  typed.get('/native_patient_wallet_tre.json', { schema: { querystring: UserIdQuery } }, async (req) => {
+    const user = await requirePatient(req, req.query.user_id);
     return await wallet(db, user.id);
   });
 

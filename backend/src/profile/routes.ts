@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requirePatient } from '../auth/guard.js';
-import type { Deps } from '../deps.js';
+import type { AreaOptions } from '../deps.js';
 import { HttpError, badRequest } from '../lib/errors.js';
-import { validBody } from '../lib/shapes.js';
+import { UserIdParams, validBody } from '../lib/shapes.js';
 import { isIsoDate, localIso } from '../lib/time.js';
-import { loadProfile, saveProfile, type ProfileRow } from '../profile/store.js';
+import { loadProfile, saveProfile, type ProfileRow } from './store.js';
 
 // Names are letters with blanks, apostrophes, periods, commas and hyphens ("Smith, Jr."): the client
 // reads them from the parsed profile, so a comma is safe; quotes and control characters are not names.
@@ -53,10 +53,11 @@ function birthDate(text: string, now: Date): string {
   return iso;
 }
 
-export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function profileRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db } = deps;
+  const typed = app.withTypeProvider<ZodTypeProvider>();
 
-  app.get<{ Params: { user_id: string } }>('/show2/:user_id.json', async (req, reply) => {
+  typed.get('/show2/:user_id.json', { schema: { params: UserIdParams } }, async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
     // A profile sent before approval is kept but not shown: the gate keeps an unapproved patient out
     // of home, and approval lets the kept profile through without the patient typing it again. Until
@@ -68,27 +69,25 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return profileJson(profile);
   });
 
-  app
-    .withTypeProvider<ZodTypeProvider>()
-    .post(
-      '/users/:user_id/profile.json',
-      { schema: { body: ProfileBody, params: z.object({ user_id: z.string() }) }, attachValidation: true },
-      async (req) => {
-        const user = await requirePatient(req, req.params.user_id);
-        const { profile } = validBody(req);
-        const birth = birthDate(profile.birth_date, deps.now());
-        // Kept whether or not the account is approved yet, so nothing the patient typed is lost.
-        const saved = await saveProfile(db, {
-          userId: user.id,
-          firstName: profile.first_name,
-          lastName: profile.last_name,
-          birthDate: birth,
-          phone: profile.phone,
-          now: deps.now(),
-        });
-        // Any answer but 200 tells the patient that the provider still has to approve the account.
-        if (!user.approved) throw new HttpError(403, AWAITING_APPROVAL);
-        return profileJson(saved);
-      },
-    );
+  typed.post(
+    '/users/:user_id/profile.json',
+    { schema: { body: ProfileBody, params: UserIdParams }, attachValidation: true },
+    async (req) => {
+      const user = await requirePatient(req, req.params.user_id);
+      const { profile } = validBody(req);
+      const birth = birthDate(profile.birth_date, deps.now());
+      // Kept whether or not the account is approved yet, so nothing the patient typed is lost.
+      const saved = await saveProfile(db, {
+        userId: user.id,
+        firstName: profile.first_name,
+        lastName: profile.last_name,
+        birthDate: birth,
+        phone: profile.phone,
+        now: deps.now(),
+      });
+      // Any answer but 200 tells the patient that the provider still has to approve the account.
+      if (!user.approved) throw new HttpError(403, AWAITING_APPROVAL);
+      return profileJson(saved);
+    },
+  );
 }

@@ -1,20 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requirePatient } from '../auth/guard.js';
-import {
-  appointments,
-  attachmentName,
-  attendances,
-  educationContents,
-  participations,
-} from '../care/store.js';
-import type { Deps } from '../deps.js';
+import { appointments, attachmentName, attendances, educationContents, participations } from './store.js';
+import type { AreaOptions } from '../deps.js';
 import { constantTimeEqual } from '../auth/tokens.js';
 import { notFound } from '../lib/errors.js';
-import { STORED_NAME, attachmentFolder } from '../care/attachments.js';
-
-type Params = { Params: { user_id: string } };
+import { UserIdParams, pathSegments } from '../lib/shapes.js';
+import { STORED_NAME, attachmentFolder } from './attachments.js';
 
 const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -46,17 +40,19 @@ export function attachmentAddress(rest: string): { id: number; fileName: string 
  * Attendance (`pullA`), at the base and at the alternate address. Both answer only the patient's own
  * records: the client sends the Basic header on every read about the patient, the alternate one included.
  */
-export async function attendanceRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  app.get<Params>('/pullA/:user_id.json', async (req) => {
+export async function attendanceRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+  typed.get('/pullA/:user_id.json', { schema: { params: UserIdParams } }, async (req) => {
     const userId = (await requirePatient(req, req.params.user_id)).id;
     return await attendances(deps.db, userId);
   });
 }
 
-export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export async function careRoutes(app: FastifyInstance, { deps }: AreaOptions): Promise<void> {
   const { db, settings } = deps;
+  const typed = app.withTypeProvider<ZodTypeProvider>();
 
-  app.get<Params>('/pull/:user_id.json', async (req) => {
+  typed.get('/pull/:user_id.json', { schema: { params: UserIdParams } }, async (req) => {
     const user = await requirePatient(req, req.params.user_id);
     const rows = await appointments(db, user.id);
     if (rows.length === 0) return { error: 'No appointments' };
@@ -66,14 +62,14 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
     );
   });
 
-  await attendanceRoutes(app, deps);
+  await attendanceRoutes(app, { deps });
 
-  app.get<Params>('/pullp/:user_id.json', async (req) => {
+  typed.get('/pullp/:user_id.json', { schema: { params: UserIdParams } }, async (req) => {
     const user = await requirePatient(req, req.params.user_id);
     return await participations(db, user.id);
   });
 
-  app.get<Params>('/getcontent/:user_id.json', async (req) => {
+  typed.get('/getcontent/:user_id.json', { schema: { params: UserIdParams } }, async (req) => {
     const user = await requirePatient(req, req.params.user_id);
     const rows = await educationContents(db, user);
     if (rows.length === 0) return { error: 'No content' };
@@ -96,7 +92,7 @@ export async function careRoutes(app: FastifyInstance, deps: Deps): Promise<void
   // name carries 128 random bits (attachmentFileName), so only the record's own
   // attachment_file_name finds a file; a guessed id or the plain file name answers 404.
   const root = path.resolve(settings.attachmentsDir);
-  app.get<{ Params: { '*': string } }>('/attachments/*', async (req, reply) => {
+  typed.get('/attachments/*', { schema: { params: pathSegments('*') } }, async (req, reply) => {
     const address = attachmentAddress(req.params['*']);
     if (address === undefined) throw notFound();
     const stored = await attachmentName(db, address.id);
