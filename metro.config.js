@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with two changes for a smaller, quicker start. Jest does not use this file.
+// Metro, as Expo sets it up, with three changes for a smaller, quicker start. Jest does not use this file.
 //
 // The parts of zod that the client never runs are left out of every bundle. The client only calls
 // safeParse on its schemas; zod's index modules re-export its 64 message locales, its JSON Schema
@@ -7,9 +7,16 @@
 //
 // Requires are inlined: a module runs when one of its exports is first used rather than when the bundle
 // starts, so the start runs only what the first screen needs (React Native's own default for apps).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache is this checkout's own, not the machine's shared one in the temporary folder: a
+// build inlines the EXPO_PUBLIC_* addresses it was given, and a demo and a test run building side by side
+// (or two checkouts) must not hand each other modules compiled for another port, nor clear each other's.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 const UNUSED_ZOD =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema-processors|json-schema-generator|to-json-schema))\.c?js$/;
