@@ -127,25 +127,35 @@ describe("the README's walk-through of the clinic's road", () => {
       const shell = home(page);
       await shell.header.waitFor();
       await shell.closeWelcome();
-      await shell.spinPrompt.waitFor();
-      await screenshot(page, 'readme-spinPrompt');
-
-      // Every spin played on the prize wheel (each wins $1 here), so home comes back without the prompt.
-      await shell.playNow.click();
-      const cm = rewards(page);
-      await cm.screen.waitFor();
-      await cm.prizeWheel.click();
-      await cm.wheelView.waitFor();
-      for (let spin = 0; spin < shown.unused_spins.length; spin += 1) {
-        const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
-        await cm.spinButton.click();
-        assert.equal(await (await answered).json(), 1);
-        await cm.dialog('winner').waitFor({ timeout: 8000 });
-        await byTestId(page, `rewards.dialog.winner.button.${en.CONTINUE}`).click();
-        await cm.dialog('winner').waitFor({ state: 'detached' });
+      // Each grant waits at home in turn, the latest first: its prompt opens the prize wheel, where its
+      // spins are played (each wins $1 here), until home comes back without a prompt.
+      for (let round = 0; ; round += 1) {
+        const pending = provider(['show', '--login', patientLogin]).pending_alert as { money: number } | null;
+        if (pending === null) break;
+        assert.ok(round < 2, 'two grants, two prompts');
+        await shell.spinPrompt.waitFor();
+        if (round === 0) await screenshot(page, 'readme-spinPrompt');
+        await shell.playNow.click();
+        const cm = rewards(page);
+        await cm.screen.waitFor();
+        await cm.prizeWheel.click();
+        await cm.wheelView.waitFor();
+        for (let spin = 0; spin < pending.money; spin += 1) {
+          const answered = page.waitForResponse((r) => r.url().includes('/use_spin.json'));
+          await cm.spinButton.click();
+          assert.equal(await (await answered).json(), 1);
+          await cm.dialog('winner').waitFor({ timeout: 8000 });
+          await byTestId(page, `rewards.dialog.winner.button.${en.CONTINUE}`).click();
+          await cm.dialog('winner').waitFor({ state: 'detached' });
+        }
+        await footerBar(page).button('home').click();
+        await shell.dashboard.waitFor();
       }
-      await footerBar(page).button('home').click();
-      await shell.dashboard.waitFor();
+      const played = provider(['show', '--login', patientLogin]) as {
+        unused_spins: unknown[];
+        balance: number;
+      };
+      assert.deepEqual([played.unused_spins, played.balance], [[], shown.unused_spins.length]);
 
       await shell.tile('appointments').click();
       const events = appointments(page);
