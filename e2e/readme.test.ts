@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { en } from '../src/i18n/en';
@@ -18,7 +17,7 @@ import { signUp } from './pages/signUp';
 // from the README itself (so the two cannot drift apart) and run through the command it names, on a seeded
 // backend like the run line's; the patient's part is done in the browser between its two blocks.
 
-const TOOL = 'npx ruva-provider ';
+const TOOL = 'npm run -s provider -- ';
 
 /** The words of one shell command line: plain words, 'single' and "double" quoted ones, up to a comment. */
 export function shellWords(line: string): string[] {
@@ -68,14 +67,14 @@ describe("the README's walk-through of the clinic's road", () => {
     await stack?.close();
   });
 
-  /** One command as the README gives it, through the tool's own command; the JSON object of its last line. */
+  /** One command as the README gives it, through npm as it says; the JSON object of the tool's last line. */
   const provider = (args: string[]) => {
-    const run = spawnSync(join('node_modules', '.bin', 'ruva-provider'), args, {
+    const run = spawnSync('npm', ['run', '-s', 'provider', '--', ...args], {
       env: { ...process.env, BACKEND_DATA_DIR: stack.dataDir },
       encoding: 'utf8',
     });
     const last = run.stdout.trim().split('\n').pop() ?? '';
-    assert.equal(run.status, 0, `ruva-provider ${args.join(' ')}: ${run.stderr}${last}`);
+    assert.equal(run.status, 0, `provider ${args.join(' ')}: ${run.stderr}${last}`);
     return JSON.parse(last) as Record<string, unknown>;
   };
 

@@ -232,7 +232,10 @@ describe('provider tool', () => {
         'the patient is told at the next visit to home.',
     );
     const shown = humanText('show', flags, await run(['show', '--login', 'ona@example.test'], env));
-    assert.match(shown, /approved: +no — approve with: npx ruva-provider approve --login ona@example\.test/);
+    assert.match(
+      shown,
+      /approved: +no — approve with: npm run -s provider -- approve --login ona@example\.test/,
+    );
     assert.match(shown, /unused spins: +1\n/);
     assert.match(shown, /balance: +\$20 /);
     assert.match(shown, new RegExp(`\\n${spin.id} +negative test +\\$20 +2026-05-01T10:00`));

@@ -21,7 +21,7 @@ import { humanText } from './print.js';
 import { readSecret } from './readSecret.js';
 
 /**
- * The provider's tool: `npx ruva-provider COMMAND [--flags]`, working on the database
+ * The provider's tool: `npm run -s provider -- COMMAND [--flags]`, working on the database
  * of BACKEND_DATA_DIR. On a terminal it answers in sentences and tables; otherwise (or with
  * --json) the last line of output is one JSON object, with `ok`, for scripts and tests.
  */

@@ -60,7 +60,7 @@ function showText(result: Result): string {
   const approved = result.approved === true;
   const lines = [
     `Patient ${cell(result.login)} (id ${cell(result.id)})${atClinic(result)}`,
-    `  approved:      ${approved ? 'yes' : 'no — approve with: npx ruva-provider approve --login ' + cell(result.login)}`,
+    `  approved:      ${approved ? 'yes' : 'no — approve with: npm run -s provider -- approve --login ' + cell(result.login)}`,
     profile === null
       ? '  profile:       none yet'
       : `  profile:       ${cell(profile.first_name)} ${cell(profile.last_name)}, born ${cell(profile.birth_date)}, phone ${cell(profile.phone)}${approved ? '' : ' (kept until approval)'}`,
