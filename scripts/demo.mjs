@@ -4,7 +4,8 @@
 // `--port P` (or RUVA_PORT) moves every port at once.
 //
 // It stops on SIGINT, SIGTERM or SIGHUP, and when the process that started it goes (npm, killed by a
-// signal it does not pass on): every child ends with it, so no port stays taken.
+// signal it does not pass on): every child ends with it, so no port stays taken. `npm start` runs it with
+// `exec`, so that npm's child is this process and not a shell, which would keep the signals npm passes on.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -32,7 +33,7 @@ try {
 
 // ---- stopping ---------------------------------------------------------------------
 
-/** Builds running in a process group of their own (npx, the bundler and its workers), ended as a group. */
+/** Builds running in a process group of their own (the bundler and its workers), ended as a group. */
 const builds = new Set();
 let backend = null;
 let web = null;
