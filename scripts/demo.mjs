@@ -178,8 +178,10 @@ async function main() {
   const lines = [
     '',
     `RUVA web client: ${address}`,
-    `  patient login: ${started.demoLogin}, password ${password}`,
-    `  new patients: sign up with the invitation code ${started.invitation}`,
+    ...(started.demoLogin === null ? [] : [`  patient login: ${started.demoLogin}, password ${password}`]),
+    ...(started.invitation === null
+      ? []
+      : [`  new patients: sign up with the invitation code ${started.invitation}`]),
     ...(hasConsole
       ? [
           `Clinic console: ${started.base}console/`,
