@@ -4,10 +4,11 @@
 // `--port P` (or RUVA_PORT) moves every port at once.
 //
 // It stops on SIGINT, SIGTERM or SIGHUP, and when the process that started it goes (npm, killed by a
-// signal it does not pass on): every child ends with it, so no port stays taken.
+// signal it does not pass on): every child ends with it, so no port stays taken. `npm start` runs it with
+// `exec`, so that npm's child is this process and not a shell, which would keep the signals npm passes on.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +33,7 @@ try {
 
 // ---- stopping ---------------------------------------------------------------------
 
-/** Builds running in a process group of their own (npx, the bundler and its workers), ended as a group. */
+/** Builds running in a process group of their own (the bundler and its workers), ended as a group. */
 const builds = new Set();
 let backend = null;
 let web = null;
@@ -98,9 +99,11 @@ function quietBuild(what, command, args, options) {
   });
 }
 
-/** A package's command-line script, run with this Node (no npx, no npm in between). */
-function packageBin(from, file) {
-  return createRequire(resolve(from, 'package.json')).resolve(file);
+/** A package's command-line script (its package.json `bin`), run with this Node: no npx, no npm between. */
+function packageBin(from, name) {
+  const manifest = createRequire(resolve(from, 'package.json')).resolve(`${name}/package.json`);
+  const { bin } = JSON.parse(readFileSync(manifest, 'utf8'));
+  return resolve(dirname(manifest), typeof bin === 'string' ? bin : bin[name]);
 }
 
 function startBackend() {
@@ -147,20 +150,15 @@ async function main() {
   };
 
   const consoleBuilt = hasConsole
-    ? quietBuild(
-        'the clinic console build',
-        process.execPath,
-        [packageBin(CONSOLE_DIR, 'vite/bin/vite.js'), 'build'],
-        {
-          cwd: CONSOLE_DIR,
-          env: process.env,
-        },
-      )
+    ? quietBuild('the clinic console build', process.execPath, [packageBin(CONSOLE_DIR, 'vite'), 'build'], {
+        cwd: CONSOLE_DIR,
+        env: process.env,
+      })
     : Promise.resolve();
   const webBuilt = quietBuild(
     'the web export',
     process.execPath,
-    [packageBin(ROOT, 'expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    [packageBin(ROOT, 'expo'), 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
     { cwd: ROOT, env: buildEnv },
   );
   // The backend serves the console's build, so it starts once that is there.
@@ -179,13 +177,15 @@ async function main() {
   const password = process.env.BACKEND_DEMO_PASSWORD ? 'the one set in BACKEND_DEMO_PASSWORD' : DEMO_PASSWORD;
   const lines = [
     '',
-    `RUVA web client:  ${address}`,
-    `  patient login:  ${started.demoLogin}, password ${password}`,
-    `  new patients:   sign up with the invitation code ${started.invitation}`,
+    `RUVA web client: ${address}`,
+    ...(started.demoLogin === null ? [] : [`  patient login: ${started.demoLogin}, password ${password}`]),
+    ...(started.invitation === null
+      ? []
+      : [`  new patients: sign up with the invitation code ${started.invitation}`]),
     ...(hasConsole
       ? [
-          `Clinic console:   ${started.base}console/`,
-          `  staff login:    ${STAFF.login}, password ${STAFF.password}`,
+          `Clinic console: ${started.base}console/`,
+          `  staff login: ${STAFF.login}, password ${STAFF.password}`,
         ]
       : []),
     'Stop it with Ctrl-C, or with SIGINT, SIGTERM or SIGHUP to the process of npm start.',
@@ -194,4 +194,4 @@ async function main() {
   console.log(lines.join('\n'));
 }
 
-void main();
+main().catch((error) => fail(error.message));

@@ -1,6 +1,7 @@
 import { pruneExpiredTokens } from './auth/tokens.js';
 import { isEmpty, openStore } from './db/open.js';
 import { makeDeps } from './deps.js';
+import { findUserByLogin } from './account/store.js';
 import { seed } from './seed.js';
 import { buildAltServer, buildServer } from './server.js';
 import { loadSettings } from './settings.js';
@@ -43,14 +44,19 @@ console.log(
   `[backend] demo login        ${settings.demoLogin} (its password is the README's, unless BACKEND_DEMO_PASSWORD sets another)`,
 );
 console.log(`[backend] invitation code   ${invitation}`);
-// Started by the run line: it tells the patient's way in with its own words.
-process.send?.({
-  kind: 'ready',
-  base: `${base}/`,
-  alt: `${altAddress}/`,
-  demoLogin: settings.demoLogin,
-  invitation,
-});
+// Started by the run line: it tells the patient's way in with its own words (the demo login and code only
+// where the database holds them: with BACKEND_SEED=0 it may hold neither).
+if (process.send !== undefined) {
+  const demo = await findUserByLogin(db, settings.demoLogin);
+  const code = await db.get('SELECT code FROM invitations WHERE code = ?', invitation);
+  process.send({
+    kind: 'ready',
+    base: `${base}/`,
+    alt: `${altAddress}/`,
+    demoLogin: demo === undefined ? null : settings.demoLogin,
+    invitation: code === undefined ? null : invitation,
+  });
+}
 
 let stopping = false;
 async function shutdown(): Promise<void> {

@@ -35,6 +35,11 @@ describe('provider tool', () => {
   test('invite, add a patient, approve, record and show, all on the one database file', async () => {
     const inv = await run(['invite', '--clinic', 'North'], env);
     assert.match(String(inv.code), /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+    assert.equal(inv.created, true);
+    assert.match(humanText('invite', {}, inv), /^Created the clinic North \(clinic 1\)\. Invitation code /);
+    const again = await run(['invite', '--clinic', 'North'], env);
+    assert.deepEqual([again.provider_id, again.created], [1, false]);
+    assert.match(humanText('invite', {}, again), /^Invitation code \S+ for North \(clinic 1\)\./);
     await run(['add-patient', '--login', 'kim@example.test', '--code', String(inv.code)], env, {
       password: async () => 'Secret#2026a',
     });
@@ -42,6 +47,8 @@ describe('provider tool', () => {
       id: 1,
       login: 'kim@example.test',
       approved: true,
+      provider_id: 1,
+      clinic: 'North',
     });
 
     const testRun = await run(
@@ -59,7 +66,7 @@ describe('provider tool', () => {
       env,
     );
     await run(['add-participation', '--login', 'kim@example.test', '--level', 'partial'], env);
-    await run(
+    const published = await run(
       [
         'add-content',
         '--name',
@@ -70,6 +77,10 @@ describe('provider tool', () => {
         'North',
       ],
       env,
+    );
+    assert.equal(
+      humanText('add-content', {}, published),
+      `Published education content ${String(published.content_id)} for North (clinic 1).`,
     );
 
     // Play two spins and cash out once, straight in the tables, as the rewards routes would.
@@ -83,7 +94,8 @@ describe('provider tool', () => {
       "INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at) VALUES (1, 5, 'b', 'failed', 'x', 'x')",
     );
     await db.run(
-      "INSERT INTO gift_cards (user_id, value, link, created_at, updated_at) VALUES (1, 20, 'https://example.test/r/1', 'x', 'x')",
+      "INSERT INTO gift_cards (user_id, value, link, products_json, created_at, updated_at) VALUES (1, 20, 'https://example.test/r/1', ?, 'x', 'x')",
+      JSON.stringify([{ id: 'HARBORMKT001', name: 'Harbor Market', category: 'merchant_card', images: [] }]),
     );
 
     const shown = await run(['show', '--login', 'kim@example.test'], env);
@@ -91,7 +103,12 @@ describe('provider tool', () => {
     assert.deepEqual(shown.unused_spins, [spins[2]?.id]);
     assert.equal((shown.wins as unknown[]).length, 2);
     assert.equal((shown.pending_alert as { money: number }).money, 1, 'the latest grant is pending');
-    assert.equal((shown.cards as unknown[]).length, 1);
+    assert.deepEqual(
+      (shown.cards as { brand: unknown }[]).map((card) => card.brand),
+      ['Harbor Market'],
+    );
+    assert.match(humanText('show', {}, shown), /\n\d+ +\$20 +Harbor Market +/);
+    assert.match(humanText('show', {}, shown), /^Patient kim@example\.test \(id 1\) at North \(clinic 1\)\n/);
     assert.equal(shown.profile, null);
   });
 
@@ -209,14 +226,15 @@ describe('provider tool', () => {
     const flags = { login: 'ona@example.test' };
     assert.equal(
       humanText('record-test', flags, granted),
-      `Recorded a negative test for ona@example.test (test ${String(granted.test_result_id)}). ` +
+      `Recorded a negative test for ona@example.test (test ${String(granted.test_result_id)}) ` +
+        'at RUVA Demo Clinic (clinic 2). ' +
         `Granted 2 spins (alert ${String((granted.grant as { alert_id: number }).alert_id)}); ` +
         'the patient is told at the next visit to home.',
     );
     const shown = humanText('show', flags, await run(['show', '--login', 'ona@example.test'], env));
     assert.match(
       shown,
-      /approved: +no — approve with: npm run provider -- approve --login ona@example\.test/,
+      /approved: +no — approve with: npm run -s provider -- approve --login ona@example\.test/,
     );
     assert.match(shown, /unused spins: +1\n/);
     assert.match(shown, /balance: +\$20 /);

@@ -174,8 +174,8 @@ describe('sign-out', () => {
 
   it('writes the empty text, removes the password and token, keeps remember-me, and leaves only sign-in', async () => {
     answer(PROFILE);
-    // The backend's answer to the sign-out never comes: the local sign-out does not wait for it.
-    answerLater();
+    // The backend's answer to the sign-out has not come: the local sign-out does not wait for it.
+    const signedOut = answerLater();
     await showMenu();
     fireEvent.press(screen.getByTestId('menu.logOut'));
     await screen.findByTestId('login.standIn');
@@ -199,6 +199,8 @@ describe('sign-out', () => {
       client: 'cli',
       uid: 'ann@ruva.test',
     });
+    // It comes after all, so no request is left waiting for its 20 s timeout when the test ends.
+    await act(async () => signedOut('{"success":true}'));
   });
 
   it('a refused or failed sign-out request changes nothing of the local sign-out', async () => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
@@ -17,8 +17,10 @@ describe('CardPicture', () => {
     ['https://cdn.test/brand.png', 'bitmap'],
     ['javascript:alert(1)//.svg', 'nothing'],
     ['', 'nothing'],
-  ])('draws %p as %p', (uri, kind) => {
+  ])('draws %p as %p', async (uri, kind) => {
     render(<CardPicture uri={uri} width={100} height={50} testID="picture" />);
+    // A vector picture is fetched and then drawn: that lands inside the test.
+    await act(async () => {});
     const box = screen.getByTestId('picture');
     expect(box.findAllByType(SvgUri).length > 0).toBe(kind === 'vector');
     expect(box.findAllByType(Image).length > 0).toBe(kind === 'bitmap');

@@ -7,6 +7,10 @@ import { SCENE_ROWS } from '@/app/scenes';
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 
+// The scene table brings the push registration along; its library warns at import that it runs in Expo
+// Go, which the test preset stands for. No case here reaches home, where the registration starts.
+jest.mock('@/home/push', () => ({ watchPushToken: () => () => {} }));
+
 describe('start-up', () => {
   it('shows only the indicator until alreadyLaunched has been read, then language selection', async () => {
     let answer: (value: string | null) => void = () => {};

@@ -9,6 +9,7 @@ import { plainText } from '../lib/text.js';
 import { attachmentFileName, attachmentFolder } from '../care/attachments.js';
 import { saveProfile } from '../profile/store.js';
 import { ANALYTES, type Analyte } from '../results/analytes.js';
+import { cardBrand } from '../rewards/store.js';
 import { orderProblems } from './problems.js';
 
 export { attachmentFolder } from '../care/attachments.js';
@@ -105,7 +106,7 @@ export async function invite(
   db: Db,
   input: { clinic?: string; code?: string },
   now: Date,
-): Promise<{ code: string; provider_id: number; clinic: string }> {
+): Promise<{ code: string; provider_id: number; clinic: string; created: boolean }> {
   const clinicName = input.clinic ?? 'RUVA Demo Clinic';
   const existing = (await db.get('SELECT id, name FROM providers WHERE name = ?', clinicName)) as
     { id: number; name: string } | undefined;
@@ -123,7 +124,7 @@ export async function invite(
   } catch {
     throw new ProviderError('that invitation code exists already');
   }
-  return { code, provider_id: clinic.id, clinic: clinic.name };
+  return { code, provider_id: clinic.id, clinic: clinic.name, created: existing === undefined };
 }
 
 /** A patient account made by the provider (the seed and tests; patients sign up themselves). */
@@ -452,7 +453,7 @@ export async function addContent(
     description?: string;
   },
   now: Date,
-): Promise<{ content_id: number; attachment?: string }> {
+): Promise<{ content_id: number; provider_id: number; clinic: string; attachment?: string }> {
   const name = checkText(input.name, 'name', 200);
   if (name.trim() === '') throw new ProviderError('content needs a --name');
   const description = checkText(input.description ?? '', 'description', 2000);
@@ -460,19 +461,21 @@ export async function addContent(
     throw new ProviderError('give either --link or --file');
 
   let userId: number | null = null;
-  let providerId: number;
+  type Clinic = { id: number; name: string };
+  let clinic: Clinic | undefined;
   if (input.login !== undefined) {
     const patient = await patientByLogin(db, input.login);
     userId = patient.id;
-    providerId = patient.provider_id;
+    clinic = await db.get<Clinic>('SELECT id, name FROM providers WHERE id = ?', patient.provider_id);
   } else {
-    const clinic =
+    clinic =
       input.clinic === undefined
-        ? await db.get<{ id: number }>('SELECT id FROM providers ORDER BY id LIMIT 1')
-        : await db.get<{ id: number }>('SELECT id FROM providers WHERE name = ?', input.clinic);
-    if (clinic === undefined) throw new ProviderError('no such clinic');
-    providerId = clinic.id;
+        ? await db.get<Clinic>('SELECT id, name FROM providers ORDER BY id LIMIT 1')
+        : await db.get<Clinic>('SELECT id, name FROM providers WHERE name = ?', input.clinic);
   }
+  if (clinic === undefined) throw new ProviderError('no such clinic');
+  const providerId = clinic.id;
+  const published = { provider_id: clinic.id, clinic: clinic.name };
 
   if (input.link !== undefined) {
     let url: URL;
@@ -492,7 +495,7 @@ export async function addContent(
       description,
       localIso(now),
     );
-    return { content_id: info };
+    return { content_id: info, ...published };
   }
 
   const source = path.resolve(input.file as string);
@@ -523,7 +526,7 @@ export async function addContent(
     const folder = path.join(attachmentsDir, ...attachmentFolder(id).split('/'), 'original');
     fs.mkdirSync(folder, { recursive: true });
     fs.copyFileSync(source, path.join(folder, stored));
-    return { content_id: id, attachment: `${attachmentFolder(id)}/original/${stored}` };
+    return { content_id: id, ...published, attachment: `${attachmentFolder(id)}/original/${stored}` };
   });
 }
 
@@ -601,10 +604,12 @@ export async function show(db: Db, input: { login: string }): Promise<Record<str
       patient.id,
     )) as { n: number }
   ).n;
-  const cards = await db.all(
-    'SELECT id, value, tremendus, order_id, link, used_by_user, created_at FROM gift_cards WHERE user_id = ? ORDER BY id',
-    patient.id,
-  );
+  const cards = (
+    (await db.all(
+      'SELECT id, value, tremendus, products_json, order_id, link, used_by_user, created_at FROM gift_cards WHERE user_id = ? ORDER BY id',
+      patient.id,
+    )) as { products_json: string | null }[]
+  ).map(({ products_json, ...card }) => ({ ...card, brand: cardBrand(products_json) }));
   return {
     id: patient.id,
     login: patient.login,

@@ -22,7 +22,7 @@ import { problems } from './problems.js';
 import { readSecret } from './readSecret.js';
 
 /**
- * The provider's tool: `npm run provider -- COMMAND [--flags]`, working on the database
+ * The provider's tool: `npm run -s provider -- COMMAND [--flags]`, working on the database
  * of BACKEND_DATA_DIR. On a terminal it answers in sentences and tables; otherwise (or with
  * --json) the last line of output is one JSON object, with `ok`, for scripts and tests.
  */
@@ -93,10 +93,32 @@ export type Secrets = { password(question: string): Promise<string> };
 
 const terminalSecrets: Secrets = { password: readSecret };
 
+/** Runs one command; every command on a patient's record also says whose clinic the patient belongs to. */
 export async function run(
   argv: string[],
   env: NodeJS.ProcessEnv = process.env,
   secrets: Secrets = terminalSecrets,
+): Promise<Record<string, unknown>> {
+  const result = await runCommand(argv, env, secrets);
+  const login = parseArgs(argv).flags.login;
+  if (typeof login !== 'string' || result.clinic !== undefined) return result;
+  const db = await openStore(loadSettings(env));
+  try {
+    const clinic = await db.get<{ provider_id: number; clinic: string }>(
+      `SELECT providers.id AS provider_id, providers.name AS clinic FROM users
+         JOIN providers ON providers.id = users.provider_id WHERE lower(users.login) = lower(?)`,
+      login,
+    );
+    return { ...result, ...clinic };
+  } finally {
+    await db.close();
+  }
+}
+
+async function runCommand(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  secrets: Secrets,
 ): Promise<Record<string, unknown>> {
   const { command, flags } = parseArgs(argv);
   if (flags.password !== undefined)

@@ -45,6 +45,11 @@ function grantSentence(result: Result): string {
   return ` Granted ${plural(grant.money, 'spin')} (alert ${cell(grant.alert_id)}); the patient is told at the next visit to home.`;
 }
 
+/** Where a command acted: " at North Clinic (clinic 2)", or nothing when the result names no clinic. */
+function atClinic(result: Result): string {
+  return result.clinic === undefined ? '' : ` at ${cell(result.clinic)} (clinic ${cell(result.provider_id)})`;
+}
+
 const TEST_WORDS: Record<string, string> = { 3: 'a negative', 1: 'a positive' };
 
 function showText(result: Result): string {
@@ -56,8 +61,8 @@ function showText(result: Result): string {
   const won = wins.reduce((sum, w) => sum + (typeof w.prize === 'number' ? w.prize : 0), 0);
   const approved = result.approved === true;
   const lines = [
-    `Patient ${cell(result.login)} (id ${cell(result.id)}, clinic ${cell(result.provider_id)})`,
-    `  approved:      ${approved ? 'yes' : 'no — approve with: npm run provider -- approve --login ' + cell(result.login)}`,
+    `Patient ${cell(result.login)} (id ${cell(result.id)})${atClinic(result)}`,
+    `  approved:      ${approved ? 'yes' : 'no — approve with: npm run -s provider -- approve --login ' + cell(result.login)}`,
     profile === null
       ? '  profile:       none yet'
       : `  profile:       ${cell(profile.first_name)} ${cell(profile.last_name)}, born ${cell(profile.birth_date)}, phone ${cell(profile.phone)}${approved ? '' : ' (kept until approval)'}`,
@@ -82,7 +87,7 @@ function showText(result: Result): string {
           cards.map((c) => [
             c.id,
             dollars(c.value),
-            c.tremendus,
+            c.brand,
             c.order_id,
             c.used_by_user === 1 || c.used_by_user === true,
             c.created_at,
@@ -110,33 +115,33 @@ export function humanText(command: string, flags: Flags, result: Result): string
   const login = typeof flags.login === 'string' ? flags.login : cell(result.login);
   switch (command) {
     case 'invite':
-      return `Invitation code ${cell(result.code)} for ${cell(result.clinic)} (clinic ${cell(result.provider_id)}). The patient enters it at sign-up.`;
+      return `${result.created === true ? `Created the clinic ${cell(result.clinic)} (clinic ${cell(result.provider_id)}). ` : ''}Invitation code ${cell(result.code)} for ${cell(result.clinic)} (clinic ${cell(result.provider_id)}). The patient enters it at sign-up.`;
     case 'approve':
-      return `Approved ${cell(result.login)} (id ${cell(result.id)}). At the next sign-in the patient reaches home (after creating a profile, unless one was kept).`;
+      return `Approved ${cell(result.login)} (id ${cell(result.id)})${atClinic(result)}. At the next sign-in the patient reaches home (after creating a profile, unless one was kept).`;
     case 'add-patient':
-      return `Added patient ${cell(result.login)} (id ${cell(result.id)}, clinic ${cell(result.provider_id)}), ${result.approved === true ? 'approved' : 'waiting for approval'}.`;
+      return `Added patient ${cell(result.login)} (id ${cell(result.id)})${atClinic(result)}, ${result.approved === true ? 'approved' : 'waiting for approval'}.`;
     case 'record-test': {
       const what = TEST_WORDS[String(result.test_result)] ?? 'a missed';
-      return `Recorded ${what} test for ${login} (test ${cell(result.test_result_id)}).${grantSentence(result)}`;
+      return `Recorded ${what} test for ${login} (test ${cell(result.test_result_id)})${atClinic(result)}.${grantSentence(result)}`;
     }
     case 'record-attendance': {
       const what = { 3: 'attended', 2: 'rescheduled', 1: 'absent' }[Number(result.arrived_at_meeting)] ?? '?';
-      return `Recorded attendance (${what}) for ${login} (record ${cell(result.attendance_id)}).${grantSentence(result)}`;
+      return `Recorded attendance (${what}) for ${login} (record ${cell(result.attendance_id)})${atClinic(result)}.${grantSentence(result)}`;
     }
     case 'add-appointment':
       return `Added appointment ${cell(result.appointment_id)} for ${login} at ${cell(result.start_time)}${
         result.zoom_meeting_id === undefined
           ? ''
           : ` (telehealth, Zoom meeting ${cell(result.zoom_meeting_id)})`
-      }.`;
+      }${atClinic(result)}.`;
     case 'add-participation':
-      return `Recorded participation ${cell(result.participation_id)} for ${login} (level ${cell(result.participation_level)} of 3).`;
+      return `Recorded participation ${cell(result.participation_id)} for ${login} (level ${cell(result.participation_level)} of 3)${atClinic(result)}.`;
     case 'add-content':
       return `Published education content ${cell(result.content_id)}${
         result.attachment === undefined ? '' : ` with the attachment ${cell(result.attachment)}`
-      } for ${typeof flags.login === 'string' ? flags.login : 'the clinic'}.`;
+      } for ${typeof flags.login === 'string' ? `${flags.login} at ` : ''}${cell(result.clinic)} (clinic ${cell(result.provider_id)}).`;
     case 'add-message':
-      return `Sent message ${cell(result.message_id)} to ${login} (conversation ${cell(result.conversation_id)}).`;
+      return `Sent message ${cell(result.message_id)} to ${login} (conversation ${cell(result.conversation_id)})${atClinic(result)}.`;
     case 'show':
       return showText(result);
     case 'problems':

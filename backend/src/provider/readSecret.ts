@@ -3,7 +3,7 @@ import { ProviderError } from './actions.js';
 /**
  * A password for the provider tool, never from its command line (the shell history and `ps` keep
  * arguments): asked for on the terminal without echo, typed twice, or read as the first line of
- * standard input when that is a pipe (`printf '%s\n' "$PW" | npm run provider -- add-patient ...`).
+ * standard input when that is a pipe (`printf '%s\n' "$PW" | npm run -s provider -- add-patient ...`).
  */
 export async function readSecret(question: string): Promise<string> {
   if (process.stdin.isTTY) {

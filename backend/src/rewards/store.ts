@@ -358,6 +358,13 @@ function parseProducts(json: string | null): unknown[] {
   }
 }
 
+/** The brand of a delivered card: its product's name, or the product's id when the name was not known. */
+export function cardBrand(productsJson: string | null): string | null {
+  const [product] = parseProducts(productsJson) as ({ id?: unknown; name?: unknown } | null)[];
+  if (typeof product?.name === 'string') return product.name;
+  return typeof product?.id === 'string' ? product.id : null;
+}
+
 function walletRecord(row: CardRow): WalletRecord {
   const tremendus = row.tremendus === 1;
   return {
