@@ -1,5 +1,6 @@
 import { openStore } from '../db/open.js';
-import { reconcileOrders } from '../rewards/reconcile.js';
+import { problems, reconcile } from '../clinic/rewards.js';
+import { createStaff } from '../staff/store.js';
 import { loadSettings } from '../settings.js';
 import { createGiftCardService } from '../tremendous/client.js';
 import {
@@ -36,7 +37,9 @@ const USAGE = `commands (add --json for the JSON form):
   add-content --name TEXT (--link URL | --file PATH) [--description TEXT] [--login L | --clinic NAME]
   add-message --login L --body TEXT
   show --login L
-  reconcile-orders   (settles gift-card orders whose outcome is not known, asking the gift-card service)`;
+  reconcile-orders   (settles gift-card orders whose outcome is not known, asking the gift-card service)
+  problems [--clinic NAME]   (cards that arrived for a cash-out already refunded)
+  add-staff --login L (--admin | --clinic NAME) [--name TEXT]   (a console account; the password as for add-patient)`;
 
 type Flags = Record<string, string | true>;
 
@@ -204,7 +207,7 @@ export async function run(
         return await show(db, { login: text(flags, 'login') });
       case 'reconcile-orders':
         // The service the backend orders from: the real one, or the emulator the running backend holds.
-        return await reconcileOrders(
+        return await reconcile(
           db,
           createGiftCardService({
             basePath: settings.tremendousUrl ?? `http://127.0.0.1:${settings.tremendousPort}/api/v2`,
@@ -212,6 +215,36 @@ export async function run(
           }),
           { now: () => new Date(), settleSeconds: settings.orderSettleSeconds },
         );
+      case 'problems': {
+        const clinicName = optionalText(flags, 'clinic');
+        const clinic =
+          clinicName === undefined
+            ? undefined
+            : await db.get<{ id: number }>('SELECT id FROM providers WHERE name = ?', clinicName);
+        if (clinicName !== undefined && clinic === undefined) throw new ProviderError('no such clinic');
+        return { problems: await problems(db, { clinicId: clinic?.id }) };
+      }
+      case 'add-staff': {
+        const login = text(flags, 'login');
+        const admin = flags.admin === true;
+        const clinicName = admin ? undefined : text(flags, 'clinic');
+        const clinic =
+          clinicName === undefined
+            ? undefined
+            : await db.get<{ id: number }>('SELECT id FROM providers WHERE name = ?', clinicName);
+        if (clinicName !== undefined && clinic === undefined) throw new ProviderError('no such clinic');
+        return await createStaff(
+          db,
+          {
+            login,
+            name: optionalText(flags, 'name') ?? login,
+            password: await secrets.password(`Password for ${login}: `),
+            role: admin ? 'admin' : 'staff',
+            clinicIds: clinic === undefined ? [] : [clinic.id],
+          },
+          now,
+        );
+      }
       default:
         throw new ProviderError(`unknown command\n${USAGE}`);
     }

@@ -137,6 +137,20 @@ export function humanText(command: string, flags: Flags, result: Result): string
       return showText(result);
     case 'reconcile-orders':
       return `Checked ${plural(Number(result.checked), 'held gift-card order')}: ${cell(result.delivered)} delivered to the wallet, ${cell(result.refunded)} refunded to the balance, ${cell(result.waiting)} still waiting for the gift-card service.`;
+    case 'add-staff': {
+      const clinics = Array.isArray(result.clinics) ? (result.clinics as { name: string }[]) : [];
+      return `Added ${result.role === 'admin' ? 'admin' : 'staff member'} ${cell(result.login)} (id ${cell(result.id)})${
+        result.role === 'admin' ? ', for every clinic' : ` for ${clinics.map((c) => c.name).join(', ')}`
+      }. They sign in to the clinic console.`;
+    }
+    case 'problems': {
+      const rows = Array.isArray(result.problems) ? (result.problems as Record<string, unknown>[]) : [];
+      if (rows.length === 0) return 'No problems: no card arrived for a refunded cash-out.';
+      return table(
+        ['cash-out', 'patient', 'amount', 'card', 'card stored'],
+        rows.map((r) => [r.cash_out_id, r.patient_login, dollars(r.amount), r.gift_card_id, r.found_at]),
+      );
+    }
     default:
       return fallbackText(result);
   }
