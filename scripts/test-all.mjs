@@ -9,6 +9,8 @@ const steps = [
   ['unit tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['run', 'test:backend']],
   ['native bundles', 'npm', ['run', 'export:native']],
+  // The backend serves the built console at /console/, where the browser tests meet it.
+  ['console build', 'npm', ['run', 'build', '-w', '@ruva/console']],
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ];
 

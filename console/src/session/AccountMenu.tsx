@@ -1,0 +1,98 @@
+import { Button, Group, PasswordInput, Text } from '@mantine/core';
+import { schemaResolver, useForm } from '@mantine/form';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { z } from 'zod';
+
+import { dataOf, forgetCsrfToken } from '@/api/client';
+import { keys } from '@/api/queries';
+import type { StaffMember } from '@/api/schemas';
+import * as service from '@/api/service';
+import { text } from '@/ui/format';
+import { FormDialog } from '@/ui/FormDialog';
+
+const PasswordFields = z
+  .object({
+    current: z.string().min(1, 'Enter your password.'),
+    next: z.string().min(8, 'At least 8 characters.').max(128, 'At most 128 characters.'),
+    again: z.string(),
+  })
+  .refine((fields) => fields.next === fields.again, { path: ['again'], message: 'The two do not match.' });
+
+/** Ends the console's view of the session: every cached record goes with it. */
+function useEndSession() {
+  const queryClient = useQueryClient();
+  return () => {
+    forgetCsrfToken();
+    queryClient.clear();
+    queryClient.setQueryData(keys.session, null);
+  };
+}
+
+function PasswordDialog({ opened, onClose }: { opened: boolean; onClose(): void }) {
+  const endSession = useEndSession();
+  const form = useForm({
+    initialValues: { current: '', next: '', again: '' },
+    validate: schemaResolver(PasswordFields, { sync: true }),
+  });
+  const change = useMutation({
+    mutationFn: (fields: { current: string; next: string }) =>
+      dataOf(service.changePassword(fields.current, fields.next)),
+    // A new password ends every session of the member, this one too: sign in again with it.
+    onSuccess: endSession,
+  });
+  const close = () => {
+    change.reset();
+    form.reset();
+    onClose();
+  };
+  return (
+    <FormDialog
+      title="Change your password"
+      opened={opened}
+      onClose={close}
+      onSubmit={form.onSubmit((fields) => change.mutate(fields))}
+      submitLabel="Change the password"
+      busy={change.isPending}
+      error={change.error}
+      testId="changePassword"
+    >
+      <PasswordInput
+        label="Current password"
+        autoComplete="current-password"
+        {...form.getInputProps('current')}
+      />
+      <PasswordInput label="New password" autoComplete="new-password" {...form.getInputProps('next')} />
+      <PasswordInput
+        label="New password again"
+        autoComplete="new-password"
+        {...form.getInputProps('again')}
+      />
+    </FormDialog>
+  );
+}
+
+export function AccountMenu({ staff }: { staff: StaffMember }) {
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const endSession = useEndSession();
+  const signOut = useMutation({ mutationFn: () => service.signOut(), onSettled: endSession });
+  return (
+    <Group gap="xs" wrap="nowrap">
+      <Text size="sm" visibleFrom="md" data-testid="shell.staffName">
+        {text(staff.name)}
+      </Text>
+      <Button
+        variant="subtle"
+        size="xs"
+        onClick={() => setPasswordOpen(true)}
+        data-testid="shell.changePassword"
+      >
+        Change password
+      </Button>
+      <Button variant="outline" size="xs" onClick={() => signOut.mutate()} data-testid="shell.signOut">
+        Sign out
+      </Button>
+      <PasswordDialog opened={passwordOpen} onClose={() => setPasswordOpen(false)} />
+    </Group>
+  );
+}
