@@ -1,7 +1,7 @@
 import { pruneExpiredTokens } from './auth/tokens.js';
 import { isEmpty, openStore } from './db/open.js';
 import { makeDeps } from './deps.js';
-import { seed } from './seed.js';
+import { DEMO_ADMIN, DEMO_STAFF, seed } from './seed.js';
 import { buildAltServer, buildServer } from './server.js';
 import { loadSettings } from './settings.js';
 
@@ -43,6 +43,9 @@ console.log(
   `[backend] demo login        ${settings.demoLogin} (password: BACKEND_DEMO_PASSWORD, see the README)`,
 );
 console.log(`[backend] invitation code   ${invitation}`);
+console.log(
+  `[backend] clinic console    ${base}/console/ (staff login ${DEMO_STAFF.login}, admin ${DEMO_ADMIN.login}; passwords: see the README)`,
+);
 
 async function shutdown(): Promise<void> {
   await Promise.allSettled([app.close(), alt.close(), stopRewards?.close?.()]);

@@ -4,6 +4,7 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Authenticator } from './auth/guard.js';
 import { SignInLimiter } from './auth/limiter.js';
+import { consoleRoutes } from './console/plugin.js';
 import type { Deps } from './deps.js';
 import { installFaults } from './faults/faults.js';
 import { HttpError } from './lib/errors.js';
@@ -182,6 +183,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
   await homeRoutes(app, deps);
   await pageRoutes(app, deps);
   await rewardsRoutes(app, deps);
+  await consoleRoutes(app, deps);
   return app;
 }
 

@@ -5,7 +5,14 @@ import type { Db } from '../db/open.js';
 import { isIsoDate, localIso } from '../lib/time.js';
 import { saveProfile } from '../profile/store.js';
 import { PROVIDER_TOOL, actsFor, audit, type Actor } from './actor.js';
-import { NotFoundError, ProviderError, checkText, patientOf, type PatientRef } from './common.js';
+import {
+  ConflictError,
+  NotFoundError,
+  ProviderError,
+  checkText,
+  patientOf,
+  type PatientRef,
+} from './common.js';
 
 // Clinics, their invitation codes and patient accounts.
 
@@ -72,7 +79,7 @@ async function addInvitation(
       localIso(now),
     );
   } catch {
-    throw new ProviderError('that invitation code exists already');
+    throw new ConflictError('that invitation code exists already');
   }
   await audit(db, actor, 'invite', null, now);
   return { code, provider_id: clinic.id, clinic: clinic.name };
@@ -101,6 +108,7 @@ export async function addPatient(
       password: input.password,
       providerId: invitation.provider_id,
       approved: input.approved ?? false,
+      invitationCode: input.code,
     },
     now,
   );

@@ -14,6 +14,9 @@ export class ProviderError extends Error {}
 /** A refusal because the patient, clinic or item is unknown to the actor (the console answers 404). */
 export class NotFoundError extends ProviderError {}
 
+/** A refusal because the thing exists already (the console answers 409). */
+export class ConflictError extends ProviderError {}
+
 /** Spin events: "39" and "40" are urine-test events for the client, all others attendance. */
 export const EVENT_URINE_TEST = '39';
 export const EVENT_ATTENDANCE = '12';

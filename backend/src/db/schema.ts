@@ -323,6 +323,8 @@ CREATE TRIGGER audit_log_append_only BEFORE UPDATE OR DELETE ON audit_log
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['cash_outs', 'product_id', 'TEXT'],
   ['cash_outs', 'giftcard_type', 'TEXT'],
+  // The code a patient signed up with, so the clinic sees which codes are used.
+  ['users', 'invitation_code', 'TEXT'],
 ];
 
 /** The same tables in PostgreSQL's words: generated keys, and no SQLite collation. */

@@ -4,7 +4,7 @@ import type { Db } from '../db/open.js';
 import { isUniqueViolation } from '../db/store.js';
 import { localIso } from '../lib/time.js';
 import { LOGIN_PATTERN } from '../routes/account.js';
-import { NotFoundError, ProviderError, checkText } from '../clinic/common.js';
+import { ConflictError, NotFoundError, ProviderError, checkText } from '../clinic/common.js';
 
 // The clinic's staff accounts and their console sessions.
 
@@ -97,7 +97,7 @@ export async function createStaff(
       return staffId;
     });
   } catch (err) {
-    if (isUniqueViolation(err)) throw new ProviderError('that login is taken');
+    if (isUniqueViolation(err)) throw new ConflictError('that login is taken');
     throw err;
   }
   return await staffMember(db, (await findStaffById(db, id)) as StaffRow);
