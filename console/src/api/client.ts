@@ -98,7 +98,7 @@ function failure(kind: FailureKind, status: number, text?: string): Failure {
 }
 
 async function failureOf(response: Response): Promise<Failure> {
-  const kind = KIND_OF_STATUS[response.status] ?? (response.status >= 500 ? 'server' : 'bad-data');
+  const kind = KIND_OF_STATUS[response.status] ?? (response.status >= 500 ? 'server' : 'bad-input');
   const body = ErrorReply.safeParse(await readJson(response));
   return failure(kind, response.status, body.success ? body.data.error : undefined);
 }

@@ -50,6 +50,7 @@ export function ProgressCharts({ patient }: { patient: PatientFile }) {
         <Chart title="Mood over time" summary={moodSummary(patient.mood)} testId="patient.moodChart">
           <LineChart
             h={220}
+            lineChartProps={{ accessibilityLayer: false }}
             data={mood}
             dataKey="day"
             series={[{ name: 'Mood', color: chartColors.mood }]}
@@ -64,6 +65,7 @@ export function ProgressCharts({ patient }: { patient: PatientFile }) {
         >
           <LineChart
             h={220}
+            lineChartProps={{ accessibilityLayer: false }}
             data={tests}
             dataKey="day"
             series={[{ name: 'Result', color: chartColors.result }]}

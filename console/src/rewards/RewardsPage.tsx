@@ -57,6 +57,7 @@ function WeeklyChart({ weekly }: { weekly: Rewards['weekly'] }) {
       <div aria-hidden="true">
         <BarChart
           h={240}
+          barChartProps={{ accessibilityLayer: false }}
           data={data}
           dataKey="week"
           series={[
