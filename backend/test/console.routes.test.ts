@@ -309,6 +309,9 @@ describe('console routes', () => {
     const clinic = (await admin.post('/console/api/clinics', { name: 'East Clinic' })).json() as {
       clinic: { id: number; name: string };
     };
+    const twin = await admin.post('/console/api/clinics', { name: 'East Clinic' });
+    assert.equal(twin.statusCode, 409);
+    assert.deepEqual(twin.json(), { error: 'a clinic of that name exists already' });
     const made = await admin.post('/console/api/staff', {
       login: 'eve@east.test',
       name: 'Eve',

@@ -19,6 +19,9 @@ import {
 export async function createProvider(db: Db, name: string, now: Date): Promise<{ id: number; name: string }> {
   checkText(name, 'clinic name', 120);
   if (name.trim() === '') throw new ProviderError('a clinic needs a name');
+  // The provider tool finds a clinic by its name.
+  if ((await db.get('SELECT id FROM providers WHERE name = ?', name)) !== undefined)
+    throw new ConflictError('a clinic of that name exists already');
   const info = await db.insert('INSERT INTO providers (name, created_at) VALUES (?, ?)', name, localIso(now));
   return { id: info, name };
 }

@@ -47,7 +47,7 @@ export async function sessionRoutes(app: FastifyInstance, deps: Deps): Promise<v
         throw consoleError(401, 'Wrong login or password');
       }
       await limiter.succeeded(limitKey(login));
-      const token = await startSession(db, row.id, deps.now());
+      const token = await startSession(db, row.id, deps.now(), deps.settings.consoleIdleMinutes * 60_000);
       const member = await staffMember(db, row);
       await audit(db, actorOf(member, req.ip), 'sign-in', null, deps.now());
       reply.setCookie(SESSION_COOKIE, token, cookieOptions);

@@ -110,8 +110,10 @@ function digest(token: string): string {
 }
 
 /** A new session; answers the cookie's token (only its hash is stored). */
-export async function startSession(db: Db, staffId: number, now: Date): Promise<string> {
+export async function startSession(db: Db, staffId: number, now: Date, idleMs: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
+  // Sessions left idle are of no use to anyone: they go with each new sign-in.
+  await db.run('DELETE FROM staff_sessions WHERE seen_at < ?', now.getTime() - idleMs);
   await db.run(
     'INSERT INTO staff_sessions (staff_id, token_hash, seen_at, created_at) VALUES (?, ?, ?, ?)',
     staffId,
