@@ -12,11 +12,9 @@ import {
   startSession,
 } from '../staff/store.js';
 import { TOO_MANY_SIGN_INS } from '../auth/limiter.js';
+import { limitedPasswordCheck } from '../staff/signInLimit.js';
 import { SESSION_COOKIE, actorOf, clearSession, consoleError, cookieOptions, signedIn } from './guard.js';
 import { CsrfReply, DoneReply, PasswordChangeBody, SessionReply, SignInBody } from './schemas.js';
-
-// Staff logins are counted apart from patients' logins of the same text.
-const limitKey = (login: string): string => `staff:${login}`;
 
 export async function sessionRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
@@ -33,20 +31,15 @@ export async function sessionRoutes(app: FastifyInstance, deps: Deps): Promise<v
     { config: { open: true }, schema: { body: SignInBody, response: { 200: SessionReply } } },
     async (req, reply) => {
       const { login, password } = req.body;
-      // The patients' limiter: over the limit the answer comes before any password is hashed.
-      const limiter = app.auth.limiter;
-      if (await limiter.refuses(limitKey(login), req.ip, deps.now()))
-        throw consoleError(429, TOO_MANY_SIGN_INS);
       const row = await findStaffByLogin(db, login);
-      const matches =
+      // An unknown login is checked against a hash no password matches: both refusals take as long.
+      const outcome = await limitedPasswordCheck(app.auth.limiter, login, req.ip, deps.now(), async () =>
         row === undefined
           ? await verifyForNobody(password)
-          : await verifyPassword(password, row.password_hash);
-      if (row === undefined || !matches) {
-        await limiter.failed(limitKey(login), req.ip, deps.now());
-        throw consoleError(401, 'Wrong login or password');
-      }
-      await limiter.succeeded(limitKey(login));
+          : await verifyPassword(password, row.password_hash),
+      );
+      if (outcome === 'refused') throw consoleError(429, TOO_MANY_SIGN_INS);
+      if (outcome === 'wrong' || row === undefined) throw consoleError(401, 'Wrong login or password');
       const token = await startSession(db, row.id, deps.now(), deps.settings.consoleIdleMinutes * 60_000);
       const member = await staffMember(db, row);
       await audit(db, actorOf(member, req.ip), 'sign-in', null, deps.now());
@@ -74,13 +67,11 @@ export async function sessionRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const who = signedIn(req);
       const row = await findStaffById(db, who.member.id);
       if (row === undefined) throw consoleError(401, 'Sign in to the console first');
-      const limiter = app.auth.limiter;
-      if (await limiter.refuses(limitKey(row.login), req.ip, deps.now()))
-        throw consoleError(429, TOO_MANY_SIGN_INS);
-      if (!(await verifyPassword(req.body.current_password, row.password_hash))) {
-        await limiter.failed(limitKey(row.login), req.ip, deps.now());
-        throw consoleError(422, 'The current password is wrong');
-      }
+      const outcome = await limitedPasswordCheck(app.auth.limiter, row.login, req.ip, deps.now(), () =>
+        verifyPassword(req.body.current_password, row.password_hash),
+      );
+      if (outcome === 'refused') throw consoleError(429, TOO_MANY_SIGN_INS);
+      if (outcome === 'wrong') throw consoleError(422, 'The current password is wrong');
       if (!acceptsPassword(req.body.new_password))
         throw consoleError(422, 'The new password does not meet the password policy');
       // Every session of the member ends, this one too: the console signs in again.
