@@ -263,11 +263,17 @@ describe('console routes', () => {
     await cashOut(ids.ours, 'pending', 'ext-pending');
     const refunded = await cashOut(ids.ours, 'failed', 'ext-refunded');
     await cashOut(ids.theirs, 'paid', 'ext-theirs');
-    for (const id of [paid, refunded])
+    for (const [id, products] of [
+      [paid, '[{"id":"PROD1","name":"Harbor Market","images":[]}]'],
+      [refunded, null],
+    ] as const)
       await db.run(
-        'INSERT INTO gift_cards (user_id, cash_out_id, value, created_at, updated_at) VALUES (?, ?, 5, ?, ?)',
+        `INSERT INTO gift_cards (user_id, cash_out_id, value, products_json, giftcard_type, used_by_user, created_at, updated_at)
+           VALUES (?, ?, 5, ?, 'grocery', ?, ?, ?)`,
         ids.ours,
         id,
+        products,
+        id === paid ? 1 : 0,
         at,
         at,
       );
@@ -295,6 +301,21 @@ describe('console routes', () => {
     assert.deepEqual(
       (problems.problems as { cash_out_id: number }[]).map((p) => p.cash_out_id),
       [refunded],
+    );
+
+    const { patient } = (await staff.get(`/console/api/patients/${ids.ours}`)).json() as {
+      patient: {
+        gift_cards: { id: number; brand: string | null; state: string; amount: number }[];
+        cash_outs: { state: string }[];
+      };
+    };
+    assert.deepEqual(patient.gift_cards, [
+      { id: patient.gift_cards[0]?.id, amount: 5, brand: 'Harbor Market', state: 'used', created_at: at },
+      { id: patient.gift_cards[1]?.id, amount: 5, brand: 'grocery', state: 'unused', created_at: at },
+    ]);
+    assert.deepEqual(
+      patient.cash_outs.map((c) => c.state),
+      ['paid', 'pending', 'failed'],
     );
 
     const csv = await staff.get('/console/api/rewards.csv');
