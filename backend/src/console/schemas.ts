@@ -9,7 +9,9 @@ const id = z.number().int().positive();
 /** An id as it arrives in a path or a query: digits. */
 const idText = z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+/** A day or a time as stored (YYYY-MM-DD; ISO 8601): replies pass it on as it is. */
 const stamp = z.string();
+const storedDay = stamp;
 
 export const ErrorReply = z.object({ error: z.string() });
 
@@ -78,7 +80,7 @@ export const PatientRow = z.object({
   last_name: z.string().nullable(),
   status: PatientStatus,
   clinic: ClinicRef,
-  last_test: z.object({ date: day, result: TestResult }).nullable(),
+  last_test: z.object({ date: storedDay, result: TestResult }).nullable(),
   unused_spins: z.number().int(),
   /** Whole dollars won and not cashed out. */
   balance: z.number().int(),
@@ -96,7 +98,7 @@ export const PatientDetail = z.object({
   clinic: ClinicRef,
   created_at: stamp,
   profile: z
-    .object({ first_name: z.string(), last_name: z.string(), birth_date: day, phone: z.string() })
+    .object({ first_name: z.string(), last_name: z.string(), birth_date: storedDay, phone: z.string() })
     .nullable(),
   appointments: z.array(
     z.object({
@@ -107,14 +109,19 @@ export const PatientDetail = z.object({
       zoom_meeting_id: z.string().nullable(),
     }),
   ),
-  tests: z.array(z.object({ id, date: day, result: TestResult, substances: z.array(z.string()) })),
+  tests: z.array(z.object({ id, date: storedDay, result: TestResult, substances: z.array(z.string()) })),
   attendance: z.array(
-    z.object({ id, date: day, status: z.enum(['attended', 'rescheduled', 'absent']), note: z.string() }),
+    z.object({
+      id,
+      date: storedDay,
+      status: z.enum(['attended', 'rescheduled', 'absent']),
+      note: z.string(),
+    }),
   ),
   participation: z.array(
     z.object({
       id,
-      date: day,
+      date: storedDay,
       group: z.string(),
       level: z.enum(['active', 'partial', 'none']),
       note: z.string(),
@@ -145,8 +152,8 @@ export const PatientDetail = z.object({
     }),
   ),
   /** One point per journal entry that is not private; never the entry's text. */
-  mood: z.array(z.object({ date: day, mood: z.number().int() })),
-  test_series: z.array(z.object({ date: day, result: TestResult })),
+  mood: z.array(z.object({ date: storedDay, mood: z.number().int() })),
+  test_series: z.array(z.object({ date: storedDay, result: TestResult })),
 });
 export const PatientReply = z.object({ patient: PatientDetail });
 
@@ -279,7 +286,7 @@ export const RewardsReply = z.object({
     }),
   ),
   /** Monday of each week (YYYY-MM-DD), whole dollars won by spins and paid out as cards. */
-  weekly: z.array(z.object({ week: day, won: z.number().int(), paid: z.number().int() })),
+  weekly: z.array(z.object({ week: storedDay, won: z.number().int(), paid: z.number().int() })),
 });
 export const ReconcileReply = z.object({
   checked: z.number().int(),
