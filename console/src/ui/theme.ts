@@ -68,6 +68,8 @@ export const cssVariablesResolver: CSSVariablesResolver = () => ({
   light: {
     '--mantine-color-dimmed': '#5C5F66',
     '--mantine-color-placeholder': '#6B6F76',
+    // A field's error text and border: the library's red reads at 3.3:1.
+    '--mantine-color-error': bad[8],
   },
   dark: {},
 });
