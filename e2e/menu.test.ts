@@ -259,4 +259,42 @@ describe('the menu, sign-out and the password form in the browser', () => {
     await home(page).header.waitFor();
     await context.close();
   });
+
+  it('a 100 KB refusal keeps its Close button in sight at 390 × 844 and at 320 × 256', async () => {
+    const patient = await patientWithProfile(stack, 'lena');
+    const { page, context } = await stack.newPage();
+    await laterLaunch(context);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInToMenu(page, patient);
+    await menu(page).changePassword.click();
+    const reason = `Current password is invalid. ${'A very long reason. '.repeat(5200)}`;
+    await page.route('**/api/v1/auth/password', (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, errors: { full_messages: [reason] } }),
+      }),
+    );
+    const form = changePass(page);
+    await form.change(patient.password, 'Lena#2027next');
+    await form.alert.waitFor();
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 256 },
+    ]) {
+      await page.setViewportSize(size);
+      await settled(page);
+      const box = await form.closeAlert.boundingBox();
+      assert.ok(box, 'the Close button is drawn');
+      assert.ok(
+        box.y >= 0 && box.y + box.height <= size.height,
+        `Close in sight at ${size.width} × ${size.height}`,
+      );
+      assert.ok(box.x >= 0 && box.x + box.width <= size.width);
+      await screenshot(page, `menu-longRefusal-${size.width}x${size.height}`);
+    }
+    await form.closeAlert.click();
+    await form.alert.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });

@@ -25,9 +25,11 @@ import { orderBody } from '../test/support/orders.js';
 const RUNS = Number(process.argv[2] ?? 10);
 const PATIENTS = 3;
 // Every spin wins $5 and every $5 is cashed in at once, so a kill often lands inside an order;
-// orders the service never got are refunded straight after a restart (a window of 0 s).
+// orders the service never got are refunded straight after a restart (a window of 0 s), once the
+// killed process's order leases have lapsed (3 s).
 const ENV = {
   BACKEND_ORDER_SETTLE_SECONDS: '0',
+  BACKEND_ORDER_LEASE_SECONDS: '3',
   BACKEND_RECONCILE_SECONDS: '1',
   BACKEND_PRIZE_TABLE: '{"5":1}',
 };

@@ -40,17 +40,29 @@ console.log(`[backend] alternate address ${altAddress}/`);
 console.log(`[backend] data folder       ${settings.dataDir}`);
 // No password is printed, not even the demo one: the README gives the documented default.
 console.log(
-  `[backend] demo login        ${settings.demoLogin} (password: BACKEND_DEMO_PASSWORD, see the README)`,
+  `[backend] demo login        ${settings.demoLogin} (its password is the README's, unless BACKEND_DEMO_PASSWORD sets another)`,
 );
 console.log(`[backend] invitation code   ${invitation}`);
 console.log(
   `[backend] clinic console    ${base}/console/ (staff login ${DEMO_STAFF.login}, admin ${DEMO_ADMIN.login}; passwords: see the README)`,
 );
+// Started by the run line: it tells the patient's way in with its own words.
+process.send?.({
+  kind: 'ready',
+  base: `${base}/`,
+  alt: `${altAddress}/`,
+  demoLogin: settings.demoLogin,
+  invitation,
+});
 
+let stopping = false;
 async function shutdown(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
   await Promise.allSettled([app.close(), alt.close(), stopRewards?.close?.()]);
   await db.close();
   process.exit(0);
 }
-process.on('SIGINT', () => void shutdown());
-process.on('SIGTERM', () => void shutdown());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown());
+// A run line that ends however it ends (even killed outright) closes the channel it started this with.
+process.on('disconnect', () => void shutdown());

@@ -67,6 +67,7 @@ function authenticatorFor(deps: Deps): Authenticator {
       new SignInLimiter(deps.db, {
         perLogin: settings.signInFailures,
         perAddress: settings.signInAddressFailures,
+        perLoginAnywhere: settings.signInLoginFailures,
         windowSeconds: settings.signInWindowSeconds,
       }),
     );

@@ -30,8 +30,10 @@ import { type FaultPlan, parseFaultPlan } from './faults/faults.js';
  * | BACKEND_CLINIC_EMAIL           | (none: orders of user-name logins carry none) |
  * | BACKEND_ORDER_SETTLE_SECONDS   | 900 (an order absent this long is refunded) |
  * | BACKEND_RECONCILE_SECONDS      | 60 (how often pending orders are asked after) |
- * | BACKEND_SIGNIN_FAILURES        | 10 failed sign-ins per login per window   |
+ * | BACKEND_ORDER_LEASE_SECONDS    | 30 (an order call's lease; renewed while the call is out) |
+ * | BACKEND_SIGNIN_FAILURES        | 10 failed sign-ins per login and address per window |
  * | BACKEND_SIGNIN_ADDRESS_FAILURES| 100 failed sign-ins per address per window |
+ * | BACKEND_SIGNIN_LOGIN_FAILURES  | 100 failed sign-ins per login from all addresses per window |
  * | BACKEND_SIGNIN_WINDOW          | 900 seconds                               |
  * | BACKEND_LOG_LEVEL              | warn (fatal, error, warn, info, debug, trace, silent) |
  * | CONSOLE_DIST                   | <repo>/console/dist (the built clinic console) |
@@ -65,8 +67,12 @@ export type Settings = {
   /** An order the gift-card service still does not list this long after it was placed was never received. */
   orderSettleSeconds: number;
   reconcileSeconds: number;
+  /** How long an order call's lease lasts unless renewed; a process that died with an order out is known by its lapse. */
+  orderLeaseSeconds: number;
   signInFailures: number;
   signInAddressFailures: number;
+  /** Failed sign-ins of one login from every address together; far above the per-address count. */
+  signInLoginFailures: number;
   signInWindowSeconds: number;
   logLevel: LogLevel;
   /** Endpoints that answer with garbage (trying the client under faults); empty in a deployment. */
@@ -188,8 +194,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clinicEmail: emailAddress(env, 'BACKEND_CLINIC_EMAIL'),
     orderSettleSeconds: integer(env, 'BACKEND_ORDER_SETTLE_SECONDS', 900, 0, 30 * 24 * 3600),
     reconcileSeconds: integer(env, 'BACKEND_RECONCILE_SECONDS', 60, 1, 24 * 3600),
+    orderLeaseSeconds: integer(env, 'BACKEND_ORDER_LEASE_SECONDS', 30, 3, 3600),
     signInFailures: integer(env, 'BACKEND_SIGNIN_FAILURES', 10, 1, 1_000_000),
     signInAddressFailures: integer(env, 'BACKEND_SIGNIN_ADDRESS_FAILURES', 100, 1, 1_000_000),
+    signInLoginFailures: integer(env, 'BACKEND_SIGNIN_LOGIN_FAILURES', 100, 1, 1_000_000),
     signInWindowSeconds: integer(env, 'BACKEND_SIGNIN_WINDOW', 900, 1, 24 * 3600),
     logLevel: logLevel(env),
     faults: parseFaultPlan(text(env, 'BACKEND_FAULTS', '')),

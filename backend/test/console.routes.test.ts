@@ -277,6 +277,19 @@ describe('console routes', () => {
         at,
         at,
       );
+    // The service issued the refunded order's card after all, and the balance could not take the refund back.
+    const lateCard = await db.get<{ id: number }>(
+      'SELECT id FROM gift_cards WHERE cash_out_id = ?',
+      refunded,
+    );
+    await db.run(
+      'INSERT INTO order_problems (user_id, cash_out_id, gift_card_id, amount, reason, created_at) VALUES (?, ?, ?, 5, ?, ?)',
+      ids.ours,
+      refunded,
+      lateCard?.id ?? null,
+      'card issued after the refund',
+      at,
+    );
     const rewards = (await staff.get('/console/api/rewards')).json() as {
       cash_outs: { state: string; patient_login: string }[];
       waiting_orders: { state: string }[];

@@ -37,7 +37,7 @@ after(() => b.close());
 const get = (p: string, headers = auth) => call(b, p, { headers });
 
 describe('profile', () => {
-  test('"No profile" until approved; a profile sent before approval is kept; then first_name third and last_name fourth', async () => {
+  test('"No profile" until one is sent; one sent before approval is kept and waits; then first_name third and last_name fourth', async () => {
     const cy = await makePatient(b, 'cy@example.test', { approved: false });
     const tokens = await signIn(b, cy);
     const gate = await call(b, `show2/${cy.id}.json`, { headers: { ...tokens, Authorization: cy.basic } });
@@ -53,8 +53,15 @@ describe('profile', () => {
       body: profile,
     });
     assert.equal(early.status, 403, 'the client shows its thank-you message');
+    assert.equal((early.json as { awaiting_approval?: boolean }).awaiting_approval, true);
     const waiting = await call(b, `show2/${cy.id}.json`, { headers: { ...tokens, Authorization: cy.basic } });
-    assert.equal(waiting.text, 'No profile', 'the gate keeps an unapproved patient out of home');
+    // The gate keeps an unapproved patient out of home, and tells the patient the profile waits
+    // rather than asking for it again.
+    assert.equal(waiting.status, 403);
+    assert.deepEqual(waiting.json, {
+      error: 'Your provider has not approved your account yet.',
+      awaiting_approval: true,
+    });
 
     // Approval alone lets the kept profile through: the patient does not type it again.
     await approve(b.db, { login: cy.login }, b.clock.now);
@@ -523,6 +530,18 @@ describe('home', () => {
       assert.match(r.text, /<h1>/);
     });
   }
+
+  test('the stand-in telehealth meeting names its meeting; an id of another form is not found', async () => {
+    const meeting = await call(b, 'telehealth/401836549');
+    assert.equal(meeting.status, 200);
+    assert.match(meeting.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(meeting.text, /<h1>Telehealth meeting<\/h1><p>Meeting <strong>401836549<\/strong>/);
+    for (const id of ['%3Cscript%3E', 'a'.repeat(65), '1%2F2']) {
+      const other = await call(b, `telehealth/${id}`);
+      assert.equal(other.status, 404, id);
+      assert.ok(!other.text.includes('<script>'));
+    }
+  });
 });
 
 describe('CORS', () => {

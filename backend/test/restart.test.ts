@@ -26,7 +26,12 @@ let settings: Settings;
 let db: Store;
 let running: BackendProcess | undefined;
 
-const ENV = { BACKEND_ORDER_SETTLE_SECONDS: '0', BACKEND_RECONCILE_SECONDS: '1' };
+// A killed process's order calls hold their cash-outs until their leases lapse: short ones here.
+const ENV = {
+  BACKEND_ORDER_SETTLE_SECONDS: '0',
+  BACKEND_RECONCILE_SECONDS: '1',
+  BACKEND_ORDER_LEASE_SECONDS: '3',
+};
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruva-restart-'));

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { databaseEnvOf } from './support/database.js';
 import { after, before, describe, test } from 'node:test';
 import { run } from '../src/provider/cli.js';
-import { reconcileOrders, whileOrderOut } from '../src/rewards/reconcile.js';
-import { balance, reserveCashOut } from '../src/rewards/store.js';
+import { reconcileOrders } from '../src/rewards/reconcile.js';
+import { balance, renewLease, reserveCashOut } from '../src/rewards/store.js';
 import type { GiftCardService } from '../src/tremendous/client.js';
 import type { RunningTremendousEmulator } from '../src/tremendous/emulator.js';
 import {
@@ -218,10 +218,12 @@ describe('gift-card orders under faults', () => {
     });
   });
 
-  test('an order call that begins while the reconciler asks the service is not refunded for being unlisted', async () => {
+  test('an order call that renews its lapsed lease while the reconciler asks the service is not refunded for being unlisted', async () => {
     const p = await patient();
     await won(p, 20);
     const long = new Date(b.clock.now.getTime() - 2 * SETTLE_SECONDS * 1000);
+    // A call whose process went quiet (its lease lapsed) and then came back.
+    const lease = { owner: 'stalled-call', until: long.getTime() + 30_000 };
     const reserved = await reserveCashOut(b.db, {
       userId: p.id,
       amount: 20,
@@ -229,26 +231,22 @@ describe('gift-card orders under faults', () => {
       productId: 'PROD1',
       giftcardType: 'gift',
       now: long,
+      lease,
     });
     assert.ok(reserved);
-    let release = () => {};
-    const callOut = new Promise<void>((r) => (release = r));
-    let placing: Promise<void> | undefined;
     const summary = await reconcileOrders(
       b.db,
       {
         ...service,
-        // The service has not listed it yet, because this process's order call for it is only
-        // just leaving.
+        // The service has not listed it yet, because the call is still on its way.
         async findOrder() {
-          placing = whileOrderOut(b.db, reserved.id, () => callOut);
+          assert.ok(await renewLease(b.db, reserved.id, { ...lease, until: b.clock.now.getTime() + 30_000 }));
           return { kind: 'absent' };
         },
       },
       { now: () => b.clock.now, settleSeconds: SETTLE_SECONDS },
     );
-    release();
-    await placing;
+    assert.equal(summary.checked, 1, 'a lapsed lease is asked about');
     assert.equal(summary.refunded, 0);
     assert.deepEqual((await money(p)).statuses, ['pending']);
     assert.equal(await balance(b.db, p.id), 0);

@@ -133,29 +133,73 @@ describe('the password form', () => {
     expect((await readStoredUserDetail())?.password).toBe(NEW);
   });
 
-  it.each([
-    [
-      'a refusal',
-      () =>
-        answer(
-          '{"success":false,"errors":{"current_password":["is invalid"],"full_messages":["Current password is invalid"]}}',
-          422,
-        ),
-      'Current password is invalid',
-    ],
-    ['no reply', () => noReply(), 'The password could not be changed. Please try again.'],
-    ['an empty 200', () => answer(''), 'The password could not be changed. Please try again.'],
-    ['a 200 cut off', () => answer('{"success":tr'), 'The password could not be changed. Please try again.'],
-  ])('after %s the alert says why, nothing is kept and nothing is retried', async (_c, arrange, message) => {
+  it('after a refusal the alert says why, nothing is kept and nothing is retried', async () => {
     await showForm();
-    arrange();
+    answer(
+      '{"success":false,"errors":{"current_password":["is invalid"],"full_messages":["Current password is invalid"]}}',
+      422,
+    );
     fill(NEW, NEW);
     await done();
     expect(screen.getByText('Password Not Changed')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Current password is invalid')).toBeTruthy();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
     expect(await getSecret('passcode')).toBe('Secret#1x');
+  });
+
+  const unclear: [string, () => void][] = [
+    ['no reply', () => noReply()],
+    ['a 503', () => answer('{"error":"Service Unavailable"}', 503)],
+    ['an empty 200', () => answer('')],
+    ['a 200 cut off', () => answer('{"success":tr')],
+  ];
+
+  it.each(unclear)(
+    'after %s, a backend that refuses the new password means not changed: nothing is kept',
+    async (_c, arrange) => {
+      await showForm();
+      arrange();
+      answer('{"success":false,"errors":["Invalid login credentials. Please try again."]}', 401);
+      fill(NEW, NEW);
+      await done();
+      await act(async () => {});
+      expect(sent(1).url).toBe('http://127.0.0.1:3000/show2/42.json');
+      expect(sent(1).init.headers).toMatchObject({ Authorization: `Basic ${btoa(`ann@ruva.test:${NEW}`)}` });
+      expect(screen.getByText('Password Not Changed')).toBeTruthy();
+      expect(screen.getByText('The password could not be changed. Please try again.')).toBeTruthy();
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
+      expect(await getSecret('passcode')).toBe('Secret#1x');
+    },
+  );
+
+  it.each(unclear)(
+    'after %s, a backend that takes the new password means changed: the new one is kept',
+    async (_c, arrange) => {
+      await showForm();
+      arrange();
+      answer('{"birth_date":"1990-12-31","phone":"+12133734253"}');
+      fill(NEW, NEW);
+      await done();
+      await act(async () => {});
+      expect(screen.getByText('Password Changed')).toBeTruthy();
+      expect(await readStoredUserDetail()).toEqual({ ...SIGNED_IN, password: NEW });
+      expect(await getSecret('passcode')).toBe(NEW);
+    },
+  );
+
+  it('when neither the change nor the check is answered, the network text shows and nothing is kept', async () => {
+    await showForm();
+    noReply();
+    noReply();
+    fill(NEW, NEW);
+    await done();
+    await act(async () => {});
+    expect(screen.getByText('Check your Internet Connection and try again.')).toBeTruthy();
+    expect(screen.queryByText('Password Changed')).toBeNull();
+    expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
+    expect(field('new').props.value).toBe(NEW);
   });
 
   it('either eye of the new password switches both fields; each field keeps its own text', async () => {

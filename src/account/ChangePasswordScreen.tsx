@@ -9,6 +9,7 @@ import { type UserDetail, userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { Dialog } from '@/ui/Dialog';
+import { NETWORK_TEXT } from '@/ui/NetworkBanner';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { BackHeader } from '@/ui/ScreenHeader';
 import { colors, fontSize, spacing } from '@/ui/theme';
@@ -16,7 +17,7 @@ import { stateProps } from '@/ui/a11y';
 
 import { CheckBox, formStyles, PasswordField, usePasswordEye } from './formParts';
 import { newPasswordFault, refusalReason } from './passwordChange';
-import { changePassword } from './service';
+import { changePassword, passwordAccepted } from './service';
 import { keepNewPassword, keepRememberChoice } from './session';
 
 type Alert = { title: string; message: string };
@@ -38,14 +39,23 @@ async function sendChange(
     password: form.password,
     password_confirmation: form.confirmation,
   });
-  if (reply.kind !== 'ok') return { kind: 'unanswered' };
-  // The backend answers a change with its account record; a 200 without one (empty, cut off) does not say
-  // the password changed, and keeping the new one then would lock the patient out at the next request.
-  if (reply.status === 200 && isJsonObject(reply.text)) {
-    await keepNewPassword(detail, form.password, form.remember);
-    return { kind: 'changed' };
+  // The backend answers a change with its account record. No reply, a server fault or a 200 without the
+  // record (empty, cut off) do not say whether the password changed: the backend may have changed it and
+  // then lost its answer. Which password it takes now decides, so the client never keeps a password the
+  // backend refuses, nor the old one after a change (either locks the patient out at the next request).
+  const answered = reply.kind === 'ok' && reply.status < 500;
+  if (answered && reply.status === 200 && isJsonObject(reply.text)) return changed(detail, form);
+  if (answered && reply.status !== 200) {
+    return { kind: 'refused', reason: refusalReason(reply.text) ?? NO_ANSWER };
   }
-  return { kind: 'refused', reason: refusalReason(reply.text) ?? NO_ANSWER };
+  const accepted = await passwordAccepted(newestCredentials(detail), form.password);
+  if (accepted === true) return changed(detail, form);
+  return accepted === false ? { kind: 'refused', reason: NO_ANSWER } : { kind: 'unanswered' };
+}
+
+async function changed(detail: UserDetail, form: { password: string; remember: boolean }): Promise<Outcome> {
+  await keepNewPassword(detail, form.password, form.remember);
+  return { kind: 'changed' };
 }
 
 /**
@@ -115,9 +125,8 @@ export function ChangePasswordScreen() {
         setPassword('');
         setConfirmation('');
         setAlert(CHANGED);
-      } else {
-        setAlert({ title: NOT_CHANGED, message: outcome.kind === 'refused' ? outcome.reason : NO_ANSWER });
-      }
+      } else if (outcome.kind === 'refused') setAlert({ title: NOT_CHANGED, message: outcome.reason });
+      else setAlert(NETWORK_TEXT);
     });
   };
 

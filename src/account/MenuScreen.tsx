@@ -4,6 +4,7 @@ import type { SvgProps } from 'react-native-svg';
 
 import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
+import { plainText } from '@/net/text';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { type Language, useLanguage } from '@/shell/language';
 import { useScene } from '@/shell/navigation';
@@ -98,7 +99,7 @@ export function MenuScreen() {
           </Text>
           <Text style={styles.label}>{t('USERNAME')}</Text>
           <Text style={styles.detail} testID="menu.username">
-            {params.username ?? ''}
+            {plainText(params.username ?? '')}
           </Text>
         </View>
         <View style={styles.divider} />

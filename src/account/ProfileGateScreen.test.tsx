@@ -5,7 +5,12 @@ import { answer, installFetch, noReply, sent } from '@/test/fetch';
 import { SIGNED_IN } from '@/test/fixtures';
 import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
-const scenes = { red: ProfileGateScreen, profile: standIn('profile'), home: standIn('home') };
+const scenes = {
+  red: ProfileGateScreen,
+  profile: standIn('profile'),
+  home: standIn('home'),
+  login: standIn('login'),
+};
 const PROFILE =
   '{"id":5,"user_id":42,"first_name":"Ann","last_name":"Smith, Jr.","birth_date":"1990-12-31","phone":"+12133734253"}';
 
@@ -49,7 +54,15 @@ describe('the profile gate', () => {
     expect(stackOf()[1]?.params).toEqual({ ...SIGNED_IN, first_name: '"Ann"', last_name: '"Smith, Jr."' });
   });
 
+  it('a kept profile that waits for approval leads back to sign-in with the thank-you notice, not to the form', async () => {
+    answer('{"error":"Your provider has not approved your account yet.","awaiting_approval":true}', 403);
+    await showGate();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['login']));
+    expect(stackOf()[0]?.params).toEqual({ profileRefused: true });
+  });
+
   it.each([
+    ['a 403 of another kind', () => answer('{"success":false,"errors":["Not authorized."]}', 403)],
     ['a 401', () => answer('{"error":"Unauthorized"}', 401)],
     ['a 500', () => answer(PROFILE, 500)],
     ['a 200 that is not a profile', () => answer('<html>Maintenance</html>')],

@@ -9,7 +9,7 @@ import { colors } from '@/ui/theme';
 
 import { signedInMembers } from './members';
 import { NO_PROFILE, profileNames } from './profileCut';
-import { fetchProfile } from './service';
+import { awaitsApproval, fetchProfile } from './service';
 
 /** Shown when the profile request got no answer at all (no connection, or the request layer's time-out). */
 export const GATE_NO_REPLY = {
@@ -20,13 +20,14 @@ export const GATE_NO_REPLY = {
 
 /**
  * Scene `red`: asks for the patient's profile and sends a patient with a profile on to `home` with the
- * names, a patient the backend says has none ("No profile") to profile creation. The indicator never
+ * names, a patient the backend says has none ("No profile") to profile creation, and one whose kept profile
+ * waits for the provider's approval back to sign-in with the thank-you notice. The indicator never
  * stays for good: no reply at all, and a reply that is neither (another status, a body that cannot be
  * read), end in an alert that asks again. Such a reply says nothing about the profile, and profile
  * creation would have a patient who has one type it again.
  */
 export function ProfileGateScreen() {
-  const { open, params } = useScene<'red'>();
+  const { open, reset, params } = useScene<'red'>();
   const whileMounted = useWhileMounted();
   const [unanswered, setUnanswered] = useState(false);
 
@@ -41,6 +42,12 @@ export function ProfileGateScreen() {
       const members = signedInMembers(detail);
       if (reply.status === 200 && reply.text === NO_PROFILE) {
         open('profile', members);
+        return;
+      }
+      // The profile is kept but the provider has not approved the account: the patient is thanked on the
+      // sign-in screen, never handed an empty form that would replace the kept profile.
+      if (awaitsApproval(reply)) {
+        reset('login', { profileRefused: true });
         return;
       }
       const names = reply.status === 200 ? profileNames(reply.text) : null;

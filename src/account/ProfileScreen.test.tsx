@@ -35,6 +35,9 @@ function fill(fields: Partial<Record<'firstName' | 'lastName' | 'birthDate' | 'p
   }
 }
 
+const PROFILE_READ = '{"id":5,"user_id":42,"first_name":"Ann","last_name":"Lee","birth_date":"1990-12-31"}';
+const AWAITING = '{"error":"Your provider has not approved your account yet.","awaiting_approval":true}';
+
 const ALL = { firstName: 'Ann', lastName: 'Lee', birthDate: '12/31/1990', phone: '2133734253' };
 
 const frameColour = (field: string) =>
@@ -148,14 +151,62 @@ describe('profile creation', () => {
     ['a proxy page', () => answer('<!DOCTYPE html><h1>502 Bad Gateway</h1>', 502)],
     ['an empty 200', () => answer('')],
     ['a cut-off 200', () => answer('{"id":5,"fir')],
-  ])('%s keeps the form for another try and still makes the video due', async (_case, arrange) => {
-    arrange();
+  ])(
+    '%s, and no profile kept, keeps the form for another try with the network text',
+    async (_case, arrange) => {
+      arrange();
+      answer('No profile');
+      await showForm();
+      fill(ALL);
+      await done();
+      await act(async () => {});
+      expect(sent(1).url).toBe('http://127.0.0.1:3000/show2/42.json');
+      expect(stackOf().map((s) => s.key)).toEqual(['profile']);
+      expect(screen.getByText('Check your Internet Connection and try again.     ')).toBeTruthy();
+      expect(screen.queryByText('Thank You For Signing')).toBeNull();
+      expect(screen.getByTestId('profile.firstName').props.value).toBe('Ann');
+      expect(storedValue('videoFlag')).toBe('{"videoLog":true}');
+    },
+  );
+
+  it.each<[string, string, number, string[]]>([
+    ['kept for an approved patient', PROFILE_READ, 200, ['profile', 'home']],
+    ['kept, waiting for approval', AWAITING, 403, ['login']],
+  ])('a lost reply to a profile %s is counted as kept', async (_case, body, status, stack) => {
+    noReply();
+    answer(body, status);
     await showForm();
     fill(ALL);
     await done();
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(stack));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Partial<typeof ALL>, string, string]>([
+    ['a date typed as 13451990', { birthDate: '13451990' }, 'birthDate', 'Check Date of Birth'],
+    ['a day that does not exist', { birthDate: '02/30/1990' }, 'birthDate', 'Check Date of Birth'],
+    ['a date in the future', { birthDate: '01/01/2999' }, 'birthDate', 'Check Date of Birth'],
+    ['a phone of "+1 23"', { phone: '+1 23' }, 'phone', 'Check Phone Number'],
+  ])('%s is marked and named before anything is sent', async (_case, typed, field, title) => {
+    await showForm();
+    fill({ ...ALL, ...typed });
+    await done();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(frameColour(field)).toBe(colors.error);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a refused profile shows the reason and marks its field, never the thank-you text', async () => {
+    answer('{"error":"\\"phone\\" has a wrong form"}', 400);
+    await showForm();
+    fill(ALL);
+    await done();
+    await screen.findByText('Profile Not Saved');
+    expect(screen.getByText('"phone" has a wrong form     ')).toBeTruthy();
+    expect(frameColour('phone')).toBe(colors.error);
+    expect(screen.queryByText('Thank You For Signing')).toBeNull();
     expect(stackOf().map((s) => s.key)).toEqual(['profile']);
-    expect(screen.getByTestId('profile.firstName').props.value).toBe('Ann');
-    expect(storedValue('videoFlag')).toBe('{"videoLog":true}');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('the back button is consumed and asks to finish the profile', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, useWhileMounted } from '@/net/request';
+import { useWhileMounted } from '@/net/request';
 import { writeKey } from '@/net/storage';
 import { userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
@@ -9,6 +9,7 @@ import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { Dialog } from '@/ui/Dialog';
 import { RegistryImage } from '@/ui/images';
+import { NETWORK_TEXT } from '@/ui/NetworkBanner';
 import { colors, spacing } from '@/ui/theme';
 import { Toast } from '@/ui/Toast';
 
@@ -16,7 +17,8 @@ import { dateMask } from './dateMask';
 import { Field, formStyles } from './formParts';
 import { signedInMembers } from './members';
 import { phoneInput, type PhoneInput } from './phone';
-import { createProfile } from './service';
+import { BIRTH_DATE_ALERT, isBirthDate, isPhoneNumber, PHONE_ALERT, REFUSED_TITLE } from './profileChecks';
+import { sendProfile } from './profileSend';
 
 type Alert = { title: string; message: string };
 type Marks = { firstName: boolean; lastName: boolean; birthDate: boolean; phone: boolean };
@@ -69,6 +71,18 @@ export function ProfileScreen() {
       mark({ phone: true, birthDate: false });
       return;
     }
+    // A date or number the backend cannot keep is named here, before anything is sent.
+    if (!isBirthDate(birthDate)) {
+      setAlert(BIRTH_DATE_ALERT);
+      mark({ birthDate: true, lastName: false });
+      return;
+    }
+    if (!isPhoneNumber(phone.value)) {
+      setAlert(PHONE_ALERT);
+      mark({ phone: true, birthDate: false });
+      return;
+    }
+    mark({ phone: false });
     if (firstName === 'First Name' || lastName === 'Last Name') {
       setToast(PLACEHOLDER_NAMES_TOAST);
       return;
@@ -77,21 +91,17 @@ export function ProfileScreen() {
     if (detail === null || sending.current) return;
     sending.current = true;
     const names = { first_name: firstName, last_name: lastName };
-    const answered = createProfile(detail, { ...names, birth_date: birthDate, phone: phone.value }).then(
-      async (reply) => {
-        // Whatever the answer, the dashboard offers the tutorial video next time it is shown.
-        await writeKey('videoFlag', JSON.stringify({ videoLog: true }));
-        return reply;
-      },
-    );
-    whileMounted(answered, (reply) => {
+    const form = { ...names, birth_date: birthDate, phone: phone.value };
+    // Whatever the answer, the dashboard offers the tutorial video next time it is shown.
+    const answered = () => writeKey('videoFlag', JSON.stringify({ videoLog: true }));
+    whileMounted(sendProfile(detail, form, answered), (outcome) => {
       sending.current = false;
-      // No reply, a server fault or a 200 that holds no stored profile keep the form for another try:
-      // only the backend's refusal (an account not yet approved) leads back to sign-in.
-      if (reply.kind !== 'ok' || reply.status >= 500) return;
-      if (reply.status === 200) {
-        if (isJsonObject(reply.text)) open('home', { ...signedInMembers(detail), ...names });
-      } else reset('login', { profileRefused: true });
+      if (outcome.kind === 'kept') open('home', { ...signedInMembers(detail), ...names });
+      else if (outcome.kind === 'awaiting') reset('login', { profileRefused: true });
+      else if (outcome.kind === 'refused') {
+        setAlert({ title: REFUSED_TITLE, message: outcome.message });
+        if (outcome.field) mark({ ...NO_MARKS, [outcome.field]: true });
+      } else setAlert(NETWORK_TEXT);
     });
   };
 

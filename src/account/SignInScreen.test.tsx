@@ -198,22 +198,33 @@ describe('the sign-in form', () => {
   it.each([
     ['a 200 whose body is not the user', () => answer('<html>Welcome</html>', 200, TOKEN_HEADERS)],
     ['a 200 with data but no id', () => answer('{"data":{"provider_id":3}}', 200, TOKEN_HEADERS)],
+    ['a cut-off 200', () => answer('{"data":{"id":4', 200, TOKEN_HEADERS)],
     ['a 500 that is not JSON', () => answer('Internal error', 500)],
+    ['a 502 proxy page', () => answer('<html><h1>502 Bad Gateway</h1></html>', 502)],
+    ['a 503 with errors', () => answer('{"errors":["Service Unavailable"]}', 503)],
+    ['a 504', () => answer('', 504)],
+    ['a 404 page that is not JSON', () => answer('<html>Not Found</html>', 404)],
     ['no reply', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
-  ])('%s: the overlay goes, nothing is stored and nothing opens', async (_case, arrange) => {
-    await showForm();
-    type('ann@ruva.test', 'Secret#1x');
-    arrange();
-    fireEvent.press(screen.getByTestId('login.signIn'));
-    act(() => jest.advanceTimersByTime(500));
-    expect(screen.getByTestId('login.loading')).toBeTruthy();
-    await act(async () => {});
-    await act(async () => {});
-    expect(screen.queryByTestId('login.loading')).toBeNull();
-    expect(screen.queryByTestId('login.alert')).toBeNull();
-    expect(storedValue('userDetail')).toBeUndefined();
-    expect(stackOf()).toHaveLength(1);
-  });
+  ])(
+    '%s: the overlay goes, the network text shows, nothing is stored and nothing opens',
+    async (_case, arrange) => {
+      await showForm();
+      type('ann@ruva.test', 'Secret#1x');
+      arrange();
+      fireEvent.press(screen.getByTestId('login.signIn'));
+      act(() => jest.advanceTimersByTime(500));
+      expect(screen.getByTestId('login.loading')).toBeTruthy();
+      await act(async () => {});
+      await act(async () => {});
+      expect(screen.queryByTestId('login.loading')).toBeNull();
+      expect(screen.getByText('No Network.')).toBeTruthy();
+      expect(screen.getByText('Check your Internet Connection and try again.')).toBeTruthy();
+      expect(screen.queryByText(en.UserNotFoun)).toBeNull();
+      expect(screen.getByTestId('login.password').props.value).toBe('Secret#1x');
+      expect(storedValue('userDetail')).toBeUndefined();
+      expect(stackOf()).toHaveLength(1);
+    },
+  );
 
   it('"Forgot Login?" opens the password page without reader mode; "Sign Up" opens signUp', async () => {
     await showForm();

@@ -12,7 +12,7 @@ import { openWebPage } from '@/shell/webPage';
 import { Dialog } from '@/ui/Dialog';
 import { RegistryImage } from '@/ui/images';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { NetworkBanner } from '@/ui/NetworkBanner';
+import { NETWORK_TEXT, NetworkBanner } from '@/ui/NetworkBanner';
 import { colors, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 
@@ -98,7 +98,7 @@ export function SignInScreen() {
           setAlert({ title: t('LOGINEPasswordInVlid'), message: t('LoginPASSWORDINCORRECTMESSAGE') });
         } else if (outcome.kind === 'notFound') {
           setAlert({ title: t('UserNotFoun'), message: t('UserNotFoundMessage') });
-        }
+        } else setAlert(NETWORK_TEXT);
       },
     );
   });

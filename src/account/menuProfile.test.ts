@@ -7,6 +7,8 @@ describe("the menu's user block", () => {
     ['a quote inside a name', '"O"Neil"', 'Lee', 'ONeil Lee'],
     ['a missing last name', 'Ann', undefined, ''],
     ['a missing first name', undefined, '"Lee"', ''],
+    ['a surname with a right-to-left override, as typed', '"Ana"', '"\u202ERivera\u202C"', 'Ana Rivera'],
+    ['names with isolates', '\u2067Ana\u2069', '\u2066Lee\u2069', 'Ana Lee'],
   ])('shows %s', (_case, first, last, shown) => {
     expect(fullName(first, last)).toBe(shown);
   });
@@ -32,5 +34,9 @@ describe("the menu's user block", () => {
     ['12', '12'],
   ])('shows the telephone %p as %p', (given, shown) => {
     expect(nationalPhone(given)).toBe(shown);
+  });
+
+  it('a telephone with direction controls reads as the number', () => {
+    expect(nationalPhone('\u202E+12133734253\u202C')).toBe('(213) 373-4253');
   });
 });

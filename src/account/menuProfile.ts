@@ -2,6 +2,7 @@ import { parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js
 
 import metadata from './phoneMetadata.json';
 
+import { plainText } from '@/net/text';
 import { shownName } from '@/net/userDetail';
 
 // The texts of the menu's user block, from the `UserDetail` names and the profile object of `show2`.
@@ -28,7 +29,7 @@ export function birthDateText(birthDate: string | null | undefined): string {
 
 /** The telephone in its country's national form: "(213) 373-4253" for a US number. */
 export function nationalPhone(phone: string | null | undefined): string {
-  const text = (phone ?? '').trim();
+  const text = plainText(phone ?? '').trim();
   if (text === '') return '';
   const parsed = parsePhoneNumberFromString(text, 'US', metadata as MetadataJson);
   return parsed?.isPossible() ? parsed.formatNational() : text;

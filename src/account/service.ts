@@ -67,25 +67,30 @@ export type SignInOutcome =
   | { kind: 'signedIn'; detail: UserDetail }
   | { kind: 'wrongPassword' }
   | { kind: 'notFound' }
-  | { kind: 'nothing' };
+  /** No reply the sign-in can use: none at all, a server fault, or a body that is not the backend's. */
+  | { kind: 'noReply' };
 
-/** Sends the sign-in and reads its reply; a 200 reply also leaves the stored copy written. */
+/**
+ * Sends the sign-in and reads its reply; a 200 reply also leaves the stored copy written. Only a refusal
+ * the backend itself explains (a status from 400 to 499 with its `errors`) is about the name or password:
+ * a 5xx is the service failing, not an unknown user.
+ */
 export async function signInOutcome(name: string, password: string): Promise<SignInOutcome> {
   const reply = await signIn(name, password);
-  if (reply.kind !== 'ok') return { kind: 'nothing' };
+  if (reply.kind !== 'ok' || reply.status >= 500) return { kind: 'noReply' };
   if (reply.status === 200) {
     const detail = signedInDetail(reply, { name, password });
     // A 200 whose body is not the backend's user is no sign-in: nothing is stored.
-    if (detail === null) return { kind: 'nothing' };
+    if (detail === null) return { kind: 'noReply' };
     await writeStoredUserDetail(detail);
     return { kind: 'signedIn', detail };
   }
   if (reply.status >= 400) {
     const errors = signInErrorsText(reply.text);
-    if (errors === null) return { kind: 'nothing' };
+    if (errors === null) return { kind: 'noReply' };
     return { kind: errors === WRONG_PASSWORD_TEXT ? 'wrongPassword' : 'notFound' };
   }
-  return { kind: 'nothing' };
+  return { kind: 'noReply' };
 }
 
 export type SignUpOutcome =
@@ -165,6 +170,13 @@ export function fetchProfile(detail: UserDetail): Promise<Result<string>> {
 
 export type ProfileForm = { first_name: string; last_name: string; birth_date: string; phone: string };
 
+const awaitingApprovalSchema = z.object({ awaiting_approval: z.literal(true) });
+
+/** The backend's answer while the provider has not approved the account: the profile is kept and waits. */
+export function awaitsApproval(reply: Reply<string>): boolean {
+  return reply.status === 403 && decode(reply.text, awaitingApprovalSchema) !== undefined;
+}
+
 export function createProfile(detail: UserDetail, profile: ProfileForm): Promise<Result<string>> {
   return requestText({
     path: `users/${detail.user_id}/profile.json`,
@@ -201,6 +213,22 @@ export function changePassword(detail: UserDetail, change: PasswordChange): Prom
     headers: tokenHeaders(detail),
     body: change,
   });
+}
+
+/**
+ * Whether the backend takes this password for the patient now, asked with a read of the patient's own
+ * profile under it (never renewed: a refusal is the answer). Null when the backend gave no usable answer.
+ */
+export async function passwordAccepted(detail: UserDetail, password: string): Promise<boolean | null> {
+  const reply = await requestText({
+    path: `show2/${seg(detail.user_id)}.json`,
+    headers: basicHeader({ username: detail.username, password }),
+    credentials: true,
+    renewSession: false,
+  });
+  if (reply.kind !== 'ok') return null;
+  if (reply.status === 401) return false;
+  return reply.status === 200 ? true : null;
 }
 
 /**

@@ -16,16 +16,13 @@ import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
 
-import { createdLine, mixView } from './attendanceViews';
+import { createdLine, mixView, NO_ATTENDANCE_TEXT } from './attendanceViews';
 import {
-  asReceived,
-  asRefreshed,
   pullAttendance,
   pullParticipation,
-  rowsOf,
+  recordsOf,
   type AttendanceRecord,
   type ParticipationRecord,
-  type Received,
 } from './service';
 
 /** Each list lands this long after its reply has arrived. */
@@ -39,10 +36,10 @@ export function AttendanceParticipationScreen() {
   const t = useTexts();
   const run = useWhileMounted();
   const timers = useTimers();
-  const [noteArray, setNoteArray] = useState<Received<AttendanceRecord>>([]);
+  const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
   // The participation list is loaded with the attendance list, but no view depends on it: with attendance
   // records at hand the screen shows them whether or not participation records have come.
-  const [, setNoteArray2] = useState<Received<ParticipationRecord>>([]);
+  const [, setNoteArray2] = useState<readonly ParticipationRecord[]>([]);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -50,10 +47,10 @@ export function AttendanceParticipationScreen() {
     const detail = userDetailOf(params);
     if (detail) {
       run(pullAttendance(detail), (result) => {
-        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray(asReceived(result.data)));
+        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray(recordsOf(result.data)));
       });
       run(pullParticipation(detail), (result) => {
-        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray2(asReceived(result.data)));
+        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray2(recordsOf(result.data)));
       });
     }
     timers.later(MIX_BUSY_MS, () => setAnimating(false));
@@ -71,10 +68,10 @@ export function AttendanceParticipationScreen() {
     const detail = userDetailOf(params);
     if (detail) {
       run(pullAttendance(detail), (result) => {
-        if (result.kind === 'ok') setNoteArray(asRefreshed(result.data));
+        if (result.kind === 'ok') setNoteArray(recordsOf(result.data));
       });
       run(pullParticipation(detail), (result) => {
-        if (result.kind === 'ok') setNoteArray2(asRefreshed(result.data));
+        if (result.kind === 'ok') setNoteArray2(recordsOf(result.data));
       });
     }
     setRefreshing(false);
@@ -87,14 +84,14 @@ export function AttendanceParticipationScreen() {
       <View style={styles.screen} testID="mix">
         <NetworkBanner />
         <TitleHeader title={t('ATTENDANCEANDPARTICIPATION')} testID="mix.header" />
-        <EmptyView text={t('PARTICIPATIONRECORD')} testID="mix.empty" />
+        <EmptyView text={NO_ATTENDANCE_TEXT} testID="mix.empty" />
         {footer}
       </View>
     );
   }
 
   // The server's last record on top.
-  const rows = [...rowsOf(noteArray)].reverse();
+  const rows = [...noteArray].reverse();
   return (
     <View style={styles.screen} testID="mix">
       <TitleHeader title={t('ATTENDANCEANDPARTICIPATION')} testID="mix.header" />

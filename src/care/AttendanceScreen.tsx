@@ -10,7 +10,8 @@ import { BackHeader } from '@/ui/ScreenHeader';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { isEmpty, pullAttendance, rowsOf, type AttendanceRecord, type Received, asReceived } from './service';
+import { NO_ATTENDANCE_TEXT } from './attendanceViews';
+import { pullAttendance, recordsOf, type AttendanceRecord } from './service';
 
 /**
  * The scene `atendance`: the attendance list as the alternate backend keeps it. It installs no back
@@ -19,19 +20,19 @@ import { isEmpty, pullAttendance, rowsOf, type AttendanceRecord, type Received, 
 export function AttendanceScreen() {
   const { params, open } = useScene<'atendance'>();
   const run = useWhileMounted();
-  const [noteArray, setNoteArray] = useState<Received<AttendanceRecord>>([]);
+  const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
 
   useEffect(() => {
     const detail = userDetailOf(params);
     if (!detail) return;
     run(pullAttendance(detail, 'ALT'), (result) => {
-      if (result.kind === 'ok') setNoteArray(asReceived(result.data));
+      if (result.kind === 'ok') setNoteArray(recordsOf(result.data));
     });
     // The screen loads once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (isEmpty(noteArray)) {
+  if (noteArray.length === 0) {
     return (
       <View style={styles.screen} testID="atendance">
         <BackHeader
@@ -40,13 +41,13 @@ export function AttendanceScreen() {
           onBack={() => open('home', userDetailParams(params))}
           testID="atendance.header"
         />
-        <EmptyView text="Please come back when your provider adds your records" testID="atendance.empty" />
+        <EmptyView text={NO_ATTENDANCE_TEXT} testID="atendance.empty" />
       </View>
     );
   }
 
   // The server's last record on top.
-  const rows = [...rowsOf(noteArray)].reverse();
+  const rows = [...noteArray].reverse();
   return (
     <View style={styles.screen} testID="atendance">
       <NetworkBanner />

@@ -42,7 +42,8 @@ async function openMix(table: Parameters<typeof backend>[0]) {
 
 /** The view the screen shows now, as the patient sees it. */
 function mixShows() {
-  if (screen.queryByText('There are no current Participation records.')) return 'no records';
+  if (screen.queryByText('Please come back when your provider adds your records')) return 'no records';
+  expect(screen.queryByText('There are no current Participation records.')).toBeNull();
   const rows = screen.queryAllByTestId(/^mix\.row\.\d+$/).length;
   const busy = screen.queryByTestId('mix.busy') ? ' busy' : '';
   return `list of ${rows}${busy}`;
@@ -87,9 +88,14 @@ describe('the attendance-and-participation screen', () => {
       ['list of 0 busy', 'list of 0 busy', 'no records'],
     ],
     [
-      'an attendance reply that is not a list',
+      'an error reply for attendance',
       { [PULL_A]: '{"error":"none"}', [PULL_P]: PARTICIPATION },
-      ['list of 0 busy', 'list of 0 busy', 'list of 0'],
+      ['list of 0 busy', 'list of 0 busy', 'no records'],
+    ],
+    [
+      'an attendance reply that is an object of another kind',
+      { [PULL_A]: '{"records":3}', [PULL_P]: PARTICIPATION },
+      ['list of 0 busy', 'list of 0 busy', 'no records'],
     ],
   ])('%s: at 0, 2500 and 3000 ms', async (_name, table, views) => {
     await openMix(table);
@@ -193,7 +199,9 @@ describe('the attendance screen', () => {
       JSON.stringify([
         { arrived_at_meeting: 3, note: 'Group one', date: '03/07/2021' },
         { arrived_at_meeting: 1, note: 'Missed', date: '2021-03-09' },
-        { arrived_at_meeting: 'x', note: 5, date: 'bad record' },
+        { arrived_at_meeting: 'x', note: 5, date: 20210310 },
+        null,
+        'not a record',
       ]),
     );
     await act(async () => {});
@@ -205,11 +213,24 @@ describe('the attendance screen', () => {
         screen.getByTestId(`atendance.row.${i}.note`).props.children,
         screen.getByTestId(`atendance.row.${i}.date`).props.children,
       ]);
+    // A number is shown as its digits; only what is no record at all is left out.
     expect(rows).toEqual([
+      ['5', '20210310'],
       ['Missed', '2021-03-09'],
       ['Group one', '03/07/2021'],
     ]);
   });
+
+  it.each(['{"error":"none"}', '{"records":3}', '7'])(
+    'a reply that is not a list (%s): the Home control and the come-back text',
+    async (reply) => {
+      await openAttendance(reply);
+      await act(async () => {});
+      await later(MIX_BUSY_MS);
+      expect(screen.getByTestId('atendance.header.back')).toBeTruthy();
+      expect(screen.getByText('Please come back when your provider adds your records')).toBeTruthy();
+    },
+  );
 
   it('leaves the hardware back press to the navigator, which pops it', async () => {
     await openAttendance('[]');

@@ -1,14 +1,15 @@
 import dayjs from 'dayjs';
 
-import { isEmpty, type Received } from './service';
+/** What both attendance screens say when the patient has no attendance records. */
+export const NO_ATTENDANCE_TEXT = 'Please come back when your provider adds your records';
 
 /**
  * The view of the attendance-and-participation screen, chosen on every redraw: without attendance records
  * once the first wait is over, the no-records view; otherwise the list (also while the participation list is
  * still empty: the patient's attendance is at hand either way).
  */
-export function mixView(noteArray: Received<unknown>, animating: boolean): 'empty' | 'list' {
-  return isEmpty(noteArray) && !animating ? 'empty' : 'list';
+export function mixView(noteArray: readonly unknown[], animating: boolean): 'empty' | 'list' {
+  return noteArray.length === 0 && !animating ? 'empty' : 'list';
 }
 
 /** "Mar 9, 2021 - 2:30 PM": `created_at` in the device's time zone; empty when it cannot be read. */

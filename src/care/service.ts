@@ -1,18 +1,27 @@
 import { z } from 'zod/mini';
 
 import {
-  isErrorReply,
+  countingNumber,
   patientRequest,
   requestList,
   seg,
+  shownText,
   type ListReply,
   type PatientDetail,
 } from '@/net/patient';
 import type { Result } from '@/net/request';
 
 // The care records the patient reads: appointments, attendance and participation, education content. Every
-// reply is checked here record by record, so a screen sees only well-formed records (an odd one is left out,
-// never the whole list) or a failure.
+// reply is checked here record by record: an odd member is shown as far as it can be, and only a record
+// that cannot be drawn is left out, never the whole list.
+
+/**
+ * The records of a list reply: the list as it came; any other JSON reply (the backend's `{"error": …}`
+ * when it has nothing to give, or an object of another shape) holds none.
+ */
+export function recordsOf<T>(reply: ListReply<T>): T[] {
+  return reply.kind === 'list' ? reply.records : [];
+}
 
 // --- Appointments ---------------------------------------------------------------------------------------
 
@@ -20,24 +29,18 @@ import type { Result } from '@/net/request';
 // the screen's sorting, which leaves unreadable ones out.
 const appointmentSchema = z.object({
   start_time: z.string(),
-  appointment_name: z.optional(z.nullable(z.string())),
+  appointment_name: shownText,
   zoom_meeting_id: z.optional(z.unknown()),
 });
 
 export type Appointment = z.infer<typeof appointmentSchema>;
-
-/** An answer with an `error` member (the backend's "nothing scheduled") counts as an empty list. */
-function listOrEmpty<T>(reply: ListReply<T>): T[] {
-  if (reply.kind === 'list') return reply.records;
-  return [];
-}
 
 export async function pullAppointments(detail: PatientDetail): Promise<Result<Appointment[]>> {
   const result = await requestList(
     patientRequest(detail, { path: `pull/${seg(detail.user_id)}.json` }),
     appointmentSchema,
   );
-  return result.kind === 'ok' ? { ...result, data: listOrEmpty(result.data) } : result;
+  return result.kind === 'ok' ? { ...result, data: recordsOf(result.data) } : result;
 }
 
 /** True when the record is held as a telehealth meeting: the member is there and not empty. */
@@ -48,14 +51,12 @@ export function isTelehealth(record: Appointment): boolean {
 
 // --- Attendance and participation -----------------------------------------------------------------------
 
-const textOrNothing = z.optional(z.nullable(z.string()));
-
 const attendanceSchema = z.object({
   // Any value: one outside 1 to 3 shows the blank mark.
   arrived_at_meeting: z.optional(z.unknown()),
-  note: textOrNothing,
-  created_at: textOrNothing,
-  date: textOrNothing,
+  note: shownText,
+  created_at: shownText,
+  date: shownText,
 });
 
 export type AttendanceRecord = z.infer<typeof attendanceSchema>;
@@ -64,29 +65,6 @@ export type AttendanceRecord = z.infer<typeof attendanceSchema>;
 const participationSchema = z.record(z.string(), z.unknown());
 
 export type ParticipationRecord = z.infer<typeof participationSchema>;
-
-/**
- * A list as the attendance screens hold it: the well-formed records of a list reply, or `notAList` for a
- * JSON reply of another kind, which is not empty but has no rows.
- */
-export type Received<T> = readonly T[] | { notAList: true };
-
-export const NOT_A_LIST = { notAList: true } as const;
-
-export const rowsOf = <T>(list: Received<T>): readonly T[] => (Array.isArray(list) ? list : []);
-
-export const isEmpty = <T>(list: Received<T>): boolean => Array.isArray(list) && list.length === 0;
-
-/** On opening the reply is taken as it is: a list, or something else that is not empty. */
-export function asReceived<T>(reply: ListReply<T>): Received<T> {
-  return reply.kind === 'list' ? reply.records : NOT_A_LIST;
-}
-
-/** On pull-to-refresh a reply with a truthy `error` member counts as an empty list. */
-export function asRefreshed<T>(reply: ListReply<T>): Received<T> {
-  if (reply.kind === 'list') return reply.records;
-  return isErrorReply(reply.value) ? [] : NOT_A_LIST;
-}
 
 export function pullAttendance(
   detail: PatientDetail,
@@ -108,15 +86,21 @@ export function pullParticipation(detail: PatientDetail): Promise<Result<ListRep
 // --- Education content ----------------------------------------------------------------------------------
 
 const educationSchema = z.object({
-  id: z.number().check(z.int(), z.nonnegative()),
-  name: textOrNothing,
-  Link: textOrNothing,
-  Description: textOrNothing,
+  // The id names the item's attachment folder, so an item without one cannot be drawn.
+  id: countingNumber,
+  name: shownText,
+  Link: shownText,
+  Description: shownText,
   // Spelt so by the backend for attachment items.
-  discription: textOrNothing,
-  attachment_file_name: textOrNothing,
-  attachment_content_type: textOrNothing,
-  attachment_file_size: z.optional(z.nullable(z.number())),
+  discription: shownText,
+  attachment_file_name: shownText,
+  attachment_content_type: shownText,
+  attachment_file_size: z.optional(
+    z.pipe(
+      z.unknown(),
+      z.transform((size) => (typeof size === 'number' ? size : null)),
+    ),
+  ),
 });
 
 export type EducationItem = z.infer<typeof educationSchema>;
@@ -126,5 +110,5 @@ export async function getContent(detail: PatientDetail): Promise<Result<Educatio
     patientRequest(detail, { path: `getcontent/${seg(detail.user_id)}.json` }),
     educationSchema,
   );
-  return result.kind === 'ok' ? { ...result, data: listOrEmpty(result.data) } : result;
+  return result.kind === 'ok' ? { ...result, data: recordsOf(result.data) } : result;
 }

@@ -124,15 +124,16 @@ describe('loading the journal list', () => {
     expect(screen.getByTestId('dailylog.row.0.face.null_icon')).toBeTruthy();
   });
 
-  it('leaves out a malformed record and keeps the others', async () => {
+  it('shows an entry written as a number; leaves out only a record without its date', async () => {
     const entries = [
       { mood: 3, entry: 'kept', created_at: '2026-03-04T10:00:00Z' },
       { mood: 3, entry: 42, created_at: '2026-03-04T11:00:00Z' },
       { mood: 1, entry: 'no date' },
+      'no record',
       { mood: 2, entry: 'also kept', created_at: '2026-03-04T12:00:00Z' },
     ];
     await showList({ 'pullj/7.json': JSON.stringify(entries) });
-    expect(rowTexts()).toEqual(['also kept', 'kept']);
+    expect(rowTexts()).toEqual(['also kept', '42', 'kept']);
   });
 
   it('an error object in place of the list shows the list view without rows', async () => {

@@ -9,7 +9,7 @@ import { navigation } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import { NO_MOOD, NO_TEXT } from './entryCheck';
-import { NewEntryScreen, NOT_SAVED, NOT_SAVED_TITLE } from './NewEntryScreen';
+import { NewEntryScreen, NOT_KNOWN, NOT_KNOWN_TITLE, NOT_SAVED, NOT_SAVED_TITLE } from './NewEntryScreen';
 import { SAVED_POPUP_MS } from './SavedPopup';
 import { JOURNAL_MAX_LENGTH } from './service';
 
@@ -19,9 +19,16 @@ jest.mock('@/home/TutorialVideo', () => ({ TutorialVideo: () => null }));
 
 const SAVED = '{"id":13,"mood":1}';
 
+// The server's day and the day of the patient's last entry, as the once-a-day rule reads them.
+const CURRENT = 'pullCurrentDate/7.json';
+const LAST = 'pullLastJournalDate/7.json';
+const NOTHING_TODAY = { [CURRENT]: '"2026-12-25T10:00:00.000Z"', [LAST]: '"2026-12-24T21:00:00.000Z"' };
+const STORED_TODAY = { [CURRENT]: '"2026-12-25T10:00:00.000Z"', [LAST]: '"2026-12-25T10:00:00.000Z"' };
+const NO_ANSWER: Answer = () => Promise.reject(new TypeError('Network request failed'));
+
 /** The new-entry screen over a home screen, as the pencil leaves them. */
-async function showNewEntry(post: Answer = SAVED) {
-  const server = backend({ 'journals.json': post, 'allcon/7.json': '[]', 'pullj/7.json': '[]' });
+async function showNewEntry(post: Answer = SAVED, dates: Record<string, Answer> = NOTHING_TODAY) {
+  const server = backend({ 'journals.json': post, 'allcon/7.json': '[]', 'pullj/7.json': '[]', ...dates });
   renderScreen({
     scenes: { home: HomeScreen, addjourn: NewEntryScreen },
     initial: 'addjourn',
@@ -122,8 +129,8 @@ describe('the faces and the tick boxes', () => {
 });
 
 describe('sending the entry', () => {
-  async function fillAndSend(post: Answer = SAVED) {
-    const shown = await showNewEntry(post);
+  async function fillAndSend(post: Answer = SAVED, dates?: Record<string, Answer>) {
+    const shown = await showNewEntry(post, dates);
     write('A day to keep.');
     await press('dailylog.mood.2');
     await press('dailylog.private');
@@ -148,6 +155,7 @@ describe('sending the entry', () => {
   it.each<[string, Answer]>([
     ['no reply', () => Promise.reject(new TypeError('Network request failed'))],
     ['a server error', () => Promise.resolve(new Response('{"error":"boom"}', { status: 500 }))],
+    ['a gateway’s page', () => Promise.resolve(new Response('<html>Bad Gateway</html>', { status: 502 }))],
     ['a refused sign-in', () => Promise.resolve(new Response('', { status: 401 }))],
     // A 2xx that does not hold the stored entry does not say it was stored.
     ['an empty 200', () => Promise.resolve(new Response('', { status: 200 }))],
@@ -176,6 +184,62 @@ describe('sending the entry', () => {
     expect(posts()).toHaveLength(2);
     expect(posts()[1]?.body).toBe(posts()[0]?.body);
     expect(top()?.key).toBe('home');
+  });
+
+  // After an answer that does not tell, the server's own dates decide what the patient is told.
+  it.each<[string, string, Answer, Record<string, Answer>]>([
+    ['no reply; today’s entry is stored', 'saved', NO_ANSWER, STORED_TODAY],
+    [
+      'a 503; today’s entry is stored',
+      'saved',
+      () => Promise.resolve(new Response('', { status: 503 })),
+      STORED_TODAY,
+    ],
+    [
+      'a 200 page of HTML; today’s entry is stored',
+      'saved',
+      () => Promise.resolve(new Response('<html>')),
+      STORED_TODAY,
+    ],
+    ['no reply; no entry today', 'not saved', NO_ANSWER, NOTHING_TODAY],
+    [
+      'no reply; the check gets no reply either',
+      'not known',
+      NO_ANSWER,
+      { [CURRENT]: NO_ANSWER, [LAST]: '""' },
+    ],
+    [
+      'no reply; the check reads garbage',
+      'not known',
+      NO_ANSWER,
+      { [CURRENT]: '"2026-12-25"', [LAST]: '<html' },
+    ],
+  ])('after %s, the patient is told: %s', async (_case, told, post, dates) => {
+    const { server } = await fillAndSend(post, dates);
+    const asked = server.paths();
+    expect(asked.indexOf(`GET ${CURRENT}`)).toBeGreaterThan(asked.indexOf('POST journals.json'));
+    expect(asked).toContain(`GET ${LAST}`);
+    if (told === 'saved') {
+      expect(top()?.key).toBe('home');
+      expect(alertText()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(SAVED_POPUP_MS));
+      expect(screen.getByTestId('dailylog.saved')).toBeTruthy();
+      return;
+    }
+    expect(top()?.key).toBe('addjourn');
+    expect(alertText()).toHaveTextContent(
+      told === 'not saved' ? `${NOT_SAVED_TITLE}${NOT_SAVED}OK` : `${NOT_KNOWN_TITLE}${NOT_KNOWN}OK`,
+    );
+    expect(textField().props.value).toBe('A day to keep.');
+  });
+
+  it('a refusal is told at once, without asking the dates', async () => {
+    const { server } = await fillAndSend(
+      () => Promise.resolve(new Response('', { status: 403 })),
+      STORED_TODAY,
+    );
+    expect(alertText()).toHaveTextContent(`${NOT_SAVED_TITLE}${NOT_SAVED}OK`);
+    expect(server.paths()).not.toContain(`GET ${CURRENT}`);
   });
 
   it('a refusal with its reason says why', async () => {

@@ -22,13 +22,17 @@ import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { entryProblem } from './entryCheck';
 import { MoodFaces, type Happy } from './MoodFaces';
 import { JOURNAL_SAVED_PARAM } from './SavedPopup';
-import { JOURNAL_MAX_LENGTH, subheader } from './service';
+import { entryStoredToday, JOURNAL_MAX_LENGTH, subheader, type SendOutcome } from './service';
 import { TickBox } from './TickBox';
 
 /** The fixed English alert of an entry the server has not taken. */
 export const NOT_SAVED_TITLE = 'Not Saved';
 const NOT_SAVED_LEAD = 'Your daily log has not been saved.';
 export const NOT_SAVED = `${NOT_SAVED_LEAD} Your entry is still here, so you can send it again.`;
+/** The fixed English alert when neither the answer nor the check after it told whether the entry is kept. */
+export const NOT_KNOWN_TITLE = 'Not Confirmed';
+export const NOT_KNOWN =
+  'We could not tell whether your daily log was saved. Your entry is still here; look at your Daily Log before sending it again.';
 
 type Alert = { title?: string; message: string } | null;
 
@@ -78,17 +82,33 @@ export function NewEntryScreen() {
     setSending(true);
     Keyboard.dismiss();
     run(subheader({ mood: happy, entry: noteText, privateJournal: checked, AANA }, detail), (outcome) => {
-      inFlight.current = false;
-      setSending(false);
-      if (outcome.kind === 'saved') {
-        setNoteText('');
-        open('home', { ...userDetailParams(params), fromHome: true, [JOURNAL_SAVED_PARAM]: true });
-      } else {
-        // A refusal that gives its reason (an entry already written today) says so instead.
-        const message = outcome.reason ? `${NOT_SAVED_LEAD} ${outcome.reason}` : NOT_SAVED;
-        setAlert({ title: NOT_SAVED_TITLE, message });
+      if (outcome.kind !== 'unknown') {
+        settle(outcome);
+        return;
       }
+      // The answer was lost or unreadable: ask the server whether today's entry is there before saying
+      // anything, so an entry it stored is not called unsaved (and then refused as the day's second).
+      run(entryStoredToday(detail), (stored) => {
+        if (stored === 'stored') settle({ kind: 'saved' });
+        else if (stored === 'not-stored') settle({ kind: 'not-saved', reason: null });
+        else settle({ kind: 'unknown' });
+      });
     });
+  };
+
+  const settle = (outcome: SendOutcome) => {
+    inFlight.current = false;
+    setSending(false);
+    if (outcome.kind === 'saved') {
+      setNoteText('');
+      open('home', { ...userDetailParams(params), fromHome: true, [JOURNAL_SAVED_PARAM]: true });
+    } else if (outcome.kind === 'unknown') {
+      setAlert({ title: NOT_KNOWN_TITLE, message: NOT_KNOWN });
+    } else {
+      // A refusal that gives its reason (an entry already written today) says so instead.
+      const message = outcome.reason ? `${NOT_SAVED_LEAD} ${outcome.reason}` : NOT_SAVED;
+      setAlert({ title: NOT_SAVED_TITLE, message });
+    }
   };
 
   return (

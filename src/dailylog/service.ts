@@ -1,9 +1,18 @@
 import { z } from 'zod/mini';
 
 import { basicHeader } from '@/net/headers';
-import { patientRequest, requestList, seg, type ListReply, type PatientDetail } from '@/net/patient';
+import {
+  patientRequest,
+  requestList,
+  seg,
+  shownText,
+  type ListReply,
+  type PatientDetail,
+} from '@/net/patient';
 import { isJsonObject, requestJson, requestText, type Result } from '@/net/request';
 import type { UserDetail } from '@/net/userDetail';
+
+import { checkDate } from './onceADay';
 
 // The daily log's requests: the patient's journal entries, the two date texts of the once-a-day rule, and
 // the new entry. Every one carries the patient's Basic header with cookies. Nothing here logs an entry's
@@ -23,9 +32,9 @@ export type JournalEntry = {
 // without its date text cannot be placed in the list and is left out.
 const journalEntrySchema = z.pipe(
   z.looseObject({
-    entry: z.optional(z.nullable(z.string())),
+    entry: shownText,
     mood: z.optional(z.unknown()),
-    created_at: z.string(),
+    created_at: z.pipe(shownText, z.string()),
   }),
   z.transform((record): JournalEntry => ({
     entry: record.entry ?? null,
@@ -82,8 +91,13 @@ export function journalBody(entry: NewEntry, userId: UserDetail['user_id']) {
   };
 }
 
-/** The outcome of sending an entry: saved, or not saved with the server's reason when it gave one. */
-export type SendOutcome = { kind: 'saved' } | { kind: 'not-saved'; reason: string | null };
+/**
+ * The outcome of sending an entry: saved; not saved, with the server's reason when it gave one; or unknown,
+ * when no readable answer came (no reply, a 5xx, a 2xx that does not hold the entry): the backend may have
+ * stored the entry before its answer was lost.
+ */
+export type SendOutcome =
+  { kind: 'saved' } | { kind: 'not-saved'; reason: string | null } | { kind: 'unknown' };
 
 const refusalSchema = z.object({ errors: z.object({ base: z.array(z.string()) }) });
 
@@ -120,9 +134,22 @@ export async function subheader(
     body: journalBody(entry, detail.user_id),
     credentials: true,
   });
-  if (reply.kind !== 'ok') return { kind: 'not-saved', reason: null };
+  if (reply.kind !== 'ok') return { kind: 'unknown' };
   // The server answers the entry it stored; a 2xx with any other body (empty, cut off, a proxy's page)
-  // does not say the entry was stored, and telling the patient so would lose it.
-  if (reply.status >= 200 && reply.status < 300 && isJsonObject(reply.text)) return { kind: 'saved' };
+  // does not say whether the entry was stored, and neither does a failing server or gateway.
+  if (reply.status >= 200 && reply.status < 300) {
+    return isJsonObject(reply.text) ? { kind: 'saved' } : { kind: 'unknown' };
+  }
+  if (reply.status >= 500) return { kind: 'unknown' };
   return { kind: 'not-saved', reason: refusalReason(reply.text) };
+}
+
+/**
+ * Whether the patient's entry of the server's current day is stored, by the two date texts of the
+ * once-a-day rule; `unknown` when either cannot be had.
+ */
+export async function entryStoredToday(detail: PatientDetail): Promise<'stored' | 'not-stored' | 'unknown'> {
+  const [current, last] = await Promise.all([pullCurrentDate(detail), pullLastJournalDate(detail)]);
+  if (current.kind !== 'ok' || last.kind !== 'ok') return 'unknown';
+  return checkDate(current.data, last.data) ? 'stored' : 'not-stored';
 }

@@ -274,5 +274,7 @@ describe('push registration', () => {
     const stoppedBefore = mockPush.stopped;
     fireEvent.press(screen.getByTestId('home.tab.dailyLog'));
     expect(mockPush.stopped).toBe(stoppedBefore + 1);
+    // The daily log's tab asks for its entries as it opens; their answers land before the test ends.
+    await act(async () => {});
   });
 });

@@ -16,6 +16,44 @@ export type Id = string | number;
 
 export const idSchema = z.union([z.string(), z.number()]);
 
+// The backend's records carry odd scalars now and then (a note written as a number, a flag as the text
+// "true"). A record is drawn with whatever of it can be shown, rather than left out of the patient's list.
+
+/** A text member: text as it came, a number or flag as its text, anything else (null, missing) as null. */
+export const shownText = z.optional(
+  z.pipe(
+    z.unknown(),
+    z.transform((value): string | null => {
+      if (typeof value === 'string') return value;
+      if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+        return String(value);
+      return null;
+    }),
+  ),
+);
+
+/** A yes-or-no member: true, a number other than 0, or the text "true" or "1"; anything else is no. */
+export const flagValue = z.optional(
+  z.pipe(
+    z.unknown(),
+    z.transform((value): boolean => {
+      if (typeof value === 'boolean') return value;
+      if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+      if (typeof value === 'string') return ['true', '1'].includes(value.trim().toLowerCase());
+      return false;
+    }),
+  ),
+);
+
+/** A whole number at or above 0, also when written as digits ("57"). */
+export const countingNumber = z.union([
+  z.number().check(z.int(), z.nonnegative()),
+  z.pipe(
+    z.string().check(z.regex(/^\s*\d{1,15}\s*$/)),
+    z.transform((text) => Number(text)),
+  ),
+]);
+
 /** Ids come from the backend or the sign-in; they only ever fill one path segment or one query value. */
 export const seg = (value: Id) => encodeURIComponent(String(value));
 

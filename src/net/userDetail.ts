@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 
 import { deleteSecret, getSecret, setSecret } from './secureStore';
 import { parseStoredJson, readKey, writeKey } from './storage';
+import { plainText } from './text';
 
 /** The signed-in patient's record, handed from screen to screen as scene parameters. */
 export type UserDetail = {
@@ -108,5 +109,5 @@ export async function clearStoredUserDetail(): Promise<void> {
 
 /** A name as shown: without the double-quote characters the profile gate leaves around it. */
 export function shownName(name: string | undefined): string {
-  return (name ?? '').replace(/"/g, '');
+  return plainText((name ?? '').replace(/"/g, ''));
 }

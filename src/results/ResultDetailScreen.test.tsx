@@ -21,38 +21,45 @@ async function show(params: Record<string, unknown>) {
 
 const ANALYTES: Analyte[] = ['opioids', 'cocaine', 'alcohol', 'benzodiazepines', 'amphetamines', 'suboxone'];
 
-/** What one verdict box shows: its text and its colour. */
+/** What one verdict box shows: its text ('' for none) and its colour. */
 function verdict(analyte: Analyte): [string, string] {
   const block = screen.getByTestId(`tr.${analyte}`);
-  const box = within(block).getByTestId(/^tr\.\w+\.(green|red|grey)$/);
+  const box = within(block).getByTestId(/^tr\.\w+\.(green|red|grey|none)$/);
   const style = [box.props.style].flat(3).reduce((all, s) => ({ ...all, ...s }), {});
-  return [within(box).getByText(/.+/).props.children as string, style.backgroundColor as string];
+  const text = within(box).queryByText(/.+/);
+  return [text === null ? '' : (text.props.children as string), style.backgroundColor as string];
 }
 
 const NEG: [string, string] = ['- Negative', colors.verdictGreen];
 const POS: [string, string] = ['+ Positive', colors.statusRed];
 const ABSENT: [string, string] = ['- Not Present', colors.verdictGrey];
 const PRESENT: [string, string] = ['+ Present', colors.verdictGrey];
+const NONE: [string, string] = ['', colors.lightBand];
 
 describe('the result-detail screen', () => {
-  // For each value given to every substance: opioids, cocaine and alcohol test equality with 0,
-  // benzodiazepines equality with 1, amphetamines being set and true, suboxone equality with 0.
+  // For each value given to every substance: opioids, cocaine and alcohol are negative at 0,
+  // benzodiazepines positive only at 1, amphetamines positive at anything but 0, suboxone absent at 0;
+  // a value not reported or not readable gives no verdict (the whole table is in verdicts.test.ts).
   it.each<[string, unknown, [string, string][]]>([
     ['0', 0, [NEG, NEG, NEG, NEG, NEG, ABSENT]],
-    ['"0"', '0', [NEG, NEG, NEG, NEG, POS, ABSENT]],
-    ['""', '', [NEG, NEG, NEG, NEG, NEG, ABSENT]],
+    ['"0"', '0', [NEG, NEG, NEG, NEG, NEG, ABSENT]],
     ['false', false, [NEG, NEG, NEG, NEG, NEG, ABSENT]],
     ['1', 1, [POS, POS, POS, POS, POS, PRESENT]],
     ['"1"', '1', [POS, POS, POS, POS, POS, PRESENT]],
     ['true', true, [POS, POS, POS, POS, POS, PRESENT]],
     ['2', 2, [POS, POS, POS, NEG, POS, PRESENT]],
-    ['null', null, [POS, POS, POS, NEG, NEG, PRESENT]],
-    ['a missing value', undefined, [POS, POS, POS, NEG, NEG, PRESENT]],
+    ['""', '', [NONE, NONE, NONE, NONE, NONE, NONE]],
+    ['null', null, [NONE, NONE, NONE, NONE, NONE, NONE]],
+    ['a missing value', undefined, [NONE, NONE, NONE, NONE, NONE, NONE]],
+    ['"n/a"', 'n/a', [NONE, NONE, NONE, NONE, NONE, NONE]],
   ])('every substance given %s', async (_name, value, expected) => {
     const params: Record<string, unknown> = { happy: 3, date: '2026-11-02' };
     if (value !== undefined) for (const a of ANALYTES) params[a] = value;
     await show(params);
     expect(ANALYTES.map(verdict)).toEqual(expected);
+    // No block says anything it was not told.
+    if (expected.every(([text]) => text === ''))
+      expect(screen.queryByText(/Positive|Negative|Present/)).toBeNull();
   });
 
   it('happy 1 with opioids 1: red face, Not Abstinent, Opioids positive, the rest negative', async () => {

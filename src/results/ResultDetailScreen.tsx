@@ -23,6 +23,7 @@ const TONES: Record<Tone, string> = {
   green: colors.verdictGreen,
   red: colors.statusRed,
   grey: colors.verdictGrey,
+  none: colors.lightBand,
 };
 
 /** One test's status and its six verdicts, from the values the test-results list hands over. */
@@ -39,10 +40,16 @@ export function ResultDetailScreen() {
       <View style={wide ? styles.wide : styles.half} testID={`tr.${analyte}`}>
         <Text style={wide ? styles.wideName : styles.name}>{t(verdict.name)}</Text>
         <View
-          style={[styles.box, { backgroundColor: TONES[verdict.tone] }]}
+          style={[
+            styles.box,
+            verdict.reading === null && styles.blank,
+            { backgroundColor: TONES[verdict.tone] },
+          ]}
           testID={`tr.${analyte}.${verdict.tone}`}
         >
-          <Text style={styles.verdict}>{`${verdict.sign}${t(verdict.word)}`}</Text>
+          {verdict.reading === null ? null : (
+            <Text style={styles.verdict}>{`${verdict.reading.sign}${t(verdict.reading.word)}`}</Text>
+          )}
         </View>
       </View>
     );
@@ -94,6 +101,7 @@ const styles = StyleSheet.create({
   wideName: { fontSize: fontSize.large, fontWeight: 'bold', color: colors.text, marginBottom: spacing.xs },
   name: { fontSize: fontSize.body, color: colors.text, marginBottom: spacing.xs },
   box: { height: 35, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  blank: { borderWidth: 1, borderColor: colors.line },
   verdict: { color: colors.white, fontSize: fontSize.medium, fontWeight: '500' },
   heading: {
     fontWeight: 'bold',

@@ -1,6 +1,15 @@
 import { z } from 'zod/mini';
 
-import { idSchema, isErrorReply, patientRequest, requestList, seg, type PatientDetail } from '@/net/patient';
+import {
+  flagValue,
+  idSchema,
+  isErrorReply,
+  patientRequest,
+  requestList,
+  seg,
+  shownText,
+  type PatientDetail,
+} from '@/net/patient';
 import { decode, requestText, type Result } from '@/net/request';
 
 import type { RingCounts } from './ringSegments';
@@ -15,9 +24,10 @@ const analyteValue = z.optional(z.unknown());
 const testResultSchema = z.object({
   id: z.optional(idSchema),
   test_result: z.optional(z.unknown()),
-  no_show_flag: z.optional(z.nullable(z.union([z.boolean(), z.number()]))),
-  date: z.string(),
-  note: z.optional(z.nullable(z.string())),
+  no_show_flag: flagValue,
+  // A record without any date to show cannot be placed in the list.
+  date: z.pipe(shownText, z.string()),
+  note: shownText,
   opioids: analyteValue,
   cocaine: analyteValue,
   alcohol: analyteValue,
@@ -33,7 +43,7 @@ const testResultSchema = z.object({
 export type TestResult = z.infer<typeof testResultSchema>;
 
 /** True for a scheduled test the patient did not take. */
-export const isMissed = (record: TestResult) => Boolean(record.no_show_flag);
+export const isMissed = (record: TestResult) => record.no_show_flag === true;
 
 /**
  * The patient's tests in the server's order. An `error` reply means the patient has none; a reply that is

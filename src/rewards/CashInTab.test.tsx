@@ -80,9 +80,15 @@ describe('ordering', () => {
       'Something went wrong creating the order',
       true,
     ],
-    ['a failed request', failed, 'Error!', 'Something went wrong creating the order', false],
+    [
+      'a request without a reply',
+      failed,
+      'Checking Your Order',
+      'We did not hear back about your order. We are checking whether your eGift Card was issued; once it is, it appears in your Wallet.',
+      true,
+    ],
   ] as const)(
-    '%s: its message, reloading only after an answer',
+    '%s: its message, and the balance and wallet reloaded',
     async (_case, answer, header, body, reloads) => {
       api.createOrder.mockResolvedValue(answer as Result<OrderOutcome>);
       await openCashIn(20);

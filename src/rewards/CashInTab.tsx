@@ -6,6 +6,7 @@ import { stateProps } from '@/ui/a11y';
 
 import { CardPicture } from './CardPicture';
 import {
+  dollarsAfter,
   amountAvailable,
   GIFT_CARD_AMOUNTS,
   productPicture,
@@ -79,7 +80,7 @@ export function CashInTab({ balance, productsToShow, enterGiftCardValue }: Props
         <>
           <Text style={styles.intro}>{t('COOSEANEGIFTCARD')}</Text>
           <Text style={styles.remaining} testID="rewards.cashIn.balance">
-            {`${t('REMAININGPRIZE')} $${balance}`}
+            {`${t('REMAININGPRIZE')}${dollarsAfter(' ', balance)}`}
           </Text>
         </>
       }

@@ -4,6 +4,7 @@ import { useTexts } from '@/shell/store';
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
+import { dollarsAfter } from './cashIn';
 import type { RewardsState } from './rewardsState';
 
 const GAME_ICON_SIZE = 100;
@@ -23,7 +24,7 @@ export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
     <ScrollView contentContainerStyle={styles.game} testID="rewards.game">
       <Text style={styles.balanceTitle}>{t('MYBALANCE')}</Text>
       <Text style={styles.balanceLine} testID="rewards.game.balance">
-        {`${t('REMAININGPRIZE')}  $${state.balance}`}
+        {`${t('REMAININGPRIZE')}${dollarsAfter('  ', state.balance)}`}
       </Text>
       <Text style={styles.balanceLine} testID="rewards.game.spins">
         {`${t('REMAININGSPINS')} ${state.spins} ${alertType}`}
@@ -61,9 +62,9 @@ export function EarnedBand({
   const t = useTexts();
   return (
     <View style={styles.earned} testID="rewards.earned">
-      <Text style={styles.bold}>{`${t('TOTALPRIZEEARNED')}  $${state.balanceTotal}`}</Text>
-      <Text>{`${t('UTOXPRIZEEARNED')}  $${state.balanceType1}`}</Text>
-      <Text>{`${t('APPTPRIZEEARNED')} $${state.balanceType2}`}</Text>
+      <Text style={styles.bold}>{`${t('TOTALPRIZEEARNED')}${dollarsAfter('  ', state.balanceTotal)}`}</Text>
+      <Text>{`${t('UTOXPRIZEEARNED')}${dollarsAfter('  ', state.balanceType1)}`}</Text>
+      <Text>{`${t('APPTPRIZEEARNED')}${dollarsAfter(' ', state.balanceType2)}`}</Text>
     </View>
   );
 }

@@ -77,15 +77,16 @@ export const MessageDialog = memo(function MessageDialog({
   onContinue,
 }: Shown & { header: string; body: RewardsState['messageAlertBody'] }) {
   const t = useTexts();
+  const bodyText = typeof body === 'object' ? body.fixed : body ? t(body) : '';
   return (
     <Dialog
       visible={visible}
       buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
-      label={header || (body ? t(body) : undefined)}
+      label={header || bodyText || undefined}
       testID="rewards.dialog.message"
     >
       <Text style={styles.messageHeader}>{header}</Text>
-      <Text style={styles.messageBody}>{body ? t(body) : ''}</Text>
+      <Text style={styles.messageBody}>{bodyText}</Text>
     </Dialog>
   );
 });

@@ -71,6 +71,34 @@ describe('opening', () => {
     expect(screen.queryByTestId('rewards.tab.cashIn.icon') !== null).toBe(icon);
   });
 
+  it('an unreadable balance shows no bare "$"; a later failed load keeps the last one known', async () => {
+    api.checkBalance.mockResolvedValue({ kind: 'bad-data', status: 200 });
+    api.userSpinsBalance.mockResolvedValue({ kind: 'bad-data', status: 200 });
+    await open();
+    expect(text('rewards.game.balance')).toBe('Remaining Prizes: ');
+    expect(screen.getByText('Total Prizes Earned:')).toBeTruthy();
+    expect(screen.getByText('Utox Results Prizes Earned:')).toBeTruthy();
+    expect(screen.getByText('Attendance Prizes Earned:')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rewards.tab.cashIn'));
+    expect(text('rewards.cashIn.balance')).toBe('Remaining Prizes: ');
+    fireEvent.press(screen.getByTestId('rewards.tab.game'));
+    fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
+    expect(text('rewards.wheel.balance')).toBe('Total Prize:');
+
+    // A spin reloads the balance: a good answer shows, a failed one after it leaves it in place.
+    api.checkBalance.mockResolvedValue(ok(17));
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    await tick(3500);
+    expect(text('rewards.wheel.balance')).toBe('Total Prize: $17');
+    api.checkBalance.mockResolvedValue(failed);
+    fireEvent.press(screen.getByTestId('rewards.dialog.winner.button.Continue'));
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    await tick(3500);
+    expect(text('rewards.wheel.balance')).toBe('Total Prize: $17');
+  });
+
   it('without spins shows the grey headline and the wheel does not open', async () => {
     await open({ money: '', alert_id: undefined, alertType: undefined });
     expect(screen.getByText('Earn More Spins to Play')).toBeTruthy();
@@ -267,6 +295,42 @@ describe('leaving', () => {
     expect(stackOf().map((s) => s.key)).toEqual(['CM']);
   });
 
+  // [case, how the spins cannot be played]
+  it.each([
+    ['the list gets no reply', () => api.getUnusedSpins.mockResolvedValue(failed)],
+    ['the list is unreadable', () => api.getUnusedSpins.mockResolvedValue({ kind: 'bad-data', status: 503 })],
+    ['the server holds no spin', () => api.getUnusedSpins.mockResolvedValue(ok([]))],
+  ])(
+    'with spins left that cannot be played (%s) the footer and back lead away, the alert kept',
+    async (_case, steer) => {
+      steer();
+      await open();
+      fireEvent.press(screen.getByTestId('footer.home'));
+      await settle();
+      expect(screen.queryByTestId('footer.blocked')).toBeNull();
+      expect(stackOf().map((s) => s.key)).toEqual(['CM', 'home']);
+      act(() => void dispatchBackPress());
+      await settle();
+      expect(screen.queryByTestId('rewards.dialog.spinsFirst')).toBeNull();
+      expect(api.deleteAlert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a spin without an answer lets the patient leave; a played spin keeps them again', async () => {
+    api.useSpin.mockResolvedValueOnce(failed);
+    await openWheel();
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    fireEvent.press(screen.getByTestId('footer.chat'));
+    expect(screen.queryByTestId('footer.blocked')).toBeNull();
+    fireEvent.press(screen.getByTestId('home.chatDisabled.close'));
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    expect(api.useSpin).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('footer.chat'));
+    expect(screen.getByTestId('footer.blocked')).toBeTruthy();
+  });
+
   it.each([
     ['with the alert', 77, 1],
     ['without an alert', undefined, 0],
@@ -295,6 +359,22 @@ describe('leaving', () => {
     act(() => void dispatchBackPress());
     await settle();
     expect(stackOf().map((s) => s.key)).toEqual(['CM', 'red']);
+  });
+
+  it.each([
+    ['the footer', () => fireEvent.press(screen.getByTestId('footer.home')), 'home'],
+    ['the back button', () => act(() => void dispatchBackPress()), 'red'],
+  ])('after the last spin, leaving by %s deletes the alert no second time', async (_way, leave, to) => {
+    await openWheel({ money: 1 });
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    await tick(3500);
+    fireEvent.press(screen.getByTestId('rewards.dialog.winner.button.Continue'));
+    expect(api.deleteAlert).toHaveBeenCalledTimes(1);
+    leave();
+    await settle();
+    expect(api.deleteAlert).toHaveBeenCalledTimes(1);
+    expect(stackOf().map((s) => s.key)).toEqual(['CM', to]);
   });
 
   it('with no spins left the footer deletes the alert and opens home', async () => {

@@ -22,6 +22,7 @@ import {
   WinnerDialog,
 } from './RewardsDialogs';
 import { RewardsHeader, RewardsTabs } from './RewardsHeader';
+import { spinCanBePlayed } from './rewardsState';
 import { useRewards } from './useRewards';
 import { WalletTab } from './WalletTab';
 import { WheelView } from './WheelView';
@@ -93,9 +94,10 @@ export function RewardsScreen() {
       </View>
       <Footer
         {...userDetailParams(params)}
-        block_nav_bar={state.spins !== 0}
+        block_nav_bar={spinCanBePlayed(state)}
         block_nav_bar_message={t('USEYOURSPIN')}
-        alert_id={params.alert_id ?? undefined}
+        // The bar deletes the alert once its spins are over, and only if nothing has deleted it yet.
+        alert_id={state.spins === 0 && !state.alertDeleted ? (params.alert_id ?? undefined) : undefined}
         delete_alert="true"
       />
       <GiftCardPage showWebView={state.showWebView} urlWeb={state.urlWeb} onClose={closeWebPage} />

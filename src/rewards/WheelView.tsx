@@ -6,6 +6,7 @@ import { useTexts } from '@/shell/store';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
+import { dollarsAfter } from './cashIn';
 import { PrizeWheel, type PrizeWheelHandle } from './PrizeWheel';
 import { TURN_DURATION, type RewardsState } from './rewardsState';
 import { WHEEL_LABELS } from './wheelGeometry';
@@ -44,7 +45,7 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
     >
       <Text style={styles.wheelTitle}>{t('PRIZEWHEEL')}</Text>
       <Text testID="rewards.wheel.spins">{` ${t('REMAININGSPINS')} ${state.spins} ${alertType}`}</Text>
-      <Text testID="rewards.wheel.balance">{`${t('TOTALPRIZE')}: $${shownBalance}`}</Text>
+      <Text testID="rewards.wheel.balance">{`${t('TOTALPRIZE')}:${dollarsAfter(' ', shownBalance)}`}</Text>
       <PrizeWheel
         rewards={WHEEL_LABELS}
         winner={state.winnerIndex ?? 0}

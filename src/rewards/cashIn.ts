@@ -22,6 +22,14 @@ export function flattenCampaigns(campaigns: readonly Campaign[]): ShownProduct[]
 /** The balance as loaded: the empty text until the first answer arrives. */
 export type Balance = number | string;
 
+/**
+ * An amount as its line shows it: the gap and "$" with the amount, or nothing while no amount has been
+ * received (a bare "$" reads as a balance gone).
+ */
+export function dollarsAfter(gap: string, amount: Balance): string {
+  return String(amount).trim() === '' ? '' : `${gap}$${amount}`;
+}
+
 /** The digits before any decimal point; null while no balance has arrived. */
 export function wholeDollars(balance: Balance): number | null {
   const text = String(balance).trim();

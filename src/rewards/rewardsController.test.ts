@@ -193,20 +193,95 @@ describe('ordering', () => {
     return made;
   }
 
+  const card = (id: number) => ({ id, used_by_user: 0, value: 5, tremendus: true });
+  const checking = { messageAlertHeader: 'Checking Your Order', orderBusy: true };
+
   it('the order lock is released after a failed order', async () => {
     const { ops, state } = await confirmed(Promise.resolve(failed));
     ops.createTremendousOrder();
     await settle();
+    expect(state()).toMatchObject({ showMessageAlert: true, ...checking });
+    // Three looks at the wallet find no new card: the order was not made.
+    for (let check = 1; check < 3; check += 1) {
+      jest.advanceTimersByTime(2000);
+      await settle();
+    }
     expect(state()).toMatchObject({
       showMessageAlert: true,
       messageAlertHeader: 'Error!',
       messageAlertBody: 'ERRORCREATEORDER',
       orderBusy: false,
     });
+    expect(api.getWallet).toHaveBeenCalledTimes(4);
     ops.closeMessage();
     ops.enterGiftCardValue({ ...PRODUCT, campaign_id: 'C1' }, 5);
     ops.createTremendousOrder();
     expect(api.createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  // [case, the order's answer]
+  it.each([
+    ['no reply', failed],
+    ['an unreadable reply', { kind: 'bad-data', status: 200 } as const],
+    ['a gateway error with a JSON body', { ...ok({ created: false } as const), status: 503 }],
+  ])('after %s the card issued meanwhile is told delivered, never failed', async (_case, answer) => {
+    api.getWallet.mockResolvedValue(ok([card(1)]));
+    const { ops, state } = await confirmed(Promise.resolve(answer));
+    api.getWallet.mockResolvedValue(ok([card(1), card(2)]));
+    api.checkBalance.mockResolvedValue(ok(7));
+    ops.createTremendousOrder();
+    expect(state().messageAlertHeader).not.toBe('Error!');
+    await settle();
+    expect(state()).toMatchObject({
+      showMessageAlert: true,
+      messageAlertHeader: 'Success!',
+      messageAlertBody: 'EGIFTCARDDELIVERED',
+      orderBusy: false,
+      balance: 7,
+      numberOfUnusedGiftCards: 2,
+    });
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('while a lost order is checked no second order goes out, and a card found late is still told', async () => {
+    api.getWallet.mockResolvedValue(ok([]));
+    const { ops, state } = await confirmed(Promise.resolve(failed));
+    ops.createTremendousOrder();
+    await settle();
+    expect(state()).toMatchObject(checking);
+    ops.closeMessage();
+    ops.enterGiftCardValue({ ...PRODUCT, campaign_id: 'C1' }, 5);
+    ops.createTremendousOrder();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ visible: true, orderBusy: true });
+    api.getWallet.mockResolvedValue(ok([card(9)]));
+    jest.advanceTimersByTime(2000);
+    await settle();
+    expect(state()).toMatchObject({
+      visible: false,
+      orderBusy: false,
+      showMessageAlert: true,
+      messageAlertBody: 'EGIFTCARDDELIVERED',
+    });
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('a wallet that never answers leaves the order unknown, not failed', async () => {
+    const { ops, state } = await confirmed(Promise.resolve(failed));
+    api.getWallet.mockResolvedValue(failed);
+    ops.createTremendousOrder();
+    await settle();
+    jest.advanceTimersByTime(2000);
+    await settle();
+    jest.advanceTimersByTime(2000);
+    await settle();
+    expect(state()).toMatchObject({
+      messageAlertHeader: 'Checking Your Order',
+      messageAlertBody: {
+        fixed: 'We could not check your order yet. Please look in your Wallet later before ordering again.',
+      },
+      orderBusy: false,
+    });
   });
 
   it('a second YES while an order runs shows it busy and ends with that order answer', async () => {

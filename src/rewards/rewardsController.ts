@@ -6,12 +6,22 @@ import { isWebAddress, openWebPage } from '@/shell/webPage';
 import type { Timers } from '@/ui/useTimers';
 
 import { flattenCampaigns, validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
+import {
+  cardIdsOf,
+  checkVerdict,
+  messageAlertHeaderChecking,
+  ORDER_BEING_CHECKED,
+  ORDER_CHECK_INTERVAL_MS,
+  ORDER_NOT_CHECKED,
+  orderReplyOf,
+} from './orderCheck';
 import type { PrizeWheelHandle } from './PrizeWheel';
 import {
   hasAlert,
   messageAlertHeaderError,
   messageAlertHeaderSuccess,
   RESULT_DELAY,
+  spinCanBePlayed,
   TURN_DELAY,
   type RewardsParams,
   type RewardsState,
@@ -67,12 +77,48 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
   let child: PrizeWheelHandle | null = null;
 
   const lowerSpins = () => set((s) => ({ spins: Math.max(0, s.spins - 1) }));
+  /**
+   * Sends Delete alert for the visit's alert once: after the last spin, the No More Spins rule and leaving
+   * all delete it, and a second deletion only earns a refusal for an alert that is gone.
+   */
+  function deleteAlertOnce(id: service.Id, d: UserDetail): Promise<unknown> {
+    if (get().alertDeleted) return Promise.resolve();
+    set({ alertDeleted: true });
+    return alerts.deleteAlert(id, d);
+  }
   const playable = (id: service.Id) => !spentIds.has(String(id));
 
   /** Everything the screen knew of the spins is stale: ask again before the next press can play. */
   function listIsStale() {
     freshFrom = listAsks + 1;
     freshLanded = false;
+  }
+
+  /** The order's answer is in: a further YES may order again. */
+  function endOrder() {
+    orderInFlight = false;
+    set({ orderBusy: false, ...(yesWhileBusy ? { visible: false } : {}) });
+    yesWhileBusy = false;
+  }
+
+  /** After an order without a readable answer: the balance and the wallet, until the card shows. */
+  function checkOrder(cardsBefore: readonly string[] | null, attempt: number) {
+    ops.totalBalance();
+    ops.getGIFTCARDS((records) => {
+      const verdict = checkVerdict(cardsBefore, records, attempt);
+      if (verdict === 'ask-again') {
+        later(ORDER_CHECK_INTERVAL_MS, () => checkOrder(cardsBefore, attempt + 1));
+        return;
+      }
+      endOrder();
+      if (verdict === 'issued') {
+        ops.setGenericAlertMessage('EGIFTCARDDELIVERED', messageAlertHeaderSuccess);
+      } else if (verdict === 'not-issued') {
+        ops.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);
+      } else {
+        ops.setGenericAlertMessage({ fixed: ORDER_NOT_CHECKED }, messageAlertHeaderChecking);
+      }
+    });
   }
 
   const ops = {
@@ -105,6 +151,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       if (fresh) freshPending.add(ask);
       run(service.getUnusedSpins(d), (result) => {
         freshPending.delete(ask);
+        set({ unusedSpinsFailed: result.kind !== 'ok' });
         if (result.kind !== 'ok' || result.data === null) return;
         set({ unusedSpins: result.data });
         if (!fresh || ask < freshFrom) return;
@@ -116,12 +163,15 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       });
     },
 
-    getGIFTCARDS() {
+    getGIFTCARDS(onAnswer?: (records: service.WalletRecord[] | null) => void) {
       const d = detail();
       if (!d) return;
       run(service.getWallet(d), (result) => {
         // The filter is read when the answer lands, so the list matches the radio chosen last.
-        if (result.kind === 'ok') set(walletView(result.data, get().is_used));
+        if (result.kind === 'ok') {
+          set({ ...walletView(result.data, get().is_used), walletIds: cardIdsOf(result.data) });
+        }
+        onAnswer?.(result.kind === 'ok' ? result.data : null);
       });
     },
 
@@ -151,7 +201,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
     deleteAlert(id: service.Id) {
       const d = detail();
       if (!d) return;
-      run(alerts.deleteAlert(id, d), () => lowerSpins());
+      run(deleteAlertOnce(id, d), () => lowerSpins());
     },
 
     UpdateAlert(id: service.Id, money: number) {
@@ -174,22 +224,27 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
         return;
       }
       settling = true;
-      run(alerts.deleteAlert(id, d), () => {
+      run(deleteAlertOnce(id, d), () => {
         settling = false;
         set({ spins: 0 });
       });
     },
 
-    leave() {
+    /**
+     * Opens the profile gate. The alert goes with it when its spins are over; spins left unplayed because
+     * the backend did not answer keep their alert, so the dashboard offers them again.
+     */
+    leave(withAlert: 'delete' | 'keep-while-spins' = 'keep-while-spins') {
       const id = alertId();
       const d = detail();
+      const done = withAlert === 'delete' || get().spins === 0;
       // Leaving goes ahead whatever becomes of the deletion.
-      if (hasAlert(id) && d) void alerts.deleteAlert(id, d);
+      if (done && hasAlert(id) && d) void deleteAlertOnce(id, d);
       navigation.open('red', userDetailParams(params));
     },
 
     handleBack(): boolean {
-      if (get().spins !== 0) set({ backhomeVisible: true });
+      if (spinCanBePlayed(get())) set({ backhomeVisible: true });
       else ops.leave();
       return true;
     },
@@ -200,7 +255,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
 
     deleteAlertAndGoHome() {
       left = true;
-      ops.leave();
+      ops.leave('delete');
     },
 
     closeNoMoreSpins() {
@@ -296,20 +351,21 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
         return;
       }
       set({ visible: false });
-      const { itemImage, giftCardValue } = get();
+      const { itemImage, giftCardValue, walletIds } = get();
       const d = detail();
       if (itemImage === null || giftCardValue === '0' || !d) return;
       orderInFlight = true;
       set({ orderBusy: true });
       run(service.createOrder(service.orderBody(d, itemImage, giftCardValue), d), (result) => {
-        orderInFlight = false;
-        set({ orderBusy: false, ...(yesWhileBusy ? { visible: false } : {}) });
-        yesWhileBusy = false;
-        if (result.kind !== 'ok') {
-          ops.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);
+        const reply = orderReplyOf(result);
+        if (reply === 'unknown') {
+          // The card may have been issued all the same: the order stays under way until the wallet tells.
+          ops.setGenericAlertMessage({ fixed: ORDER_BEING_CHECKED }, messageAlertHeaderChecking);
+          checkOrder(walletIds, 1);
           return;
         }
-        if (result.data.created) {
+        endOrder();
+        if (reply === 'created') {
           ops.setGenericAlertMessage('EGIFTCARDDELIVERED', messageAlertHeaderSuccess);
         } else {
           ops.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);
@@ -349,6 +405,9 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       set({ animating: true });
       run(service.useSpin(spinId, d), (result) => {
         listIsStale();
+        // A spin without a readable answer may be a backend that cannot play any: the patient may leave.
+        if (result.kind !== 'ok') set({ spinFailed: true });
+        else if (result.data.kind === 'prize') set({ spinFailed: false });
         if (result.kind !== 'ok' || result.data.kind === 'not-found') {
           spinUnderWay = false;
           // Refused (played elsewhere) or lost on the way (the server may have paid it): no turn, no

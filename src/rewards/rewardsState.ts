@@ -25,6 +25,9 @@ export type RewardsParams = Partial<UserDetail> & {
 
 export type RewardsTab = 0 | 1 | 2;
 
+/** The message dialog's text: a key of the language tables, or a fixed English text. */
+export type MessageBody = LangKey | '' | { fixed: string };
+
 export type RewardsState = {
   tab: RewardsTab;
   spins: number;
@@ -47,8 +50,10 @@ export type RewardsState = {
   visible2: boolean;
   showMessageAlert: boolean;
   messageAlertHeader: string;
-  messageAlertBody: LangKey | '';
+  messageAlertBody: MessageBody;
   giftcards: WalletRow[];
+  /** The ids of every card of the wallet as last loaded, used and unused; null until it first loads. */
+  walletIds: string[] | null;
   numberOfUnusedGiftCards: number;
   is_used: boolean;
   tremProductList: ShownProduct[];
@@ -63,6 +68,12 @@ export type RewardsState = {
   urlWeb: string;
   /** The short notice that a card's link has not been delivered yet. */
   linkNotReady: boolean;
+  /** The visit's alert has been sent for deletion: nothing deletes it a second time. */
+  alertDeleted: boolean;
+  /** The last unused-spin list asked for did not come (no reply, a server error, an unreadable body). */
+  unusedSpinsFailed: boolean;
+  /** The last spin sent had no readable answer, and none has been played since. */
+  spinFailed: boolean;
 };
 
 /**
@@ -98,6 +109,7 @@ export function initialState(params: RewardsParams): RewardsState {
     messageAlertHeader: '',
     messageAlertBody: '',
     giftcards: [],
+    walletIds: null,
     numberOfUnusedGiftCards: 0,
     is_used: false,
     tremProductList: [],
@@ -110,8 +122,23 @@ export function initialState(params: RewardsParams): RewardsState {
     showWebView: false,
     urlWeb: '',
     linkNotReady: false,
+    alertDeleted: false,
+    unusedSpinsFailed: false,
+    spinFailed: false,
   };
 }
 
 export const hasAlert = (alertId: RewardsParams['alert_id']): alertId is Id =>
   alertId !== undefined && alertId !== null && alertId !== '';
+
+/**
+ * Whether a spin of the visit can be played now, which alone keeps the patient on the screen: not when the
+ * backend does not answer for the spins (the list or the spin itself failed) nor when its list holds none.
+ * Before the list's first answer the spins count as playable.
+ */
+export function spinCanBePlayed(
+  state: Pick<RewardsState, 'spins' | 'unusedSpins' | 'unusedSpinsFailed' | 'spinFailed'>,
+): boolean {
+  if (state.spins === 0 || state.unusedSpinsFailed || state.spinFailed) return false;
+  return state.unusedSpins === null || state.unusedSpins.length > 0;
+}

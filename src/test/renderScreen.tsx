@@ -16,6 +16,17 @@ import { changeCount, createAppStore, type LangData } from '@/shell/store';
 const Stack = createNativeStackNavigator<Record<string, SceneParams | undefined>>();
 
 /**
+ * The app's cache without its collection timer: an unused query would otherwise hold a five-minute timer
+ * that keeps the test worker alive after its tests are done.
+ */
+function testQueryClient(): QueryClient {
+  const client = createQueryClient();
+  const { queries } = client.getDefaultOptions();
+  client.setDefaultOptions({ ...client.getDefaultOptions(), queries: { ...queries, gcTime: Infinity } });
+  return client;
+}
+
+/**
  * Renders screens inside the app's store and a real stack navigator. `scenes` maps the keys the test
  * needs to screens (stand-ins for the others); the first one, or `initial`, is shown with `params`.
  */
@@ -32,7 +43,7 @@ export function renderScreen(options: {
   const keys = Object.keys(options.scenes) as SceneKey[];
   registerBuiltScenes(keys);
   const initial = options.initial ?? keys[0];
-  const queryClient = options.queryClient ?? createQueryClient();
+  const queryClient = options.queryClient ?? testQueryClient();
   const utils = render(
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>

@@ -4,6 +4,12 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// React Native Testing Library renders through react-test-renderer on both presets. The native preset
+// declares the React Native test environment the renderer is kept for; the web preset does not, and the
+// renderer then warns that it is deprecated for the DOM and renders in its legacy mode. The web suites
+// render react-native-web's components through the same library, so they declare it too.
+(globalThis as { IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean }).IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
+
 type MockNetState = { isConnected: boolean | null };
 type MockListener = (state: MockNetState) => void;
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useDialogName } from './a11y';
 import { colors, fontSize, spacing } from './theme';
@@ -38,6 +38,10 @@ export function Dialog({
   testID,
 }: Props) {
   const name = useDialogName();
+  // However long the message (a provider's paragraph at large text, a long refusal), the box stays inside
+  // the window: its body scrolls and the buttons stay in sight under it.
+  const { height } = useWindowDimensions();
+  const maxHeight = Math.max(height - 2 * spacing.lg, 0);
   return (
     <Modal
       visible={visible}
@@ -50,14 +54,25 @@ export function Dialog({
         style={[styles.backdrop, dim && styles.dimmed]}
         testID={testID ? `${testID}.backdrop` : undefined}
       >
-        <View style={styles.box} testID={testID} accessibilityRole="alert" accessibilityViewIsModal>
-          {title ? (
-            <Text style={[styles.title, tone === 'error' && styles.errorTitle]} {...name.title}>
-              {title}
-            </Text>
-          ) : null}
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          {children}
+        <View
+          style={[styles.box, { maxHeight }]}
+          testID={testID}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+        >
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+            testID={testID ? `${testID}.body` : undefined}
+          >
+            {title ? (
+              <Text style={[styles.title, tone === 'error' && styles.errorTitle]} {...name.title}>
+                {title}
+              </Text>
+            ) : null}
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+            {children}
+          </ScrollView>
           <View style={styles.buttons}>
             {buttons.map((button) => (
               <Pressable
@@ -92,6 +107,9 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
   },
   errorTitle: { color: colors.error },
+  // The body takes the room the buttons leave and scrolls within it.
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { flexGrow: 0 },
   message: {
     fontSize: fontSize.label,
     textAlign: 'center',
@@ -100,6 +118,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
   },
   buttons: {
+    flexShrink: 0,
     flexDirection: 'row',
     marginTop: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -4,6 +4,12 @@ import { Dimensions, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { colors } from './theme';
 
+/** The banner's two lines, also the words a screen uses when a request of its own got no usable reply. */
+export const NETWORK_TEXT = {
+  title: 'No Network.',
+  message: 'Check your Internet Connection and try again.',
+};
+
 /**
  * The red "No Network." bar. Each placement keeps its own subscription to reachability changes and starts
  * connected, so a screen never shows the bar before the platform has reported a lost connection. It only
@@ -30,8 +36,8 @@ export function NetworkBanner() {
       accessibilityLiveRegion="polite"
       testID="ui.networkBanner"
     >
-      <Text style={styles.text}>No Network.</Text>
-      <Text style={styles.text}>Check your Internet Connection and try again.</Text>
+      <Text style={styles.text}>{NETWORK_TEXT.title}</Text>
+      <Text style={styles.text}>{NETWORK_TEXT.message}</Text>
     </View>
   );
 }

@@ -19,6 +19,11 @@ export function parseBasic(authorization: string | undefined): BasicCredentials 
 /** A verified credential: whose, and the stored hash it was verified against. */
 export type Verified = { userId: number; passwordHash: string };
 
+/** A credential refused unhashed: its login or address is over the limit of failed checks. */
+export const LIMITED = 'limited';
+
+export type BasicOutcome = Verified | typeof LIMITED | undefined;
+
 type CacheEntry = Verified & { expiresAt: number };
 
 const MAX_CACHE_ENTRIES = 10_000;
@@ -33,7 +38,7 @@ const MAX_CACHE_ENTRIES = 10_000;
  */
 export class BasicVerifier {
   private readonly cache = new Map<string, CacheEntry>();
-  private readonly inFlight = new Map<string, Promise<Verified | undefined>>();
+  private readonly inFlight = new Map<string, Promise<BasicOutcome>>();
   private readonly key = crypto.randomBytes(32).toString('base64');
 
   constructor(
@@ -55,17 +60,16 @@ export class BasicVerifier {
    * The cache is this process's own: the caller compares `passwordHash` with the user's stored one,
    * so that a password changed through another backend process stops the old one at once here too.
    */
-  async verify(credentials: BasicCredentials, now: Date, address = ''): Promise<Verified | undefined> {
+  async verify(credentials: BasicCredentials, now: Date, address = ''): Promise<BasicOutcome> {
     if (credentials.username.length > 254 || credentials.password.length > 128) return undefined;
     const key = this.cacheKey(credentials);
     const hit = this.cache.get(key);
+    // A credential verified before passes without a check, whatever others have guessed since.
     if (hit !== undefined && hit.expiresAt > now.getTime())
       return { userId: hit.userId, passwordHash: hit.passwordHash };
     if (hit !== undefined) this.cache.delete(key);
-    // Over the limit of failures nothing is hashed; a credential verified before still passes above.
-    if (await this.limiter?.refuses(credentials.username, address, now)) return undefined;
 
-    // A burst arrives before the first answer is cached: its requests share one hash run.
+    // A burst arrives before the first answer is cached: its requests share one check.
     const running = this.inFlight.get(key);
     if (running !== undefined) return running;
     const check = this.check(key, credentials, now, address).finally(() => this.inFlight.delete(key));
@@ -78,7 +82,12 @@ export class BasicVerifier {
     credentials: BasicCredentials,
     now: Date,
     address: string,
-  ): Promise<Verified | undefined> {
+  ): Promise<BasicOutcome> {
+    // The failure is counted before the hash: over the limit nothing is hashed.
+    const reservation = this.limiter
+      ? await this.limiter.reserve(credentials.username, address, now)
+      : undefined;
+    if (this.limiter && reservation === undefined) return LIMITED;
     const row = (await this.db.get(
       'SELECT id, password_hash FROM users WHERE lower(login) = lower(?)',
       credentials.username,
@@ -88,11 +97,9 @@ export class BasicVerifier {
       row === undefined
         ? await verifyForNobody(credentials.password)
         : await verifyPassword(credentials.password, row.password_hash);
-    if (row === undefined || !matches) {
-      await this.limiter?.failed(credentials.username, address, now);
-      return undefined;
-    }
-    await this.limiter?.succeeded(credentials.username);
+    // A wrong password keeps the failure it reserved.
+    if (row === undefined || !matches) return undefined;
+    await reservation?.succeeded();
     // The password may have changed while the hash ran.
     const current = (await this.db.get('SELECT password_hash FROM users WHERE id = ?', row.id)) as
       { password_hash: string } | undefined;

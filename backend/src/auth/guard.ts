@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 import { forbidden, unauthorized } from '../lib/errors.js';
-import { BasicVerifier, parseBasic, type Verified } from './basic.js';
+import { BasicVerifier, LIMITED, parseBasic, type Verified } from './basic.js';
 import { SignInLimiter } from './limiter.js';
 import { verifyTokenHeaders } from './tokens.js';
 
@@ -17,6 +17,9 @@ type UserRow = { id: number; login: string; provider_id: number; approved: numbe
  *   and never renews it, so an expired token sent beside a valid Basic header is
  *   not held against the patient; a token that verifies for another user is.
  * - Token headers alone must verify (right token, client, uid, not expired).
+ * - A Basic header refused unchecked, because its login is over the limit of failed checks (perhaps
+ *   someone else's guesses), does not outweigh valid token headers of that same login: the patient's own
+ *   device keeps working while a stranger guesses.
  */
 export class Authenticator {
   readonly basic: BasicVerifier;
@@ -29,6 +32,7 @@ export class Authenticator {
     readonly limiter: SignInLimiter = new SignInLimiter(db, {
       perLogin: 10,
       perAddress: 100,
+      perLoginAnywhere: 100,
       windowSeconds: 900,
     }),
   ) {
@@ -44,10 +48,17 @@ export class Authenticator {
     let userId: number | undefined;
     let verified: Verified | undefined;
     if (basic !== undefined) {
-      verified = await this.basic.verify(basic, now, req.ip);
-      if (verified === undefined) return undefined;
-      userId = verified.userId;
-      if (token.kind === 'valid' && token.userId !== userId) return undefined;
+      const outcome = await this.basic.verify(basic, now, req.ip);
+      if (outcome === LIMITED) {
+        if (token.kind !== 'valid' || token.login.toLowerCase() !== basic.username.toLowerCase())
+          return undefined;
+        userId = token.userId;
+      } else {
+        if (outcome === undefined) return undefined;
+        verified = outcome;
+        userId = verified.userId;
+        if (token.kind === 'valid' && token.userId !== userId) return undefined;
+      }
     } else if (token.kind === 'valid') {
       userId = token.userId;
     } else {

@@ -54,7 +54,8 @@ export function tokenHeaders(token: IssuedToken): Record<string, string> {
   };
 }
 
-export type TokenCheck = { kind: 'absent' } | { kind: 'invalid' } | { kind: 'valid'; userId: number };
+export type TokenCheck =
+  { kind: 'absent' } | { kind: 'invalid' } | { kind: 'valid'; userId: number; login: string };
 
 const header = (headers: Record<string, string | string[] | undefined>, name: string): string | undefined => {
   const value = headers[name];
@@ -111,7 +112,7 @@ export async function verifyTokenHeaders(
   const hashOk = constantTimeEqual(sha256(accessToken), row.token_hash);
   const uidOk = constantTimeEqual(uid.toLowerCase(), row.login.toLowerCase());
   if (!hashOk || !uidOk || row.expiry <= Math.floor(now.getTime() / 1000)) return { kind: 'invalid' };
-  return { kind: 'valid', userId: row.user_id };
+  return { kind: 'valid', userId: row.user_id, login: row.login };
 }
 
 /** Deletes the sign-ins whose tokens have expired; answers how many. Run at start and daily. */

@@ -16,15 +16,6 @@ export type CashOutRow = {
   updated_at: string;
 };
 
-export type Problem = {
-  cash_out_id: number;
-  patient_id: number;
-  patient_login: string;
-  amount: number;
-  gift_card_id: number;
-  found_at: string;
-};
-
 /** Every cash-out of the actor's clinics (or of one), newest first. */
 export async function cashOuts(db: Db, actor: Actor, clinicId?: number): Promise<CashOutRow[]> {
   const scope = clinicScope(actor, clinicId, 'u.provider_id');
@@ -37,22 +28,36 @@ export async function cashOuts(db: Db, actor: Actor, clinicId?: number): Promise
 }
 
 /**
- * Cards stored for a cash-out that was refunded: the patient has the card and the money back.
- * The service sent a card after the order was taken for lost; the clinic settles it by hand.
+ * Gift-card orders the clinic has to settle by hand: the service issued a card for a cash-out that had
+ * been refunded meanwhile, and the balance no longer covered taking the refund back. The card is in the
+ * patient's wallet; the refunded amount was paid out twice.
  */
-export async function problems(
+export type OrderProblem = {
+  id: number;
+  login: string;
+  user_id: number;
+  cash_out_id: number;
+  external_id: string;
+  gift_card_id: number | null;
+  amount: number;
+  reason: string;
+  created_at: string;
+};
+
+/** Every such case of the actor's clinics (or of one), oldest first; one patient's with `userId`. */
+export async function orderProblems(
   db: Db,
-  input: { clinicId?: number },
+  input: { userId?: number; clinicId?: number } = {},
   actor: Actor = PROVIDER_TOOL,
-): Promise<Problem[]> {
+): Promise<OrderProblem[]> {
   const scope = clinicScope(actor, input.clinicId, 'u.provider_id');
-  return await db.all<Problem>(
-    `SELECT c.id AS cash_out_id, c.user_id AS patient_id, u.login AS patient_login, c.amount,
-            g.id AS gift_card_id, g.created_at AS found_at
-       FROM gift_cards g JOIN cash_outs c ON c.id = g.cash_out_id JOIN users u ON u.id = c.user_id
-      WHERE c.status = 'failed' AND ${scope.sql} ORDER BY c.id`,
-    ...scope.params,
-  );
+  const columns = `SELECT p.id, u.login, p.user_id, p.cash_out_id, c.external_id, p.gift_card_id, p.amount,
+       p.reason, p.created_at
+     FROM order_problems p JOIN users u ON u.id = p.user_id JOIN cash_outs c ON c.id = p.cash_out_id
+    WHERE ${scope.sql}`;
+  return input.userId === undefined
+    ? await db.all<OrderProblem>(`${columns} ORDER BY p.id`, ...scope.params)
+    : await db.all<OrderProblem>(`${columns} AND p.user_id = ? ORDER BY p.id`, ...scope.params, input.userId);
 }
 
 /** The Monday of a YYYY-MM-DD day. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import { PROVIDER_TOOL, audit, type Actor } from './actor.js';
 import { patientOf, type PatientRef } from './common.js';
+import { orderProblems } from './rewards.js';
 
 /** The patient's state straight from the tables. */
 export async function show(
@@ -55,5 +56,6 @@ export async function show(
     wins,
     balance: won - cashed,
     cards,
+    order_problems: await orderProblems(db, { userId: patient.id }),
   };
 }

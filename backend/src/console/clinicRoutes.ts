@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { audit } from '../clinic/actor.js';
 import { inviteToClinic } from '../clinic/accounts.js';
 import { addContent } from '../clinic/content.js';
-import { cashOuts, problems, reconcile, weeklyMoney } from '../clinic/rewards.js';
+import { cashOuts, orderProblems, reconcile, weeklyMoney } from '../clinic/rewards.js';
 import { clinicScope } from '../clinic/scope.js';
 import type { Deps } from '../deps.js';
 import { consoleError, signedIn } from './guard.js';
@@ -179,7 +179,16 @@ export async function clinicRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const reply = {
         cash_outs: all,
         waiting_orders: all.filter((c) => c.state === 'pending'),
-        problems: await problems(db, { clinicId }, actor),
+        problems: (await orderProblems(db, { clinicId }, actor)).map((p) => ({
+          id: p.id,
+          cash_out_id: p.cash_out_id,
+          patient_id: p.user_id,
+          patient_login: p.login,
+          amount: p.amount,
+          gift_card_id: p.gift_card_id,
+          reason: p.reason,
+          found_at: p.created_at,
+        })),
         weekly: await weeklyMoney(db, actor, clinicId),
       };
       await audit(db, actor, 'view-rewards', null, deps.now());

@@ -274,14 +274,16 @@ export const RewardsReply = z.object({
   cash_outs: z.array(CashOutRow),
   /** Cash-outs whose order's outcome the reconciler is still asking the gift-card service for. */
   waiting_orders: z.array(CashOutRow),
-  /** A card stored for a cash-out that was refunded: the money went out twice. */
+  /** A card the service issued after its cash-out was refunded, the refund not taken back: paid twice. */
   problems: z.array(
     z.object({
+      id,
       cash_out_id: id,
       patient_id: id,
       patient_login: z.string(),
       amount: z.number().int(),
-      gift_card_id: id,
+      gift_card_id: id.nullable(),
+      reason: z.string(),
       found_at: stamp,
     }),
   ),

@@ -209,7 +209,9 @@ CREATE INDEX IF NOT EXISTS spins_user ON spins(user_id, used_at);
 -- paid once its card is in the wallet, failed when the service refused it or never
 -- received it (a failed cash-out no longer counts against the balance).
 -- product_id and giftcard_type let the reconciler store the card of an order
--- whose answer was lost.
+-- whose answer was lost. While a backend process has the order out with the
+-- service, it holds the lease: lease_owner names that call and lease_until (ms) is
+-- pushed on by its heartbeat; every process's reconciler leaves a live lease alone.
 CREATE TABLE IF NOT EXISTS cash_outs (
   id            INTEGER PRIMARY KEY,
   user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -218,6 +220,8 @@ CREATE TABLE IF NOT EXISTS cash_outs (
   status        TEXT NOT NULL DEFAULT 'pending',
   product_id    TEXT,
   giftcard_type TEXT,
+  lease_owner   TEXT,
+  lease_until   BIGINT,
   created_at    TEXT NOT NULL,
   updated_at    TEXT NOT NULL
 );
@@ -243,16 +247,26 @@ CREATE TABLE IF NOT EXISTS gift_cards (
 );
 CREATE INDEX IF NOT EXISTS gift_cards_user ON gift_cards(user_id);
 
--- Failed sign-ins (kind 'login' or 'address', at in milliseconds), counted over a sliding window by
--- every backend process alike. Rows out of the window are deleted with the next failure.
-CREATE TABLE IF NOT EXISTS sign_in_failures (
-  id       INTEGER PRIMARY KEY,
-  kind     TEXT NOT NULL,
-  subject  TEXT NOT NULL,
-  at       BIGINT NOT NULL
+-- A card the service issued for a cash-out that had been refunded meanwhile, when the balance could not
+-- take the refund back: the card is in the wallet, the clinic settles the money (provider tool: problems).
+CREATE TABLE IF NOT EXISTS order_problems (
+  id            INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  cash_out_id   INTEGER NOT NULL UNIQUE REFERENCES cash_outs(id),
+  gift_card_id  INTEGER REFERENCES gift_cards(id),
+  amount        INTEGER NOT NULL,
+  reason        TEXT NOT NULL,
+  created_at    TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS sign_in_failures_subject ON sign_in_failures(kind, subject, at);
-CREATE INDEX IF NOT EXISTS sign_in_failures_at ON sign_in_failures(at);
+
+-- Failed password checks per counted subject (a login from an address, an address, a login), shared by
+-- every backend process: failures in the window that opened at window_start (milliseconds).
+CREATE TABLE IF NOT EXISTS failure_counts (
+  subject      TEXT PRIMARY KEY,
+  failures     INTEGER NOT NULL,
+  window_start BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS failure_counts_window ON failure_counts(window_start);
 
 -- The clinic's staff, who sign in to the console. role: 'admin' (every clinic, the staff and the
 -- clinics themselves) or 'staff' (the patients of the clinics in staff_clinics).
@@ -323,6 +337,8 @@ CREATE TRIGGER audit_log_append_only BEFORE UPDATE OR DELETE ON audit_log
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['cash_outs', 'product_id', 'TEXT'],
   ['cash_outs', 'giftcard_type', 'TEXT'],
+  ['cash_outs', 'lease_owner', 'TEXT'],
+  ['cash_outs', 'lease_until', 'BIGINT'],
   // The code a patient signed up with, so the clinic sees which codes are used.
   ['users', 'invitation_code', 'TEXT'],
 ];

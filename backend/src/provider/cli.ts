@@ -1,5 +1,5 @@
 import { openStore } from '../db/open.js';
-import { problems, reconcile } from '../clinic/rewards.js';
+import { reconcile } from '../clinic/rewards.js';
 import { createStaff } from '../staff/store.js';
 import { loadSettings } from '../settings.js';
 import { createGiftCardService } from '../tremendous/client.js';
@@ -19,6 +19,7 @@ import {
   type ParticipationLevel,
 } from './actions.js';
 import { humanText } from './print.js';
+import { problems } from './problems.js';
 import { readSecret } from './readSecret.js';
 
 /**
@@ -37,8 +38,8 @@ const USAGE = `commands (add --json for the JSON form):
   add-content --name TEXT (--link URL | --file PATH) [--description TEXT] [--login L | --clinic NAME]
   add-message --login L --body TEXT
   show --login L
+  problems           (gift cards issued after their order was refunded, for the clinic to settle)
   reconcile-orders   (settles gift-card orders whose outcome is not known, asking the gift-card service)
-  problems [--clinic NAME]   (cards that arrived for a cash-out already refunded)
   add-staff --login L (--admin | --clinic NAME) [--name TEXT]   (a console account; the password as for add-patient)`;
 
 type Flags = Record<string, string | true>;
@@ -205,6 +206,8 @@ export async function run(
         return await addMessage(db, { login: text(flags, 'login'), body: text(flags, 'body') }, now);
       case 'show':
         return await show(db, { login: text(flags, 'login') });
+      case 'problems':
+        return await problems(db);
       case 'reconcile-orders':
         // The service the backend orders from: the real one, or the emulator the running backend holds.
         return await reconcile(
@@ -215,15 +218,6 @@ export async function run(
           }),
           { now: () => new Date(), settleSeconds: settings.orderSettleSeconds },
         );
-      case 'problems': {
-        const clinicName = optionalText(flags, 'clinic');
-        const clinic =
-          clinicName === undefined
-            ? undefined
-            : await db.get<{ id: number }>('SELECT id FROM providers WHERE name = ?', clinicName);
-        if (clinicName !== undefined && clinic === undefined) throw new ProviderError('no such clinic');
-        return { problems: await problems(db, { clinicId: clinic?.id }) };
-      }
       case 'add-staff': {
         const login = text(flags, 'login');
         const admin = flags.admin === true;

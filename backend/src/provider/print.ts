@@ -1,3 +1,5 @@
+import { problemLines, problemsText } from './problems.js';
+
 /**
  * What the provider tool tells clinic staff on a terminal: a sentence per change, a table for what it
  * shows. Scripts and tests read the JSON form instead (when the output is no terminal, or with --json).
@@ -88,6 +90,8 @@ function showText(result: Result): string {
           ]),
         )}`,
   ];
+  const problems = problemLines(result.order_problems);
+  if (problems.length > 0) lines.push('', 'Gift cards issued after their refund (to settle):', ...problems);
   return lines.join('\n');
 }
 
@@ -135,6 +139,8 @@ export function humanText(command: string, flags: Flags, result: Result): string
       return `Sent message ${cell(result.message_id)} to ${login} (conversation ${cell(result.conversation_id)}).`;
     case 'show':
       return showText(result);
+    case 'problems':
+      return problemsText(result);
     case 'reconcile-orders':
       return `Checked ${plural(Number(result.checked), 'held gift-card order')}: ${cell(result.delivered)} delivered to the wallet, ${cell(result.refunded)} refunded to the balance, ${cell(result.waiting)} still waiting for the gift-card service.`;
     case 'add-staff': {
@@ -142,14 +148,6 @@ export function humanText(command: string, flags: Flags, result: Result): string
       return `Added ${result.role === 'admin' ? 'admin' : 'staff member'} ${cell(result.login)} (id ${cell(result.id)})${
         result.role === 'admin' ? ', for every clinic' : ` for ${clinics.map((c) => c.name).join(', ')}`
       }. They sign in to the clinic console.`;
-    }
-    case 'problems': {
-      const rows = Array.isArray(result.problems) ? (result.problems as Record<string, unknown>[]) : [];
-      if (rows.length === 0) return 'No problems: no card arrived for a refunded cash-out.';
-      return table(
-        ['cash-out', 'patient', 'amount', 'card', 'card stored'],
-        rows.map((r) => [r.cash_out_id, r.patient_login, dollars(r.amount), r.gift_card_id, r.found_at]),
-      );
     }
     default:
       return fallbackText(result);

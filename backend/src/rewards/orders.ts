@@ -6,8 +6,9 @@ import { HttpError, badRequest } from '../lib/errors.js';
 import { typedText } from '../lib/shapes.js';
 import { localIso } from '../lib/time.js';
 import type { GiftCardService, OrderLookup, PlaceOrderOutcome } from '../tremendous/client.js';
-import { settleCashOut, whileOrderOut } from './reconcile.js';
-import { deliverCashOut, failCashOut, reserveCashOut, type PendingCashOut } from './store.js';
+import { newLease, whileOrderOut } from './lease.js';
+import { settleCashOut, storeIssuedCard } from './reconcile.js';
+import { failCashOut, reserveCashOut, type PendingCashOut } from './store.js';
 
 /** The cash-in offers these amounts only. */
 export const GIFT_CARD_AMOUNTS = [5, 20, 100] as const;
@@ -149,6 +150,8 @@ export async function orderGiftCard(
     order: OrderInput;
     now: () => Date;
     settleSeconds: number;
+    /** How long the order call's lease lasts between renewals. */
+    leaseSeconds?: number;
     clinicEmail: string | undefined;
   },
 ): Promise<Record<string, unknown>> {
@@ -156,10 +159,12 @@ export async function orderGiftCard(
   // Unique per request and sent with the order, so that asking the service again
   // after a lost answer cannot buy a second card.
   const externalId = `ruva-${userId}-${randomUUID()}`;
-  // Read before the money is reserved: from the reservation on, nothing may wait before
-  // the cash-out is marked as out, or a reconciler pass could take it for a lost order.
   const recipient = await recipientOf(db, userId, order.recipient.name, input.clinicEmail);
   const reservedAt = input.now();
+  // The cash-out is born under this call's lease: no reconciler of any process takes it for a
+  // lost order while the call is out.
+  const leaseTerms = { seconds: input.leaseSeconds ?? 30, now: input.now };
+  const lease = newLease(leaseTerms);
   const cashOut = await reserveCashOut(db, {
     userId,
     amount: order.amount,
@@ -167,6 +172,7 @@ export async function orderGiftCard(
     productId: order.productId,
     giftcardType: order.giftcardType,
     now: reservedAt,
+    lease,
   });
   if (cashOut === undefined) throw new HttpError(422, { error: NOT_ENOUGH_PRIZES });
 
@@ -185,17 +191,18 @@ export async function orderGiftCard(
     },
   };
 
-  return whileOrderOut(db, cashOut.id, async () => {
+  return whileOrderOut(db, cashOut.id, lease, leaseTerms, async () => {
     const outcome = await placeWithOneRepeat(service, request);
 
     if (outcome.kind === 'placed') {
       const placed = outcome.order;
       try {
         const product = await service.findProduct(order.productId);
-        await deliverCashOut(db, {
+        await storeIssuedCard(db, {
           cashOutId: cashOut.id,
           userId,
           value: order.amount,
+          externalId,
           card: {
             orderId: placed.id,
             rewardId: placed.rewards?.[0]?.id ?? null,
@@ -240,6 +247,7 @@ export async function orderGiftCard(
     const settled = await settleCashOut(db, service, pending, lookup, {
       now: input.now,
       settleSeconds: input.settleSeconds,
+      leaseOwner: lease.owner,
     });
     if (settled === 'delivered' && lookup.kind === 'issued') return { ...lookup.order };
     if (settled === 'waiting') {

@@ -1,6 +1,13 @@
 import type { Db } from '../db/open.js';
 import type { GiftCardService, OrderLookup } from '../tremendous/client.js';
-import { deliverCashOut, failCashOut, pendingCashOuts, type PendingCashOut } from './store.js';
+import {
+  deliverCashOut,
+  failCashOut,
+  pendingCashOuts,
+  storeLateCard,
+  type DeliveredCard,
+  type PendingCashOut,
+} from './store.js';
 
 /**
  * Settles cash-outs whose order's outcome is not known: the order route lost the
@@ -12,7 +19,11 @@ import { deliverCashOut, failCashOut, pendingCashOuts, type PendingCashOut } fro
  * - refused, or still not listed once the service's window has passed: refund (once);
  * - anything else (no answer, awaiting approval, not listed yet): ask again later.
  *
- * The balance therefore never counts the money twice (card and refund) and never loses it.
+ * A cash-out whose order call is out (its lease is live, in whichever process) is left to that call, so
+ * "not listed" about it says nothing; a refund is made only while no call holds it. A card that arrives
+ * all the same for a cash-out refunded meanwhile is stored, the refund taken back where the balance
+ * allows (storeLateCard). The balance therefore never counts the money twice (card and refund) and never
+ * loses it.
  */
 
 export type Settlement = 'delivered' | 'refunded' | 'waiting';
@@ -23,29 +34,38 @@ export type ReconcileOptions = {
   now: () => Date;
   /** An order absent from the service this long after it was placed was never received. */
   settleSeconds: number;
+  /** The order call settling its own cash-out: its own lease does not stop its refund. */
+  leaseOwner?: string;
 };
 
-// Orders this process has out with the service right now; the reconciler leaves them to
-// the request that placed them.
-const inFlightByDb = new WeakMap<Db, Set<number>>();
-
-function inFlight(db: Db): Set<number> {
-  let set = inFlightByDb.get(db);
-  if (set === undefined) {
-    set = new Set();
-    inFlightByDb.set(db, set);
+/**
+ * Stores the card of an issued order: into the wallet with its pending cash-out, or, when the cash-out
+ * was settled meanwhile, as a late card (never dropped). Answers the stored card's id, if one was stored.
+ */
+export async function storeIssuedCard(
+  db: Db,
+  input: {
+    cashOutId: number;
+    userId: number;
+    value: number;
+    externalId: string;
+    card: DeliveredCard;
+    now: Date;
+  },
+): Promise<number | undefined> {
+  const delivered = await deliverCashOut(db, input);
+  if (delivered !== undefined) return delivered;
+  const late = await storeLateCard(db, input);
+  if (late.kind === 'reclaimed') {
+    console.warn(
+      `[rewards] gift-card order ${input.externalId} issued after its refund; card stored, refund taken back`,
+    );
+  } else if (late.kind === 'problem') {
+    console.warn(
+      `[rewards] gift-card order ${input.externalId} issued after its refund, which the balance no longer covers; card stored, kept as a problem for the clinic`,
+    );
   }
-  return set;
-}
-
-/** Runs `work` with the cash-out marked as out with the service in this process. */
-export async function whileOrderOut<T>(db: Db, cashOutId: number, work: () => Promise<T>): Promise<T> {
-  inFlight(db).add(cashOutId);
-  try {
-    return await work();
-  } finally {
-    inFlight(db).delete(cashOutId);
-  }
+  return late.kind === 'stored-before' ? undefined : late.cardId;
 }
 
 function placedLongAgo(cashOut: PendingCashOut, options: ReconcileOptions): boolean {
@@ -53,6 +73,15 @@ function placedLongAgo(cashOut: PendingCashOut, options: ReconcileOptions): bool
   // An unreadable time is treated as old: the service has had every chance to list it.
   if (Number.isNaN(placed)) return true;
   return options.now().getTime() - placed >= options.settleSeconds * 1000;
+}
+
+// Only while no other order call holds a live lease on it: one that went quiet may have come back.
+async function refund(db: Db, cashOut: PendingCashOut, options: ReconcileOptions): Promise<boolean> {
+  const now = options.now();
+  return await failCashOut(db, cashOut.id, now, {
+    at: now.getTime(),
+    ...(options.leaseOwner !== undefined ? { owner: options.leaseOwner } : {}),
+  });
 }
 
 /** Applies what the service said of one pending cash-out. */
@@ -68,10 +97,11 @@ export async function settleCashOut(
       const productId = cashOut.product_id ?? '';
       const product =
         productId === '' ? undefined : await service.findProduct(productId).catch(() => undefined);
-      await deliverCashOut(db, {
+      await storeIssuedCard(db, {
         cashOutId: cashOut.id,
         userId: cashOut.user_id,
         value: cashOut.amount,
+        externalId: cashOut.external_id,
         card: {
           orderId: lookup.order.id,
           rewardId: lookup.order.rewards?.[0]?.id ?? null,
@@ -88,37 +118,27 @@ export async function settleCashOut(
       return 'delivered';
     }
     case 'refused':
-      await failCashOut(db, cashOut.id, options.now());
-      return 'refunded';
+      return (await refund(db, cashOut, options)) ? 'refunded' : 'waiting';
     case 'absent':
       if (!placedLongAgo(cashOut, options)) return 'waiting';
-      await failCashOut(db, cashOut.id, options.now());
-      return 'refunded';
+      return (await refund(db, cashOut, options)) ? 'refunded' : 'waiting';
     case 'waiting':
     case 'unknown':
       return 'waiting';
   }
 }
 
-/** One pass over every pending cash-out that no request of this process has out. */
+/** One pass over every pending cash-out that no order call, in any process, has out. */
 export async function reconcileOrders(
   db: Db,
   service: GiftCardService,
   options: ReconcileOptions,
 ): Promise<ReconcileSummary> {
   const summary: ReconcileSummary = { checked: 0, delivered: 0, refunded: 0, waiting: 0 };
-  const out = inFlight(db);
-  for (const cashOut of await pendingCashOuts(db)) {
-    if (out.has(cashOut.id)) continue;
+  for (const cashOut of await pendingCashOuts(db, options.now().getTime())) {
     summary.checked += 1;
     try {
       const lookup = await service.findOrder(cashOut.external_id);
-      // An order call of this process that began while the service was asked may yet be
-      // placed: "not listed" no longer says anything about it.
-      if (out.has(cashOut.id)) {
-        summary.waiting += 1;
-        continue;
-      }
       summary[await settleCashOut(db, service, cashOut, lookup, options)] += 1;
     } catch (err) {
       // This one stays held (a busy or closing database): the others are still settled.

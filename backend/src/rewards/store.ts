@@ -106,9 +106,14 @@ export async function earnings(db: Db, userId: number): Promise<Earnings> {
   };
 }
 
+/** The order call that holds a cash-out, and until when (milliseconds) unless it renews. */
+export type Lease = { owner: string; until: number };
+
 /**
  * Takes `amount` out of the balance for an order, or answers undefined when the
- * balance does not cover it. Check and deduction are one transaction.
+ * balance does not cover it. Check and deduction are one transaction, and the cash-out
+ * starts under the order call's lease: no reconciler takes it for a lost order while
+ * the call is out.
  */
 export async function reserveCashOut(
   db: Db,
@@ -119,6 +124,7 @@ export async function reserveCashOut(
     productId: string;
     giftcardType: string;
     now: Date;
+    lease?: Lease;
   },
 ): Promise<{ id: number } | undefined> {
   return await db.transaction(async (tx) => {
@@ -127,13 +133,16 @@ export async function reserveCashOut(
     if ((await balance(tx, input.userId)) < input.amount) return undefined;
     const stamp = localIso(input.now);
     const info = await tx.insert(
-      `INSERT INTO cash_outs (user_id, amount, external_id, status, product_id, giftcard_type, created_at, updated_at)
-           VALUES (?, ?, ?, 'pending', ?, ?, ?, ?)`,
+      `INSERT INTO cash_outs (user_id, amount, external_id, status, product_id, giftcard_type,
+           lease_owner, lease_until, created_at, updated_at)
+           VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
       input.userId,
       input.amount,
       input.externalId,
       input.productId,
       input.giftcardType,
+      input.lease?.owner ?? null,
+      input.lease?.until ?? null,
       stamp,
       stamp,
     );
@@ -141,17 +150,55 @@ export async function reserveCashOut(
   });
 }
 
+/** The order call is still out: its lease runs on. False when the call no longer holds it. */
+export async function renewLease(db: Db, cashOutId: number, lease: Lease): Promise<boolean> {
+  const info = await db.run(
+    "UPDATE cash_outs SET lease_until = ? WHERE id = ? AND lease_owner = ? AND status = 'pending'",
+    lease.until,
+    cashOutId,
+    lease.owner,
+  );
+  return info === 1;
+}
+
+/** The order call has ended and what it learnt is stored: the cash-out is the reconcilers' again. */
+export async function releaseLease(db: Db, cashOutId: number, owner: string): Promise<void> {
+  await db.run(
+    'UPDATE cash_outs SET lease_owner = NULL, lease_until = NULL WHERE id = ? AND lease_owner = ?',
+    cashOutId,
+    owner,
+  );
+}
+
 /**
  * The service refused the order, or never received it: the money goes back to the
  * balance. Only a pending cash-out is refunded, and only once; false when it was not
- * pending any more (its card was stored, or it was refunded before).
+ * pending any more (its card was stored, or it was refunded before). With `unleased`,
+ * only while no order call but `unleased.owner`'s holds a live lease at `unleased.at`.
  */
-export async function failCashOut(db: Db, cashOutId: number, now: Date): Promise<boolean> {
-  const info = await db.run(
-    "UPDATE cash_outs SET status = 'failed', updated_at = ? WHERE id = ? AND status = 'pending'",
-    localIso(now),
-    cashOutId,
-  );
+export async function failCashOut(
+  db: Db,
+  cashOutId: number,
+  now: Date,
+  unleased?: { at: number; owner?: string },
+): Promise<boolean> {
+  const info =
+    unleased === undefined
+      ? await db.run(
+          `UPDATE cash_outs SET status = 'failed', lease_owner = NULL, lease_until = NULL, updated_at = ?
+           WHERE id = ? AND status = 'pending'`,
+          localIso(now),
+          cashOutId,
+        )
+      : await db.run(
+          `UPDATE cash_outs SET status = 'failed', lease_owner = NULL, lease_until = NULL, updated_at = ?
+           WHERE id = ? AND status = 'pending'
+             AND (lease_until IS NULL OR lease_until <= ? OR lease_owner = ?)`,
+          localIso(now),
+          cashOutId,
+          unleased.at,
+          unleased.owner ?? '',
+        );
   return info === 1;
 }
 
@@ -165,10 +212,16 @@ export type PendingCashOut = {
   created_at: string;
 };
 
-/** Cash-outs whose order's outcome is not known yet, oldest first. */
-export async function pendingCashOuts(db: Db): Promise<PendingCashOut[]> {
-  return (await db.all(`SELECT id, user_id, amount, external_id, product_id, giftcard_type, created_at FROM cash_outs
-       WHERE status = 'pending' ORDER BY id`)) as PendingCashOut[];
+/**
+ * Cash-outs whose order's outcome is not known yet and that no order call holds at `at` (milliseconds),
+ * oldest first. A lapsed lease is a call whose process has gone: its outcome is unknown.
+ */
+export async function pendingCashOuts(db: Db, at: number): Promise<PendingCashOut[]> {
+  return (await db.all(
+    `SELECT id, user_id, amount, external_id, product_id, giftcard_type, created_at FROM cash_outs
+       WHERE status = 'pending' AND (lease_until IS NULL OR lease_until <= ?) ORDER BY id`,
+    at,
+  )) as PendingCashOut[];
 }
 
 export type DeliveredCard = {
@@ -192,27 +245,82 @@ export async function deliverCashOut(
   return await db.transaction(async (tx): Promise<number | undefined> => {
     const stamp = localIso(input.now);
     const paid = await tx.run(
-      "UPDATE cash_outs SET status = 'paid', updated_at = ? WHERE id = ? AND status = 'pending'",
+      `UPDATE cash_outs SET status = 'paid', lease_owner = NULL, lease_until = NULL, updated_at = ?
+       WHERE id = ? AND status = 'pending'`,
       stamp,
       input.cashOutId,
     );
     if (paid !== 1) return undefined;
-    const info = await tx.insert(
-      `INSERT INTO gift_cards (user_id, cash_out_id, value, tremendus, order_id, reward_id, link, products_json,
+    return await insertCard(tx, input);
+  });
+}
+
+async function insertCard(
+  db: Db,
+  input: { cashOutId: number; userId: number; value: number; card: DeliveredCard; now: Date },
+): Promise<number> {
+  const stamp = localIso(input.now);
+  return await db.insert(
+    `INSERT INTO gift_cards (user_id, cash_out_id, value, tremendus, order_id, reward_id, link, products_json,
            giftcard_type, used_by_user, created_at, updated_at)
          VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    input.userId,
+    input.cashOutId,
+    input.value,
+    input.card.orderId,
+    input.card.rewardId,
+    input.card.link,
+    JSON.stringify(input.card.products),
+    input.card.giftcardType,
+    stamp,
+    stamp,
+  );
+}
+
+/** What became of a card whose cash-out was no longer pending when it arrived. */
+export type LateCard =
+  { kind: 'stored-before' } | { kind: 'reclaimed'; cardId: number } | { kind: 'problem'; cardId: number };
+
+/**
+ * A card the service issued for a cash-out that was no longer pending (a reconciler refunded it while the
+ * order was out): the card is stored all the same, since the patient holds it at the service. When the
+ * balance still covers it the refund is taken back (the cash-out is paid again); when it does not (the
+ * refund was spent), the cash-out stays refunded and the case is kept for the clinic. Nothing is done when
+ * the cash-out has its card already.
+ */
+export async function storeLateCard(
+  db: Db,
+  input: { cashOutId: number; userId: number; value: number; card: DeliveredCard; now: Date },
+): Promise<LateCard> {
+  return await db.transaction(async (tx): Promise<LateCard> => {
+    await tx.lockPatient(input.userId);
+    const held = await tx.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM gift_cards WHERE cash_out_id = ?',
+      input.cashOutId,
+    );
+    if ((held?.n ?? 0) > 0) return { kind: 'stored-before' };
+    const stamp = localIso(input.now);
+    const covered = (await balance(tx, input.userId)) >= input.value;
+    const reclaimed =
+      covered &&
+      (await tx.run(
+        "UPDATE cash_outs SET status = 'paid', updated_at = ? WHERE id = ? AND status = 'failed'",
+        stamp,
+        input.cashOutId,
+      )) === 1;
+    const cardId = await insertCard(tx, input);
+    if (reclaimed) return { kind: 'reclaimed', cardId };
+    await tx.run(
+      `INSERT INTO order_problems (user_id, cash_out_id, gift_card_id, amount, reason, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       input.userId,
       input.cashOutId,
+      cardId,
       input.value,
-      input.card.orderId,
-      input.card.rewardId,
-      input.card.link,
-      JSON.stringify(input.card.products),
-      input.card.giftcardType,
-      stamp,
+      'card issued after its refund; the balance no longer covers it',
       stamp,
     );
-    return info;
+    return { kind: 'problem', cardId };
   });
 }
 

@@ -43,6 +43,8 @@ export function userJson(user: UserRow): Record<string, unknown> {
 
 export { createUser, findProviderByInvite, findUserByLogin } from '../account/store.js';
 
+const tooManySignIns = () => new HttpError(429, { success: false, errors: [TOO_MANY_SIGN_INS] });
+
 const SignInBody = z.object({ login: z.string().max(254), password: z.string().max(128) });
 
 const SignUpBody = z.object({
@@ -73,11 +75,9 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
         req,
         () => new HttpError(400, { success: false, errors: ['A login and a password are required.'] }),
       );
-      // Over the limit of failed sign-ins the answer comes before any password is hashed.
-      const limiter = app.auth.limiter;
-      if (await limiter.refuses(body.login, req.ip, deps.now())) {
-        throw new HttpError(429, { success: false, errors: [TOO_MANY_SIGN_INS] });
-      }
+      // The failure is counted before the hash; over the limit the answer comes without hashing.
+      const reservation = await app.auth.limiter.reserve(body.login, req.ip, deps.now());
+      if (reservation === undefined) throw tooManySignIns();
       const user = await findUserByLogin(db, body.login);
       // An unknown login is checked against a hash no password matches: both refusals take as long.
       const matches =
@@ -85,13 +85,12 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
           ? await verifyForNobody(body.password)
           : await verifyPassword(body.password, user.password_hash);
       if (user === undefined || !matches) {
-        await limiter.failed(body.login, req.ip, deps.now());
         throw new HttpError(401, {
           success: false,
           errors: [user === undefined ? UNKNOWN_LOGIN : INVALID_CREDENTIALS],
         });
       }
-      await limiter.succeeded(body.login);
+      await reservation.succeeded();
       const token = await issueToken(db, user, settings.tokenLifespanSeconds, deps.now());
       return reply
         .code(200)
@@ -157,9 +156,14 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
       // Each refusal names its field, and `full_messages` gives the reason as the client shows it.
       const refuse = (field: string, message: string, full: string) =>
         reply.code(422).send({ success: false, errors: { [field]: [message], full_messages: [full] } });
+      // The current password is a password check like the sign-in's, under the same limit: a stolen token
+      // is no way to guess it.
+      const reservation = await app.auth.limiter.reserve(user.login, req.ip, deps.now());
+      if (reservation === undefined) throw tooManySignIns();
       if (!(await verifyPassword(current, user.password_hash))) {
         return refuse('current_password', 'is invalid', 'Current password is invalid');
       }
+      await reservation.succeeded();
       if (!acceptsPassword(password)) {
         return refuse(
           'password',

@@ -14,6 +14,12 @@ const NAME = /^\p{L}[\p{L}\p{M} .,'-]{0,49}$/u;
 const US_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const PHONE = /^\+\d{7,14}$/;
 
+/** The answer to a patient whose account the provider has not approved yet, once a profile is kept. */
+const AWAITING_APPROVAL = {
+  error: 'Your provider has not approved your account yet.',
+  awaiting_approval: true,
+};
+
 const ProfileBody = z.object({
   profile: z.object({
     first_name: z.string().max(50).regex(NAME),
@@ -53,8 +59,10 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
   app.get<{ Params: { user_id: string } }>('/show2/:user_id.json', async (req, reply) => {
     const user = await requirePatient(req, req.params.user_id);
     // A profile sent before approval is kept but not shown: the gate keeps an unapproved patient out
-    // of home, and approval lets the kept profile through without the patient typing it again.
-    const profile = user.approved ? await loadProfile(db, user.id) : undefined;
+    // of home, and approval lets the kept profile through without the patient typing it again. Until
+    // then the gate is told the profile waits, so it never asks the patient to type it once more.
+    const profile = await loadProfile(db, user.id);
+    if (profile !== undefined && !user.approved) throw new HttpError(403, AWAITING_APPROVAL);
     // The gate compares the whole reply text with this exact text.
     if (profile === undefined) return reply.type('text/plain; charset=utf-8').send('No profile');
     return profileJson(profile);
@@ -79,8 +87,7 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
           now: deps.now(),
         });
         // Any answer but 200 tells the patient that the provider still has to approve the account.
-        if (!user.approved)
-          throw new HttpError(403, { error: 'Your provider has not approved your account yet.' });
+        if (!user.approved) throw new HttpError(403, AWAITING_APPROVAL);
         return profileJson(saved);
       },
     );

@@ -218,6 +218,7 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
         order: input,
         now: deps.now,
         settleSeconds: settings.orderSettleSeconds,
+        leaseSeconds: settings.orderLeaseSeconds,
         clinicEmail: settings.clinicEmail,
       });
     },

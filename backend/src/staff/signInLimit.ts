@@ -5,8 +5,8 @@ const limitKey = (login: string): string => `staff:${login}`;
 
 /**
  * A check of a staff member's password under the patients' sign-in limit: over the limit it is
- * refused before any password is hashed; a wrong password counts as a failure, a right one clears
- * the login's count. Every staff password check goes through here.
+ * refused before any password is hashed; a wrong password stays counted, a right one clears the
+ * login's count. Every staff password check goes through here.
  */
 export async function limitedPasswordCheck(
   limiter: SignInLimiter,
@@ -15,11 +15,10 @@ export async function limitedPasswordCheck(
   now: Date,
   check: () => Promise<boolean>,
 ): Promise<'refused' | 'wrong' | 'right'> {
-  if (await limiter.refuses(limitKey(login), address, now)) return 'refused';
-  if (!(await check())) {
-    await limiter.failed(limitKey(login), address, now);
-    return 'wrong';
-  }
-  await limiter.succeeded(limitKey(login));
+  // The failure is reserved before the hash: a burst never checks more than the limit.
+  const reservation = await limiter.reserve(limitKey(login), address, now);
+  if (reservation === undefined) return 'refused';
+  if (!(await check())) return 'wrong';
+  await reservation.succeeded();
   return 'right';
 }

@@ -41,6 +41,7 @@ export async function startBackend(
     // The access tables try many wrong passwords on purpose; the limit has tests of its own.
     BACKEND_SIGNIN_FAILURES: '100000',
     BACKEND_SIGNIN_ADDRESS_FAILURES: '100000',
+    BACKEND_SIGNIN_LOGIN_FAILURES: '100000',
     ...(options.sameDatabaseAs === undefined
       ? await freshDatabaseEnv()
       : {
@@ -180,7 +181,7 @@ export async function snapshot(db: Store): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   // A refused sign-in is counted against its login and address: that is the limit's bookkeeping, not a record.
   for (const table of await db.tables())
-    if (table !== 'sign_in_failures') counts[table] = await count(db, table);
+    if (table !== 'failure_counts') counts[table] = await count(db, table);
   return counts;
 }
 

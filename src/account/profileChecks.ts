@@ -1,0 +1,64 @@
+import { z } from 'zod/mini';
+
+import { decode } from '@/net/request';
+import { plainText } from '@/net/text';
+
+// What the profile form checks before it sends, so that a profile the backend would refuse is never sent
+// as if it would be kept: the date of birth a whole, real date and the telephone a whole number.
+
+export type ProfileField = 'firstName' | 'lastName' | 'birthDate' | 'phone';
+
+const US_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+const EARLIEST_YEAR = 1900;
+
+/** True for a whole MM/DD/YYYY date that exists, from 1900 up to today. */
+export function isBirthDate(text: string, today: Date = new Date()): boolean {
+  const parts = US_DATE.exec(text);
+  if (!parts) return false;
+  const [month, day, year] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(year, month - 1, day);
+  const exists = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  if (!exists || year < EARLIEST_YEAR) return false;
+  const endOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  return date < endOfToday;
+}
+
+const INTERNATIONAL = /^\+\d{7,14}$/;
+
+/** True for a whole number in international form; one of the US plan has all ten digits after the 1. */
+export function isPhoneNumber(value: string): boolean {
+  if (!INTERNATIONAL.test(value)) return false;
+  return !value.startsWith('+1') || value.length === 12;
+}
+
+export const BIRTH_DATE_ALERT = {
+  title: 'Check Date of Birth',
+  message: 'Enter your date of birth as MM/DD/YYYY, for example 07/04/1990.',
+};
+
+export const PHONE_ALERT = {
+  title: 'Check Phone Number',
+  message: 'Enter your whole phone number with its area code, for example (213) 373-4253.',
+};
+
+/** A profile the backend refused (400 or 422): its reason is shown and nothing was kept. */
+export const REFUSED_TITLE = 'Profile Not Saved';
+export const REFUSED_MESSAGE = 'Your profile was not saved. Please check it and try again.';
+
+const refusalSchema = z.object({ error: z.optional(z.unknown()), errors: z.optional(z.unknown()) });
+
+const FIELD_NAMES: [string, ProfileField][] = [
+  ['first_name', 'firstName'],
+  ['last_name', 'lastName'],
+  ['birth_date', 'birthDate'],
+  ['phone', 'phone'],
+];
+
+/** The reason of a refusal as the backend gives it, and the field it names, if any. */
+export function profileRefusal(text: string): { message: string; field: ProfileField | null } {
+  const body = decode(text, refusalSchema);
+  const reason = body?.error ?? body?.errors;
+  const message = typeof reason === 'string' && reason.trim() !== '' ? plainText(reason) : REFUSED_MESSAGE;
+  const named = FIELD_NAMES.find(([member]) => message.includes(member));
+  return { message, field: named ? named[1] : null };
+}
