@@ -12,13 +12,14 @@ import { FormDialog } from '@/ui/FormDialog';
 import { text } from '@/ui/format';
 import { PageHeader } from '@/ui/PageHeader';
 import { QueryView } from '@/ui/QueryView';
+import { newPassword, POLICY_TEXT } from '@/session/passwordRule';
 import { stateColors } from '@/ui/theme';
 
 const StaffFields = z
   .object({
     login: z.string().trim().min(3, 'At least 3 characters.').max(254),
     name: z.string().trim().min(1, 'Enter the name.').max(120),
-    password: z.string().min(8, 'At least 8 characters.').max(128, 'At most 128 characters.'),
+    password: newPassword,
     role: z.enum(['admin', 'staff']),
     clinic_ids: z.array(z.string()),
   })
@@ -90,6 +91,7 @@ function AddStaffDialog({ opened, onClose }: { opened: boolean; onClose(): void 
       <TextInput label="Name" data-testid="addStaff.name" {...form.getInputProps('name')} />
       <PasswordInput
         label="First password"
+        description={POLICY_TEXT}
         autoComplete="new-password"
         data-testid="addStaff.password"
         {...form.getInputProps('password')}

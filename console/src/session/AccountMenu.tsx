@@ -11,10 +11,12 @@ import * as service from '@/api/service';
 import { text } from '@/ui/format';
 import { FormDialog } from '@/ui/FormDialog';
 
+import { newPassword, POLICY_TEXT } from './passwordRule';
+
 const PasswordFields = z
   .object({
     current: z.string().min(1, 'Enter your password.'),
-    next: z.string().min(8, 'At least 8 characters.').max(128, 'At most 128 characters.'),
+    next: newPassword,
     again: z.string(),
   })
   .refine((fields) => fields.next === fields.again, { path: ['again'], message: 'The two do not match.' });
@@ -63,7 +65,12 @@ function PasswordDialog({ opened, onClose }: { opened: boolean; onClose(): void 
         autoComplete="current-password"
         {...form.getInputProps('current')}
       />
-      <PasswordInput label="New password" autoComplete="new-password" {...form.getInputProps('next')} />
+      <PasswordInput
+        label="New password"
+        description={POLICY_TEXT}
+        autoComplete="new-password"
+        {...form.getInputProps('next')}
+      />
       <PasswordInput
         label="New password again"
         autoComplete="new-password"
