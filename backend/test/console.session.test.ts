@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SignInLimiter } from '../src/auth/limiter.js';
 import { addPatient } from '../src/provider/actions.js';
 import { startBackend, type TestBackend } from './support/backend.js';
 import {
@@ -154,10 +153,6 @@ async function addNorthStaff(backend: TestBackend, login: string): Promise<void>
   await addStaff(backend, login, 'staff', [clinic?.id ?? 0]);
 }
 
-// The limiter that counts failures before the hash (an atomic reservation) keeps a burst to the
-// limit; the one that reads the count and writes the failure after the hash lets a burst through.
-const reserves = typeof (SignInLimiter.prototype as unknown as { reserve?: unknown }).reserve === 'function';
-
 describe('console sign-in limit', () => {
   let backend: TestBackend;
   const LIMIT = 10;
@@ -171,31 +166,27 @@ describe('console sign-in limit', () => {
   });
   after(async () => backend.close());
 
-  test(
-    'a burst of 500 concurrent wrong passwords checks at most the limit; the rest are refused with 429 unhashed',
-    { todo: reserves ? false : 'until the sign-in limiter reserves each failure before the hash' },
-    async () => {
-      const clients: ConsoleClient[] = [];
-      for (let i = 0; i < 500; i += 1) clients.push(await consoleClient(backend));
-      const replies = await Promise.all(
-        clients.map((c) =>
-          c.post('/console/api/session', { login: 'sam@north.test', password: 'Wrong#2026pw' }),
-        ),
-      );
-      const checked = replies.filter((r) => r.statusCode === 401).length;
-      const refused = replies.filter((r) => r.statusCode === 429).length;
-      console.log(
-        `console sign-in burst: ${checked} of 500 wrong passwords checked, ${refused} refused unhashed`,
-      );
-      assert.equal(checked + refused, 500);
-      assert.ok(checked <= LIMIT, `${checked} passwords were checked`);
-      // Locked now, for the right password too.
-      const right = await (
-        await consoleClient(backend)
-      ).post('/console/api/session', { login: 'sam@north.test', password: STAFF_PASSWORD });
-      assert.equal(right.statusCode, 429);
-    },
-  );
+  test('a burst of 500 concurrent wrong passwords checks at most the limit; the rest are refused with 429 unhashed', async () => {
+    const clients: ConsoleClient[] = [];
+    for (let i = 0; i < 500; i += 1) clients.push(await consoleClient(backend));
+    const replies = await Promise.all(
+      clients.map((c) =>
+        c.post('/console/api/session', { login: 'sam@north.test', password: 'Wrong#2026pw' }),
+      ),
+    );
+    const checked = replies.filter((r) => r.statusCode === 401).length;
+    const refused = replies.filter((r) => r.statusCode === 429).length;
+    console.log(
+      `console sign-in burst: ${checked} of 500 wrong passwords checked, ${refused} refused unhashed`,
+    );
+    assert.equal(checked + refused, 500);
+    assert.ok(checked <= LIMIT, `${checked} passwords were checked`);
+    // Locked now, for the right password too.
+    const right = await (
+      await consoleClient(backend)
+    ).post('/console/api/session', { login: 'sam@north.test', password: STAFF_PASSWORD });
+    assert.equal(right.statusCode, 429);
+  });
 
   test('wrong passwords one after another lock the staff login at the limit, not a patient of the same login', async () => {
     const client = await consoleClient(backend);
