@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { addPatient } from '../src/provider/actions.js';
 import { startBackend, type TestBackend } from './support/backend.js';
@@ -169,18 +170,31 @@ describe('console sign-in limit', () => {
   test('a burst of 500 concurrent wrong passwords checks at most the limit; the rest are refused with 429 unhashed', async () => {
     const clients: ConsoleClient[] = [];
     for (let i = 0; i < 500; i += 1) clients.push(await consoleClient(backend));
-    const replies = await Promise.all(
-      clients.map((c) =>
-        c.post('/console/api/session', { login: 'sam@north.test', password: 'Wrong#2026pw' }),
-      ),
-    );
+    // Password checks run through crypto.scrypt: counting its runs shows what was hashed.
+    const realScrypt = crypto.scrypt;
+    let hashRuns = 0;
+    (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
+      hashRuns += 1;
+      return (realScrypt as (...a: unknown[]) => void)(...args);
+    };
+    let replies: Awaited<ReturnType<ConsoleClient['post']>>[];
+    try {
+      replies = await Promise.all(
+        clients.map((c) =>
+          c.post('/console/api/session', { login: 'sam@north.test', password: 'Wrong#2026pw' }),
+        ),
+      );
+    } finally {
+      (crypto as { scrypt: unknown }).scrypt = realScrypt;
+    }
     const checked = replies.filter((r) => r.statusCode === 401).length;
     const refused = replies.filter((r) => r.statusCode === 429).length;
     console.log(
-      `console sign-in burst: ${checked} of 500 wrong passwords checked, ${refused} refused unhashed`,
+      `console sign-in burst: ${hashRuns} of 500 wrong passwords hashed, ${checked} answered 401, ${refused} 429`,
     );
     assert.equal(checked + refused, 500);
-    assert.ok(checked <= LIMIT, `${checked} passwords were checked`);
+    assert.ok(hashRuns <= LIMIT, `${hashRuns} passwords were hashed`);
+    assert.equal(checked, hashRuns);
     // Locked now, for the right password too.
     const right = await (
       await consoleClient(backend)
