@@ -14,7 +14,8 @@ const ARIA_SORT = { asc: 'ascending', desc: 'descending' } as const;
 
 /**
  * A table of records that sorts by any column whose header is pressed and pages through them, `pageSize`
- * rows at a time. Rows keep the order they came in until a header is pressed. `caption` names the table.
+ * rows at a time. Rows keep the order they came in until a header is pressed; the header's aria-sort says
+ * how the rows stand. `caption` names the table.
  */
 export function DataTable<Row>(props: {
   caption: string;
@@ -40,6 +41,8 @@ export function DataTable<Row>(props: {
     getSortedRowModel: getSortedRowModel(),
     getPaginationRowModel: getPaginationRowModel(),
     autoResetPageIndex: false,
+    // Every column sorts up first, then down, then back to the order the rows came in.
+    sortDescFirst: false,
   });
   const pages = table.getPageCount();
   // A narrower filter can leave the page beyond the last one: go back to the first.
@@ -72,7 +75,6 @@ export function DataTable<Row>(props: {
                           <span aria-hidden="true">
                             {sorted === 'asc' ? ' ▲' : sorted === 'desc' ? ' ▼' : ''}
                           </span>
-                          <VisuallyHidden>{`, sort${sorted === 'asc' ? ' descending' : ''}`}</VisuallyHidden>
                         </UnstyledButton>
                       ) : (
                         label
