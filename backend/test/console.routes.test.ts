@@ -262,7 +262,7 @@ describe('console routes', () => {
     const paid = await cashOut(ids.ours, 'paid', 'ext-paid');
     await cashOut(ids.ours, 'pending', 'ext-pending');
     const refunded = await cashOut(ids.ours, 'failed', 'ext-refunded');
-    await cashOut(ids.theirs, 'paid', 'ext-theirs');
+    const theirs = await cashOut(ids.theirs, 'paid', 'ext-theirs');
     for (const [id, products] of [
       [paid, '[{"id":"PROD1","name":"Harbor Market","images":[]}]'],
       [refunded, null],
@@ -290,6 +290,14 @@ describe('console routes', () => {
       'card issued after the refund',
       at,
     );
+    // Another clinic's problem is not this clinic's to see.
+    await db.run(
+      'INSERT INTO order_problems (user_id, cash_out_id, gift_card_id, amount, reason, created_at) VALUES (?, ?, NULL, 5, ?, ?)',
+      ids.theirs,
+      theirs,
+      'card issued after the refund',
+      at,
+    );
     const rewards = (await staff.get('/console/api/rewards')).json() as {
       cash_outs: { state: string; patient_login: string }[];
       waiting_orders: { state: string }[];
@@ -311,9 +319,10 @@ describe('console routes', () => {
       BACKEND_DATA_DIR: backend.settings.dataDir,
       ...databaseEnvOf(backend.settings),
     });
+    // The provider tool works for every clinic; the staff member saw their own clinic's alone.
     assert.deepEqual(
       (problems.problems as { cash_out_id: number }[]).map((p) => p.cash_out_id),
-      [refunded],
+      [refunded, theirs],
     );
 
     const { patient } = (await staff.get(`/console/api/patients/${ids.ours}`)).json() as {
@@ -362,6 +371,23 @@ describe('console routes', () => {
       clinic_ids: [clinic.clinic.id],
     });
     assert.equal(again.statusCode, 409);
+    const ivy = {
+      login: 'ivy@east.test',
+      name: 'Ivy',
+      password: 'Eastern#2026',
+      role: 'staff',
+      clinic_ids: [clinic.clinic.id],
+    };
+    for (const [body, status] of [
+      [{ password: 'weak' }, 400],
+      [{ clinic_ids: [999999] }, 404],
+      [{ role: 'staff', clinic_ids: [] }, 400],
+      [{ role: 'owner' }, 400],
+    ] as const) {
+      const refused = await admin.post('/console/api/staff', { ...ivy, ...body });
+      assert.equal(refused.statusCode, status, JSON.stringify(body));
+    }
+    assert.equal(await backend.db.get("SELECT id FROM staff WHERE login = 'ivy@east.test'"), undefined);
     const eve = await signedInClient(backend, 'eve@east.test', 'Eastern#2026');
     const session = (await eve.get('/console/api/session')).json() as {
       staff: { clinics: { name: string }[] };
