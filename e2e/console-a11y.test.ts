@@ -94,6 +94,8 @@ describe('the console in axe-core and by keyboard', () => {
       await scan('record a test, positive without substances');
     });
     await dialog(file.recordAttendance, 'Record attendance', 'record attendance');
+    await dialog(file.recordParticipation, 'Record participation', 'record participation');
+    await dialog(file.sendMessage, 'Send a message', 'send a message');
     await dialog(file.addAppointment, 'Add an appointment', 'add an appointment', async () => {
       await page.getByTestId('addAppointment.submit').click();
       await page.getByText('Enter the day and time.').waitFor();

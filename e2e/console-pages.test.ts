@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO, screenshot, type Stack, startStack } from './harness';
-import { consoleShell, tableRows } from './pages/console';
+import { consolePatient, consoleShell, tableRows } from './pages/console';
 
 // The console's own pages beyond the road: the patient list's search, status and sorting, the clinic's
 // content (a link and an uploaded file), and a password change that ends every session of the member.
@@ -118,6 +118,42 @@ describe('the console pages', () => {
       assert.equal(plan?.[2], 'relapse-plan.pdf (1 KB)');
     },
   );
+
+  onConsole('a patient: participation, a telehealth appointment and a message are recorded', async (page) => {
+    const shell = consoleShell(page);
+    const file = consolePatient(page);
+    await shell.signIn(STAFF.login, STAFF.password);
+    await page.getByTestId('patients.open').filter({ hasText: 'busy.two@ruva.test' }).click();
+    await file.status.waitFor();
+
+    await file.recordParticipation.click();
+    const participation = shell.dialog('Record participation');
+    await participation.getByLabel('Partly').check();
+    await participation.getByLabel('Group (optional)').fill('Morning group');
+    await page.getByTestId('recordParticipation.submit').click();
+    await participation.waitFor({ state: 'detached' });
+    await page.getByRole('cell', { name: 'Morning group' }).waitFor();
+    assert.deepEqual((await file.participation())[0]?.slice(1, 3), ['Morning group', 'Partly']);
+
+    await file.addAppointment.click();
+    const appointment = shell.dialog('Add an appointment');
+    await appointment.getByLabel('Day and time').fill('2031-05-07T14:30');
+    await appointment.getByLabel('What it is (optional)').fill('Video check-in');
+    await appointment.getByLabel('Telehealth (a video meeting)').check();
+    await page.getByTestId('addAppointment.submit').click();
+    await appointment.waitFor({ state: 'detached' });
+    await page.getByRole('cell', { name: 'Video check-in' }).waitFor();
+    const added = (await file.appointments()).find((row) => row[1] === 'Video check-in');
+    assert.deepEqual(added, ['May 7, 2031, 2:30 PM', 'Video check-in', 'Yes']);
+
+    await file.sendMessage.click();
+    const message = shell.dialog('Send a message');
+    await message.getByLabel('Message to the patient').fill('See you on Thursday.');
+    const sent = page.waitForResponse((r) => r.url().endsWith('/messages'));
+    await page.getByTestId('sendMessage.submit').click();
+    assert.equal((await sent).status(), 200);
+    await message.waitFor({ state: 'detached' });
+  });
 
   onConsole('a password change ends every session of the member; the new password signs in', async (page) => {
     const shell = consoleShell(page);

@@ -271,6 +271,13 @@ describe('the clinic runs a patient from the console', () => {
     await byTestId(clinic, 'rewards.weeklyChart').waitFor();
     await clinic.getByRole('cell', { name: patient.login, exact: true }).first().waitFor();
     await shot(clinic, 'rewards');
+    // The export link gives the clinic's accounts the same cash-out, with the signed-in session.
+    const href = await byTestId(clinic, 'rewards.csv').getAttribute('href');
+    const csv = await clinic.request.get(new URL(href ?? '', clinic.url()).toString());
+    assert.equal(csv.status(), 200);
+    const lines = (await csv.text()).trim().split('\r\n');
+    assert.equal(lines.length, 2, 'a header and the one cash-out');
+    assert.match(lines[1] ?? '', new RegExp(`^\\d+,${patientId},${patient.login},${PRIZE},paid,`));
   });
 
   stretch('the audit log, read by the admin, holds each step', async () => {

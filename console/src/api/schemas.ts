@@ -9,6 +9,7 @@ import type {
   ClinicRef,
   ContentItem,
   Invitation,
+  ParticipationBody,
   PatientDetail,
   PatientRow,
   PatientStatus,
@@ -35,6 +36,8 @@ export {
   ErrorReply,
   InvitationReply,
   InvitationsReply,
+  MessageReply,
+  ParticipationReply,
   PatientReply,
   PatientsReply,
   ReconcileReply,
@@ -60,6 +63,7 @@ export type Rewards = z.infer<typeof RewardsReply>;
 export type AuditEntry = z.infer<typeof AuditRow>;
 export type NewTest = z.infer<typeof TestBody>;
 export type NewAttendance = z.infer<typeof AttendanceBody>;
+export type NewParticipation = z.infer<typeof ParticipationBody>;
 export type NewAppointment = z.infer<typeof AppointmentBody>;
 export type NewStaff = z.infer<typeof StaffBody>;
 

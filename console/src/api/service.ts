@@ -12,6 +12,8 @@ import {
   DoneReply,
   InvitationReply,
   InvitationsReply,
+  MessageReply,
+  ParticipationReply,
   PatientReply,
   PatientsReply,
   ReconcileReply,
@@ -22,6 +24,7 @@ import {
   TestReply,
   type NewAppointment,
   type NewAttendance,
+  type NewParticipation,
   type NewStaff,
   type NewTest,
   type Status,
@@ -60,6 +63,12 @@ export const recordTest = (patientId: number, test: NewTest) =>
   request('POST', apiPath(`patients/${id(patientId)}/tests`), TestReply, { json: test });
 export const recordAttendance = (patientId: number, attendance: NewAttendance) =>
   request('POST', apiPath(`patients/${id(patientId)}/attendance`), AttendanceReply, { json: attendance });
+export const addParticipation = (patientId: number, participation: NewParticipation) =>
+  request('POST', apiPath(`patients/${id(patientId)}/participation`), ParticipationReply, {
+    json: participation,
+  });
+export const sendMessage = (patientId: number, text: string) =>
+  request('POST', apiPath(`patients/${id(patientId)}/messages`), MessageReply, { json: { text } });
 export const addAppointment = (patientId: number, appointment: NewAppointment) =>
   request('POST', apiPath(`patients/${id(patientId)}/appointments`), AppointmentReply, { json: appointment });
 

@@ -12,13 +12,14 @@ import { QueryView } from '@/ui/QueryView';
 
 import { AppointmentDialog } from './AppointmentDialog';
 import { AttendanceDialog } from './AttendanceDialog';
+import { MessageDialog, ParticipationDialog } from './ContactDialogs';
 import { STATUS_COLOR, STATUS_LABEL } from './labels';
 import { PatientRecords } from './PatientRecords';
 import { PatientRewards } from './PatientRewards';
 import { ProgressCharts } from './ProgressCharts';
 import { RecordTestDialog } from './RecordTestDialog';
 
-type Dialog = 'test' | 'attendance' | 'appointment' | null;
+type Dialog = 'test' | 'attendance' | 'participation' | 'appointment' | 'message' | null;
 
 function Profile({ patient }: { patient: PatientFile }) {
   const facts: [string, string][] = [
@@ -93,10 +94,20 @@ function PatientView({ patient }: { patient: PatientFile }) {
         </Button>
         <Button
           variant="outline"
+          onClick={() => setDialog('participation')}
+          data-testid="patient.recordParticipation"
+        >
+          Record participation
+        </Button>
+        <Button
+          variant="outline"
           onClick={() => setDialog('appointment')}
           data-testid="patient.addAppointment"
         >
           Add an appointment
+        </Button>
+        <Button variant="outline" onClick={() => setDialog('message')} data-testid="patient.sendMessage">
+          Send a message
         </Button>
       </Group>
       {approve.isError && (
@@ -110,7 +121,9 @@ function PatientView({ patient }: { patient: PatientFile }) {
       <PatientRecords patient={patient} />
       <RecordTestDialog patientId={patient.id} opened={dialog === 'test'} onClose={close} />
       <AttendanceDialog patientId={patient.id} opened={dialog === 'attendance'} onClose={close} />
+      <ParticipationDialog patientId={patient.id} opened={dialog === 'participation'} onClose={close} />
       <AppointmentDialog patientId={patient.id} opened={dialog === 'appointment'} onClose={close} />
+      <MessageDialog patientId={patient.id} opened={dialog === 'message'} onClose={close} />
     </>
   );
 }

@@ -11,6 +11,7 @@ import { RESULT_COLOR, RESULT_LABEL } from './labels';
 type Test = PatientFile['tests'][number];
 type Attendance = PatientFile['attendance'][number];
 type Appointment = PatientFile['appointments'][number];
+type Participation = PatientFile['participation'][number];
 
 const test = createColumnHelper<Test>();
 const testColumns = [
@@ -38,6 +39,15 @@ const attendanceColumns = [
   attendance.accessor('note', { header: 'Note', cell: (cell) => text(cell.getValue()) }),
 ];
 
+const LEVEL_LABEL = { active: 'Actively', partial: 'Partly', none: 'Not at all' } as const;
+const participation = createColumnHelper<Participation>();
+const participationColumns = [
+  participation.accessor('date', { header: 'Day', cell: (cell) => day(cell.getValue()) }),
+  participation.accessor('group', { header: 'Group', cell: (cell) => text(cell.getValue()) }),
+  participation.accessor('level', { header: 'Took part', cell: (cell) => LEVEL_LABEL[cell.getValue()] }),
+  participation.accessor('note', { header: 'Note', cell: (cell) => text(cell.getValue()) }),
+];
+
 const appointment = createColumnHelper<Appointment>();
 const appointmentColumns = [
   appointment.accessor('start_time', { header: 'When', cell: (cell) => when(cell.getValue()) }),
@@ -48,7 +58,7 @@ const appointmentColumns = [
   }),
 ];
 
-/** The patient's tests, attendance and appointments, newest as the backend lists them. */
+/** The patient's tests, attendance, participation and appointments, as the backend lists them. */
 export function PatientRecords({ patient }: { patient: PatientFile }) {
   return (
     <>
@@ -70,6 +80,16 @@ export function PatientRecords({ patient }: { patient: PatientFile }) {
         empty="No attendance recorded yet."
         rowId={(row) => String(row.id)}
         testId="patient.attendance"
+        pageSize={10}
+      />
+      <SectionTitle>Participation</SectionTitle>
+      <DataTable
+        caption="Participation in groups"
+        columns={participationColumns}
+        data={patient.participation}
+        empty="No participation recorded yet."
+        rowId={(row) => String(row.id)}
+        testId="patient.participation"
         pageSize={10}
       />
       <SectionTitle>Appointments</SectionTitle>
