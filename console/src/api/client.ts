@@ -6,7 +6,8 @@ import type { z } from 'zod';
 
 import { CsrfReply, ErrorReply } from './schemas';
 
-const API = `${import.meta.env.BASE_URL}api/`;
+// Vite gives the base the console is served under; outside a build (the unit tests) it is the usual one.
+const API = `${import.meta.env?.BASE_URL ?? '/console/'}api/`;
 const TIME_LIMIT_MS = 20_000;
 
 export type FailureKind =
