@@ -8,7 +8,7 @@ import { keys, useChange, useClinics } from '@/api/queries';
 import type { Clinic } from '@/api/schemas';
 import * as service from '@/api/service';
 import { DataTable } from '@/ui/DataTable';
-import { FormDialog } from '@/ui/FormDialog';
+import { closing, FormDialog } from '@/ui/FormDialog';
 import { text } from '@/ui/format';
 import { PageHeader } from '@/ui/PageHeader';
 import { QueryView } from '@/ui/QueryView';
@@ -28,11 +28,7 @@ function AddClinicDialog({ opened, onClose }: { opened: boolean; onClose(): void
   });
   // The session lists the clinics an admin has, so it is read again too.
   const add = useChange((name: string) => service.addClinic(name), [keys.clinics, keys.session]);
-  const close = () => {
-    add.reset();
-    form.reset();
-    onClose();
-  };
+  const close = closing(form, add, onClose);
   return (
     <FormDialog
       title="Add a clinic"
@@ -40,8 +36,7 @@ function AddClinicDialog({ opened, onClose }: { opened: boolean; onClose(): void
       onClose={close}
       onSubmit={form.onSubmit((fields) => add.mutate(fields.name.trim(), { onSuccess: close }))}
       submitLabel="Add the clinic"
-      busy={add.isPending}
-      error={add.error}
+      change={add}
       testId="addClinic"
     >
       <TextInput label="Name" data-testid="addClinic.name" {...form.getInputProps('name')} />

@@ -8,7 +8,7 @@ import { keys, useChange, useClinics, useStaff } from '@/api/queries';
 import type { StaffMember } from '@/api/schemas';
 import * as service from '@/api/service';
 import { DataTable } from '@/ui/DataTable';
-import { FormDialog } from '@/ui/FormDialog';
+import { closing, FormDialog } from '@/ui/FormDialog';
 import { text } from '@/ui/format';
 import { PageHeader } from '@/ui/PageHeader';
 import { QueryView } from '@/ui/QueryView';
@@ -55,11 +55,7 @@ function AddStaffDialog({ opened, onClose }: { opened: boolean; onClose(): void 
     validate: schemaResolver(StaffFields, { sync: true }),
   });
   const add = useChange(service.addStaff, [keys.staff]);
-  const close = () => {
-    add.reset();
-    form.reset();
-    onClose();
-  };
+  const close = closing(form, add, onClose);
   return (
     <FormDialog
       title="Add a staff member"
@@ -78,8 +74,7 @@ function AddStaffDialog({ opened, onClose }: { opened: boolean; onClose(): void 
         ),
       )}
       submitLabel="Add the member"
-      busy={add.isPending}
-      error={add.error}
+      change={add}
       testId="addStaff"
     >
       <TextInput

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { keys, useChange } from '@/api/queries';
 import { UPLOAD_MAX_BYTES, UPLOAD_TYPES } from '@/api/schemas';
 import * as service from '@/api/service';
-import { FormDialog } from '@/ui/FormDialog';
+import { closing, FormDialog } from '@/ui/FormDialog';
 
 const title = z.string().trim().min(1, 'Enter a title.').max(200, 'At most 200 characters.');
 const category = z.string().trim().max(200, 'At most 200 characters.');
@@ -43,11 +43,7 @@ export function AddLinkDialog({ clinicId, opened, onClose }: DialogProps) {
     validate: schemaResolver(LinkFields, { sync: true }),
   });
   const add = useChange(service.addContentLink, [keys.content(clinicId)]);
-  const close = () => {
-    add.reset();
-    form.reset();
-    onClose();
-  };
+  const close = closing(form, add, onClose);
   return (
     <FormDialog
       title="Add a link"
@@ -65,8 +61,7 @@ export function AddLinkDialog({ clinicId, opened, onClose }: DialogProps) {
         ),
       )}
       submitLabel="Add the link"
-      busy={add.isPending}
-      error={add.error}
+      change={add}
       testId="addLink"
     >
       <TextInput label="Title" {...form.getInputProps('title')} />
@@ -82,11 +77,7 @@ export function UploadDialog({ clinicId, opened, onClose }: DialogProps) {
     validate: schemaResolver(FileFields, { sync: true }),
   });
   const upload = useChange(service.uploadContent, [keys.content(clinicId)]);
-  const close = () => {
-    upload.reset();
-    form.reset();
-    onClose();
-  };
+  const close = closing(form, upload, onClose);
   return (
     <FormDialog
       title="Upload a file"
@@ -105,8 +96,7 @@ export function UploadDialog({ clinicId, opened, onClose }: DialogProps) {
         );
       })}
       submitLabel="Upload"
-      busy={upload.isPending}
-      error={upload.error}
+      change={upload}
       testId="uploadFile"
     >
       <TextInput label="Title" {...form.getInputProps('title')} />

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { keys, useChange } from '@/api/queries';
 import type { NewAppointment } from '@/api/schemas';
 import * as service from '@/api/service';
-import { FormDialog } from '@/ui/FormDialog';
+import { closing, FormDialog } from '@/ui/FormDialog';
 
 import { withOffset } from './today';
 
@@ -25,11 +25,7 @@ export function AppointmentDialog(props: { patientId: number; opened: boolean; o
     (appointment: NewAppointment) => service.addAppointment(props.patientId, appointment),
     [keys.patient(props.patientId)],
   );
-  const close = () => {
-    add.reset();
-    form.reset();
-    props.onClose();
-  };
+  const close = closing(form, add, props.onClose);
 
   return (
     <FormDialog
@@ -46,8 +42,7 @@ export function AppointmentDialog(props: { patientId: number; opened: boolean; o
         );
       })}
       submitLabel="Add the appointment"
-      busy={add.isPending}
-      error={add.error}
+      change={add}
       testId="addAppointment"
     >
       <TextInput type="datetime-local" label="Day and time" {...form.getInputProps('at')} />

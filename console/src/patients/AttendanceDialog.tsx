@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { keys, useChange } from '@/api/queries';
 import type { NewAttendance } from '@/api/schemas';
 import * as service from '@/api/service';
-import { FormDialog } from '@/ui/FormDialog';
+import { closing, FormDialog } from '@/ui/FormDialog';
 
 import { today } from './today';
 
@@ -32,11 +32,7 @@ export function AttendanceDialog(props: { patientId: number; opened: boolean; on
     (attendance: NewAttendance) => service.recordAttendance(props.patientId, attendance),
     [keys.patient(props.patientId), ['patients']],
   );
-  const close = () => {
-    record.reset();
-    form.reset();
-    props.onClose();
-  };
+  const close = closing(form, record, props.onClose);
 
   return (
     <FormDialog
@@ -50,8 +46,7 @@ export function AttendanceDialog(props: { patientId: number; opened: boolean; on
         ),
       )}
       submitLabel="Record attendance"
-      busy={record.isPending}
-      error={record.error}
+      change={record}
       testId="recordAttendance"
     >
       <TextInput type="date" label="Day of the meeting" {...form.getInputProps('date')} />

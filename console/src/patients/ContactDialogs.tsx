@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { keys, useChange } from '@/api/queries';
 import type { NewParticipation } from '@/api/schemas';
 import * as service from '@/api/service';
-import { FormDialog } from '@/ui/FormDialog';
+import { closing, FormDialog } from '@/ui/FormDialog';
 
 import { today } from './today';
 
@@ -33,11 +33,7 @@ export function ParticipationDialog({ patientId, opened, onClose }: DialogProps)
     (participation: NewParticipation) => service.addParticipation(patientId, participation),
     [keys.patient(patientId)],
   );
-  const close = () => {
-    add.reset();
-    form.reset();
-    onClose();
-  };
+  const close = closing(form, add, onClose);
   return (
     <FormDialog
       title="Record participation"
@@ -55,8 +51,7 @@ export function ParticipationDialog({ patientId, opened, onClose }: DialogProps)
         ),
       )}
       submitLabel="Record participation"
-      busy={add.isPending}
-      error={add.error}
+      change={add}
       testId="recordParticipation"
     >
       <TextInput type="date" label="Day of the group" {...form.getInputProps('date')} />
@@ -79,11 +74,7 @@ export function MessageDialog({ patientId, opened, onClose }: DialogProps) {
     validate: schemaResolver(MessageFields, { sync: true }),
   });
   const send = useChange((text: string) => service.sendMessage(patientId, text), [keys.patient(patientId)]);
-  const close = () => {
-    send.reset();
-    form.reset();
-    onClose();
-  };
+  const close = closing(form, send, onClose);
   return (
     <FormDialog
       title="Send a message"
@@ -91,8 +82,7 @@ export function MessageDialog({ patientId, opened, onClose }: DialogProps) {
       onClose={close}
       onSubmit={form.onSubmit((fields) => send.mutate(fields.text.trim(), { onSuccess: close }))}
       submitLabel="Send"
-      busy={send.isPending}
-      error={send.error}
+      change={send}
       testId="sendMessage"
     >
       <Textarea label="Message to the patient" autosize minRows={3} {...form.getInputProps('text')} />

@@ -1,4 +1,4 @@
-import { Alert, Anchor, Badge, Button, Group, Paper, SimpleGrid, Text } from '@mantine/core';
+import { Alert, Anchor, Button, Group, Paper, SimpleGrid, Text } from '@mantine/core';
 import { useState } from 'react';
 import { Link } from 'wouter';
 
@@ -13,13 +13,22 @@ import { QueryView } from '@/ui/QueryView';
 import { AppointmentDialog } from './AppointmentDialog';
 import { AttendanceDialog } from './AttendanceDialog';
 import { MessageDialog, ParticipationDialog } from './ContactDialogs';
-import { STATUS_COLOR, STATUS_LABEL } from './labels';
+import { StatusBadge } from './badges';
 import { PatientRecords } from './PatientRecords';
 import { PatientRewards } from './PatientRewards';
 import { ProgressCharts } from './ProgressCharts';
 import { RecordTestDialog } from './RecordTestDialog';
 
-type Dialog = 'test' | 'attendance' | 'participation' | 'appointment' | 'message' | null;
+type Dialog = 'test' | 'attendance' | 'participation' | 'appointment' | 'message';
+
+/** The buttons that open the dialogs of a change: the dialog, the button's text, its test id. */
+const ACTIONS: [Dialog, string, string][] = [
+  ['test', 'Record a test', 'recordTest'],
+  ['attendance', 'Record attendance', 'recordAttendance'],
+  ['participation', 'Record participation', 'recordParticipation'],
+  ['appointment', 'Add an appointment', 'addAppointment'],
+  ['message', 'Send a message', 'sendMessage'],
+];
 
 function Profile({ patient }: { patient: PatientFile }) {
   const facts: [string, string][] = [
@@ -50,7 +59,7 @@ function Profile({ patient }: { patient: PatientFile }) {
 }
 
 function PatientView({ patient }: { patient: PatientFile }) {
-  const [dialog, setDialog] = useState<Dialog>(null);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
   const approve = useChange(
     () => service.approvePatient(patient.id),
     [keys.patient(patient.id), ['patients']],
@@ -68,9 +77,7 @@ function PatientView({ patient }: { patient: PatientFile }) {
   return (
     <>
       <PageHeader title={name}>
-        <Badge color={STATUS_COLOR[patient.status]} variant="light" size="lg" data-testid="patient.status">
-          {STATUS_LABEL[patient.status]}
-        </Badge>
+        <StatusBadge status={patient.status} size="lg" data-testid="patient.status" />
       </PageHeader>
       <Group mb="md">
         {awaiting && (
@@ -82,33 +89,16 @@ function PatientView({ patient }: { patient: PatientFile }) {
             Approve
           </Button>
         )}
-        <Button variant="outline" onClick={() => setDialog('test')} data-testid="patient.recordTest">
-          Record a test
-        </Button>
-        <Button
-          variant="outline"
-          onClick={() => setDialog('attendance')}
-          data-testid="patient.recordAttendance"
-        >
-          Record attendance
-        </Button>
-        <Button
-          variant="outline"
-          onClick={() => setDialog('participation')}
-          data-testid="patient.recordParticipation"
-        >
-          Record participation
-        </Button>
-        <Button
-          variant="outline"
-          onClick={() => setDialog('appointment')}
-          data-testid="patient.addAppointment"
-        >
-          Add an appointment
-        </Button>
-        <Button variant="outline" onClick={() => setDialog('message')} data-testid="patient.sendMessage">
-          Send a message
-        </Button>
+        {ACTIONS.map(([opens, label, testId]) => (
+          <Button
+            key={opens}
+            variant="outline"
+            onClick={() => setDialog(opens)}
+            data-testid={`patient.${testId}`}
+          >
+            {label}
+          </Button>
+        ))}
       </Group>
       {approve.isError && (
         <Alert color="bad" role="alert" title="Not approved" mb="md">

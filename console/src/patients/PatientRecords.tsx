@@ -1,12 +1,10 @@
-import { Badge } from '@mantine/core';
 import { createColumnHelper } from '@tanstack/react-table';
 
 import type { PatientFile } from '@/api/schemas';
-import { DataTable } from '@/ui/DataTable';
+import { TableSection } from '@/ui/DataTable';
 import { day, text, when } from '@/ui/format';
-import { SectionTitle } from '@/ui/PageHeader';
 
-import { RESULT_COLOR, RESULT_LABEL } from './labels';
+import { ResultBadge } from './badges';
 
 type Test = PatientFile['tests'][number];
 type Attendance = PatientFile['attendance'][number];
@@ -18,11 +16,7 @@ const testColumns = [
   test.accessor('date', { header: 'Day', cell: (cell) => day(cell.getValue()) }),
   test.accessor('result', {
     header: 'Result',
-    cell: (cell) => (
-      <Badge color={RESULT_COLOR[cell.getValue()]} variant="light">
-        {RESULT_LABEL[cell.getValue()]}
-      </Badge>
-    ),
+    cell: (cell) => <ResultBadge result={cell.getValue()} />,
   }),
   test.accessor((row) => row.substances.join(', '), {
     id: 'substances',
@@ -62,45 +56,37 @@ const appointmentColumns = [
 export function PatientRecords({ patient }: { patient: PatientFile }) {
   return (
     <>
-      <SectionTitle>Tests</SectionTitle>
-      <DataTable
+      <TableSection
+        title="Tests"
         caption="Tests"
         columns={testColumns}
         data={patient.tests}
         empty="No test recorded yet."
-        rowId={(row) => String(row.id)}
         testId="patient.tests"
-        pageSize={10}
       />
-      <SectionTitle>Attendance</SectionTitle>
-      <DataTable
+      <TableSection
+        title="Attendance"
         caption="Attendance"
         columns={attendanceColumns}
         data={patient.attendance}
         empty="No attendance recorded yet."
-        rowId={(row) => String(row.id)}
         testId="patient.attendance"
-        pageSize={10}
       />
-      <SectionTitle>Participation</SectionTitle>
-      <DataTable
+      <TableSection
+        title="Participation"
         caption="Participation in groups"
         columns={participationColumns}
         data={patient.participation}
         empty="No participation recorded yet."
-        rowId={(row) => String(row.id)}
         testId="patient.participation"
-        pageSize={10}
       />
-      <SectionTitle>Appointments</SectionTitle>
-      <DataTable
+      <TableSection
+        title="Appointments"
         caption="Appointments"
         columns={appointmentColumns}
         data={patient.appointments}
         empty="No appointment yet."
-        rowId={(row) => String(row.id)}
         testId="patient.appointments"
-        pageSize={10}
       />
     </>
   );

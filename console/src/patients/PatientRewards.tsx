@@ -2,12 +2,12 @@ import { Badge, Group, Paper, Text } from '@mantine/core';
 import { createColumnHelper } from '@tanstack/react-table';
 
 import type { PatientFile } from '@/api/schemas';
-import { DataTable } from '@/ui/DataTable';
+import { DataTable, TableSection } from '@/ui/DataTable';
 import { money, text, when } from '@/ui/format';
 import { SectionTitle } from '@/ui/PageHeader';
 import { stateColors } from '@/ui/theme';
 
-import { CASH_OUT_COLOR, CASH_OUT_LABEL } from './labels';
+import { CashOutBadge } from './badges';
 
 type Spin = PatientFile['spins'][number];
 type CashOut = PatientFile['cash_outs'][number];
@@ -33,11 +33,7 @@ const cashOutColumns = [
   cashOut.accessor('amount', { header: 'Amount', cell: (cell) => money(cell.getValue()) }),
   cashOut.accessor('state', {
     header: 'State',
-    cell: (cell) => (
-      <Badge color={CASH_OUT_COLOR[cell.getValue()]} variant="light">
-        {CASH_OUT_LABEL[cell.getValue()]}
-      </Badge>
-    ),
+    cell: (cell) => <CashOutBadge state={cell.getValue()} />,
   }),
   cashOut.accessor('updated_at', { header: 'Last change', cell: (cell) => when(cell.getValue()) }),
 ];
@@ -89,25 +85,21 @@ export function PatientRewards({ patient }: { patient: PatientFile }) {
         testId="patient.spins"
         pageSize={10}
       />
-      <SectionTitle>Cash-outs</SectionTitle>
-      <DataTable
+      <TableSection
+        title="Cash-outs"
         caption="Cash-outs and their states"
         columns={cashOutColumns}
         data={patient.cash_outs}
         empty="No cash-out yet."
-        rowId={(row) => String(row.id)}
         testId="patient.cashOuts"
-        pageSize={10}
       />
-      <SectionTitle>Gift cards</SectionTitle>
-      <DataTable
+      <TableSection
+        title="Gift cards"
         caption="Gift cards and their states"
         columns={cardColumns}
         data={patient.gift_cards}
         empty="No gift card yet."
-        rowId={(row) => String(row.id)}
         testId="patient.giftCards"
-        pageSize={10}
       />
     </>
   );

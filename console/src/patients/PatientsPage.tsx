@@ -1,4 +1,4 @@
-import { Anchor, Badge, Group, SegmentedControl, TextInput } from '@mantine/core';
+import { Anchor, Group, SegmentedControl, TextInput } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { createColumnHelper } from '@tanstack/react-table';
 import { useMemo, useState } from 'react';
@@ -12,7 +12,7 @@ import { day, money, patientName, text } from '@/ui/format';
 import { PageHeader } from '@/ui/PageHeader';
 import { QueryView } from '@/ui/QueryView';
 
-import { RESULT_COLOR, RESULT_LABEL, STATUS_COLOR, STATUS_LABEL } from './labels';
+import { ResultBadge, StatusBadge } from './badges';
 
 const column = createColumnHelper<Patient>();
 
@@ -29,11 +29,7 @@ const columns = [
   column.accessor('login', { header: 'Login', cell: (cell) => text(cell.getValue()) }),
   column.accessor('status', {
     header: 'Status',
-    cell: (cell) => (
-      <Badge color={STATUS_COLOR[cell.getValue()]} variant="light">
-        {STATUS_LABEL[cell.getValue()]}
-      </Badge>
-    ),
+    cell: (cell) => <StatusBadge status={cell.getValue()} />,
   }),
   column.accessor((patient) => patient.last_test?.date ?? '', {
     id: 'last_test',
@@ -44,9 +40,7 @@ const columns = [
       return (
         <Group gap="xs" wrap="nowrap">
           {day(test.date)}
-          <Badge color={RESULT_COLOR[test.result]} variant="light">
-            {RESULT_LABEL[test.result]}
-          </Badge>
+          <ResultBadge result={test.result} />
         </Group>
       );
     },

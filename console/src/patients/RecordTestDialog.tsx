@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { keys, useChange } from '@/api/queries';
 import { ANALYTES, type NewTest } from '@/api/schemas';
 import * as service from '@/api/service';
-import { FormDialog } from '@/ui/FormDialog';
+import { closing, FormDialog } from '@/ui/FormDialog';
 
 import { today } from './today';
 
@@ -40,11 +40,7 @@ export function RecordTestDialog(props: { patientId: number; opened: boolean; on
     (test: NewTest) => service.recordTest(props.patientId, test),
     [keys.patient(props.patientId), ['patients']],
   );
-  const close = () => {
-    record.reset();
-    form.reset();
-    props.onClose();
-  };
+  const close = closing(form, record, props.onClose);
 
   return (
     <FormDialog
@@ -63,8 +59,7 @@ export function RecordTestDialog(props: { patientId: number; opened: boolean; on
         ),
       )}
       submitLabel="Record the test"
-      busy={record.isPending}
-      error={record.error}
+      change={record}
       testId="recordTest"
     >
       <TextInput

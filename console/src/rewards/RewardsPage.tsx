@@ -1,12 +1,12 @@
 import { BarChart } from '@mantine/charts';
-import { Alert, Anchor, Badge, Button, Paper, Text } from '@mantine/core';
+import { Alert, Anchor, Button, Paper, Text } from '@mantine/core';
 import { createColumnHelper } from '@tanstack/react-table';
 
 import { failureText } from '@/api/client';
 import { keys, useChange, useRewards } from '@/api/queries';
 import type { CashOut, Rewards } from '@/api/schemas';
 import * as service from '@/api/service';
-import { CASH_OUT_COLOR, CASH_OUT_LABEL } from '@/patients/labels';
+import { CashOutBadge } from '@/patients/badges';
 import { useClinic } from '@/shell/clinic';
 import { DataTable } from '@/ui/DataTable';
 import { day, money, text, when } from '@/ui/format';
@@ -20,11 +20,7 @@ const cashOutColumns = [
   cashOut.accessor('amount', { header: 'Amount', cell: (cell) => money(cell.getValue()) }),
   cashOut.accessor('state', {
     header: 'State',
-    cell: (cell) => (
-      <Badge color={CASH_OUT_COLOR[cell.getValue()]} variant="light">
-        {CASH_OUT_LABEL[cell.getValue()]}
-      </Badge>
-    ),
+    cell: (cell) => <CashOutBadge state={cell.getValue()} />,
   }),
   cashOut.accessor('created_at', { header: 'Asked for', cell: (cell) => when(cell.getValue()) }),
   cashOut.accessor('updated_at', { header: 'Last change', cell: (cell) => when(cell.getValue()) }),

@@ -9,7 +9,7 @@ import { keys } from '@/api/queries';
 import type { StaffMember } from '@/api/schemas';
 import * as service from '@/api/service';
 import { text } from '@/ui/format';
-import { FormDialog } from '@/ui/FormDialog';
+import { closing, FormDialog } from '@/ui/FormDialog';
 
 import { newPassword, POLICY_TEXT } from './passwordRule';
 
@@ -44,11 +44,7 @@ function PasswordDialog({ opened, onClose }: { opened: boolean; onClose(): void 
     // A new password ends every session of the member, this one too: sign in again with it.
     onSuccess: endSession,
   });
-  const close = () => {
-    change.reset();
-    form.reset();
-    onClose();
-  };
+  const close = closing(form, change, onClose);
   return (
     <FormDialog
       title="Change your password"
@@ -56,8 +52,7 @@ function PasswordDialog({ opened, onClose }: { opened: boolean; onClose(): void 
       onClose={close}
       onSubmit={form.onSubmit((fields) => change.mutate(fields))}
       submitLabel="Change the password"
-      busy={change.isPending}
-      error={change.error}
+      change={change}
       testId="changePassword"
     >
       <PasswordInput

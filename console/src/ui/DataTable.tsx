@@ -10,6 +10,8 @@ import {
 } from '@tanstack/react-table';
 import { useEffect, useState } from 'react';
 
+import { SectionTitle } from './PageHeader';
+
 const ARIA_SORT = { asc: 'ascending', desc: 'descending' } as const;
 
 /**
@@ -118,6 +120,23 @@ export function DataTable<Row>(props: {
           />
         </Group>
       )}
+    </>
+  );
+}
+
+/** A section of a record page: its heading and the table of its records (with ids), ten a page. */
+export function TableSection<Row extends { id: number }>(props: {
+  title: string;
+  caption: string;
+  columns: ColumnDef<Row, any>[]; // each column has its own value type
+  data: Row[];
+  empty: string;
+  testId: string;
+}) {
+  return (
+    <>
+      <SectionTitle>{props.title}</SectionTitle>
+      <DataTable {...props} rowId={(row) => String(row.id)} pageSize={10} />
     </>
   );
 }

@@ -13,8 +13,8 @@ export function FormDialog(props: {
   onClose(): void;
   onSubmit(event?: FormEvent<HTMLFormElement>): void;
   submitLabel: string;
-  busy: boolean;
-  error: unknown;
+  /** The change the form sends: busy while it is on its way, its failure shown. */
+  change: { isPending: boolean; error: unknown };
   testId: string;
   children: ReactNode;
 }) {
@@ -30,16 +30,16 @@ export function FormDialog(props: {
       <form onSubmit={props.onSubmit} noValidate>
         <Stack>
           {props.children}
-          {props.error !== null && props.error !== undefined && (
+          {props.change.error !== null && props.change.error !== undefined && (
             <Alert color="bad" role="alert" title="Not saved">
-              {failureText(props.error)}
+              {failureText(props.change.error)}
             </Alert>
           )}
           <Group justify="flex-end">
             <Button variant="default" onClick={props.onClose}>
               Cancel
             </Button>
-            <Button type="submit" loading={props.busy} data-testid={`${props.testId}.submit`}>
+            <Button type="submit" loading={props.change.isPending} data-testid={`${props.testId}.submit`}>
               {props.submitLabel}
             </Button>
           </Group>
@@ -48,3 +48,12 @@ export function FormDialog(props: {
     </Modal>
   );
 }
+
+type Resettable = { reset(): void };
+
+/** What closes a form dialog: the change's last failure and the fields are forgotten with it. */
+export const closing = (form: Resettable, change: Resettable, onClose: () => void) => () => {
+  change.reset();
+  form.reset();
+  onClose();
+};
