@@ -12,6 +12,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'node_modules/*',
       'backend/node_modules/*',
+      'console/dist/*',
+      'console/node_modules/*',
       '.bench/*',
     ],
   },
@@ -26,14 +28,21 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // The console resolves its own aliases (@ for console/src, @backend, @client) through its tsconfig.
+    files: ['console/**/*.{ts,tsx}'],
+    settings: {
+      'import/resolver': { typescript: { project: 'console/tsconfig.json' }, node: true },
+    },
+  },
+  {
     // A file this long holds two things: split it.
-    files: ['src/**/*.{ts,tsx}', 'backend/src/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'backend/src/**/*.ts', 'console/src/**/*.{ts,tsx}'],
     rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   {
     // Every colour of the client is a role of the theme; a colour written anywhere else drifts.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/theme.ts'],
+    files: ['src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', 'console/src/ui/theme.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

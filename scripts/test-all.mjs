@@ -8,7 +8,10 @@ const steps = [
   ['boundaries', 'npm', ['run', 'boundaries']],
   ['unit tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['run', 'test:backend']],
+  ['console tests', 'npm', ['test', '-w', '@ruva/console']],
   ['native bundles', 'npm', ['run', 'export:native']],
+  // The backend serves the built console at /console/, where the browser tests meet it.
+  ['console build', 'npm', ['run', 'build', '-w', '@ruva/console']],
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ];
 

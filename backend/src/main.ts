@@ -2,7 +2,7 @@ import { pruneExpiredTokens } from './auth/tokens.js';
 import { isEmpty, openStore } from './db/open.js';
 import { makeDeps } from './deps.js';
 import { findUserByLogin } from './account/store.js';
-import { seed } from './seed.js';
+import { DEMO_ADMIN, DEMO_STAFF, seed } from './seed.js';
 import { buildAltServer, buildServer } from './server.js';
 import { loadSettings } from './settings.js';
 
@@ -44,6 +44,9 @@ console.log(
   `[backend] demo login        ${settings.demoLogin} (its password is the README's, unless BACKEND_DEMO_PASSWORD sets another)`,
 );
 console.log(`[backend] invitation code   ${invitation}`);
+console.log(
+  `[backend] clinic console    ${base}/console/ (staff login ${DEMO_STAFF.login}, admin ${DEMO_ADMIN.login}; passwords: see the README)`,
+);
 // Started by the run line: it tells the patient's way in with its own words (the demo login and code only
 // where the database holds them: with BACKEND_SEED=0 it may hold neither).
 if (process.send !== undefined) {

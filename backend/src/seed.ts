@@ -15,6 +15,7 @@ import {
   setProfile,
 } from './provider/actions.js';
 import type { Settings } from './settings.js';
+import { createStaff } from './staff/store.js';
 
 export type SeedSummary = {
   clinic: string;
@@ -24,6 +25,10 @@ export type SeedSummary = {
 };
 
 const DAY = 24 * 3600 * 1000;
+
+/** The console's demo accounts: a staff member of the demo clinic, and an admin. */
+export const DEMO_STAFF = { login: 'staff@ruva.test', password: 'Staff#2026pw' } as const;
+export const DEMO_ADMIN = { login: 'admin@ruva.test', password: 'Admin#2026pw' } as const;
 
 function daysAgo(now: Date, days: number, hour = 10, minute = 0): Date {
   const d = new Date(now.getTime() - days * DAY);
@@ -57,7 +62,8 @@ function samplePdf(): Buffer {
 
 /**
  * Demo data for a fresh database: a clinic with its invitation code, and an approved
- * demo patient with a profile, a month of records and a pending alert with three spins.
+ * demo patient with a profile, a month of records and a pending alert with three spins; a staff
+ * member of the clinic and an admin for the clinic console.
  */
 export async function seed(db: Db, settings: Settings, now: Date = new Date()): Promise<SeedSummary> {
   const clinic = await invite(db, { clinic: 'RUVA Demo Clinic', code: settings.demoInvite }, now);
@@ -186,6 +192,30 @@ export async function seed(db: Db, settings: Settings, now: Date = new Date()): 
   }
 
   await addMessage(db, { login, body: 'Welcome to RUVA! Your next session is on the calendar.' }, now);
+
+  // The clinic console's demo accounts, documented in the README beside the demo patient's.
+  await createStaff(
+    db,
+    {
+      login: DEMO_STAFF.login,
+      name: 'Sam Okafor',
+      password: DEMO_STAFF.password,
+      role: 'staff',
+      clinicIds: [clinic.provider_id],
+    },
+    now,
+  );
+  await createStaff(
+    db,
+    {
+      login: DEMO_ADMIN.login,
+      name: 'Alex Moreno',
+      password: DEMO_ADMIN.password,
+      role: 'admin',
+      clinicIds: [],
+    },
+    now,
+  );
 
   return { clinic: clinic.clinic, invitation_code: clinic.code, demo_login: login, demo_user_id: patient.id };
 }

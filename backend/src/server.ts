@@ -4,6 +4,7 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Authenticator } from './auth/guard.js';
 import { SignInLimiter } from './auth/limiter.js';
+import { consoleRoutes } from './console/plugin.js';
 import type { Deps } from './deps.js';
 import { installFaults } from './faults/faults.js';
 import { HttpError } from './lib/errors.js';
@@ -188,6 +189,7 @@ export async function buildServer(deps: Deps): Promise<FastifyInstance> {
     rewardsRoutes,
   ])
     await app.register(area, { deps });
+  await consoleRoutes(app, deps);
   return app;
 }
 

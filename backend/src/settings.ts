@@ -36,6 +36,8 @@ import { type FaultPlan, parseFaultPlan } from './faults/faults.js';
  * | BACKEND_SIGNIN_LOGIN_FAILURES  | 100 failed sign-ins per login from all addresses per window |
  * | BACKEND_SIGNIN_WINDOW          | 900 seconds                               |
  * | BACKEND_LOG_LEVEL              | warn (fatal, error, warn, info, debug, trace, silent) |
+ * | CONSOLE_DIST                   | <repo>/console/dist (the built clinic console) |
+ * | CONSOLE_IDLE_MINUTES           | 30 (a console session unused this long ends) |
  */
 export type Settings = {
   host: string;
@@ -77,6 +79,9 @@ export type Settings = {
   faults: FaultPlan;
   /** Lets a test change the faults at run time; off in a deployment. */
   faultControl: boolean;
+  /** The built clinic console, served at /console/. */
+  consoleDist: string;
+  consoleIdleMinutes: number;
 };
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -197,5 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: logLevel(env),
     faults: parseFaultPlan(text(env, 'BACKEND_FAULTS', '')),
     faultControl: flag(env, 'BACKEND_FAULT_CONTROL', false),
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(backendRoot, '..', 'console', 'dist'))),
+    consoleIdleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60),
   };
 }

@@ -126,7 +126,7 @@ export async function accountRoutes(app: FastifyInstance, { deps }: AreaOptions)
 
     let created: UserRow;
     try {
-      created = await createUser(db, { login, password, providerId }, deps.now());
+      created = await createUser(db, { login, password, providerId, invitationCode: codeText }, deps.now());
     } catch (err) {
       if (isUniqueViolation(err))
         return reply.code(422).send({ success: false, errors: { email: ['has already been taken'] } });

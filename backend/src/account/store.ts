@@ -38,19 +38,20 @@ export async function findProviderByInvite(db: Db, code: string): Promise<number
 /** Creates a patient account (not yet approved). Shared by sign-up, the seed and the provider tool. */
 export async function createUser(
   db: Db,
-  input: { login: string; password: string; providerId: number; approved?: boolean },
+  input: { login: string; password: string; providerId: number; approved?: boolean; invitationCode?: string },
   now: Date,
 ): Promise<UserRow> {
   const passwordHash = await hashPassword(input.password);
   const stamp = localIso(now);
   const info = await db.insert(
-    `INSERT INTO users (login, email, password_hash, provider_id, approved, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (login, email, password_hash, provider_id, approved, invitation_code, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     input.login,
     input.login.includes('@') ? input.login : null,
     passwordHash,
     input.providerId,
     input.approved ? 1 : 0,
+    input.invitationCode?.toUpperCase() ?? null,
     stamp,
     stamp,
   );

@@ -267,6 +267,49 @@ CREATE TABLE IF NOT EXISTS failure_counts (
   window_start BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS failure_counts_window ON failure_counts(window_start);
+
+-- The clinic's staff, who sign in to the console. role: 'admin' (every clinic, the staff and the
+-- clinics themselves) or 'staff' (the patients of the clinics in staff_clinics).
+CREATE TABLE IF NOT EXISTS staff (
+  id            INTEGER PRIMARY KEY,
+  login         TEXT NOT NULL,
+  name          TEXT NOT NULL,
+  role          TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  created_at    TEXT NOT NULL,
+  updated_at    TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS staff_clinics (
+  staff_id    INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  PRIMARY KEY (staff_id, provider_id)
+);
+
+-- One row per console sign-in; only a hash of the cookie's token is kept. seen_at (milliseconds)
+-- is the last request: a session idle for longer than the idle time is over.
+CREATE TABLE IF NOT EXISTS staff_sessions (
+  id          INTEGER PRIMARY KEY,
+  staff_id    INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  token_hash  TEXT NOT NULL UNIQUE,
+  seen_at     BIGINT NOT NULL,
+  created_at  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions(staff_id);
+
+-- Who read or changed what, from where: appended to, never changed (triggers refuse it). staff_id
+-- is NULL for the provider tool on the server's command line; staff_login keeps the name it acted as.
+CREATE TABLE IF NOT EXISTS audit_log (
+  id          INTEGER PRIMARY KEY,
+  at          TEXT NOT NULL,
+  staff_id    INTEGER,
+  staff_login TEXT NOT NULL,
+  patient_id  INTEGER,
+  action      TEXT NOT NULL,
+  address     TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS audit_log_staff ON audit_log(staff_id, id);
+CREATE INDEX IF NOT EXISTS audit_log_patient ON audit_log(patient_id, id);
 `;
 
 // One card per cash-out, whichever of the order route and the reconciler stores it.
@@ -275,6 +318,20 @@ const ONE_CARD_PER_CASH_OUT = `CREATE UNIQUE INDEX IF NOT EXISTS gift_cards_cash
 
 // Logins are matched without regard to letter case (lower(login) = lower(?)) on both databases.
 const ONE_LOGIN_ANY_CASE = 'CREATE UNIQUE INDEX IF NOT EXISTS users_login_lower ON users(lower(login))';
+const ONE_STAFF_LOGIN_ANY_CASE = 'CREATE UNIQUE INDEX IF NOT EXISTS staff_login_lower ON staff(lower(login))';
+
+// The audit log is only appended to, in either database.
+const SQLITE_AUDIT_APPEND_ONLY = `
+CREATE TRIGGER IF NOT EXISTS audit_log_no_update BEFORE UPDATE ON audit_log
+  BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+CREATE TRIGGER IF NOT EXISTS audit_log_no_delete BEFORE DELETE ON audit_log
+  BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;`;
+const POSTGRES_AUDIT_APPEND_ONLY = `
+CREATE OR REPLACE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS
+  'BEGIN RAISE EXCEPTION ''the audit log is append-only''; END';
+DROP TRIGGER IF EXISTS audit_log_append_only ON audit_log;
+CREATE TRIGGER audit_log_append_only BEFORE UPDATE OR DELETE ON audit_log
+  FOR EACH ROW EXECUTE FUNCTION audit_log_append_only();`;
 
 /** Columns added after the first databases were made; an older one gets them on opening. */
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
@@ -282,6 +339,8 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['cash_outs', 'giftcard_type', 'TEXT'],
   ['cash_outs', 'lease_owner', 'TEXT'],
   ['cash_outs', 'lease_until', 'BIGINT'],
+  // The code a patient signed up with, so the clinic sees which codes are used.
+  ['users', 'invitation_code', 'TEXT'],
 ];
 
 /** The same tables in PostgreSQL's words: generated keys, and no SQLite collation. */
@@ -296,7 +355,7 @@ const names = (pattern: RegExp, sql: string): string[] => [...sql.matchAll(patte
 const TABLES = names(/CREATE TABLE IF NOT EXISTS (\w+)/g, SCHEMA_SQL);
 const INDEXES = names(
   /CREATE (?:UNIQUE )?INDEX IF NOT EXISTS (\w+)/g,
-  [SCHEMA_SQL, ONE_CARD_PER_CASH_OUT, ONE_LOGIN_ANY_CASE].join('\n'),
+  [SCHEMA_SQL, ONE_CARD_PER_CASH_OUT, ONE_LOGIN_ANY_CASE, ONE_STAFF_LOGIN_ANY_CASE].join('\n'),
 );
 
 /**
@@ -334,6 +393,8 @@ export async function applySchema(store: Store): Promise<void> {
         await tx.run(`ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${type}`);
       await tx.run(ONE_CARD_PER_CASH_OUT);
       await tx.run(ONE_LOGIN_ANY_CASE);
+      await tx.run(ONE_STAFF_LOGIN_ANY_CASE);
+      await tx.run(POSTGRES_AUDIT_APPEND_ONLY);
     });
     return;
   }
@@ -347,4 +408,6 @@ export async function applySchema(store: Store): Promise<void> {
   }
   raw.exec(ONE_CARD_PER_CASH_OUT);
   raw.exec(ONE_LOGIN_ANY_CASE);
+  raw.exec(ONE_STAFF_LOGIN_ANY_CASE);
+  raw.exec(SQLITE_AUDIT_APPEND_ONLY);
 }

@@ -1,5 +1,6 @@
 import { openStore } from '../db/open.js';
-import { reconcileOrders } from '../rewards/reconcile.js';
+import { reconcile } from '../clinic/rewards.js';
+import { createStaff } from '../staff/store.js';
 import { loadSettings } from '../settings.js';
 import { createGiftCardService } from '../tremendous/client.js';
 import {
@@ -38,7 +39,8 @@ const USAGE = `commands (add --json for the JSON form):
   add-message --login L --body TEXT
   show --login L
   problems           (gift cards issued after their order was refunded, for the clinic to settle)
-  reconcile-orders   (settles gift-card orders whose outcome is not known, asking the gift-card service)`;
+  reconcile-orders   (settles gift-card orders whose outcome is not known, asking the gift-card service)
+  add-staff --login L (--admin | --clinic NAME) [--name TEXT]   (a console account; the password as for add-patient)`;
 
 type Flags = Record<string, string | true>;
 
@@ -230,7 +232,7 @@ async function runCommand(
         return await problems(db);
       case 'reconcile-orders':
         // The service the backend orders from: the real one, or the emulator the running backend holds.
-        return await reconcileOrders(
+        return await reconcile(
           db,
           createGiftCardService({
             basePath: settings.tremendousUrl ?? `http://127.0.0.1:${settings.tremendousPort}/api/v2`,
@@ -238,6 +240,27 @@ async function runCommand(
           }),
           { now: () => new Date(), settleSeconds: settings.orderSettleSeconds },
         );
+      case 'add-staff': {
+        const login = text(flags, 'login');
+        const admin = flags.admin === true;
+        const clinicName = admin ? undefined : text(flags, 'clinic');
+        const clinic =
+          clinicName === undefined
+            ? undefined
+            : await db.get<{ id: number }>('SELECT id FROM providers WHERE name = ?', clinicName);
+        if (clinicName !== undefined && clinic === undefined) throw new ProviderError('no such clinic');
+        return await createStaff(
+          db,
+          {
+            login,
+            name: optionalText(flags, 'name') ?? login,
+            password: await secrets.password(`Password for ${login}: `),
+            role: admin ? 'admin' : 'staff',
+            clinicIds: clinic === undefined ? [] : [clinic.id],
+          },
+          now,
+        );
+      }
       default:
         throw new ProviderError(`unknown command\n${USAGE}`);
     }

@@ -148,6 +148,12 @@ export function humanText(command: string, flags: Flags, result: Result): string
       return problemsText(result);
     case 'reconcile-orders':
       return `Checked ${plural(Number(result.checked), 'held gift-card order')}: ${cell(result.delivered)} delivered to the wallet, ${cell(result.refunded)} refunded to the balance, ${cell(result.waiting)} still waiting for the gift-card service.`;
+    case 'add-staff': {
+      const clinics = Array.isArray(result.clinics) ? (result.clinics as { name: string }[]) : [];
+      return `Added ${result.role === 'admin' ? 'admin' : 'staff member'} ${cell(result.login)} (id ${cell(result.id)})${
+        result.role === 'admin' ? ', for every clinic' : ` for ${clinics.map((c) => c.name).join(', ')}`
+      }. They sign in to the clinic console.`;
+    }
     default:
       return fallbackText(result);
   }

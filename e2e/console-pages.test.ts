@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO, screenshot, type Stack, startStack } from './harness';
+import { consolePatient, consoleShell, tableRows } from './pages/console';
+
+// The console's own pages beyond the road: the patient list's search, status and sorting, the clinic's
+// content (a link and an uploaded file), and a password change that ends every session of the member.
+
+const STAFF = { login: 'staff@ruva.test', password: 'Staff#2026pw', next: 'Staff#2027new' };
+
+describe('the console pages', () => {
+  let stack: Stack;
+  before(async () => {
+    if (!existsSync('console/dist/index.html'))
+      throw new Error('The console is not built: run "npm run build -w @ruva/console" first.');
+    stack = await startStack();
+    for (const [login, approved, spins] of [
+      ['awaiting.one@ruva.test', false, 0],
+      ['busy.two@ruva.test', true, 5],
+    ] as const) {
+      stack.provider('add-patient', { login, code: DEMO.code, approved, password: 'Patient#2026' });
+      if (spins > 0) stack.provider('record-test', { login, result: 'negative', spins: String(spins) });
+    }
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  const onConsole = (name: string, body: (page: Page) => Promise<void>) =>
+    it(name, async () => {
+      const { page, context } = await stack.newPage();
+      await page.setViewportSize({ width: 1280, height: 900 });
+      try {
+        await body(page);
+      } catch (error) {
+        await screenshot(page, `console-pages-failure-${name.split(' ').slice(0, 3).join('-')}`);
+        throw error;
+      } finally {
+        await context.close();
+      }
+    });
+
+  onConsole('the patient list: awaiting approval first, search, status and sorting', async (page) => {
+    const shell = consoleShell(page);
+    await shell.signIn(STAFF.login, STAFF.password);
+    const logins = async () => (await tableRows(page, 'patients.table')).map((row) => row[1]);
+    const row = (login: string) => page.getByTestId('patients.table.row').filter({ hasText: login });
+    await row('busy.two@ruva.test').waitFor();
+    assert.equal((await logins())[0], 'awaiting.one@ruva.test', 'awaiting approval first');
+
+    await page.getByTestId('patients.table.sort.unused_spins').click();
+    await page.getByTestId('patients.table.sort.unused_spins').click();
+    const bySpins = (await tableRows(page, 'patients.table')).map((row) => [row[1], row[4]]);
+    assert.deepEqual(bySpins, [
+      ['busy.two@ruva.test', '5'],
+      [DEMO.login, '3'],
+      ['awaiting.one@ruva.test', '0'],
+    ]);
+    assert.equal(
+      await page.getByRole('columnheader', { name: /Unused spins/ }).getAttribute('aria-sort'),
+      'descending',
+    );
+
+    await page.getByTestId('patients.status').getByText('Active', { exact: true }).click();
+    await row('awaiting.one@ruva.test').waitFor({ state: 'detached' });
+    assert.deepEqual((await logins()).sort(), ['busy.two@ruva.test', DEMO.login].sort());
+
+    await page.getByTestId('patients.search').fill('busy');
+    await row(DEMO.login).waitFor({ state: 'detached' });
+    assert.deepEqual(await logins(), ['busy.two@ruva.test']);
+    await page.getByTestId('patients.search').fill('nobody-by-this-name');
+    await page.getByTestId('patients.table.empty').waitFor();
+  });
+
+  onConsole(
+    'content: a link and an uploaded file are listed; a file of another type is refused',
+    async (page) => {
+      const shell = consoleShell(page);
+      await shell.signIn(STAFF.login, STAFF.password);
+      await shell.nav('content').click();
+
+      await page.getByTestId('content.addLink').click();
+      const linkDialog = shell.dialog('Add a link');
+      await linkDialog.getByLabel('Title').fill('Coping with cravings');
+      await linkDialog.getByLabel('Address').fill('javascript:alert(1)');
+      await page.getByTestId('addLink.submit').click();
+      await linkDialog.getByText('Enter an address that starts with https:// or http://.').waitFor();
+      await linkDialog.getByLabel('Address').fill('https://example.org/cravings');
+      await page.getByTestId('addLink.submit').click();
+      await linkDialog.waitFor({ state: 'detached' });
+      await page.getByRole('link', { name: 'https://example.org/cravings' }).waitFor();
+
+      await page.getByTestId('content.upload').click();
+      const fileDialog = shell.dialog('Upload a file');
+      await fileDialog.getByLabel('Title').fill('Relapse plan');
+      const chooser = page.waitForEvent('filechooser');
+      await fileDialog.getByRole('button', { name: 'File' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('plain') });
+      await page.getByTestId('uploadFile.submit').click();
+      await fileDialog.getByText('Choose a PNG, JPEG, MP4 or PDF file.').waitFor();
+
+      const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+      const again = page.waitForEvent('filechooser');
+      await fileDialog.getByRole('button', { name: /File/ }).click();
+      await (await again).setFiles({ name: 'relapse-plan.pdf', mimeType: 'application/pdf', buffer: pdf });
+      const uploaded = page.waitForResponse((r) => r.url().endsWith('/console/api/content/upload'));
+      await page.getByTestId('uploadFile.submit').click();
+      assert.equal((await uploaded).status(), 200);
+      await fileDialog.waitFor({ state: 'detached' });
+      const rows = await tableRows(page, 'content.table');
+      const plan = rows.find((row) => row[0] === 'Relapse plan');
+      assert.equal(plan?.[2], 'relapse-plan.pdf (1 KB)');
+    },
+  );
+
+  onConsole('a patient: participation, a telehealth appointment and a message are recorded', async (page) => {
+    const shell = consoleShell(page);
+    const file = consolePatient(page);
+    await shell.signIn(STAFF.login, STAFF.password);
+    await page.getByTestId('patients.open').filter({ hasText: 'busy.two@ruva.test' }).click();
+    await file.status.waitFor();
+
+    await file.recordParticipation.click();
+    const participation = shell.dialog('Record participation');
+    await participation.getByLabel('Partly').check();
+    await participation.getByLabel('Group (optional)').fill('Morning group');
+    await page.getByTestId('recordParticipation.submit').click();
+    await participation.waitFor({ state: 'detached' });
+    await page.getByRole('cell', { name: 'Morning group' }).waitFor();
+    assert.deepEqual((await file.participation())[0]?.slice(1, 3), ['Morning group', 'Partly']);
+
+    await file.addAppointment.click();
+    const appointment = shell.dialog('Add an appointment');
+    await appointment.getByLabel('Day and time').fill('2031-05-07T14:30');
+    await appointment.getByLabel('What it is (optional)').fill('Video check-in');
+    await appointment.getByLabel('Telehealth (a video meeting)').check();
+    await page.getByTestId('addAppointment.submit').click();
+    await appointment.waitFor({ state: 'detached' });
+    await page.getByRole('cell', { name: 'Video check-in' }).waitFor();
+    const added = (await file.appointments()).find((row) => row[1] === 'Video check-in');
+    assert.deepEqual(added, ['May 7, 2031, 2:30 PM', 'Video check-in', 'Yes']);
+
+    await file.sendMessage.click();
+    const message = shell.dialog('Send a message');
+    await message.getByLabel('Message to the patient').fill('See you on Thursday.');
+    const sent = page.waitForResponse((r) => r.url().endsWith('/messages'));
+    await page.getByTestId('sendMessage.submit').click();
+    assert.equal((await sent).status(), 200);
+    await message.waitFor({ state: 'detached' });
+  });
+
+  onConsole('a password change ends every session of the member; the new password signs in', async (page) => {
+    const shell = consoleShell(page);
+    await shell.signIn(STAFF.login, STAFF.password);
+    const { page: other, context: otherContext } = await stack.newPage();
+    try {
+      await other.setViewportSize({ width: 1280, height: 900 });
+      await consoleShell(other).signIn(STAFF.login, STAFF.password);
+
+      await shell.changePassword.click();
+      const dialog = shell.dialog('Change your password');
+      await dialog.getByLabel('Current password').fill(STAFF.password);
+      await dialog.getByLabel('New password', { exact: true }).fill(STAFF.next);
+      await dialog.getByLabel('New password again').fill(STAFF.next);
+      await page.getByTestId('changePassword.submit').click();
+      await shell.login.waitFor();
+
+      // The other browser's session has ended too: its next request shows the sign-in form.
+      await consoleShell(other).nav('invitations').click();
+      await consoleShell(other).login.waitFor();
+
+      await shell.login.fill(STAFF.login);
+      await shell.password.fill(STAFF.password);
+      await shell.signInButton.click();
+      await shell.signInAlert.getByText('Wrong login or password').waitFor();
+      await shell.signIn(STAFF.login, STAFF.next);
+    } finally {
+      await otherContext.close();
+    }
+  });
+});
