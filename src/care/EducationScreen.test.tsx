@@ -6,6 +6,8 @@ import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
+import * as platform from '@/shell/platform';
+
 import { EducationScreen } from './EducationScreen';
 import { MY_LOAD_SCRIPT } from './EmbeddedViews.types';
 
@@ -111,12 +113,26 @@ describe('the education screen', () => {
     expect(screen.getByTestId('edu.attachment.1234.document.page').props.source).toEqual({
       uri: `${FOLDER}001/234/original/cravings.pdf`,
     });
-    fireEvent.press(screen.getByTestId('edu.attachment.1234.document.open'));
+    const openDocument = screen.getByTestId('edu.attachment.1234.document.open');
+    expect(openDocument).toHaveTextContent('Open Document');
+    expect(openDocument.props.accessibilityLabel).toBe('Open Document: Coping With Cravings');
+    fireEvent.press(openDocument);
     expect(open).toHaveBeenLastCalledWith(`${FOLDER}001/234/original/cravings.pdf`);
     const video = screen.getByTestId('edu.attachment.7.video');
     expect(video.props.source).toEqual({ uri: `${FOLDER}000/007/original/welcome.mp4` });
     expect(video.props.mediaPlaybackRequiresUserAction).toBe(true);
     expect(screen.getByText('about Coping With Cravings')).toBeTruthy();
+  });
+
+  it('on Android, whose web view draws no PDF: no page, the visible control opens the document', async () => {
+    const rules = jest.spyOn(platform, 'isIOSRules').mockReturnValue(false);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await show();
+    expect(screen.getByTestId('edu.attachment.1234.document')).toBeTruthy();
+    expect(screen.queryByTestId('edu.attachment.1234.document.page')).toBeNull();
+    fireEvent.press(screen.getByText('Open Document'));
+    expect(open).toHaveBeenLastCalledWith(`${FOLDER}001/234/original/cravings.pdf`);
+    rules.mockRestore();
   });
 
   it('the category sheet lists the categories; a choice filters, Select Category shows all, Cancel changes nothing', async () => {

@@ -46,9 +46,7 @@ describe('the education cards’ views in the browser', () => {
   });
 
   it('shows a document in the browser’s own viewer', () => {
-    const { toJSON } = render(
-      <DocumentView uri="http://127.0.0.1:3000/a/tips.pdf" {...size} onOpen={() => {}} />,
-    );
+    const { toJSON } = render(<DocumentView uri="http://127.0.0.1:3000/a/tips.pdf" {...size} />);
     expect(find(toJSON() as Node, 'iframe')?.props.src).toBe('http://127.0.0.1:3000/a/tips.pdf');
   });
 });

@@ -46,10 +46,10 @@ export function AttachmentVideo({ uri, width, height, title, testID }: Attachmen
   );
 }
 
-// The browser's own document viewer, in a frame; it has its own controls to open the document in full.
+// The browser's own document viewer, in a frame; the card beside it opens the document in a tab of its own.
 export function DocumentView({ uri, width, height, title, testID }: DocumentViewProps) {
   return (
-    <View style={{ width, height }} testID={testID}>
+    <View style={{ width, height, overflow: 'hidden' }} testID={testID}>
       <iframe src={uri} title={title} style={FRAME} />
     </View>
   );
