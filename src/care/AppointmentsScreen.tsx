@@ -10,6 +10,7 @@ import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { openWebPage } from '@/shell/webPage';
 import { BusyView, listView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
@@ -38,12 +39,16 @@ export function AppointmentsScreen() {
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState<Tab>('future');
+  // Whether the last load brought no answer the screen could read.
+  const [failed, setFailed] = useState(false);
 
-  const load = () => {
+  /** Asks for the appointments; a failed load puts back the rows the screen had before it. */
+  const load = (had: Tabs<Appointment> = NO_APPOINTMENTS) => {
     const detail = userDetailOf(params);
     if (!detail) return;
     run(pullAppointments(detail), (result) => {
-      if (result.kind === 'ok') setResponse(sortIntoTabs(result.data, Date.now()));
+      setResponse(result.kind === 'ok' ? sortIntoTabs(result.data, Date.now()) : had);
+      setFailed(result.kind !== 'ok');
     });
   };
 
@@ -62,14 +67,14 @@ export function AppointmentsScreen() {
   const onRefresh = () => {
     setRefreshing(true);
     setResponse(NO_APPOINTMENTS);
-    load();
+    load(response);
     // While the new answer is outstanding the tabs show their empty-state cards.
     setRefreshing(false);
     setAnimating(false);
   };
 
   const rows = response[tab];
-  const view = listView(rows.length, animating);
+  const view = listView(rows.length, animating, failed);
   const joinTemplate = settings().TELEHEALTH_JOIN_URL;
 
   return (
@@ -83,11 +88,18 @@ export function AppointmentsScreen() {
         keyExtractor={(_, index) => `${tab}.${index}`}
         contentContainerStyle={styles.content}
         testID="event.list"
-        ListHeaderComponent={<TabTitles tab={tab} onSelect={setTab} future={t('FUTURE')} past={t('PAST')} />}
+        ListHeaderComponent={
+          <>
+            {failed ? (
+              <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="event.failed" />
+            ) : null}
+            <TabTitles tab={tab} onSelect={setTab} future={t('FUTURE')} past={t('PAST')} />
+          </>
+        }
         ListEmptyComponent={
           view === 'busy' ? (
             <BusyView testID="event.busy" />
-          ) : (
+          ) : view === 'failed' ? null : (
             <View style={styles.emptyCard} testID="event.empty">
               <Text style={styles.emptyText}>
                 {tab === 'future' ? t('NOAPPOINTMENTSSCHEDULED') : t('NOTPASTAPPOINTMENTS')}

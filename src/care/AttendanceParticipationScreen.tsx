@@ -9,6 +9,7 @@ import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { Legend } from '@/ui/Legend';
 import { BusyView, EmptyView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
@@ -42,12 +43,15 @@ export function AttendanceParticipationScreen() {
   const [, setNoteArray2] = useState<readonly ParticipationRecord[]>([]);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // Whether the last attendance load brought no answer the screen could read.
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     const detail = userDetailOf(params);
     if (detail) {
       run(pullAttendance(detail), (result) => {
         if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray(recordsOf(result.data)));
+        else setFailed(true);
       });
       run(pullParticipation(detail), (result) => {
         if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray2(recordsOf(result.data)));
@@ -69,6 +73,7 @@ export function AttendanceParticipationScreen() {
     if (detail) {
       run(pullAttendance(detail), (result) => {
         if (result.kind === 'ok') setNoteArray(recordsOf(result.data));
+        setFailed(result.kind !== 'ok');
       });
       run(pullParticipation(detail), (result) => {
         if (result.kind === 'ok') setNoteArray2(recordsOf(result.data));
@@ -78,13 +83,14 @@ export function AttendanceParticipationScreen() {
   };
 
   const footer = <FooterBar {...userDetailParams(params)} />;
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="mix.failed" />;
 
   if (mixView(noteArray, animating) === 'empty') {
     return (
       <View style={styles.screen} testID="mix">
         <NetworkBanner />
         <TitleHeader title={t('ATTENDANCEANDPARTICIPATION')} testID="mix.header" />
-        <EmptyView text={NO_ATTENDANCE_TEXT} testID="mix.empty" />
+        {failed ? retry : <EmptyView text={NO_ATTENDANCE_TEXT} testID="mix.empty" />}
         {footer}
       </View>
     );
@@ -100,6 +106,7 @@ export function AttendanceParticipationScreen() {
         testID="mix.legend"
       />
       <NetworkBanner />
+      {failed && !animating ? retry : null}
       <RefreshableList
         data={rows}
         refreshing={refreshing}

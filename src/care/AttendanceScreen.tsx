@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
+import { useTexts } from '@/shell/store';
 import { EmptyView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { BackHeader } from '@/ui/ScreenHeader';
 import { StatusFace } from '@/ui/StatusFace';
@@ -19,18 +21,25 @@ import { pullAttendance, recordsOf, type AttendanceRecord } from './service';
  */
 export function AttendanceScreen() {
   const { params, open } = useScene<'atendance'>();
+  const t = useTexts();
   const run = useWhileMounted();
   const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
+  // Whether the last load brought no answer the screen could read.
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     const detail = userDetailOf(params);
     if (!detail) return;
     run(pullAttendance(detail, 'ALT'), (result) => {
       if (result.kind === 'ok') setNoteArray(recordsOf(result.data));
+      setFailed(result.kind !== 'ok');
     });
-    // The screen loads once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [params, run]);
+
+  // The screen loads once per opening; the failed-load notice asks again.
+  useEffect(load, [load]);
+
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={load} testID="atendance.failed" />;
 
   if (noteArray.length === 0) {
     return (
@@ -41,7 +50,7 @@ export function AttendanceScreen() {
           onBack={() => open('home', userDetailParams(params))}
           testID="atendance.header"
         />
-        <EmptyView text={NO_ATTENDANCE_TEXT} testID="atendance.empty" />
+        {failed ? retry : <EmptyView text={NO_ATTENDANCE_TEXT} testID="atendance.empty" />}
       </View>
     );
   }
@@ -51,6 +60,7 @@ export function AttendanceScreen() {
   return (
     <View style={styles.screen} testID="atendance">
       <NetworkBanner />
+      {failed ? retry : null}
       <FlatList
         data={rows}
         keyExtractor={(_, index) => String(index)}

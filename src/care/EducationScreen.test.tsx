@@ -7,6 +7,7 @@ import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import * as platform from '@/shell/platform';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
 import { EducationScreen } from './EducationScreen';
 import { MY_LOAD_SCRIPT } from './EmbeddedViews.types';
@@ -174,6 +175,38 @@ describe('the education screen', () => {
     await act(async () => release());
     expect(screen.getByTestId('edu.category.picked').props.children).toBe('image/png');
     expect(cards()).toEqual(['edu.attachment.57', 'edu.attachment.58']);
+  });
+
+  it.each<[string, Parameters<typeof backend>[0][string]]>([
+    ['no reply (a reset)', () => Promise.reject(new TypeError('offline'))],
+    ['a 503', () => Promise.resolve(new Response('{"error":"Service unavailable"}', { status: 503 }))],
+    ['a garbled body', '[{"id":57,"na'],
+  ])('%s: the network text with a retry instead of the no-information text', async (_name, reply) => {
+    let answer = reply;
+    backend({
+      [PATH]: () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+    });
+    renderScreen({ scenes: { edu: EducationScreen, home: Probe }, params: PATIENT });
+    await act(async () => {});
+    expect(screen.getByTestId('edu.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
+    expect(screen.queryByText("There isn't any information")).toBeNull();
+    answer = JSON.stringify(ITEMS);
+    await act(async () => fireEvent.press(screen.getByTestId('edu.failed.retry')));
+    expect(screen.queryByTestId('edu.failed')).toBeNull();
+    expect(cards()).toHaveLength(6);
+  });
+
+  it('a refresh that fails puts the items back under the network text', async () => {
+    let answer: Parameters<typeof backend>[0][string] = JSON.stringify(ITEMS);
+    backend({
+      [PATH]: () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+    });
+    renderScreen({ scenes: { edu: EducationScreen, home: Probe }, params: PATIENT });
+    await act(async () => {});
+    answer = () => Promise.reject(new TypeError('reset'));
+    await act(async () => screen.getByTestId('edu.list').props.refreshControl.props.onRefresh());
+    expect(cards()).toHaveLength(6);
+    expect(screen.getByTestId('edu.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
   });
 
   it('the back button opens home with the UserDetail members', async () => {

@@ -11,6 +11,7 @@ import { RefreshableList } from '@/ui/RefreshableList';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { DropDownArrowIcon } from '@/ui/icons';
 import { EmptyView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { TitleHeader } from '@/ui/ScreenHeader';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
@@ -29,12 +30,16 @@ export function EducationScreen() {
   const [picked, setPicked] = useState(ALL_CATEGORIES);
   const [refreshing, setRefreshing] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
+  // Whether the last load brought no answer the screen could read.
+  const [failed, setFailed] = useState(false);
 
-  const load = () => {
+  /** Asks for the items; a failed load puts back the items the screen had before it. */
+  const load = (had: EducationItem[] = []) => {
     const detail = userDetailOf(params);
     if (!detail) return;
     run(getContent(detail), (result) => {
-      if (result.kind === 'ok') setResponse(result.data);
+      setResponse(result.kind === 'ok' ? result.data : had);
+      setFailed(result.kind !== 'ok');
     });
   };
 
@@ -53,7 +58,7 @@ export function EducationScreen() {
     setRefreshing(true);
     // The list is emptied while the new answer is outstanding; the chosen category stays.
     setResponse([]);
-    load();
+    load(response);
     setRefreshing(false);
   };
 
@@ -82,7 +87,8 @@ export function EducationScreen() {
         </Pressable>
       </View>
       <NetworkBanner />
-      {response.length === 0 ? (
+      {failed ? <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="edu.failed" /> : null}
+      {response.length === 0 && failed ? null : response.length === 0 ? (
         <EmptyView text={t('ANYINFORMATION')} testID="edu.empty" />
       ) : (
         <RefreshableList

@@ -15,6 +15,7 @@ import { ActionSheet } from '@/ui/ActionSheet';
 import { Dialog } from '@/ui/Dialog';
 import { DropDownArrowIcon, PencilIcon } from '@/ui/icons';
 import { BusyView, listView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { JournalRow } from './JournalRow';
@@ -39,8 +40,17 @@ export function JournalListPage({ params }: Props) {
   const t = useTexts();
   const { width, height } = useWindowDimensions();
 
-  const { noteArray, currentDate, animating, awaiting, refused, addjourns, dismissRefusal } =
-    useJournalList(params);
+  const {
+    noteArray,
+    currentDate,
+    animating,
+    failed,
+    awaiting,
+    refused,
+    addjourns,
+    dismissRefusal,
+    loadNotes,
+  } = useJournalList(params);
   const [picked, setPicked] = useState<RangeLabel>(RANGE_LABELS[0]);
   const [clicked, setClicked] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -53,7 +63,8 @@ export function JournalListPage({ params }: Props) {
     [noteArray, picked, currentDate],
   );
 
-  const view = noteArray.kind === 'other' ? 'list' : listView(noteArray.records.length, animating);
+  const view = noteArray.kind === 'other' ? 'list' : listView(noteArray.records.length, animating, failed);
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={loadNotes} testID="dailylog.failed" />;
 
   const choose = (index: number) => {
     const label = RANGE_LABELS[index];
@@ -105,9 +116,11 @@ export function JournalListPage({ params }: Props) {
   return (
     <View style={styles.page} testID="dailylog">
       {view === 'busy' ? <BusyView testID="dailylog.busy" /> : null}
-      {view === 'empty' ? (
-        <View style={styles.page} testID="dailylog.empty">
+      {view === 'empty' || view === 'failed' ? (
+        // A failed load says so over the pencil, which still leads to today's entry.
+        <View style={styles.page} testID={view === 'empty' ? 'dailylog.empty' : 'dailylog.unloaded'}>
           {heading}
+          {view === 'failed' ? retry : null}
           <View style={styles.emptyRow}>
             <Text style={styles.hint}>{t('CLICKONTHEPENCIL')}</Text>
             {pencil(0.12, false)}
@@ -117,6 +130,7 @@ export function JournalListPage({ params }: Props) {
       {view === 'list' ? (
         <View style={styles.page} testID="dailylog.list">
           {heading}
+          {failed ? retry : null}
           <Pressable
             onPress={() => setSheetOpen(true)}
             accessibilityRole="button"

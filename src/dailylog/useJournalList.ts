@@ -34,6 +34,8 @@ export function useJournalList(params: Partial<UserDetail>) {
   const [animating, setAnimating] = useState(true);
   const [refused, setRefused] = useState(false);
   const [awaiting, setAwaiting] = useState(false);
+  // Whether the last request for the entries brought no answer the page could read.
+  const [failed, setFailed] = useState(false);
 
   // What the replies have brought, read by a press at once, without waiting for a redraw.
   const held = useRef<Held>({ noteArray: NO_ENTRIES, currentDate: null, LastJournalDate: null });
@@ -64,6 +66,7 @@ export function useJournalList(params: Partial<UserDetail>) {
   const loadNotes = useCallback(() => {
     if (!detail) return;
     run(pullj(detail), (result) => {
+      setFailed(result.kind !== 'ok');
       if (result.kind !== 'ok') return;
       held.current.noteArray = result.data;
       setNoteArray(result.data);
@@ -115,5 +118,15 @@ export function useJournalList(params: Partial<UserDetail>) {
 
   const dismissRefusal = useCallback(() => setRefused(false), []);
 
-  return { noteArray, currentDate, animating, awaiting, refused, addjourns, dismissRefusal };
+  return {
+    noteArray,
+    currentDate,
+    animating,
+    failed,
+    awaiting,
+    refused,
+    addjourns,
+    dismissRefusal,
+    loadNotes,
+  };
 }

@@ -86,7 +86,7 @@ export type ListReply<T> = { kind: 'list'; records: T[] } | { kind: 'other'; val
 /**
  * A request whose reply is a JSON array of records, checked record by record. A JSON reply that is not an
  * array is handed back as `other` (some endpoints answer `{"error": …}` when there is nothing to give); a
- * body that is not JSON at all is a `bad-data` failure.
+ * body that is not JSON at all is a `bad-data` failure, and a 5xx answer is no reply (`cannot-connect`).
  */
 export async function requestList<S extends z.ZodMiniType>(
   call: RequestSpec,
@@ -94,6 +94,8 @@ export async function requestList<S extends z.ZodMiniType>(
 ): Promise<Result<ListReply<z.infer<S>>>> {
   const reply = await requestText(call);
   if (reply.kind !== 'ok') return reply;
+  // A failing server or gateway said nothing about the records, whatever its body: no reply.
+  if (reply.status >= 500) return { kind: 'cannot-connect', status: reply.status };
   const value = decode(reply.text, z.unknown());
   if (value === undefined) return { kind: 'bad-data', status: reply.status };
   const what = call.path.split('/')[0] ?? 'list';

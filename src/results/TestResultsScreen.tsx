@@ -9,6 +9,7 @@ import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { Legend } from '@/ui/Legend';
 import { BusyView, EmptyView, listView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
@@ -48,6 +49,8 @@ export function TestResultsScreen() {
   const [noteArray, setNoteArray] = useState<TestResult[]>([]);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // Whether the last load brought no answer the screen could read.
+  const [failed, setFailed] = useState(false);
 
   const load = useCallback(
     (done?: () => void) => {
@@ -57,8 +60,9 @@ export function TestResultsScreen() {
         return;
       }
       run(pullTestResults(detail), (result) => {
-        // A failed request keeps the rows the screen has.
+        // A failed request keeps the rows the screen has, and says that it failed.
         if (result.kind === 'ok') setNoteArray(result.data);
+        setFailed(result.kind !== 'ok');
         done?.();
       });
     },
@@ -85,7 +89,8 @@ export function TestResultsScreen() {
   };
 
   const rows = useMemo(() => [...noteArray].reverse(), [noteArray]);
-  const view = listView(noteArray.length, animating);
+  const view = listView(noteArray.length, animating, failed);
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="testResults.failed" />;
 
   return (
     <View style={styles.screen} testID="testResults.screen">
@@ -94,8 +99,10 @@ export function TestResultsScreen() {
       {view === 'empty' ? (
         <EmptyView text={t('CURRENTTESTRESULT')} before={<NetworkBanner />} testID="testResults.empty" />
       ) : null}
+      {view === 'failed' ? <View style={styles.fill}>{retry}</View> : null}
       {view === 'list' ? (
         <View style={styles.fill}>
+          {failed ? retry : null}
           <Legend
             words={{ great: t('ABSTINENT'), secondary: 'Partial', negative: t('NOTABSTINENT') }}
             testID="testResults.legend"
