@@ -45,17 +45,22 @@ describe('a list reply', () => {
     });
   });
 
-  it.each([
+  it.each<[string, string, number, object]>([
     [
       'an error object',
       '{"error":"nothing"}',
+      404,
       { kind: 'ok', data: { kind: 'other', value: { error: 'nothing' } } },
     ],
-    ['null', 'null', { kind: 'ok', data: { kind: 'other', value: null } }],
-    ['an HTML error page', '<html>500</html>', { kind: 'bad-data', status: 500 }],
-    ['an empty body', '', { kind: 'bad-data', status: 500 }],
-  ])('hands back %s without throwing', async (_case, body, expected) => {
-    reply(body, 500);
+    ['null', 'null', 200, { kind: 'ok', data: { kind: 'other', value: null } }],
+    ['an HTML page', '<html>oops</html>', 200, { kind: 'bad-data', status: 200 }],
+    ['an empty body', '', 200, { kind: 'bad-data', status: 200 }],
+    // A failing server or gateway tells nothing about the records, whatever its body says.
+    ['an error object with a 500', '{"error":"nothing"}', 500, { kind: 'cannot-connect', status: 500 }],
+    ['an empty list with a 503', '[]', 503, { kind: 'cannot-connect', status: 503 }],
+    ['an HTML error page with a 502', '<html>502</html>', 502, { kind: 'cannot-connect', status: 502 }],
+  ])('hands back %s without throwing', async (_case, body, status, expected) => {
+    reply(body, status);
     await expect(requestList({ path: 'pullj/7.json' }, entry)).resolves.toMatchObject(expected);
   });
 });
