@@ -3,6 +3,7 @@ import { z } from 'zod/mini';
 import { basicHeader } from './headers';
 import { devLog } from './log';
 import { decode, requestText, type RequestSpec, type Result } from './request';
+import { plainText } from './text';
 import type { UserDetail } from './userDetail';
 
 // Requests about the patient's own records. Each carries the patient's Basic header with cookies, so the
@@ -19,12 +20,15 @@ export const idSchema = z.union([z.string(), z.number()]);
 // The backend's records carry odd scalars now and then (a note written as a number, a flag as the text
 // "true"). A record is drawn with whatever of it can be shown, rather than left out of the patient's list.
 
-/** A text member: text as it came, a number or flag as its text, anything else (null, missing) as null. */
+/**
+ * A text member: text as it came (without direction controls, which would reorder what the patient reads),
+ * a number or flag as its text, anything else (null, missing) as null.
+ */
 export const shownText = z.optional(
   z.pipe(
     z.unknown(),
     z.transform((value): string | null => {
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') return plainText(value);
       if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
         return String(value);
       return null;
