@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 
 import { fetchMock, installFetch } from '@/test/fetch';
 
-import { patientRequest, requestList, seg } from './patient';
+import { idSchema, patientRequest, requestList, seg } from './patient';
 
 beforeEach(installFetch);
 
@@ -43,6 +43,31 @@ describe('a list reply', () => {
         ],
       },
     });
+  });
+
+  it('keeps the first copy of a record whose id comes again, in the server order', async () => {
+    reply(
+      JSON.stringify([
+        { id: 1, text: 'a' },
+        { id: 2, text: 'b' },
+        { id: 1, text: 'a' },
+        { id: '2', text: 'b again' },
+        { id: 3, text: 'c' },
+      ]),
+    );
+    const result = await requestList({ path: 'pullj/7.json' }, z.object({ id: idSchema, text: z.string() }));
+    if (result.kind !== 'ok' || result.data.kind !== 'list') throw new Error('no list');
+    expect(result.data.records.map((r) => r.text)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('takes records without an id for no copies, and a malformed first copy for none', async () => {
+    reply(JSON.stringify([{ text: 'x' }, { text: 'x' }, { id: 4 }, { id: 4, text: 'd' }]));
+    const result = await requestList(
+      { path: 'pullj/7.json' },
+      z.object({ id: z.optional(idSchema), text: z.string() }),
+    );
+    if (result.kind !== 'ok' || result.data.kind !== 'list') throw new Error('no list');
+    expect(result.data.records.map((r) => r.text)).toEqual(['x', 'x', 'd']);
   });
 
   it.each<[string, string, number, object]>([

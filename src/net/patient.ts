@@ -65,9 +65,17 @@ export function patientRequest(detail: PatientDetail, call: RequestSpec): Reques
   return { ...call, headers: { ...basicHeader(detail), ...call.headers }, credentials: true };
 }
 
+/** A record's `id` as text, or null when it has none (such records are never taken for copies). */
+function idOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+}
+
 /**
  * The well-formed records of a list, in the server's order: a record that does not fit its shape is left
- * out (only the count is logged), so one odd record never empties the list.
+ * out (only the count is logged), so one odd record never empties the list; a record whose `id` came
+ * before (57 and "57" alike) is a copy, and only its first copy is kept.
  */
 export function wellFormed<S extends z.ZodMiniType>(
   records: readonly unknown[],
@@ -75,12 +83,22 @@ export function wellFormed<S extends z.ZodMiniType>(
   what: string,
 ): z.infer<S>[] {
   const kept: z.infer<S>[] = [];
+  const seen = new Set<string>();
+  let copies = 0;
   for (const value of records) {
+    const id = idOf(value);
+    if (id !== null && seen.has(id)) {
+      copies += 1;
+      continue;
+    }
     const checked = record.safeParse(value);
-    if (checked.success) kept.push(checked.data as z.infer<S>);
+    if (!checked.success) continue;
+    if (id !== null) seen.add(id);
+    kept.push(checked.data as z.infer<S>);
   }
-  const dropped = records.length - kept.length;
+  const dropped = records.length - kept.length - copies;
   if (dropped > 0) devLog('net', `${what}: left out ${dropped} malformed record(s)`);
+  if (copies > 0) devLog('net', `${what}: left out ${copies} repeated record(s)`);
   return kept;
 }
 

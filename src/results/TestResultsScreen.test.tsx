@@ -119,6 +119,17 @@ describe('the test-results screen', () => {
     expect(within(legend).getByTestId('testResults.legend.negative')).toHaveTextContent('Not Abstinent');
   });
 
+  it('a test whose id is in the list twice shows once', async () => {
+    await show(
+      JSON.stringify([
+        testRecord({ id: 1, date: '2026-11-01' }),
+        testRecord({ id: 2, date: '2026-11-02' }),
+        testRecord({ id: 1, date: '2026-11-01' }),
+      ]),
+    );
+    expect(rowTexts().map((texts) => texts[0])).toEqual(['Nov 2, 2026', 'Nov 1, 2026']);
+  });
+
   it('a missed test on top tells so and does nothing when pressed', async () => {
     await show(
       JSON.stringify([
@@ -177,7 +188,7 @@ describe('the test-results screen', () => {
     ],
     [
       'a new list replaces the rows',
-      JSON.stringify([testRecord(), testRecord({ date: '2026-12-09' })]),
+      JSON.stringify([testRecord(), testRecord({ id: 2, date: '2026-12-09' })]),
       2,
       ['Dec 9, 2026', 'Nov 2, 2026'],
     ],
