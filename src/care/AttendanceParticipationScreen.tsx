@@ -13,11 +13,12 @@ import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
+import { NamedPicture } from '@/ui/NamedPicture';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
 
-import { createdLine, mixView, NO_ATTENDANCE_TEXT } from './attendanceViews';
+import { attendanceKey, createdLine, mixView, NO_ATTENDANCE_TEXT } from './attendanceViews';
 import {
   pullAttendance,
   pullParticipation,
@@ -122,9 +123,13 @@ export function AttendanceParticipationScreen() {
 }
 
 function AttendanceRow({ record, testID }: { record: AttendanceRecord; testID: string }) {
+  const t = useTexts();
+  const status = attendanceKey(record.arrived_at_meeting);
   return (
     <View style={styles.row} testID={testID}>
-      <StatusFace level={record.arrived_at_meeting} size={40} />
+      <NamedPicture name={status === null ? null : t(status)}>
+        <StatusFace level={record.arrived_at_meeting} size={40} />
+      </NamedPicture>
       <View style={styles.lines}>
         <Text style={styles.date} testID={`${testID}.date`}>
           {createdLine(record.created_at)}

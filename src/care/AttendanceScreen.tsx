@@ -9,10 +9,11 @@ import { EmptyView } from '@/ui/ListViews';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { BackHeader } from '@/ui/ScreenHeader';
+import { NamedPicture } from '@/ui/NamedPicture';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { NO_ATTENDANCE_TEXT } from './attendanceViews';
+import { attendanceKey, NO_ATTENDANCE_TEXT } from './attendanceViews';
 import { pullAttendance, recordsOf, type AttendanceRecord } from './service';
 
 /**
@@ -72,10 +73,14 @@ export function AttendanceScreen() {
 }
 
 function Row({ record, testID }: { record: AttendanceRecord; testID: string }) {
+  const t = useTexts();
+  const status = attendanceKey(record.arrived_at_meeting);
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.circle}>
-        <StatusFace level={record.arrived_at_meeting} size={36} />
+        <NamedPicture name={status === null ? null : t(status)}>
+          <StatusFace level={record.arrived_at_meeting} size={36} />
+        </NamedPicture>
       </View>
       <View style={styles.lines}>
         <Text style={styles.title} testID={`${testID}.note`}>

@@ -147,13 +147,19 @@ describe('the attendance-and-participation screen', () => {
         (name) => within(row).queryByTestId(`face.${name}`) !== null,
       ),
       date: screen.getByTestId(`mix.row.${i}.date`).props.children,
+      named: within(row).queryByRole('image')?.props.accessibilityLabel,
       note: screen.getByTestId(`mix.row.${i}.note`).props.children,
     }));
     expect(rows).toEqual([
-      { face: 'null_icon', date: 'Mar 10, 2021 - 2:30 PM', note: 'Odd status' },
-      { face: 'frown_red', date: 'Mar 9, 2021 - 2:30 PM', note: 'Missed' },
-      { face: 'yellow_neutral', date: 'Mar 8, 2021 - 2:30 PM', note: 'Moved to Friday' },
-      { face: 'smile', date: 'Mar 7, 2021 - 2:30 PM', note: 'Group one' },
+      { face: 'null_icon', date: 'Mar 10, 2021 - 2:30 PM', named: undefined, note: 'Odd status' },
+      { face: 'frown_red', date: 'Mar 9, 2021 - 2:30 PM', named: 'Absent', note: 'Missed' },
+      {
+        face: 'yellow_neutral',
+        date: 'Mar 8, 2021 - 2:30 PM',
+        named: 'Rescheduled',
+        note: 'Moved to Friday',
+      },
+      { face: 'smile', date: 'Mar 7, 2021 - 2:30 PM', named: 'Attended', note: 'Group one' },
     ]);
   });
 

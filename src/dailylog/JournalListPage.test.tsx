@@ -134,6 +134,12 @@ describe('loading the journal list', () => {
     // The 25th entry has mood 1 (red), the 24th mood 3 (green).
     expect(screen.getByTestId('dailylog.row.0.face.frown_red')).toBeTruthy();
     expect(screen.getByTestId('dailylog.row.1.face.smile')).toBeTruthy();
+    // Each face is named by its mood for those who cannot see its colour.
+    const named = within(screen.getByTestId('dailylog.row.0')).getByRole('image');
+    expect(named.props.accessibilityLabel).toBe('Bad');
+    expect(within(screen.getByTestId('dailylog.row.1')).getByRole('image').props.accessibilityLabel).toBe(
+      'Good',
+    );
   });
 
   it('shows the date line and an entry with null text and an unknown mood', async () => {
