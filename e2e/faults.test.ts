@@ -512,3 +512,68 @@ describe('every screen under a backend that answers garbage', () => {
     });
   }
 });
+
+// The new entry when the backend stores it and then loses the answer: what the patient is told must agree
+// with what the backend holds (the entry is there, so it is told saved and never asked to send it twice).
+describe('a journal entry whose answer is lost after it was stored', () => {
+  let stack: Stack;
+  const told: string[] = [];
+  before(async () => {
+    stack = await startStack({ faults: true });
+    current = stack;
+  });
+  after(async () => {
+    try {
+      saveArtifact(
+        'faults-journal-lost.md',
+        [
+          '| fault on POST journals.json | the patient is told | the backend holds |',
+          '|---|---|---|',
+          ...told,
+        ].join('\n') + '\n',
+      );
+    } finally {
+      await stack.setFaults('').catch(() => {});
+      await stack.close();
+    }
+  });
+
+  for (const kind of ['lost-reset', 'lost-503', 'lost-stall'] as const) {
+    it(`${kind}: the stored entry is told saved`, async () => {
+      const { page, context } = await stack.newPage();
+      try {
+        await laterLaunch(context);
+        const patient = await newPatient(stack, `journal${kind.replace(/-/g, '')}`, true);
+        await signedInAtHome({ page, context, errors: [] }, patient);
+        await home(page).tab('dailyLog').click();
+        await dailyLog(page).pencil.click();
+        const entry = addjourn(page);
+        await entry.text.fill(ENTRY);
+        await entry.mood(2).click();
+        await stack.setFaults(`journals:${kind}`);
+        await entry.submit.click();
+        await settled(page);
+        await dailyLog(page).saved.waitFor({ timeout: SETTLE_MS });
+        await stack.setFaults('');
+        const shown = (await dailyLog(page).saved.innerText()).replace(/\s+/g, ' ');
+        assert.equal(await entry.alert.count(), 0, 'no "Not Saved" alert');
+        const held = await fetchOnce(`${API}pullj/${patient.id}.json`, {
+          headers: { Authorization: basic(patient) },
+        });
+        const entries = (await held.json()) as { entry: string }[];
+        const kept = entries.filter((e) => e.entry === ENTRY).length;
+        told.push(`| ${kind} | ${shown} | ${kept} entry |`);
+        assert.equal(kept, 1, 'the backend holds the entry once');
+        await dailyLog(page).closeSaved.click();
+        // The list shows the entry, and the pencil now refuses a second one for the day.
+        await dailyLog(page).rowTexts.filter({ hasText: ENTRY }).first().waitFor();
+      } catch (error) {
+        await screenshot(page, `faults-journal-${kind}`);
+        throw error;
+      } finally {
+        await stack.setFaults('').catch(() => {});
+        await context.close();
+      }
+    });
+  }
+});
