@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
@@ -16,11 +15,14 @@ import { TitleHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
 
-import { pullTestResults, type TestResult } from './service';
+import { useTestResults } from './queries';
+import type { TestResult } from './service';
 import { TestResultRow } from './TestResultRow';
 
 /** The busy indicator shows this long when the patient has no tests yet. */
 export const BUSY_MS = 3000;
+
+const NO_TESTS: TestResult[] = [];
 
 /** The values of a test that its detail screen shows, with its status as `happy`. */
 export function detailParams(record: TestResult) {
@@ -44,37 +46,16 @@ export function detailParams(record: TestResult) {
 export function TestResultsScreen() {
   const { params, open } = useScene<'TestResults'>();
   const t = useTexts();
-  const run = useWhileMounted();
   const { later } = useTimers();
-  const [noteArray, setNoteArray] = useState<TestResult[]>([]);
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const tests = useTestResults(detail);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // Whether the last load brought no answer the screen could read.
-  const [failed, setFailed] = useState(false);
+  // The rows of the last answer the screen could read; a failed request keeps them and says that it failed.
+  const noteArray = tests.data ?? NO_TESTS;
+  const failed = tests.isError;
 
-  const load = useCallback(
-    (done?: () => void) => {
-      const detail = userDetailOf(params);
-      if (!detail) {
-        done?.();
-        return;
-      }
-      run(pullTestResults(detail), (result) => {
-        // A failed request keeps the rows the screen has, and says that it failed.
-        if (result.kind === 'ok') setNoteArray(result.data);
-        setFailed(result.kind !== 'ok');
-        done?.();
-      });
-    },
-    [params, run],
-  );
-
-  useEffect(() => {
-    load();
-    later(BUSY_MS, () => setAnimating(false));
-    // The list loads once per opening; pull-to-refresh asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => later(BUSY_MS, () => setAnimating(false)), [later]);
 
   // The back button leads to home on its first page rather than to whatever lies below.
   useBackHandler(() => {
@@ -82,11 +63,12 @@ export function TestResultsScreen() {
     return true;
   });
 
-  const onRefresh = () => {
+  const { refetch } = tests;
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
     // The indicator ends with the request, also when it fails.
-    load(() => setRefreshing(false));
-  };
+    void refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
 
   const rows = useMemo(() => [...noteArray].reverse(), [noteArray]);
   const view = listView(noteArray.length, animating, failed);
