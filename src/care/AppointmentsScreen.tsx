@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
-import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
@@ -18,7 +17,8 @@ import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
 
 import { appointmentLine, sortIntoTabs, type Tabs } from './appointmentTimes';
-import { isTelehealth, pullAppointments, type Appointment } from './service';
+import { useAppointments } from './queries';
+import { isTelehealth, type Appointment } from './service';
 import { joinAddress } from './telehealth';
 
 /** Empty tabs show the busy indicator for this long after the screen has sent its request. */
@@ -32,43 +32,34 @@ const NO_APPOINTMENTS: Tabs<Appointment> = { future: [], past: [] };
 export function AppointmentsScreen() {
   const { params, open } = useScene<'event'>();
   const t = useTexts();
-  const run = useWhileMounted();
   const timers = useTimers();
-  // The records of the last answer, placed in their tabs when it arrived.
-  const [response, setResponse] = useState<Tabs<Appointment>>(NO_APPOINTMENTS);
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const appointments = useAppointments(detail);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState<Tab>('future');
-  // Whether the last load brought no answer the screen could read.
-  const [failed, setFailed] = useState(false);
+  // While a refresh is outstanding the tabs show their empty-state cards; a failed one puts the rows of
+  // the last answer back, under the network text.
+  const failed = appointments.isError;
+  const reloading = appointments.isFetching && appointments.isFetched;
+  const { data, dataUpdatedAt } = appointments;
+  // The records of the last answer, placed in their tabs when it arrived.
+  const response = useMemo(
+    () => (data === undefined || reloading ? NO_APPOINTMENTS : sortIntoTabs(data, dataUpdatedAt)),
+    [data, dataUpdatedAt, reloading],
+  );
 
-  /** Asks for the appointments; a failed load puts back the rows the screen had before it. */
-  const load = (had: Tabs<Appointment> = NO_APPOINTMENTS) => {
-    const detail = userDetailOf(params);
-    if (!detail) return;
-    run(pullAppointments(detail), (result) => {
-      setResponse(result.kind === 'ok' ? sortIntoTabs(result.data, Date.now()) : had);
-      setFailed(result.kind !== 'ok');
-    });
-  };
-
-  useEffect(() => {
-    load();
-    timers.later(APPOINTMENTS_BUSY_MS, () => setAnimating(false));
-    // The screen loads once per opening; a refresh asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => timers.later(APPOINTMENTS_BUSY_MS, () => setAnimating(false)), [timers]);
 
   useBackHandler(() => {
     open('home', { ...userDetailParams(params), redeem: true });
     return true;
   });
 
+  const { refetch } = appointments;
   const onRefresh = () => {
     setRefreshing(true);
-    setResponse(NO_APPOINTMENTS);
-    load(response);
-    // While the new answer is outstanding the tabs show their empty-state cards.
+    void refetch();
     setRefreshing(false);
     setAnimating(false);
   };

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
@@ -14,7 +13,10 @@ import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { attendanceKey, NO_ATTENDANCE_TEXT } from './attendanceViews';
-import { pullAttendance, recordsOf, type AttendanceRecord } from './service';
+import { useAltAttendance } from './queries';
+import type { AttendanceRecord } from './service';
+
+const NO_RECORDS: AttendanceRecord[] = [];
 
 /**
  * The scene `atendance`: the attendance list as the alternate backend keeps it. It installs no back
@@ -23,22 +25,13 @@ import { pullAttendance, recordsOf, type AttendanceRecord } from './service';
 export function AttendanceScreen() {
   const { params, open } = useScene<'atendance'>();
   const t = useTexts();
-  const run = useWhileMounted();
-  const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const attendance = useAltAttendance(detail);
+  const noteArray = attendance.data ?? NO_RECORDS;
   // Whether the last load brought no answer the screen could read.
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(() => {
-    const detail = userDetailOf(params);
-    if (!detail) return;
-    run(pullAttendance(detail, 'ALT'), (result) => {
-      if (result.kind === 'ok') setNoteArray(recordsOf(result.data));
-      setFailed(result.kind !== 'ok');
-    });
-  }, [params, run]);
-
-  // The screen loads once per opening; the failed-load notice asks again.
-  useEffect(load, [load]);
+  const failed = attendance.isError;
+  const { refetch } = attendance;
+  const load = () => void refetch();
 
   const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={load} testID="atendance.failed" />;
 

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
@@ -18,47 +17,36 @@ import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { ALL_CATEGORIES, categoriesOf, isLinkItem, shownItems } from './categories';
 import { AttachmentCard, LinkCard } from './EducationCards';
-import { getContent, type EducationItem } from './service';
+import { useEducation } from './queries';
+import type { EducationItem } from './service';
+
+const NO_ITEMS: EducationItem[] = [];
 
 /** The scene `edu`: the recovery-support material the care provider has published for the patient. */
 export function EducationScreen() {
   const { params, open } = useScene<Partial<UserDetail>>();
   const t = useTexts();
-  const run = useWhileMounted();
   const { width } = useWindowDimensions();
-  const [response, setResponse] = useState<EducationItem[]>([]);
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const education = useEducation(detail);
   const [picked, setPicked] = useState(ALL_CATEGORIES);
   const [refreshing, setRefreshing] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
-  // Whether the last load brought no answer the screen could read.
-  const [failed, setFailed] = useState(false);
-
-  /** Asks for the items; a failed load puts back the items the screen had before it. */
-  const load = (had: EducationItem[] = []) => {
-    const detail = userDetailOf(params);
-    if (!detail) return;
-    run(getContent(detail), (result) => {
-      setResponse(result.kind === 'ok' ? result.data : had);
-      setFailed(result.kind !== 'ok');
-    });
-  };
-
-  useEffect(() => {
-    load();
-    // The screen loads once per opening; a refresh asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The list is emptied while a refresh is outstanding (the chosen category stays); a failed one puts the
+  // items of the last answer back, under the network text.
+  const failed = education.isError;
+  const reloading = education.isFetching && education.isFetched;
+  const response = reloading ? NO_ITEMS : (education.data ?? NO_ITEMS);
 
   useBackHandler(() => {
     open('home', { ...userDetailParams(params), redeem: true });
     return true;
   });
 
+  const { refetch } = education;
   const onRefresh = () => {
     setRefreshing(true);
-    // The list is emptied while the new answer is outstanding; the chosen category stays.
-    setResponse([]);
-    load(response);
+    void refetch();
     setRefreshing(false);
   };
 
