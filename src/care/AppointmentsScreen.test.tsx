@@ -96,6 +96,7 @@ describe('the appointments screen', () => {
   it.each<[string, Parameters<typeof backend>[0][string]]>([
     ['no reply (a reset)', () => Promise.reject(new TypeError('offline'))],
     ['a 503', () => Promise.resolve(new Response('{"error":"Service unavailable"}', { status: 503 }))],
+    ['a body of null', 'null'],
     ['a reply that is not JSON', '<html>oops</html>'],
   ])(
     '%s: busy for 3000 ms, then the network text with a retry, no empty-state card',

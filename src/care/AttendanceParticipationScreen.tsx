@@ -22,7 +22,6 @@ import { attendanceKey, createdLine, mixView, NO_ATTENDANCE_TEXT } from './atten
 import {
   pullAttendance,
   pullParticipation,
-  recordsOf,
   type AttendanceRecord,
   type ParticipationRecord,
 } from './service';
@@ -51,11 +50,11 @@ export function AttendanceParticipationScreen() {
     const detail = userDetailOf(params);
     if (detail) {
       run(pullAttendance(detail), (result) => {
-        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray(recordsOf(result.data)));
+        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray(result.data));
         else setFailed(true);
       });
       run(pullParticipation(detail), (result) => {
-        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray2(recordsOf(result.data)));
+        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray2(result.data));
       });
     }
     timers.later(MIX_BUSY_MS, () => setAnimating(false));
@@ -73,11 +72,11 @@ export function AttendanceParticipationScreen() {
     const detail = userDetailOf(params);
     if (detail) {
       run(pullAttendance(detail), (result) => {
-        if (result.kind === 'ok') setNoteArray(recordsOf(result.data));
+        if (result.kind === 'ok') setNoteArray(result.data);
         setFailed(result.kind !== 'ok');
       });
       run(pullParticipation(detail), (result) => {
-        if (result.kind === 'ok') setNoteArray2(recordsOf(result.data));
+        if (result.kind === 'ok') setNoteArray2(result.data);
       });
     }
     setRefreshing(false);

@@ -114,7 +114,7 @@ describe('the attendance-and-participation screen', () => {
     [
       'an attendance reply that is an object of another kind',
       { [PULL_A]: '{"records":3}', [PULL_P]: PARTICIPATION },
-      ['list of 0 busy', 'list of 0 busy', 'no records'],
+      ['list of 0 busy', 'list of 0 busy', 'failed'],
     ],
   ])('%s: at 0, 2500 and 3000 ms', async (_name, table, views) => {
     await openMix(table);
@@ -264,16 +264,13 @@ describe('the attendance screen', () => {
     ]);
   });
 
-  it.each(['{"error":"none"}', '{"records":3}', '7'])(
-    'a reply that is not a list (%s): the Home control and the come-back text',
-    async (reply) => {
-      await openAttendance(reply);
-      await act(async () => {});
-      await later(MIX_BUSY_MS);
-      expect(screen.getByTestId('atendance.header.back')).toBeTruthy();
-      expect(screen.getByText('Please come back when your provider adds your records')).toBeTruthy();
-    },
-  );
+  it('an error reply: the Home control and the come-back text', async () => {
+    await openAttendance('{"error":"none"}');
+    await act(async () => {});
+    await later(MIX_BUSY_MS);
+    expect(screen.getByTestId('atendance.header.back')).toBeTruthy();
+    expect(screen.getByText('Please come back when your provider adds your records')).toBeTruthy();
+  });
 
   it.each<[string, Parameters<typeof backend>[0][string]]>([
     ['no reply', () => Promise.reject(new TypeError('offline'))],

@@ -180,6 +180,7 @@ describe('the education screen', () => {
   it.each<[string, Parameters<typeof backend>[0][string]]>([
     ['no reply (a reset)', () => Promise.reject(new TypeError('offline'))],
     ['a 503', () => Promise.resolve(new Response('{"error":"Service unavailable"}', { status: 503 }))],
+    ['a body of null', 'null'],
     ['a garbled body', '[{"id":57,"na'],
   ])('%s: the network text with a retry instead of the no-information text', async (_name, reply) => {
     let answer = reply;

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { PatientDetail } from '@/net/patient';
 import { queryData } from '@/net/queryData';
 
-import { getContent, pullAppointments, pullAttendance, recordsOf } from './service';
+import { getContent, pullAppointments, pullAttendance } from './service';
 
 // One query per care list and patient; the request functions of service.ts are their queryFns.
 
@@ -27,7 +27,7 @@ export function useEducation(detail: PatientDetail | null) {
 export function useAltAttendance(detail: PatientDetail | null) {
   return useQuery({
     queryKey: ['attendance', 'ALT', detail?.user_id ?? null],
-    queryFn: async () => recordsOf(await queryData(pullAttendance(detail as PatientDetail, 'ALT'))),
+    queryFn: () => queryData(pullAttendance(detail as PatientDetail, 'ALT')),
     enabled: detail !== null,
   });
 }

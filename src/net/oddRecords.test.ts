@@ -1,4 +1,4 @@
-import { pullAppointments, getContent, pullAttendance, recordsOf } from '@/care/service';
+import { getContent, pullAppointments, pullAttendance } from '@/care/service';
 import { pullj } from '@/dailylog/service';
 import { pullTestResults } from '@/results/service';
 import { answer, installFetch } from '@/test/fetch';
@@ -45,7 +45,7 @@ describe('records with odd members', () => {
     answer(JSON.stringify([{ arrived_at_meeting: 3, note: 12, created_at: 1700000000, date: 20210310 }]));
     const result = await pullAttendance(PATIENT);
     if (result.kind !== 'ok') throw new Error(result.kind);
-    expect(recordsOf(result.data)).toEqual([
+    expect(result.data).toEqual([
       { arrived_at_meeting: 3, note: '12', created_at: '1700000000', date: '20210310' },
     ]);
   });
@@ -87,7 +87,7 @@ describe('backend texts with direction controls', () => {
     answer(JSON.stringify([{ mood: 3, entry: `Met ${RLO} today`, created_at: '2026-11-02T10:00:00Z' }]));
     const journal = await pullj(PATIENT);
     if (journal.kind !== 'ok') throw new Error('the journal request failed');
-    expect(recordsOf(journal.data)[0]?.entry).toBe('Met Rivera today');
+    expect(journal.data.kind === 'list' ? journal.data.records[0]?.entry : null).toBe('Met Rivera today');
     if (
       tests.kind !== 'ok' ||
       attendance.kind !== 'ok' ||
@@ -96,7 +96,7 @@ describe('backend texts with direction controls', () => {
     )
       throw new Error('a request failed');
     expect(tests.data[0]?.note).toBe('<h4>Rivera</h4>');
-    expect(recordsOf(attendance.data)[0]).toMatchObject({ note: 'Rivera group', date: 'Rivera' });
+    expect(attendance.data[0]).toMatchObject({ note: 'Rivera group', date: 'Rivera' });
     expect(appointments.data[0]?.appointment_name).toBe('Rivera');
     expect(content.data[0]).toMatchObject({ name: 'Rivera', Description: 'Rivera group' });
   });
