@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
@@ -19,12 +18,8 @@ import { colors, fontSize, spacing } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
 
 import { attendanceKey, createdLine, mixView, NO_ATTENDANCE_TEXT } from './attendanceViews';
-import {
-  pullAttendance,
-  pullParticipation,
-  type AttendanceRecord,
-  type ParticipationRecord,
-} from './service';
+import { useAttendance, useParticipation } from './queries';
+import type { AttendanceRecord } from './service';
 
 /** Each list lands this long after its reply has arrived. */
 export const REPLY_DELAY_MS = 2500;
@@ -35,32 +30,29 @@ export const MIX_BUSY_MS = 3000;
 export function AttendanceParticipationScreen() {
   const { params, open } = useScene<'mix'>();
   const t = useTexts();
-  const run = useWhileMounted();
   const timers = useTimers();
-  const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const attendance = useAttendance(detail, 'BASE');
   // The participation list is loaded with the attendance list, but no view depends on it: with attendance
   // records at hand the screen shows them whether or not participation records have come.
-  const [, setNoteArray2] = useState<readonly ParticipationRecord[]>([]);
+  const participation = useParticipation(detail);
+  // The attendance records as the screen shows them: a reply lands 2500 ms after it arrived, or at once
+  // after a pull to refresh.
+  const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const atOnce = useRef(false);
   // Whether the last attendance load brought no answer the screen could read.
-  const [failed, setFailed] = useState(false);
+  const failed = attendance.isError;
 
+  const { data, dataUpdatedAt } = attendance;
   useEffect(() => {
-    const detail = userDetailOf(params);
-    if (detail) {
-      run(pullAttendance(detail), (result) => {
-        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray(result.data));
-        else setFailed(true);
-      });
-      run(pullParticipation(detail), (result) => {
-        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray2(result.data));
-      });
-    }
-    timers.later(MIX_BUSY_MS, () => setAnimating(false));
-    // The screen loads once per opening; a refresh asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (data === undefined || dataUpdatedAt === 0) return;
+    if (atOnce.current) setNoteArray(data);
+    else timers.later(REPLY_DELAY_MS, () => setNoteArray(data));
+  }, [data, dataUpdatedAt, timers]);
+
+  useEffect(() => timers.later(MIX_BUSY_MS, () => setAnimating(false)), [timers]);
 
   useBackHandler(() => {
     open('home', userDetailParams(params));
@@ -69,16 +61,9 @@ export function AttendanceParticipationScreen() {
 
   const onRefresh = () => {
     setRefreshing(true);
-    const detail = userDetailOf(params);
-    if (detail) {
-      run(pullAttendance(detail), (result) => {
-        if (result.kind === 'ok') setNoteArray(result.data);
-        setFailed(result.kind !== 'ok');
-      });
-      run(pullParticipation(detail), (result) => {
-        if (result.kind === 'ok') setNoteArray2(result.data);
-      });
-    }
+    atOnce.current = true;
+    void attendance.refetch();
+    void participation.refetch();
     setRefreshing(false);
   };
 

@@ -13,7 +13,7 @@ import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { attendanceKey, NO_ATTENDANCE_TEXT } from './attendanceViews';
-import { useAltAttendance } from './queries';
+import { useAttendance } from './queries';
 import type { AttendanceRecord } from './service';
 
 const NO_RECORDS: AttendanceRecord[] = [];
@@ -26,7 +26,7 @@ export function AttendanceScreen() {
   const { params, open } = useScene<'atendance'>();
   const t = useTexts();
   const detail = useMemo(() => userDetailOf(params), [params]);
-  const attendance = useAltAttendance(detail);
+  const attendance = useAttendance(detail, 'ALT');
   const noteArray = attendance.data ?? NO_RECORDS;
   // Whether the last load brought no answer the screen could read.
   const failed = attendance.isError;

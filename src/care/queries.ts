@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { PatientDetail } from '@/net/patient';
 import { queryData } from '@/net/queryData';
 
-import { getContent, pullAppointments, pullAttendance } from './service';
+import { getContent, pullAppointments, pullAttendance, pullParticipation } from './service';
 
 // One query per care list and patient; the request functions of service.ts are their queryFns.
 
@@ -23,11 +23,19 @@ export function useEducation(detail: PatientDetail | null) {
   });
 }
 
-/** The attendance list as the alternate backend keeps it. */
-export function useAltAttendance(detail: PatientDetail | null) {
+/** The attendance list, from the base address or as the alternate backend keeps it. */
+export function useAttendance(detail: PatientDetail | null, base: 'BASE' | 'ALT') {
   return useQuery({
-    queryKey: ['attendance', 'ALT', detail?.user_id ?? null],
-    queryFn: () => queryData(pullAttendance(detail as PatientDetail, 'ALT')),
+    queryKey: ['attendance', base, detail?.user_id ?? null],
+    queryFn: () => queryData(pullAttendance(detail as PatientDetail, base)),
+    enabled: detail !== null,
+  });
+}
+
+export function useParticipation(detail: PatientDetail | null) {
+  return useQuery({
+    queryKey: ['participation', detail?.user_id ?? null],
+    queryFn: () => queryData(pullParticipation(detail as PatientDetail)),
     enabled: detail !== null,
   });
 }
