@@ -152,6 +152,8 @@ export function JournalListPage({ params }: Props) {
               ItemSeparatorComponent={RowLine}
               initialNumToRender={12}
               windowSize={7}
+              // A tab stop of its own, so the rows can be scrolled by keyboard in every browser.
+              focusable
               testID="dailylog.rows"
             />
             {pencil(0.13, true)}
