@@ -14,6 +14,7 @@ import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 import { useTimers } from '@/ui/useTimers';
 
 import { appointmentLine, sortIntoTabs, type Tabs } from './appointmentTimes';
@@ -33,6 +34,7 @@ export function AppointmentsScreen() {
   const { params, open } = useScene<'event'>();
   const t = useTexts();
   const timers = useTimers();
+  const short = useShortWindow();
   const detail = useMemo(() => userDetailOf(params), [params]);
   const appointments = useAppointments(detail);
   const [animating, setAnimating] = useState(true);
@@ -67,10 +69,12 @@ export function AppointmentsScreen() {
   const rows = response[tab];
   const view = listView(rows.length, animating, failed);
   const joinTemplate = settings().TELEHEALTH_JOIN_URL;
+  const header = <TitleHeader title={t('APPOINTMENTS')} testID="event.header" />;
 
   return (
     <View style={styles.screen} testID="event">
-      <TitleHeader title={t('APPOINTMENTS')} testID="event.header" />
+      {/* On a short window the header scrolls away with the rows, which keep the room. */}
+      {short ? null : header}
       <NetworkBanner />
       <RefreshableList
         data={rows}
@@ -81,6 +85,7 @@ export function AppointmentsScreen() {
         testID="event.list"
         ListHeaderComponent={
           <>
+            {short ? header : null}
             {failed ? (
               <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="event.failed" />
             ) : null}

@@ -15,6 +15,7 @@ import { TitleHeader } from '@/ui/ScreenHeader';
 import { NamedPicture } from '@/ui/NamedPicture';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 import { useTimers } from '@/ui/useTimers';
 
 import { attendanceKey, createdLine, mixView, NO_ATTENDANCE_TEXT } from './attendanceViews';
@@ -31,6 +32,7 @@ export function AttendanceParticipationScreen() {
   const { params, open } = useScene<'mix'>();
   const t = useTexts();
   const timers = useTimers();
+  const short = useShortWindow();
   const detail = useMemo(() => userDetailOf(params), [params]);
   const attendance = useAttendance(detail, 'BASE');
   // The participation list is loaded with the attendance list, but no view depends on it: with attendance
@@ -83,8 +85,8 @@ export function AttendanceParticipationScreen() {
 
   // The server's last record on top.
   const rows = [...noteArray].reverse();
-  return (
-    <View style={styles.screen} testID="mix">
+  const above = (
+    <>
       <TitleHeader title={t('ATTENDANCEANDPARTICIPATION')} testID="mix.header" />
       <Legend
         words={{ great: t('ATTENDED'), secondary: t('RESCHEDULED'), negative: t('ABSENT') }}
@@ -92,7 +94,14 @@ export function AttendanceParticipationScreen() {
       />
       <NetworkBanner />
       {failed && !animating ? retry : null}
+    </>
+  );
+  // On a short window the header and the legend scroll away with the rows, which keep the room.
+  return (
+    <View style={styles.screen} testID="mix">
+      {short ? null : above}
       <RefreshableList
+        ListHeaderComponent={short ? above : undefined}
         data={rows}
         refreshing={refreshing}
         onRefresh={onRefresh}

@@ -13,6 +13,7 @@ import { EmptyView } from '@/ui/ListViews';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { TitleHeader } from '@/ui/ScreenHeader';
+import { useShortWindow } from '@/ui/useShortWindow';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { ALL_CATEGORIES, categoriesOf, isLinkItem, shownItems } from './categories';
@@ -27,6 +28,7 @@ export function EducationScreen() {
   const { params, open } = useScene<Partial<UserDetail>>();
   const t = useTexts();
   const { width } = useWindowDimensions();
+  const short = useShortWindow();
   const detail = useMemo(() => userDetailOf(params), [params]);
   const education = useEducation(detail);
   const [picked, setPicked] = useState(ALL_CATEGORIES);
@@ -57,8 +59,8 @@ export function EducationScreen() {
   };
 
   const arrow = width * 0.05;
-  return (
-    <View style={styles.screen} testID="edu">
+  const above = (
+    <>
       <TitleHeader title={t('RECOVERYSUPPORT')} testID="edu.header" />
       <View style={styles.pickerBand}>
         <Pressable
@@ -76,10 +78,17 @@ export function EducationScreen() {
       </View>
       <NetworkBanner />
       {failed ? <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="edu.failed" /> : null}
+    </>
+  );
+  // On a short window the header and the category picker scroll away with the cards.
+  return (
+    <View style={styles.screen} testID="edu">
+      {short && response.length > 0 ? null : above}
       {response.length === 0 && failed ? null : response.length === 0 ? (
         <EmptyView text={t('ANYINFORMATION')} testID="edu.empty" />
       ) : (
         <RefreshableList
+          ListHeaderComponent={short ? above : undefined}
           data={shownItems(response, picked)}
           refreshing={refreshing}
           onRefresh={onRefresh}

@@ -17,6 +17,7 @@ import { DropDownArrowIcon, PencilIcon } from '@/ui/icons';
 import { BusyView, listView } from '@/ui/ListViews';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 
 import { JournalRow } from './JournalRow';
 import { journalRows, RANGE_LABELS, rangeNow, type RangeLabel } from './range';
@@ -39,6 +40,7 @@ type Props = {
 export function JournalListPage({ params }: Props) {
   const t = useTexts();
   const { width, height } = useWindowDimensions();
+  const short = useShortWindow();
 
   const {
     noteArray,
@@ -105,6 +107,26 @@ export function JournalListPage({ params }: Props) {
     </View>
   );
 
+  const listTop = (
+    <>
+      {heading}
+      {failed ? retry : null}
+      <Pressable
+        onPress={() => setSheetOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('AMOUNTOFJOURNALS')}: ${picked}`}
+        style={[styles.picker, { width: width / 2 }]}
+        testID="dailylog.range"
+      >
+        <Text style={styles.pickerText} testID="dailylog.range.picked">
+          {picked}
+        </Text>
+        <DropDownArrowIcon width={width * 0.05} height={width * 0.05} />
+      </Pressable>
+      <View style={styles.rule} />
+    </>
+  );
+
   const faceBox = Math.min(width * 0.11, height * 0.11);
   const renderRow = useCallback(
     ({ item, index }: { item: JournalEntry; index: number }) => (
@@ -129,27 +151,15 @@ export function JournalListPage({ params }: Props) {
       ) : null}
       {view === 'list' ? (
         <View style={styles.page} testID="dailylog.list">
-          {heading}
-          {failed ? retry : null}
-          <Pressable
-            onPress={() => setSheetOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${t('AMOUNTOFJOURNALS')}: ${picked}`}
-            style={[styles.picker, { width: width / 2 }]}
-            testID="dailylog.range"
-          >
-            <Text style={styles.pickerText} testID="dailylog.range.picked">
-              {picked}
-            </Text>
-            <DropDownArrowIcon width={width * 0.05} height={width * 0.05} />
-          </Pressable>
-          <View style={styles.rule} />
+          {/* On a short window the heading and the range picker scroll away with the rows. */}
+          {short ? null : listTop}
           <View style={styles.listArea}>
             <FlatList
               data={rows}
               renderItem={renderRow}
               keyExtractor={(_item, index) => `${clicked}.${index}`}
               ItemSeparatorComponent={RowLine}
+              ListHeaderComponent={short ? listTop : undefined}
               initialNumToRender={12}
               windowSize={7}
               // A tab stop of its own, so the rows can be scrolled by keyboard in every browser.

@@ -13,6 +13,7 @@ import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 import { useTimers } from '@/ui/useTimers';
 
 import { useTestResults } from './queries';
@@ -47,6 +48,7 @@ export function TestResultsScreen() {
   const { params, open } = useScene<'TestResults'>();
   const t = useTexts();
   const { later } = useTimers();
+  const short = useShortWindow();
   const detail = useMemo(() => userDetailOf(params), [params]);
   const tests = useTestResults(detail);
   const [animating, setAnimating] = useState(true);
@@ -74,9 +76,21 @@ export function TestResultsScreen() {
   const view = listView(noteArray.length, animating, failed);
   const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="testResults.failed" />;
 
+  const header = <TitleHeader title={t('TESTRESULTS')} testID="testResults.header" />;
+  const above = (
+    <>
+      {failed ? retry : null}
+      <Legend
+        words={{ great: t('ABSTINENT'), secondary: 'Partial', negative: t('NOTABSTINENT') }}
+        testID="testResults.legend"
+      />
+    </>
+  );
+
+  // On a short window the header and the legend scroll away with the rows, which keep the room.
   return (
     <View style={styles.screen} testID="testResults.screen">
-      <TitleHeader title={t('TESTRESULTS')} testID="testResults.header" />
+      {short && view === 'list' ? null : header}
       {view === 'busy' ? <BusyView testID="testResults.busy" /> : null}
       {view === 'empty' ? (
         <EmptyView text={t('CURRENTTESTRESULT')} before={<NetworkBanner />} testID="testResults.empty" />
@@ -84,12 +98,16 @@ export function TestResultsScreen() {
       {view === 'failed' ? <View style={styles.fill}>{retry}</View> : null}
       {view === 'list' ? (
         <View style={styles.fill}>
-          {failed ? retry : null}
-          <Legend
-            words={{ great: t('ABSTINENT'), secondary: 'Partial', negative: t('NOTABSTINENT') }}
-            testID="testResults.legend"
-          />
+          {short ? null : above}
           <RefreshableList
+            ListHeaderComponent={
+              short ? (
+                <>
+                  {header}
+                  {above}
+                </>
+              ) : undefined
+            }
             data={rows}
             keyExtractor={(record, index) => `${record.id ?? 'n'}.${index}`}
             renderItem={({ item, index }) => (
