@@ -280,7 +280,7 @@ describe('appointments, attendance and education content in the browser', () => 
       );
       await screenshot(page, 'care-edu-links');
 
-      assert.equal(await screen.documentFrame(pdf.id).getAttribute('src'), attachmentUrl(pdf));
+      assert.equal(await screen.documentFrame(pdf.id).getAttribute('src'), `${attachmentUrl(pdf)}#view=FitH`);
       const img = screen.picture(png.id);
       await img.waitFor({ state: 'attached' });
       assert.equal(await img.getAttribute('src'), attachmentUrl(png));

@@ -13,7 +13,10 @@ import { login } from './pages/login';
 import { E2E_PORTS } from './ports.mjs';
 
 const ALREADY_TODAY = 'You have already created your Daily Log today.';
-const NOT_SAVED = 'Your daily log has not been saved. Your entry is still here, so you can send it again.';
+// With no answer at all, not even to the question whether today's entry is stored, the screen cannot tell
+// whether the backend kept it.
+const NOT_KNOWN =
+  'We could not tell whether your daily log was saved. Your entry is still here; look at your Daily Log before sending it again.';
 
 /**
  * The demo data hold a spin alert, whose prompt would stand over home; the alert is deleted through the
@@ -79,6 +82,16 @@ describe('the daily log in the browser', () => {
       assert.ok(await page.getByText(en.DAILYLOGNOTMEDICALEMERGENCY).isVisible());
       assert.equal(await log.picked.innerText(), 'Last 10 Entries');
       assert.equal(await log.rowTexts.count(), 10, 'the demo data hold twelve entries; ten are shown');
+      // The scrolling rows take the keyboard's focus, so they can be scrolled without a pointer.
+      const rows = page.locator('[data-testid="dailylog.rows"]').last();
+      assert.equal(await rows.getAttribute('tabindex'), '0');
+      await rows.focus();
+      await page.keyboard.press('PageDown');
+      await page.waitForFunction(
+        `(() => { const el = [...document.querySelectorAll('[data-testid="dailylog.rows"]')].pop(); return el && el.scrollTop > 0; })()`,
+        undefined,
+        { timeout: 3000 },
+      );
       await screenshot(page, 'dailylog-list');
 
       await log.range.click();
@@ -134,7 +147,7 @@ describe('the daily log while the backend is down', () => {
       await stack.stopBackend();
       await entry.submit.click();
       await entry.alert.waitFor();
-      assert.ok((await entry.alert.innerText()).includes(NOT_SAVED));
+      assert.ok((await entry.alert.innerText()).includes(NOT_KNOWN));
       await settled(page);
       await screenshot(page, 'dailylog-notSaved');
       await entry.closeAlert.click();

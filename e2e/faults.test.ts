@@ -37,6 +37,23 @@ const SETTLE_MS = 26_000;
 
 type Outcome = { screen: string; kind: FaultKind; result: string };
 
+/**
+ * The record lists, and how many records the backend holds for the road's patient on each (set up in the
+ * road's start). Under a fault the client cannot know them, so it must never say there are none.
+ */
+const RECORDS_HELD: Record<string, number> = { event: 1, mix: 1, TestResults: 1, atendance: 0, edu: 0 };
+/** The kinds after which no list reply can be read (all but the readable JSON of the wrong shape). */
+const READABLE: readonly FaultKind[] = ['null', 'wrong-types', 'huge-array'];
+const UNREADABLE = FAULT_KINDS.filter((kind) => !READABLE.includes(kind));
+
+/** What the newest record list tells the patient: the network text, the no-records text, or its rows. */
+async function toldOn(page: Page): Promise<string> {
+  if ((await page.locator('[data-testid$=".failed"]:visible').count()) > 0) return 'network text';
+  if ((await page.locator('[data-testid$=".empty"]:visible').count()) > 0) return 'no records';
+  const rows = await page.locator('[data-testid*=".row."]:visible').count();
+  return rows > 0 ? 'rows' : 'nothing';
+}
+
 /** A page with the errors it has thrown. */
 type Watched = { page: Page; context: BrowserContext; errors: string[] };
 
@@ -44,7 +61,7 @@ type Watched = { page: Page; context: BrowserContext; errors: string[] };
  * Waits until no indicator turns on the page: every wait ends with the reply or the request layer's
  * time-out. A short grace first, so that a request just started has shown its indicator.
  */
-async function settled(page: Page) {
+async function settled(page: Page, timeout = SETTLE_MS) {
   await page.waitForTimeout(600);
   // Sent as text: the test runner's compiler would wrap named helpers in code the page does not have.
   // A dialog that says the wait is over (Try Again, not saved) ends it, whatever turns behind it.
@@ -58,7 +75,7 @@ async function settled(page: Page) {
       return ![...document.querySelectorAll('[role="progressbar"]')].some(shown);
     })()`,
     undefined,
-    { timeout: SETTLE_MS, polling: 200 },
+    { timeout, polling: 200 },
   );
 }
 
@@ -290,7 +307,13 @@ const ROADS: Road[] = [
   {
     name: 'care screens',
     screens: ['event', 'mix', 'edu'],
-    start: signedInAtHome,
+    async start(w, patient) {
+      const { login } = patient;
+      const next = new Date(Date.now() + 7 * 86_400_000).toISOString();
+      stackOf().provider('add-appointment', { login, at: next, name: 'Group session' });
+      stackOf().provider('record-attendance', { login, status: 'rescheduled', note: 'Moved' });
+      await signedInAtHome(w, patient);
+    },
     async walk(w, visited) {
       for (const [tile, screen] of [
         ['appointments', 'event'],
@@ -314,6 +337,7 @@ const ROADS: Road[] = [
     screens: ['atendance', 'TestResults', 'prog'],
     async start(w, patient) {
       // With no attendance records the ring is grey and its label leads to the attendance screen.
+      stackOf().provider('record-test', { login: patient.login, result: 'positive', substances: 'cocaine' });
       await signedInAtHome(w, patient);
       await home(w.page).tile('progress').click();
       await progress(w.page).screen.waitFor();
@@ -377,7 +401,9 @@ const ROADS: Road[] = [
     async walk(w, visited) {
       const entry = addjourn(w.page);
       await entry.submit.click();
-      await settled(w.page);
+      // After an answer that never came, the screen asks whether the entry is stored before it says
+      // anything: two request times at the most.
+      await settled(w.page, 2 * SETTLE_MS);
       await closeDialogs(w.page);
       // The entry leaves only once the server has taken it; a failure keeps every word.
       if (await entry.screen.isVisible()) assert.equal(await entry.text.inputValue(), ENTRY);
@@ -478,7 +504,26 @@ describe('every screen under a backend that answers garbage', () => {
                 // and an answer that never comes.
                 if (kind === 'html' || kind === 'delay') await screenshot(w.page, `faults-${kind}-${screen}`);
                 seen.add(screen);
-                outcomes.push({ screen, kind, result: 'ok' });
+                const held = RECORDS_HELD[screen];
+                if (held === undefined) {
+                  outcomes.push({ screen, kind, result: 'ok' });
+                  return;
+                }
+                // A list still waiting for its answer shows what the screen's timers give; what it tells
+                // once the request has ended (the request layer gives up at 20 s) is what counts.
+                if (UNREADABLE.includes(kind)) {
+                  await w.page
+                    .locator('[data-testid$=".failed"]:visible')
+                    .first()
+                    .waitFor({ timeout: SETTLE_MS })
+                    .catch(() => {});
+                }
+                const told = await toldOn(w.page);
+                outcomes.push({ screen, kind, result: `ok · told: ${told} · holds ${held}` });
+                if (UNREADABLE.includes(kind)) {
+                  assert.notEqual(told, 'no records', `${screen} under ${kind} tells no records`);
+                  assert.equal(told, 'network text', `${screen} under ${kind} tells the network text`);
+                }
               });
             } catch (error) {
               const failed = road.screens.find((s) => !seen.has(s)) ?? road.screens.at(-1) ?? road.name;
@@ -509,6 +554,71 @@ describe('every screen under a backend that answers garbage', () => {
         await Promise.all(pages.map(({ w }) => w.context.close()));
       }
       assert.deepEqual(failures, []);
+    });
+  }
+});
+
+// The new entry when the backend stores it and then loses the answer: what the patient is told must agree
+// with what the backend holds (the entry is there, so it is told saved and never asked to send it twice).
+describe('a journal entry whose answer is lost after it was stored', () => {
+  let stack: Stack;
+  const told: string[] = [];
+  before(async () => {
+    stack = await startStack({ faults: true });
+    current = stack;
+  });
+  after(async () => {
+    try {
+      saveArtifact(
+        'faults-journal-lost.md',
+        [
+          '| fault on POST journals.json | the patient is told | the backend holds |',
+          '|---|---|---|',
+          ...told,
+        ].join('\n') + '\n',
+      );
+    } finally {
+      await stack.setFaults('').catch(() => {});
+      await stack.close();
+    }
+  });
+
+  for (const kind of ['lost-reset', 'lost-503', 'lost-stall'] as const) {
+    it(`${kind}: the stored entry is told saved`, async () => {
+      const { page, context } = await stack.newPage();
+      try {
+        await laterLaunch(context);
+        const patient = await newPatient(stack, `journal${kind.replace(/-/g, '')}`, true);
+        await signedInAtHome({ page, context, errors: [] }, patient);
+        await home(page).tab('dailyLog').click();
+        await dailyLog(page).pencil.click();
+        const entry = addjourn(page);
+        await entry.text.fill(ENTRY);
+        await entry.mood(2).click();
+        await stack.setFaults(`journals:${kind}`);
+        await entry.submit.click();
+        await settled(page);
+        await dailyLog(page).saved.waitFor({ timeout: SETTLE_MS });
+        await stack.setFaults('');
+        const shown = (await dailyLog(page).saved.innerText()).replace(/\s+/g, ' ');
+        assert.equal(await entry.alert.count(), 0, 'no "Not Saved" alert');
+        const held = await fetchOnce(`${API}pullj/${patient.id}.json`, {
+          headers: { Authorization: basic(patient) },
+        });
+        const entries = (await held.json()) as { entry: string }[];
+        const kept = entries.filter((e) => e.entry === ENTRY).length;
+        told.push(`| ${kind} | ${shown} | ${kept} entry |`);
+        assert.equal(kept, 1, 'the backend holds the entry once');
+        await dailyLog(page).closeSaved.click();
+        // The list shows the entry, and the pencil now refuses a second one for the day.
+        await dailyLog(page).rowTexts.filter({ hasText: ENTRY }).first().waitFor();
+      } catch (error) {
+        await screenshot(page, `faults-journal-${kind}`);
+        throw error;
+      } finally {
+        await stack.setFaults('').catch(() => {});
+        await context.close();
+      }
     });
   }
 });

@@ -114,6 +114,16 @@ describe('test results and progress in the browser', () => {
       for (const word of [en.ABSTINENT, 'Partial', en.NOTABSTINENT]) assert.ok(legend.includes(word), word);
       await screenshot(page, 'results-list');
 
+      // At 400 % zoom (320 × 256) the header and the legend scroll away: the list keeps two rows' height.
+      await page.setViewportSize({ width: 320, height: 256 });
+      await page.waitForTimeout(300);
+      const listBox = await page.locator('[data-testid="testResults.list"]').last().boundingBox();
+      const rowBox = await list.row(0).boundingBox();
+      assert.ok(listBox && rowBox && listBox.height >= 2 * rowBox.height, 'two rows fit at 320 × 256');
+      await screenshot(page, 'results-list-320x256');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.waitForTimeout(300);
+
       // The missed test does nothing when pressed.
       await list.row(1).click();
       await page.waitForTimeout(300);

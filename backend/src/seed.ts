@@ -38,8 +38,10 @@ function daysAgo(now: Date, days: number, hour = 10, minute = 0): Date {
 
 /** A one-page PDF so the education screen has a document to show. */
 function samplePdf(): Buffer {
+  // Two lines, each within the page's width (612 points less the 72-point margins).
   const text =
-    'BT /F1 18 Tf 72 720 Td (Coping with cravings: call your support person, wait 15 minutes, breathe.) Tj ET';
+    'BT /F1 18 Tf 72 720 Td (Coping with cravings: call your support person,) Tj ' +
+    '0 -26 Td (wait 15 minutes, breathe.) Tj ET';
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',

@@ -6,6 +6,7 @@ import { PATIENT } from '@/test/fixtures';
 import * as netSettings from '@/net/settings';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
 import { APPOINTMENTS_BUSY_MS, AppointmentsScreen } from './AppointmentsScreen';
 
@@ -79,8 +80,7 @@ describe('the appointments screen', () => {
 
   it.each([
     ['an error reply', '{"error":"No appointments"}'],
-    ['a failed request', () => Promise.reject(new TypeError('offline'))],
-    ['a reply that is not JSON', '<html>oops</html>'],
+    ['an empty list', '[]'],
   ])('%s: busy for 3000 ms, then the empty-state card of each tab', async (_name, reply) => {
     await show(reply);
     expect(screen.getByTestId('event.busy')).toBeTruthy();
@@ -93,10 +93,51 @@ describe('the appointments screen', () => {
     expect(screen.getByText('No past appointments.')).toBeTruthy();
   });
 
+  it.each<[string, Parameters<typeof backend>[0][string]]>([
+    ['no reply (a reset)', () => Promise.reject(new TypeError('offline'))],
+    ['a 503', () => Promise.resolve(new Response('{"error":"Service unavailable"}', { status: 503 }))],
+    ['a body of null', 'null'],
+    ['a reply that is not JSON', '<html>oops</html>'],
+  ])(
+    '%s: busy for 3000 ms, then the network text with a retry, no empty-state card',
+    async (_name, reply) => {
+      let answer = reply;
+      backend({
+        [PATH]: () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+      });
+      renderScreen({ scenes: { event: AppointmentsScreen, home: Probe }, params: PATIENT });
+      await act(async () => {});
+      await act(async () => jest.advanceTimersByTime(APPOINTMENTS_BUSY_MS));
+      expect(screen.getByTestId('event.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
+      expect(screen.queryByText('No appointments scheduled.')).toBeNull();
+      showPast();
+      expect(screen.queryByText('No past appointments.')).toBeNull();
+      answer = JSON.stringify([{ start_time: '2021-01-01T00:15:00Z', appointment_name: 'first' }]);
+      await act(async () => fireEvent.press(screen.getByTestId('event.failed.retry')));
+      expect(screen.queryByTestId('event.failed')).toBeNull();
+      expect(rows().map((r) => r.name)).toEqual(['first']);
+    },
+  );
+
+  it('a refresh that fails puts the rows back under the network text', async () => {
+    let answer: Parameters<typeof backend>[0][string] = JSON.stringify([
+      { start_time: '2022-01-01T10:00:00Z', appointment_name: 'old' },
+    ]);
+    backend({
+      [PATH]: () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+    });
+    renderScreen({ scenes: { event: AppointmentsScreen, home: Probe }, params: PATIENT });
+    await act(async () => {});
+    answer = () => Promise.resolve(new Response('', { status: 504 }));
+    await act(async () => screen.getByTestId('event.list').props.refreshControl.props.onRefresh());
+    expect(rows().map((r) => r.name)).toEqual(['old']);
+    expect(screen.getByTestId('event.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
+  });
+
   it('leaves out a malformed record and shows the others', async () => {
     await show(
       JSON.stringify([
-        { start_time: 20210309, appointment_name: 'number' },
+        { start_time: 20210309, appointment_name: 'a number for its time' },
         { appointment_name: 'no time' },
         'text',
         { start_time: '2022-01-01T10:00:00Z', appointment_name: 'kept' },

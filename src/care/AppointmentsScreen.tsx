@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
-import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
@@ -10,14 +9,17 @@ import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { openWebPage } from '@/shell/webPage';
 import { BusyView, listView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 import { useTimers } from '@/ui/useTimers';
 
 import { appointmentLine, sortIntoTabs, type Tabs } from './appointmentTimes';
-import { isTelehealth, pullAppointments, type Appointment } from './service';
+import { useAppointments } from './queries';
+import { isTelehealth, type Appointment } from './service';
 import { joinAddress } from './telehealth';
 
 /** Empty tabs show the busy indicator for this long after the screen has sent its request. */
@@ -31,50 +33,48 @@ const NO_APPOINTMENTS: Tabs<Appointment> = { future: [], past: [] };
 export function AppointmentsScreen() {
   const { params, open } = useScene<'event'>();
   const t = useTexts();
-  const run = useWhileMounted();
   const timers = useTimers();
-  // The records of the last answer, placed in their tabs when it arrived.
-  const [response, setResponse] = useState<Tabs<Appointment>>(NO_APPOINTMENTS);
+  const short = useShortWindow();
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const appointments = useAppointments(detail);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState<Tab>('future');
+  // While a refresh is outstanding the tabs show their empty-state cards; a failed one puts the rows of
+  // the last answer back, under the network text.
+  const failed = appointments.isError;
+  const reloading = appointments.isFetching && appointments.isFetched;
+  const { data, dataUpdatedAt } = appointments;
+  // The records of the last answer, placed in their tabs when it arrived.
+  const response = useMemo(
+    () => (data === undefined || reloading ? NO_APPOINTMENTS : sortIntoTabs(data, dataUpdatedAt)),
+    [data, dataUpdatedAt, reloading],
+  );
 
-  const load = () => {
-    const detail = userDetailOf(params);
-    if (!detail) return;
-    run(pullAppointments(detail), (result) => {
-      if (result.kind === 'ok') setResponse(sortIntoTabs(result.data, Date.now()));
-    });
-  };
-
-  useEffect(() => {
-    load();
-    timers.later(APPOINTMENTS_BUSY_MS, () => setAnimating(false));
-    // The screen loads once per opening; a refresh asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => timers.later(APPOINTMENTS_BUSY_MS, () => setAnimating(false)), [timers]);
 
   useBackHandler(() => {
     open('home', { ...userDetailParams(params), redeem: true });
     return true;
   });
 
+  const { refetch } = appointments;
   const onRefresh = () => {
     setRefreshing(true);
-    setResponse(NO_APPOINTMENTS);
-    load();
-    // While the new answer is outstanding the tabs show their empty-state cards.
+    void refetch();
     setRefreshing(false);
     setAnimating(false);
   };
 
   const rows = response[tab];
-  const view = listView(rows.length, animating);
+  const view = listView(rows.length, animating, failed);
   const joinTemplate = settings().TELEHEALTH_JOIN_URL;
+  const header = <TitleHeader title={t('APPOINTMENTS')} testID="event.header" />;
 
   return (
     <View style={styles.screen} testID="event">
-      <TitleHeader title={t('APPOINTMENTS')} testID="event.header" />
+      {/* On a short window the header scrolls away with the rows, which keep the room. */}
+      {short ? null : header}
       <NetworkBanner />
       <RefreshableList
         data={rows}
@@ -83,11 +83,19 @@ export function AppointmentsScreen() {
         keyExtractor={(_, index) => `${tab}.${index}`}
         contentContainerStyle={styles.content}
         testID="event.list"
-        ListHeaderComponent={<TabTitles tab={tab} onSelect={setTab} future={t('FUTURE')} past={t('PAST')} />}
+        ListHeaderComponent={
+          <>
+            {short ? header : null}
+            {failed ? (
+              <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="event.failed" />
+            ) : null}
+            <TabTitles tab={tab} onSelect={setTab} future={t('FUTURE')} past={t('PAST')} />
+          </>
+        }
         ListEmptyComponent={
           view === 'busy' ? (
             <BusyView testID="event.busy" />
-          ) : (
+          ) : view === 'failed' ? null : (
             <View style={styles.emptyCard} testID="event.empty">
               <Text style={styles.emptyText}>
                 {tab === 'future' ? t('NOAPPOINTMENTSSCHEDULED') : t('NOTPASTAPPOINTMENTS')}

@@ -1,29 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { Legend } from '@/ui/Legend';
 import { BusyView, EmptyView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
+import { NamedPicture } from '@/ui/NamedPicture';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 import { useTimers } from '@/ui/useTimers';
 
-import { createdLine, mixView, NO_ATTENDANCE_TEXT } from './attendanceViews';
-import {
-  pullAttendance,
-  pullParticipation,
-  recordsOf,
-  type AttendanceRecord,
-  type ParticipationRecord,
-} from './service';
+import { attendanceKey, createdLine, mixView, NO_ATTENDANCE_TEXT } from './attendanceViews';
+import { useAttendance, useParticipation } from './queries';
+import type { AttendanceRecord } from './service';
 
 /** Each list lands this long after its reply has arrived. */
 export const REPLY_DELAY_MS = 2500;
@@ -34,29 +31,30 @@ export const MIX_BUSY_MS = 3000;
 export function AttendanceParticipationScreen() {
   const { params, open } = useScene<'mix'>();
   const t = useTexts();
-  const run = useWhileMounted();
   const timers = useTimers();
-  const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
+  const short = useShortWindow();
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const attendance = useAttendance(detail, 'BASE');
   // The participation list is loaded with the attendance list, but no view depends on it: with attendance
   // records at hand the screen shows them whether or not participation records have come.
-  const [, setNoteArray2] = useState<readonly ParticipationRecord[]>([]);
+  const participation = useParticipation(detail);
+  // The attendance records as the screen shows them: a reply lands 2500 ms after it arrived, or at once
+  // after a pull to refresh.
+  const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const atOnce = useRef(false);
+  // Whether the last attendance load brought no answer the screen could read.
+  const failed = attendance.isError;
 
+  const { data, dataUpdatedAt } = attendance;
   useEffect(() => {
-    const detail = userDetailOf(params);
-    if (detail) {
-      run(pullAttendance(detail), (result) => {
-        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray(recordsOf(result.data)));
-      });
-      run(pullParticipation(detail), (result) => {
-        if (result.kind === 'ok') timers.later(REPLY_DELAY_MS, () => setNoteArray2(recordsOf(result.data)));
-      });
-    }
-    timers.later(MIX_BUSY_MS, () => setAnimating(false));
-    // The screen loads once per opening; a refresh asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (data === undefined || dataUpdatedAt === 0) return;
+    if (atOnce.current) setNoteArray(data);
+    else timers.later(REPLY_DELAY_MS, () => setNoteArray(data));
+  }, [data, dataUpdatedAt, timers]);
+
+  useEffect(() => timers.later(MIX_BUSY_MS, () => setAnimating(false)), [timers]);
 
   useBackHandler(() => {
     open('home', userDetailParams(params));
@@ -65,26 +63,21 @@ export function AttendanceParticipationScreen() {
 
   const onRefresh = () => {
     setRefreshing(true);
-    const detail = userDetailOf(params);
-    if (detail) {
-      run(pullAttendance(detail), (result) => {
-        if (result.kind === 'ok') setNoteArray(recordsOf(result.data));
-      });
-      run(pullParticipation(detail), (result) => {
-        if (result.kind === 'ok') setNoteArray2(recordsOf(result.data));
-      });
-    }
+    atOnce.current = true;
+    void attendance.refetch();
+    void participation.refetch();
     setRefreshing(false);
   };
 
   const footer = <FooterBar {...userDetailParams(params)} />;
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="mix.failed" />;
 
   if (mixView(noteArray, animating) === 'empty') {
     return (
       <View style={styles.screen} testID="mix">
         <NetworkBanner />
         <TitleHeader title={t('ATTENDANCEANDPARTICIPATION')} testID="mix.header" />
-        <EmptyView text={NO_ATTENDANCE_TEXT} testID="mix.empty" />
+        {failed ? retry : <EmptyView text={NO_ATTENDANCE_TEXT} testID="mix.empty" />}
         {footer}
       </View>
     );
@@ -92,15 +85,23 @@ export function AttendanceParticipationScreen() {
 
   // The server's last record on top.
   const rows = [...noteArray].reverse();
-  return (
-    <View style={styles.screen} testID="mix">
+  const above = (
+    <>
       <TitleHeader title={t('ATTENDANCEANDPARTICIPATION')} testID="mix.header" />
       <Legend
         words={{ great: t('ATTENDED'), secondary: t('RESCHEDULED'), negative: t('ABSENT') }}
         testID="mix.legend"
       />
       <NetworkBanner />
+      {failed && !animating ? retry : null}
+    </>
+  );
+  // On a short window the header and the legend scroll away with the rows, which keep the room.
+  return (
+    <View style={styles.screen} testID="mix">
+      {short ? null : above}
       <RefreshableList
+        ListHeaderComponent={short ? above : undefined}
         data={rows}
         refreshing={refreshing}
         onRefresh={onRefresh}
@@ -115,9 +116,13 @@ export function AttendanceParticipationScreen() {
 }
 
 function AttendanceRow({ record, testID }: { record: AttendanceRecord; testID: string }) {
+  const t = useTexts();
+  const status = attendanceKey(record.arrived_at_meeting);
   return (
     <View style={styles.row} testID={testID}>
-      <StatusFace level={record.arrived_at_meeting} size={40} />
+      <NamedPicture name={status === null ? null : t(status)}>
+        <StatusFace level={record.arrived_at_meeting} size={40} />
+      </NamedPicture>
       <View style={styles.lines}>
         <Text style={styles.date} testID={`${testID}.date`}>
           {createdLine(record.created_at)}

@@ -1,17 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
+import { useTexts } from '@/shell/store';
 import { EmptyView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { BackHeader } from '@/ui/ScreenHeader';
+import { NamedPicture } from '@/ui/NamedPicture';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { NO_ATTENDANCE_TEXT } from './attendanceViews';
-import { pullAttendance, recordsOf, type AttendanceRecord } from './service';
+import { attendanceKey, NO_ATTENDANCE_TEXT } from './attendanceViews';
+import { useAttendance } from './queries';
+import type { AttendanceRecord } from './service';
+
+const NO_RECORDS: AttendanceRecord[] = [];
 
 /**
  * The scene `atendance`: the attendance list as the alternate backend keeps it. It installs no back
@@ -19,18 +24,16 @@ import { pullAttendance, recordsOf, type AttendanceRecord } from './service';
  */
 export function AttendanceScreen() {
   const { params, open } = useScene<'atendance'>();
-  const run = useWhileMounted();
-  const [noteArray, setNoteArray] = useState<readonly AttendanceRecord[]>([]);
+  const t = useTexts();
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const attendance = useAttendance(detail, 'ALT');
+  const noteArray = attendance.data ?? NO_RECORDS;
+  // Whether the last load brought no answer the screen could read.
+  const failed = attendance.isError;
+  const { refetch } = attendance;
+  const load = () => void refetch();
 
-  useEffect(() => {
-    const detail = userDetailOf(params);
-    if (!detail) return;
-    run(pullAttendance(detail, 'ALT'), (result) => {
-      if (result.kind === 'ok') setNoteArray(recordsOf(result.data));
-    });
-    // The screen loads once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={load} testID="atendance.failed" />;
 
   if (noteArray.length === 0) {
     return (
@@ -41,7 +44,7 @@ export function AttendanceScreen() {
           onBack={() => open('home', userDetailParams(params))}
           testID="atendance.header"
         />
-        <EmptyView text={NO_ATTENDANCE_TEXT} testID="atendance.empty" />
+        {failed ? retry : <EmptyView text={NO_ATTENDANCE_TEXT} testID="atendance.empty" />}
       </View>
     );
   }
@@ -51,6 +54,7 @@ export function AttendanceScreen() {
   return (
     <View style={styles.screen} testID="atendance">
       <NetworkBanner />
+      {failed ? retry : null}
       <FlatList
         data={rows}
         keyExtractor={(_, index) => String(index)}
@@ -62,10 +66,14 @@ export function AttendanceScreen() {
 }
 
 function Row({ record, testID }: { record: AttendanceRecord; testID: string }) {
+  const t = useTexts();
+  const status = attendanceKey(record.arrived_at_meeting);
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.circle}>
-        <StatusFace level={record.arrived_at_meeting} size={36} />
+        <NamedPicture name={status === null ? null : t(status)}>
+          <StatusFace level={record.arrived_at_meeting} size={36} />
+        </NamedPicture>
       </View>
       <View style={styles.lines}>
         <Text style={styles.title} testID={`${testID}.note`}>

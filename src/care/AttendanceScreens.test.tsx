@@ -5,6 +5,7 @@ import { backend, heldReply } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
 import { AttendanceParticipationScreen, MIX_BUSY_MS, REPLY_DELAY_MS } from './AttendanceParticipationScreen';
 import { AttendanceScreen } from './AttendanceScreen';
@@ -43,6 +44,11 @@ async function openMix(table: Parameters<typeof backend>[0]) {
 /** The view the screen shows now, as the patient sees it. */
 function mixShows() {
   if (screen.queryByText('Please come back when your provider adds your records')) return 'no records';
+  if (screen.queryByTestId('mix.failed')) {
+    expect(screen.getByTestId('mix.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
+    const rows = screen.queryAllByTestId(/^mix\.row\.\d+$/).length;
+    return rows > 0 ? `failed over ${rows}` : 'failed';
+  }
   expect(screen.queryByText('There are no current Participation records.')).toBeNull();
   const rows = screen.queryAllByTestId(/^mix\.row\.\d+$/).length;
   const busy = screen.queryByTestId('mix.busy') ? ' busy' : '';
@@ -85,7 +91,20 @@ describe('the attendance-and-participation screen', () => {
     [
       'a failed attendance request',
       { [PULL_A]: () => Promise.reject(new TypeError('offline')), [PULL_P]: PARTICIPATION },
-      ['list of 0 busy', 'list of 0 busy', 'no records'],
+      ['list of 0 busy', 'list of 0 busy', 'failed'],
+    ],
+    [
+      'a 503 for attendance',
+      {
+        [PULL_A]: () => Promise.resolve(new Response('{"error":"Service unavailable"}', { status: 503 })),
+        [PULL_P]: PARTICIPATION,
+      },
+      ['list of 0 busy', 'list of 0 busy', 'failed'],
+    ],
+    [
+      'a garbled attendance body',
+      { [PULL_A]: '[{"arrived_at_meeting":3,"no', [PULL_P]: PARTICIPATION },
+      ['list of 0 busy', 'list of 0 busy', 'failed'],
     ],
     [
       'an error reply for attendance',
@@ -95,7 +114,7 @@ describe('the attendance-and-participation screen', () => {
     [
       'an attendance reply that is an object of another kind',
       { [PULL_A]: '{"records":3}', [PULL_P]: PARTICIPATION },
-      ['list of 0 busy', 'list of 0 busy', 'no records'],
+      ['list of 0 busy', 'list of 0 busy', 'failed'],
     ],
   ])('%s: at 0, 2500 and 3000 ms', async (_name, table, views) => {
     await openMix(table);
@@ -128,13 +147,19 @@ describe('the attendance-and-participation screen', () => {
         (name) => within(row).queryByTestId(`face.${name}`) !== null,
       ),
       date: screen.getByTestId(`mix.row.${i}.date`).props.children,
+      named: within(row).queryByRole('image')?.props.accessibilityLabel,
       note: screen.getByTestId(`mix.row.${i}.note`).props.children,
     }));
     expect(rows).toEqual([
-      { face: 'null_icon', date: 'Mar 10, 2021 - 2:30 PM', note: 'Odd status' },
-      { face: 'frown_red', date: 'Mar 9, 2021 - 2:30 PM', note: 'Missed' },
-      { face: 'yellow_neutral', date: 'Mar 8, 2021 - 2:30 PM', note: 'Moved to Friday' },
-      { face: 'smile', date: 'Mar 7, 2021 - 2:30 PM', note: 'Group one' },
+      { face: 'null_icon', date: 'Mar 10, 2021 - 2:30 PM', named: undefined, note: 'Odd status' },
+      { face: 'frown_red', date: 'Mar 9, 2021 - 2:30 PM', named: 'Absent', note: 'Missed' },
+      {
+        face: 'yellow_neutral',
+        date: 'Mar 8, 2021 - 2:30 PM',
+        named: 'Rescheduled',
+        note: 'Moved to Friday',
+      },
+      { face: 'smile', date: 'Mar 7, 2021 - 2:30 PM', named: 'Attended', note: 'Group one' },
     ]);
   });
 
@@ -155,6 +180,24 @@ describe('the attendance-and-participation screen', () => {
     attendance = '{"error":"No records"}';
     await act(async () => screen.getByTestId('mix.list').props.refreshControl.props.onRefresh());
     expect(mixShows()).toBe('no records');
+  });
+
+  it('a failed refresh keeps the rows under the network text; its retry loads them anew', async () => {
+    let attendance: Parameters<typeof backend>[0][string] = ATTENDANCE;
+    backend({
+      [PULL_A]: () =>
+        typeof attendance === 'string' ? Promise.resolve(new Response(attendance)) : attendance(),
+      [PULL_P]: PARTICIPATION,
+    });
+    renderScreen({ scenes: { mix: AttendanceParticipationScreen, home: Probe }, params: PATIENT });
+    await act(async () => {});
+    await later(MIX_BUSY_MS);
+    attendance = () => Promise.reject(new TypeError('reset'));
+    await act(async () => screen.getByTestId('mix.list').props.refreshControl.props.onRefresh());
+    expect(mixShows()).toBe('failed over 4');
+    attendance = JSON.stringify([record(3, 'Only one', '2021-04-01')]);
+    await act(async () => fireEvent.press(screen.getByTestId('mix.failed.retry')));
+    expect(mixShows()).toBe('list of 1');
   });
 
   it('the back button opens home with the UserDetail members', async () => {
@@ -221,14 +264,33 @@ describe('the attendance screen', () => {
     ]);
   });
 
-  it.each(['{"error":"none"}', '{"records":3}', '7'])(
-    'a reply that is not a list (%s): the Home control and the come-back text',
-    async (reply) => {
-      await openAttendance(reply);
+  it('an error reply: the Home control and the come-back text', async () => {
+    await openAttendance('{"error":"none"}');
+    await act(async () => {});
+    await later(MIX_BUSY_MS);
+    expect(screen.getByTestId('atendance.header.back')).toBeTruthy();
+    expect(screen.getByText('Please come back when your provider adds your records')).toBeTruthy();
+  });
+
+  it.each<[string, Parameters<typeof backend>[0][string]]>([
+    ['no reply', () => Promise.reject(new TypeError('offline'))],
+    ['a 502', () => Promise.resolve(new Response('<html>Bad Gateway</html>', { status: 502 }))],
+    ['a garbled body', '[{"note":'],
+  ])(
+    '%s: the Home control and the network text with a retry, not the come-back text',
+    async (_name, reply) => {
+      let answer = reply;
+      await openAttendance(() =>
+        typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer(),
+      );
       await act(async () => {});
-      await later(MIX_BUSY_MS);
       expect(screen.getByTestId('atendance.header.back')).toBeTruthy();
-      expect(screen.getByText('Please come back when your provider adds your records')).toBeTruthy();
+      expect(screen.getByTestId('atendance.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
+      expect(screen.queryByText('Please come back when your provider adds your records')).toBeNull();
+      answer = JSON.stringify([{ arrived_at_meeting: 3, note: 'Group one', date: '03/07/2021' }]);
+      await act(async () => fireEvent.press(screen.getByTestId('atendance.failed.retry')));
+      expect(screen.queryByTestId('atendance.failed')).toBeNull();
+      expect(screen.getByText('Group one')).toBeTruthy();
     },
   );
 

@@ -3,12 +3,15 @@ import { Image, Linking, Pressable, StyleSheet, Text, useWindowDimensions, View 
 import { devLog } from '@/net/log';
 import { settings } from '@/net/settings';
 import { isWebAddress } from '@/shell/webPage';
-import { colors, fontSize, spacing } from '@/ui/theme';
+import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { attachmentAddress } from './attachmentAddress';
 import { AttachmentVideo, DocumentView, LinkPage } from './EmbeddedViews';
 import type { EducationItem } from './service';
 import { embeddedAddress } from './videoLinks';
+
+/** The fixed English control under a document that opens it in the platform's own viewer. */
+export const OPEN_DOCUMENT = 'Open Document';
 
 /** Hands an attachment to the platform's URL opener; only web addresses are ever handed on. */
 function openAttachment(address: string): void {
@@ -63,12 +66,14 @@ export function AttachmentCard({ item, testID }: { item: EducationItem; testID: 
   const address = attachmentUrl(item);
   const name = item.name ?? '';
   const kind = kindOf(item.attachment_content_type);
+  // Within the card's frame and padding, so a document's page is never cut at the right.
+  const wide = Math.min(width * 0.8, width - CARD_INSET);
   const size =
     kind === 'picture'
       ? { width: width / 2, height: height / 4 }
       : kind === 'video'
-        ? { width: width * 0.8, height: height / 4 }
-        : { width: width * 0.8, height: height / 2 };
+        ? { width: wide, height: height / 4 }
+        : { width: wide, height: height / 2 };
 
   const shown = () => {
     if (address === null) return <View style={[styles.blank, size]} testID={`${testID}.blank`} />;
@@ -88,13 +93,18 @@ export function AttachmentCard({ item, testID }: { item: EducationItem; testID: 
         return <AttachmentVideo uri={address} title={name} {...size} testID={`${testID}.video`} />;
       case 'document':
         return (
-          <DocumentView
-            uri={address}
-            title={name}
-            {...size}
-            onOpen={() => openAttachment(address)}
-            testID={`${testID}.document`}
-          />
+          <>
+            <DocumentView uri={address} title={name} {...size} testID={`${testID}.document`} />
+            <Pressable
+              onPress={() => openAttachment(address)}
+              accessibilityRole="link"
+              accessibilityLabel={`${OPEN_DOCUMENT}: ${name}`}
+              style={styles.open}
+              testID={`${testID}.document.open`}
+            >
+              <Text style={styles.openText}>{OPEN_DOCUMENT}</Text>
+            </Pressable>
+          </>
         );
     }
   };
@@ -110,16 +120,22 @@ export function AttachmentCard({ item, testID }: { item: EducationItem; testID: 
   );
 }
 
+/** The card's margins, frame and padding on both sides together. */
+const CARD_INSET = 4 * spacing.md + 2;
+
+// Every education card, link or attachment, sits in the same frame.
+const card = {
+  margin: spacing.md,
+  padding: spacing.md,
+  borderWidth: 1,
+  borderColor: colors.line,
+  borderRadius: spacing.xs,
+  backgroundColor: colors.white,
+  alignItems: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  linkCard: {
-    margin: spacing.md,
-    padding: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: spacing.xs,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-  },
+  linkCard: card,
   linkTitle: {
     fontSize: fontSize.large,
     color: colors.grey,
@@ -129,13 +145,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', color: colors.text, fontSize: fontSize.body, marginTop: spacing.sm },
   blank: { backgroundColor: colors.lightBand },
   // The card keeps its 400 units unless a document needs more.
-  attachmentCard: {
-    minHeight: 400,
-    margin: spacing.md,
-    padding: spacing.md,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-  },
+  attachmentCard: { ...card, minHeight: 400 },
   nameBox: {
     alignSelf: 'stretch',
     borderWidth: 1,
@@ -145,4 +155,15 @@ const styles = StyleSheet.create({
   },
   name: { textAlign: 'center', fontSize: fontSize.medium, color: colors.darkGrey },
   attachment: { alignItems: 'center' },
+  open: {
+    marginTop: spacing.sm,
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: spacing.lg,
+    borderRadius: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.accentText,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  openText: { color: colors.accentText, fontSize: fontSize.medium, fontWeight: '600' },
 });

@@ -6,6 +6,9 @@ import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
+import * as platform from '@/shell/platform';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
+
 import { EducationScreen } from './EducationScreen';
 import { MY_LOAD_SCRIPT } from './EmbeddedViews.types';
 
@@ -111,12 +114,26 @@ describe('the education screen', () => {
     expect(screen.getByTestId('edu.attachment.1234.document.page').props.source).toEqual({
       uri: `${FOLDER}001/234/original/cravings.pdf`,
     });
-    fireEvent.press(screen.getByTestId('edu.attachment.1234.document.open'));
+    const openDocument = screen.getByTestId('edu.attachment.1234.document.open');
+    expect(openDocument).toHaveTextContent('Open Document');
+    expect(openDocument.props.accessibilityLabel).toBe('Open Document: Coping With Cravings');
+    fireEvent.press(openDocument);
     expect(open).toHaveBeenLastCalledWith(`${FOLDER}001/234/original/cravings.pdf`);
     const video = screen.getByTestId('edu.attachment.7.video');
     expect(video.props.source).toEqual({ uri: `${FOLDER}000/007/original/welcome.mp4` });
     expect(video.props.mediaPlaybackRequiresUserAction).toBe(true);
     expect(screen.getByText('about Coping With Cravings')).toBeTruthy();
+  });
+
+  it('on Android, whose web view draws no PDF: no page, the visible control opens the document', async () => {
+    const rules = jest.spyOn(platform, 'isIOSRules').mockReturnValue(false);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await show();
+    expect(screen.getByTestId('edu.attachment.1234.document')).toBeTruthy();
+    expect(screen.queryByTestId('edu.attachment.1234.document.page')).toBeNull();
+    fireEvent.press(screen.getByText('Open Document'));
+    expect(open).toHaveBeenLastCalledWith(`${FOLDER}001/234/original/cravings.pdf`);
+    rules.mockRestore();
   });
 
   it('the category sheet lists the categories; a choice filters, Select Category shows all, Cancel changes nothing', async () => {
@@ -158,6 +175,39 @@ describe('the education screen', () => {
     await act(async () => release());
     expect(screen.getByTestId('edu.category.picked').props.children).toBe('image/png');
     expect(cards()).toEqual(['edu.attachment.57', 'edu.attachment.58']);
+  });
+
+  it.each<[string, Parameters<typeof backend>[0][string]]>([
+    ['no reply (a reset)', () => Promise.reject(new TypeError('offline'))],
+    ['a 503', () => Promise.resolve(new Response('{"error":"Service unavailable"}', { status: 503 }))],
+    ['a body of null', 'null'],
+    ['a garbled body', '[{"id":57,"na'],
+  ])('%s: the network text with a retry instead of the no-information text', async (_name, reply) => {
+    let answer = reply;
+    backend({
+      [PATH]: () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+    });
+    renderScreen({ scenes: { edu: EducationScreen, home: Probe }, params: PATIENT });
+    await act(async () => {});
+    expect(screen.getByTestId('edu.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
+    expect(screen.queryByText("There isn't any information")).toBeNull();
+    answer = JSON.stringify(ITEMS);
+    await act(async () => fireEvent.press(screen.getByTestId('edu.failed.retry')));
+    expect(screen.queryByTestId('edu.failed')).toBeNull();
+    expect(cards()).toHaveLength(6);
+  });
+
+  it('a refresh that fails puts the items back under the network text', async () => {
+    let answer: Parameters<typeof backend>[0][string] = JSON.stringify(ITEMS);
+    backend({
+      [PATH]: () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+    });
+    renderScreen({ scenes: { edu: EducationScreen, home: Probe }, params: PATIENT });
+    await act(async () => {});
+    answer = () => Promise.reject(new TypeError('reset'));
+    await act(async () => screen.getByTestId('edu.list').props.refreshControl.props.onRefresh());
+    expect(cards()).toHaveLength(6);
+    expect(screen.getByTestId('edu.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
   });
 
   it('the back button opens home with the UserDetail members', async () => {

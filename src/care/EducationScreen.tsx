@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
@@ -11,49 +10,45 @@ import { RefreshableList } from '@/ui/RefreshableList';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { DropDownArrowIcon } from '@/ui/icons';
 import { EmptyView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { TitleHeader } from '@/ui/ScreenHeader';
+import { useShortWindow } from '@/ui/useShortWindow';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { ALL_CATEGORIES, categoriesOf, isLinkItem, shownItems } from './categories';
 import { AttachmentCard, LinkCard } from './EducationCards';
-import { getContent, type EducationItem } from './service';
+import { useEducation } from './queries';
+import type { EducationItem } from './service';
+
+const NO_ITEMS: EducationItem[] = [];
 
 /** The scene `edu`: the recovery-support material the care provider has published for the patient. */
 export function EducationScreen() {
   const { params, open } = useScene<Partial<UserDetail>>();
   const t = useTexts();
-  const run = useWhileMounted();
   const { width } = useWindowDimensions();
-  const [response, setResponse] = useState<EducationItem[]>([]);
+  const short = useShortWindow();
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const education = useEducation(detail);
   const [picked, setPicked] = useState(ALL_CATEGORIES);
   const [refreshing, setRefreshing] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
-
-  const load = () => {
-    const detail = userDetailOf(params);
-    if (!detail) return;
-    run(getContent(detail), (result) => {
-      if (result.kind === 'ok') setResponse(result.data);
-    });
-  };
-
-  useEffect(() => {
-    load();
-    // The screen loads once per opening; a refresh asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The list is emptied while a refresh is outstanding (the chosen category stays); a failed one puts the
+  // items of the last answer back, under the network text.
+  const failed = education.isError;
+  const reloading = education.isFetching && education.isFetched;
+  const response = reloading ? NO_ITEMS : (education.data ?? NO_ITEMS);
 
   useBackHandler(() => {
     open('home', { ...userDetailParams(params), redeem: true });
     return true;
   });
 
+  const { refetch } = education;
   const onRefresh = () => {
     setRefreshing(true);
-    // The list is emptied while the new answer is outstanding; the chosen category stays.
-    setResponse([]);
-    load();
+    void refetch();
     setRefreshing(false);
   };
 
@@ -64,8 +59,8 @@ export function EducationScreen() {
   };
 
   const arrow = width * 0.05;
-  return (
-    <View style={styles.screen} testID="edu">
+  const above = (
+    <>
       <TitleHeader title={t('RECOVERYSUPPORT')} testID="edu.header" />
       <View style={styles.pickerBand}>
         <Pressable
@@ -82,10 +77,18 @@ export function EducationScreen() {
         </Pressable>
       </View>
       <NetworkBanner />
-      {response.length === 0 ? (
+      {failed ? <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="edu.failed" /> : null}
+    </>
+  );
+  // On a short window the header and the category picker scroll away with the cards.
+  return (
+    <View style={styles.screen} testID="edu">
+      {short && response.length > 0 ? null : above}
+      {response.length === 0 && failed ? null : response.length === 0 ? (
         <EmptyView text={t('ANYINFORMATION')} testID="edu.empty" />
       ) : (
         <RefreshableList
+          ListHeaderComponent={short ? above : undefined}
           data={shownItems(response, picked)}
           refreshing={refreshing}
           onRefresh={onRefresh}

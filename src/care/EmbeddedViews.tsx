@@ -1,5 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+
+import { isIOSRules } from '@/shell/platform';
+import { colors } from '@/ui/theme';
 
 import {
   MY_LOAD_SCRIPT,
@@ -44,23 +47,27 @@ export function AttachmentVideo({ uri, width, height, testID }: AttachmentVideoP
   );
 }
 
-// The page shows the document's first pages; a tap opens the whole document in the platform's viewer.
-export function DocumentView({ uri, width, height, title, onOpen, testID }: DocumentViewProps) {
+// iOS's web view draws a PDF's pages; Android's draws nothing for one, so there the area stays a plain
+// panel and the card's open control is the way to the document.
+export function DocumentView({ uri, width, height, title, testID }: DocumentViewProps) {
+  if (!isIOSRules()) {
+    return <View style={[styles.panel, { width, height: height / 3 }]} testID={testID} />;
+  }
   return (
     <View style={{ width, height }} testID={testID}>
       <WebView
         source={{ uri }}
         style={{ width, height }}
         originWhitelist={WEB_ONLY}
-        testID={`${testID}.page`}
-      />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onOpen}
-        accessibilityRole="link"
+        // Read as the document's name; the control to open it is the card's.
         accessibilityLabel={title}
-        testID={`${testID}.open`}
+        scalesPageToFit
+        testID={`${testID}.page`}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: colors.lightBand, borderWidth: 1, borderColor: colors.line },
+});

@@ -17,8 +17,11 @@ export type LinkPageProps = EmbeddedViewProps;
 /** An MP4 attachment: it plays only when the patient starts it. */
 export type AttachmentVideoProps = EmbeddedViewProps;
 
-/** A document attachment (a PDF) at its address; a tap hands it to the platform's URL opener. */
-export type DocumentViewProps = EmbeddedViewProps & { onOpen: () => void };
+/**
+ * A document attachment (a PDF) at its address, its first page drawn where the platform's view can draw
+ * one; the card beside it always offers to open the document in the platform's own viewer.
+ */
+export type DocumentViewProps = EmbeddedViewProps;
 
 /** Calls the page's own `myLoad` once it has loaded, when the page defines one. */
 export const MY_LOAD_SCRIPT = "if (typeof window.myLoad === 'function') { window.myLoad(); } true;";

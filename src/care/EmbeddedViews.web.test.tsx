@@ -46,9 +46,8 @@ describe('the education cards’ views in the browser', () => {
   });
 
   it('shows a document in the browser’s own viewer', () => {
-    const { toJSON } = render(
-      <DocumentView uri="http://127.0.0.1:3000/a/tips.pdf" {...size} onOpen={() => {}} />,
-    );
-    expect(find(toJSON() as Node, 'iframe')?.props.src).toBe('http://127.0.0.1:3000/a/tips.pdf');
+    const { toJSON } = render(<DocumentView uri="http://127.0.0.1:3000/a/tips.pdf" {...size} />);
+    // Fitted to the frame's width, so the first page is not cut at the right.
+    expect(find(toJSON() as Node, 'iframe')?.props.src).toBe('http://127.0.0.1:3000/a/tips.pdf#view=FitH');
   });
 });

@@ -46,11 +46,17 @@ export function AttachmentVideo({ uri, width, height, title, testID }: Attachmen
   );
 }
 
-// The browser's own document viewer, in a frame; it has its own controls to open the document in full.
+/**
+ * The address of a document as the frame opens it: with the PDF open parameter that fits the page to the
+ * frame's width, so its first page is not cut at the right (the fragment never reaches the server).
+ */
+export const fittedDocument = (uri: string) => (uri.includes('#') ? uri : `${uri}#view=FitH`);
+
+// The browser's own document viewer, in a frame; the card beside it opens the document in a tab of its own.
 export function DocumentView({ uri, width, height, title, testID }: DocumentViewProps) {
   return (
-    <View style={{ width, height }} testID={testID}>
-      <iframe src={uri} title={title} style={FRAME} />
+    <View style={{ width, height, overflow: 'hidden' }} testID={testID}>
+      <iframe src={fittedDocument(uri)} title={title} style={FRAME} />
     </View>
   );
 }

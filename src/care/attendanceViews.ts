@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import type { LangKey } from '@/i18n/en';
+
 /** What both attendance screens say when the patient has no attendance records. */
 export const NO_ATTENDANCE_TEXT = 'Please come back when your provider adds your records';
 
@@ -17,4 +19,18 @@ export function createdLine(createdAt: string | null | undefined): string {
   if (!createdAt) return '';
   const at = dayjs(createdAt);
   return at.isValid() ? at.format('MMM D, YYYY - h:mm A') : '';
+}
+
+/** The legend's word for an attendance status (3 attended, 2 rescheduled, 1 absent), or null for none. */
+export function attendanceKey(status: unknown): LangKey | null {
+  switch (status) {
+    case 3:
+      return 'ATTENDED';
+    case 2:
+      return 'RESCHEDULED';
+    case 1:
+      return 'ABSENT';
+    default:
+      return null;
+  }
 }

@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 
 import {
   countingNumber,
+  isErrorReply,
   patientRequest,
   requestList,
   seg,
@@ -16,11 +17,16 @@ import type { Result } from '@/net/request';
 // that cannot be drawn is left out, never the whole list.
 
 /**
- * The records of a list reply: the list as it came; any other JSON reply (the backend's `{"error": …}`
- * when it has nothing to give, or an object of another shape) holds none.
+ * The records a list request brought: the list as it came, or none for the backend's `{"error": …}` when it
+ * has nothing to give. Any other JSON (null, a number, an object of another shape) says nothing of the
+ * records: a `bad-data` failure, which the screens tell as a failed load.
  */
-export function recordsOf<T>(reply: ListReply<T>): T[] {
-  return reply.kind === 'list' ? reply.records : [];
+async function records<T>(pending: Promise<Result<ListReply<T>>>): Promise<Result<T[]>> {
+  const result = await pending;
+  if (result.kind !== 'ok') return result;
+  if (result.data.kind === 'list') return { ...result, data: result.data.records };
+  if (isErrorReply(result.data.value)) return { ...result, data: [] };
+  return { kind: 'bad-data', status: result.status };
 }
 
 // --- Appointments ---------------------------------------------------------------------------------------
@@ -35,12 +41,10 @@ const appointmentSchema = z.object({
 
 export type Appointment = z.infer<typeof appointmentSchema>;
 
-export async function pullAppointments(detail: PatientDetail): Promise<Result<Appointment[]>> {
-  const result = await requestList(
-    patientRequest(detail, { path: `pull/${seg(detail.user_id)}.json` }),
-    appointmentSchema,
+export function pullAppointments(detail: PatientDetail): Promise<Result<Appointment[]>> {
+  return records(
+    requestList(patientRequest(detail, { path: `pull/${seg(detail.user_id)}.json` }), appointmentSchema),
   );
-  return result.kind === 'ok' ? { ...result, data: recordsOf(result.data) } : result;
 }
 
 /** True when the record is held as a telehealth meeting: the member is there and not empty. */
@@ -69,17 +73,18 @@ export type ParticipationRecord = z.infer<typeof participationSchema>;
 export function pullAttendance(
   detail: PatientDetail,
   base: 'BASE' | 'ALT' = 'BASE',
-): Promise<Result<ListReply<AttendanceRecord>>> {
-  return requestList(
-    patientRequest(detail, { path: `pullA/${seg(detail.user_id)}.json`, base }),
-    attendanceSchema,
+): Promise<Result<AttendanceRecord[]>> {
+  return records(
+    requestList(
+      patientRequest(detail, { path: `pullA/${seg(detail.user_id)}.json`, base }),
+      attendanceSchema,
+    ),
   );
 }
 
-export function pullParticipation(detail: PatientDetail): Promise<Result<ListReply<ParticipationRecord>>> {
-  return requestList(
-    patientRequest(detail, { path: `pullp/${seg(detail.user_id)}.json` }),
-    participationSchema,
+export function pullParticipation(detail: PatientDetail): Promise<Result<ParticipationRecord[]>> {
+  return records(
+    requestList(patientRequest(detail, { path: `pullp/${seg(detail.user_id)}.json` }), participationSchema),
   );
 }
 
@@ -105,10 +110,8 @@ const educationSchema = z.object({
 
 export type EducationItem = z.infer<typeof educationSchema>;
 
-export async function getContent(detail: PatientDetail): Promise<Result<EducationItem[]>> {
-  const result = await requestList(
-    patientRequest(detail, { path: `getcontent/${seg(detail.user_id)}.json` }),
-    educationSchema,
+export function getContent(detail: PatientDetail): Promise<Result<EducationItem[]>> {
+  return records(
+    requestList(patientRequest(detail, { path: `getcontent/${seg(detail.user_id)}.json` }), educationSchema),
   );
-  return result.kind === 'ok' ? { ...result, data: recordsOf(result.data) } : result;
 }

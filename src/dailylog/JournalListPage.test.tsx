@@ -6,6 +6,7 @@ import { type Answer, backend, heldReply } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';
 import { useScene } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
 import { ALREADY_TODAY, JournalListPage } from './JournalListPage';
 import { BUSY_MS, LATE_PULLJ_MS } from './useJournalList';
@@ -91,11 +92,35 @@ describe('loading the journal list', () => {
     expect(empty.getByTestId('dailylog.pencil')).toBeTruthy();
   });
 
-  it('a failed list request leaves the busy view, then the empty view', async () => {
-    await showList({ 'pullj/7.json': () => Promise.reject(new TypeError('offline')) });
+  it.each<[string, Answer]>([
+    ['no reply', () => Promise.reject(new TypeError('offline'))],
+    ['a 503', () => Promise.resolve(new Response('{"error":"Service unavailable"}', { status: 503 }))],
+    ['a garbled body', '[{"mood":3,"entry":"cut'],
+  ])('%s: the busy view, then the network text with a retry and the pencil', async (_name, failure) => {
+    let answer = failure;
+    await showList({
+      'pullj/7.json': () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+    });
     expect(screen.getByTestId('dailylog.busy')).toBeTruthy();
     await wait(BUSY_MS);
-    expect(screen.getByTestId('dailylog.empty')).toBeTruthy();
+    expect(screen.queryByTestId('dailylog.empty')).toBeNull();
+    expect(screen.getByTestId('dailylog.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
+    expect(screen.getByTestId('dailylog.pencil')).toBeTruthy();
+    answer = JSON.stringify(serverEntries(2));
+    await act(async () => fireEvent.press(screen.getByTestId('dailylog.failed.retry')));
+    expect(screen.queryByTestId('dailylog.failed')).toBeNull();
+    expect(rowTexts()).toEqual(['entry 2', 'entry 1']);
+  });
+
+  it('a later request that fails keeps the rows under the network text', async () => {
+    let answer: Answer = JSON.stringify(serverEntries(2));
+    await showList({
+      'pullj/7.json': () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+    });
+    answer = () => Promise.reject(new TypeError('reset'));
+    await wait(LATE_PULLJ_MS);
+    expect(rowTexts()).toEqual(['entry 2', 'entry 1']);
+    expect(screen.getByTestId('dailylog.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
   });
 
   it('with entries shows the list as soon as they arrive, last written on top', async () => {
@@ -109,6 +134,12 @@ describe('loading the journal list', () => {
     // The 25th entry has mood 1 (red), the 24th mood 3 (green).
     expect(screen.getByTestId('dailylog.row.0.face.frown_red')).toBeTruthy();
     expect(screen.getByTestId('dailylog.row.1.face.smile')).toBeTruthy();
+    // Each face is named by its mood for those who cannot see its colour.
+    const named = within(screen.getByTestId('dailylog.row.0')).getByRole('image');
+    expect(named.props.accessibilityLabel).toBe('Bad');
+    expect(within(screen.getByTestId('dailylog.row.1')).getByRole('image').props.accessibilityLabel).toBe(
+      'Good',
+    );
   });
 
   it('shows the date line and an entry with null text and an unknown mood', async () => {

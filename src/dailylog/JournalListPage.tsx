@@ -15,7 +15,9 @@ import { ActionSheet } from '@/ui/ActionSheet';
 import { Dialog } from '@/ui/Dialog';
 import { DropDownArrowIcon, PencilIcon } from '@/ui/icons';
 import { BusyView, listView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 
 import { JournalRow } from './JournalRow';
 import { journalRows, RANGE_LABELS, rangeNow, type RangeLabel } from './range';
@@ -38,9 +40,19 @@ type Props = {
 export function JournalListPage({ params }: Props) {
   const t = useTexts();
   const { width, height } = useWindowDimensions();
+  const short = useShortWindow();
 
-  const { noteArray, currentDate, animating, awaiting, refused, addjourns, dismissRefusal } =
-    useJournalList(params);
+  const {
+    noteArray,
+    currentDate,
+    animating,
+    failed,
+    awaiting,
+    refused,
+    addjourns,
+    dismissRefusal,
+    loadNotes,
+  } = useJournalList(params);
   const [picked, setPicked] = useState<RangeLabel>(RANGE_LABELS[0]);
   const [clicked, setClicked] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -53,7 +65,8 @@ export function JournalListPage({ params }: Props) {
     [noteArray, picked, currentDate],
   );
 
-  const view = noteArray.kind === 'other' ? 'list' : listView(noteArray.records.length, animating);
+  const view = noteArray.kind === 'other' ? 'list' : listView(noteArray.records.length, animating, failed);
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={loadNotes} testID="dailylog.failed" />;
 
   const choose = (index: number) => {
     const label = RANGE_LABELS[index];
@@ -94,6 +107,26 @@ export function JournalListPage({ params }: Props) {
     </View>
   );
 
+  const listTop = (
+    <>
+      {heading}
+      {failed ? retry : null}
+      <Pressable
+        onPress={() => setSheetOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('AMOUNTOFJOURNALS')}: ${picked}`}
+        style={[styles.picker, { width: width / 2 }]}
+        testID="dailylog.range"
+      >
+        <Text style={styles.pickerText} testID="dailylog.range.picked">
+          {picked}
+        </Text>
+        <DropDownArrowIcon width={width * 0.05} height={width * 0.05} />
+      </Pressable>
+      <View style={styles.rule} />
+    </>
+  );
+
   const faceBox = Math.min(width * 0.11, height * 0.11);
   const renderRow = useCallback(
     ({ item, index }: { item: JournalEntry; index: number }) => (
@@ -105,9 +138,11 @@ export function JournalListPage({ params }: Props) {
   return (
     <View style={styles.page} testID="dailylog">
       {view === 'busy' ? <BusyView testID="dailylog.busy" /> : null}
-      {view === 'empty' ? (
-        <View style={styles.page} testID="dailylog.empty">
+      {view === 'empty' || view === 'failed' ? (
+        // A failed load says so over the pencil, which still leads to today's entry.
+        <View style={styles.page} testID={view === 'empty' ? 'dailylog.empty' : 'dailylog.unloaded'}>
           {heading}
+          {view === 'failed' ? retry : null}
           <View style={styles.emptyRow}>
             <Text style={styles.hint}>{t('CLICKONTHEPENCIL')}</Text>
             {pencil(0.12, false)}
@@ -116,28 +151,19 @@ export function JournalListPage({ params }: Props) {
       ) : null}
       {view === 'list' ? (
         <View style={styles.page} testID="dailylog.list">
-          {heading}
-          <Pressable
-            onPress={() => setSheetOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${t('AMOUNTOFJOURNALS')}: ${picked}`}
-            style={[styles.picker, { width: width / 2 }]}
-            testID="dailylog.range"
-          >
-            <Text style={styles.pickerText} testID="dailylog.range.picked">
-              {picked}
-            </Text>
-            <DropDownArrowIcon width={width * 0.05} height={width * 0.05} />
-          </Pressable>
-          <View style={styles.rule} />
+          {/* On a short window the heading and the range picker scroll away with the rows. */}
+          {short ? null : listTop}
           <View style={styles.listArea}>
             <FlatList
               data={rows}
               renderItem={renderRow}
               keyExtractor={(_item, index) => `${clicked}.${index}`}
               ItemSeparatorComponent={RowLine}
+              ListHeaderComponent={short ? listTop : undefined}
               initialNumToRender={12}
               windowSize={7}
+              // A tab stop of its own, so the rows can be scrolled by keyboard in every browser.
+              focusable
               testID="dailylog.rows"
             />
             {pencil(0.13, true)}

@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NamedPicture } from '@/ui/NamedPicture';
 import { faceName, StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { dateLine } from './journalDate';
+import { moodWord } from './MoodFaces';
 import type { JournalEntry } from './service';
 
 type Props = { entry: JournalEntry; faceSize: number; testID: string };
@@ -13,7 +15,9 @@ type Props = { entry: JournalEntry; faceSize: number; testID: string };
 export const JournalRow = memo(function JournalRow({ entry, faceSize, testID }: Props) {
   return (
     <View style={styles.row} testID={testID}>
-      <StatusFace level={entry.mood} size={faceSize} testID={`${testID}.face.${faceName(entry.mood)}`} />
+      <NamedPicture name={moodWord(entry.mood)}>
+        <StatusFace level={entry.mood} size={faceSize} testID={`${testID}.face.${faceName(entry.mood)}`} />
+      </NamedPicture>
       <View style={styles.texts}>
         <Text style={styles.date} testID={`${testID}.date`}>
           {dateLine(entry.created_at)}

@@ -16,6 +16,11 @@ const FACES: readonly Face[] = [
   { happy: 1, label: 'Bad', coloured: 'frown_red', plain: 'frown' },
 ];
 
+/** The word for a mood as its face shows it ("Good", "Neutral", "Bad"), or null for no known mood. */
+export function moodWord(mood: unknown): string | null {
+  return FACES.find((face) => face.happy === mood)?.label ?? null;
+}
+
 type Props = { happy: Happy; onChoose: (happy: 1 | 2 | 3) => void; disabled?: boolean };
 
 /** The three face buttons: the chosen one coloured, the others plain. */

@@ -20,12 +20,12 @@ export function JournalSavedPopup({ params }: { params: Record<string, unknown> 
   const { later } = useTimers();
   const [successVisbile, setSuccessVisbile] = useState(false);
   const name = useDialogName();
+  // Read once: the home screen is created anew for each saved entry.
+  const [saved] = useState(params[JOURNAL_SAVED_PARAM] === true);
 
   useEffect(() => {
-    if (params[JOURNAL_SAVED_PARAM] === true) later(SAVED_POPUP_MS, () => setSuccessVisbile(true));
-    // Once per home screen: it is created anew for each saved entry.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (saved) later(SAVED_POPUP_MS, () => setSuccessVisbile(true));
+  }, [later, saved]);
 
   return (
     <Modal

@@ -1,12 +1,14 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useWhileMounted, type Result } from '@/net/request';
+import { useWhileMounted } from '@/net/request';
 import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTimers } from '@/ui/useTimers';
 
 import { addjournsDecision } from './onceADay';
-import { pullCurrentDate, pullj, pullLastJournalDate, type JournalReply } from './service';
+import { journalQuery, lastEntryDateQuery, serverDateQuery } from './queries';
+import type { JournalReply } from './service';
 
 /** The list is asked for once more this long after it opens. */
 export const LATE_PULLJ_MS = 1500;
@@ -14,8 +16,6 @@ export const LATE_PULLJ_MS = 1500;
 export const BUSY_MS = 2000;
 
 const NO_ENTRIES: JournalReply = { kind: 'list', records: [] };
-
-type Held = { noteArray: JournalReply; currentDate: string | null; LastJournalDate: string | null };
 
 /**
  * The journal list's loading and its pencil. The opening asks for the entries and both date texts at once
@@ -26,94 +26,76 @@ export function useJournalList(params: Partial<UserDetail>) {
   const run = useWhileMounted();
   const { later } = useTimers();
   const { open } = useScene();
+  const client = useQueryClient();
   const detail = useMemo(() => userDetailOf(params), [params]);
 
-  const [noteArray, setNoteArray] = useState<JournalReply>(NO_ENTRIES);
-  // null until the server's text has arrived.
-  const [currentDate, setCurrentDate] = useState<string | null>(null);
+  const notes = useQuery(journalQuery(detail));
+  const current = useQuery(serverDateQuery(detail));
+  useQuery(lastEntryDateQuery(detail));
+
   const [animating, setAnimating] = useState(true);
   const [refused, setRefused] = useState(false);
   const [awaiting, setAwaiting] = useState(false);
+  // Set at once on a press that waits, before any redraw: a second press meanwhile does nothing.
+  const waiting = useRef(false);
 
-  // What the replies have brought, read by a press at once, without waiting for a redraw.
-  const held = useRef<Held>({ noteArray: NO_ENTRIES, currentDate: null, LastJournalDate: null });
-  // A press that waits, and how many of the requests it sent are still out.
-  const waiting = useRef({ active: false, outstanding: 0 });
-
-  const openEntry = useCallback(() => open('addjourn', userDetailParams(params)), [open, params]);
-
-  const decideNow = useCallback((): boolean => {
-    const { noteArray: notes, currentDate: current, LastJournalDate: last } = held.current;
-    const decision = addjournsDecision(notes, current, last);
-    if (decision === 'wait') return false;
-    if (decision === 'open') openEntry();
-    else setRefused(true);
-    return true;
-  }, [openEntry]);
-
-  /** A waiting press decides once both texts are in, and gives up when its requests brought none. */
-  const settle = useCallback(() => {
-    const w = waiting.current;
-    if (!w.active) return;
-    if (decideNow() || w.outstanding === 0) {
-      w.active = false;
-      setAwaiting(false);
-    }
-  }, [decideNow]);
-
-  const loadNotes = useCallback(() => {
-    if (!detail) return;
-    run(pullj(detail), (result) => {
-      if (result.kind !== 'ok') return;
-      held.current.noteArray = result.data;
-      setNoteArray(result.data);
-      settle();
-    });
-  }, [detail, run, settle]);
-
-  const askDate = useCallback(
-    (request: Promise<Result<string>>, field: 'currentDate' | 'LastJournalDate', forPress: boolean) => {
-      if (forPress) waiting.current.outstanding += 1;
-      run(request, (result) => {
-        if (result.kind === 'ok') {
-          held.current[field] = result.data;
-          if (field === 'currentDate') setCurrentDate(result.data);
-        }
-        if (forPress) waiting.current.outstanding -= 1;
-        settle();
-      });
-    },
-    [run, settle],
-  );
+  const { refetch: refetchNotes } = notes;
+  const loadNotes = useCallback(() => void refetchNotes(), [refetchNotes]);
 
   useEffect(() => {
-    if (detail) {
-      loadNotes();
-      askDate(pullCurrentDate(detail), 'currentDate', false);
-      askDate(pullLastJournalDate(detail), 'LastJournalDate', false);
-    }
     later(LATE_PULLJ_MS, loadNotes);
     later(BUSY_MS, () => setAnimating(false));
-    // The opening runs once per creation of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [later, loadNotes]);
+
+  /** Opens the new entry or refuses it on what the queries hold now; false when a date text is missing. */
+  const decideNow = useCallback(
+    (forPatient: NonNullable<typeof detail>): boolean => {
+      const decision = addjournsDecision(
+        client.getQueryData(journalQuery(forPatient).queryKey) ?? NO_ENTRIES,
+        client.getQueryData(serverDateQuery(forPatient).queryKey) ?? null,
+        client.getQueryData(lastEntryDateQuery(forPatient).queryKey) ?? null,
+      );
+      if (decision === 'wait') return false;
+      if (decision === 'open') open('addjourn', userDetailParams(params));
+      else setRefused(true);
+      return true;
+    },
+    [client, open, params],
+  );
 
   /** `addjourns`: the pencil. */
   const addjourns = useCallback(() => {
-    if (waiting.current.active || !detail) return;
-    const missingCurrent = held.current.currentDate === null;
+    if (waiting.current || !detail) return;
+    const missingCurrent = client.getQueryData(serverDateQuery(detail).queryKey) === undefined;
     // This press decides on the texts held now; the fresh last-entry date serves later presses (or this
-    // one, when it has to wait for it).
-    const decided = decideNow();
-    if (!decided) {
-      waiting.current.active = true;
-      setAwaiting(true);
+    // one, when it has to wait for it). A request already on its way is joined, not sent twice.
+    const asked = [client.fetchQuery(lastEntryDateQuery(detail))];
+    if (missingCurrent) asked.push(client.fetchQuery(serverDateQuery(detail)));
+    if (decideNow(detail)) {
+      void Promise.allSettled(asked);
+      return;
     }
-    askDate(pullLastJournalDate(detail), 'LastJournalDate', !decided);
-    if (missingCurrent) askDate(pullCurrentDate(detail), 'currentDate', !decided);
-  }, [askDate, decideNow, detail]);
+    waiting.current = true;
+    setAwaiting(true);
+    // Decides once its requests have answered; gives up when they brought no text.
+    run(Promise.allSettled(asked), () => {
+      decideNow(detail);
+      waiting.current = false;
+      setAwaiting(false);
+    });
+  }, [client, decideNow, detail, run]);
 
   const dismissRefusal = useCallback(() => setRefused(false), []);
 
-  return { noteArray, currentDate, animating, awaiting, refused, addjourns, dismissRefusal };
+  return {
+    noteArray: notes.data ?? NO_ENTRIES,
+    currentDate: current.data ?? null,
+    animating,
+    failed: notes.isError,
+    awaiting,
+    refused,
+    addjourns,
+    dismissRefusal,
+    loadNotes,
+  };
 }

@@ -1,4 +1,5 @@
-import { pullAppointments, getContent, pullAttendance, recordsOf } from '@/care/service';
+import { getContent, pullAppointments, pullAttendance } from '@/care/service';
+import { pullj } from '@/dailylog/service';
 import { pullTestResults } from '@/results/service';
 import { answer, installFetch } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';
@@ -44,7 +45,7 @@ describe('records with odd members', () => {
     answer(JSON.stringify([{ arrived_at_meeting: 3, note: 12, created_at: 1700000000, date: 20210310 }]));
     const result = await pullAttendance(PATIENT);
     if (result.kind !== 'ok') throw new Error(result.kind);
-    expect(recordsOf(result.data)).toEqual([
+    expect(result.data).toEqual([
       { arrived_at_meeting: 3, note: '12', created_at: '1700000000', date: '20210310' },
     ]);
   });
@@ -66,5 +67,37 @@ describe('records with odd members', () => {
       getContent(PATIENT),
     );
     expect(records.map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('backend texts with direction controls', () => {
+  // An override would have the patient read "areviR"; the words stay in the order they were written.
+  const RLO = '\u202ERivera\u202C';
+  const ISOLATED = '\u2067Rivera\u2069 group';
+
+  it('read as written in every list of records', async () => {
+    answer(JSON.stringify([test({ note: `<h4>${RLO}</h4>` })]));
+    const tests = await pullTestResults(PATIENT);
+    answer(JSON.stringify([{ arrived_at_meeting: 3, note: ISOLATED, date: RLO }]));
+    const attendance = await pullAttendance(PATIENT);
+    answer(JSON.stringify([{ start_time: '2026-11-02T10:00:00Z', appointment_name: RLO }]));
+    const appointments = await pullAppointments(PATIENT);
+    answer(JSON.stringify([{ id: 3, name: RLO, Description: ISOLATED, Link: 'https://example.org' }]));
+    const content = await getContent(PATIENT);
+    answer(JSON.stringify([{ mood: 3, entry: `Met ${RLO} today`, created_at: '2026-11-02T10:00:00Z' }]));
+    const journal = await pullj(PATIENT);
+    if (journal.kind !== 'ok') throw new Error('the journal request failed');
+    expect(journal.data.kind === 'list' ? journal.data.records[0]?.entry : null).toBe('Met Rivera today');
+    if (
+      tests.kind !== 'ok' ||
+      attendance.kind !== 'ok' ||
+      appointments.kind !== 'ok' ||
+      content.kind !== 'ok'
+    )
+      throw new Error('a request failed');
+    expect(tests.data[0]?.note).toBe('<h4>Rivera</h4>');
+    expect(attendance.data[0]).toMatchObject({ note: 'Rivera group', date: 'Rivera' });
+    expect(appointments.data[0]?.appointment_name).toBe('Rivera');
+    expect(content.data[0]).toMatchObject({ name: 'Rivera', Description: 'Rivera group' });
   });
 });

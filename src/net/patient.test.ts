@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 
 import { fetchMock, installFetch } from '@/test/fetch';
 
-import { patientRequest, requestList, seg } from './patient';
+import { idSchema, patientRequest, requestList, seg } from './patient';
 
 beforeEach(installFetch);
 
@@ -45,17 +45,47 @@ describe('a list reply', () => {
     });
   });
 
-  it.each([
+  it('keeps the first copy of a record whose id comes again, in the server order', async () => {
+    reply(
+      JSON.stringify([
+        { id: 1, text: 'a' },
+        { id: 2, text: 'b' },
+        { id: 1, text: 'a' },
+        { id: '2', text: 'b again' },
+        { id: 3, text: 'c' },
+      ]),
+    );
+    const result = await requestList({ path: 'pullj/7.json' }, z.object({ id: idSchema, text: z.string() }));
+    if (result.kind !== 'ok' || result.data.kind !== 'list') throw new Error('no list');
+    expect(result.data.records.map((r) => r.text)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('takes records without an id for no copies, and a malformed first copy for none', async () => {
+    reply(JSON.stringify([{ text: 'x' }, { text: 'x' }, { id: 4 }, { id: 4, text: 'd' }]));
+    const result = await requestList(
+      { path: 'pullj/7.json' },
+      z.object({ id: z.optional(idSchema), text: z.string() }),
+    );
+    if (result.kind !== 'ok' || result.data.kind !== 'list') throw new Error('no list');
+    expect(result.data.records.map((r) => r.text)).toEqual(['x', 'x', 'd']);
+  });
+
+  it.each<[string, string, number, object]>([
     [
       'an error object',
       '{"error":"nothing"}',
+      404,
       { kind: 'ok', data: { kind: 'other', value: { error: 'nothing' } } },
     ],
-    ['null', 'null', { kind: 'ok', data: { kind: 'other', value: null } }],
-    ['an HTML error page', '<html>500</html>', { kind: 'bad-data', status: 500 }],
-    ['an empty body', '', { kind: 'bad-data', status: 500 }],
-  ])('hands back %s without throwing', async (_case, body, expected) => {
-    reply(body, 500);
+    ['null', 'null', 200, { kind: 'ok', data: { kind: 'other', value: null } }],
+    ['an HTML page', '<html>oops</html>', 200, { kind: 'bad-data', status: 200 }],
+    ['an empty body', '', 200, { kind: 'bad-data', status: 200 }],
+    // A failing server or gateway tells nothing about the records, whatever its body says.
+    ['an error object with a 500', '{"error":"nothing"}', 500, { kind: 'cannot-connect', status: 500 }],
+    ['an empty list with a 503', '[]', 503, { kind: 'cannot-connect', status: 503 }],
+    ['an HTML error page with a 502', '<html>502</html>', 502, { kind: 'cannot-connect', status: 502 }],
+  ])('hands back %s without throwing', async (_case, body, status, expected) => {
+    reply(body, status);
     await expect(requestList({ path: 'pullj/7.json' }, entry)).resolves.toMatchObject(expected);
   });
 });

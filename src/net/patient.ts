@@ -3,6 +3,7 @@ import { z } from 'zod/mini';
 import { basicHeader } from './headers';
 import { devLog } from './log';
 import { decode, requestText, type RequestSpec, type Result } from './request';
+import { plainText } from './text';
 import type { UserDetail } from './userDetail';
 
 // Requests about the patient's own records. Each carries the patient's Basic header with cookies, so the
@@ -19,12 +20,15 @@ export const idSchema = z.union([z.string(), z.number()]);
 // The backend's records carry odd scalars now and then (a note written as a number, a flag as the text
 // "true"). A record is drawn with whatever of it can be shown, rather than left out of the patient's list.
 
-/** A text member: text as it came, a number or flag as its text, anything else (null, missing) as null. */
+/**
+ * A text member: text as it came (without direction controls, which would reorder what the patient reads),
+ * a number or flag as its text, anything else (null, missing) as null.
+ */
 export const shownText = z.optional(
   z.pipe(
     z.unknown(),
     z.transform((value): string | null => {
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') return plainText(value);
       if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
         return String(value);
       return null;
@@ -61,9 +65,17 @@ export function patientRequest(detail: PatientDetail, call: RequestSpec): Reques
   return { ...call, headers: { ...basicHeader(detail), ...call.headers }, credentials: true };
 }
 
+/** A record's `id` as text, or null when it has none (such records are never taken for copies). */
+function idOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+}
+
 /**
  * The well-formed records of a list, in the server's order: a record that does not fit its shape is left
- * out (only the count is logged), so one odd record never empties the list.
+ * out (only the count is logged), so one odd record never empties the list; a record whose `id` came
+ * before (57 and "57" alike) is a copy, and only its first copy is kept.
  */
 export function wellFormed<S extends z.ZodMiniType>(
   records: readonly unknown[],
@@ -71,12 +83,22 @@ export function wellFormed<S extends z.ZodMiniType>(
   what: string,
 ): z.infer<S>[] {
   const kept: z.infer<S>[] = [];
+  const seen = new Set<string>();
+  let copies = 0;
   for (const value of records) {
+    const id = idOf(value);
+    if (id !== null && seen.has(id)) {
+      copies += 1;
+      continue;
+    }
     const checked = record.safeParse(value);
-    if (checked.success) kept.push(checked.data as z.infer<S>);
+    if (!checked.success) continue;
+    if (id !== null) seen.add(id);
+    kept.push(checked.data as z.infer<S>);
   }
-  const dropped = records.length - kept.length;
+  const dropped = records.length - kept.length - copies;
   if (dropped > 0) devLog('net', `${what}: left out ${dropped} malformed record(s)`);
+  if (copies > 0) devLog('net', `${what}: left out ${copies} repeated record(s)`);
   return kept;
 }
 
@@ -86,7 +108,7 @@ export type ListReply<T> = { kind: 'list'; records: T[] } | { kind: 'other'; val
 /**
  * A request whose reply is a JSON array of records, checked record by record. A JSON reply that is not an
  * array is handed back as `other` (some endpoints answer `{"error": …}` when there is nothing to give); a
- * body that is not JSON at all is a `bad-data` failure.
+ * body that is not JSON at all is a `bad-data` failure, and a 5xx answer is no reply (`cannot-connect`).
  */
 export async function requestList<S extends z.ZodMiniType>(
   call: RequestSpec,
@@ -94,6 +116,8 @@ export async function requestList<S extends z.ZodMiniType>(
 ): Promise<Result<ListReply<z.infer<S>>>> {
   const reply = await requestText(call);
   if (reply.kind !== 'ok') return reply;
+  // A failing server or gateway said nothing about the records, whatever its body: no reply.
+  if (reply.status >= 500) return { kind: 'cannot-connect', status: reply.status };
   const value = decode(reply.text, z.unknown());
   if (value === undefined) return { kind: 'bad-data', status: reply.status };
   const what = call.path.split('/')[0] ?? 'list';

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
+import { NamedPicture } from '@/ui/NamedPicture';
 import { colors, fontSize, sizes } from '@/ui/theme';
 
-import { ringOf, ringPaths, type RingCounts } from './ringSegments';
+import { ringDescription, ringOf, ringPaths, type RingCounts } from './ringSegments';
 
 /** A ring is drawn this many points square. */
 export const RING_SIZE = 150;
@@ -17,18 +18,20 @@ export function ProgressRing({ counts, label, onPress, testID }: Props) {
   const drawn = ringPaths(segments, radius);
   return (
     <View style={styles.ring} testID={testID}>
-      <Svg width={RING_SIZE} height={RING_SIZE} testID={`${testID}.${state}`}>
-        <G x={radius} y={radius}>
-          {drawn.map((segment, i) => (
-            <Path
-              key={`${segment.colour}.${i}`}
-              d={segment.path}
-              fill={colors[segment.colour]}
-              testID={`${testID}.segment.${segment.colour}`}
-            />
-          ))}
-        </G>
-      </Svg>
+      <NamedPicture name={ringDescription(label, counts)} testID={`${testID}.picture`}>
+        <Svg width={RING_SIZE} height={RING_SIZE} testID={`${testID}.${state}`}>
+          <G x={radius} y={radius}>
+            {drawn.map((segment, i) => (
+              <Path
+                key={`${segment.colour}.${i}`}
+                d={segment.path}
+                fill={colors[segment.colour]}
+                testID={`${testID}.segment.${segment.colour}`}
+              />
+            ))}
+          </G>
+        </Svg>
+      </NamedPicture>
       <View style={styles.middle} pointerEvents="box-none">
         <Pressable
           onPress={onPress}

@@ -67,6 +67,22 @@ async function pressLabel(ring: string) {
 const top = () => stackOf().at(-1);
 
 describe('the progress screen', () => {
+  it('describes each ring in words with the counts it is drawn from', async () => {
+    await show({
+      [PATHS.attendance]: counts(1, 0, 4),
+      [PATHS.participation]: counts(0, 0, 0),
+      [PATHS.journal]: counts(2.7, '0', 3),
+      [PATHS.tests]: '{"error":"none"}',
+    });
+    const described = (ring: string) =>
+      screen.getByTestId(`prog.ring.${ring}.picture`).props.accessibilityLabel;
+    expect(described('attendance')).toBe('Attendance: 1 bad, 0 middling, 4 good');
+    expect(described('participation')).toBe('Participation: 0 bad, 0 middling, 0 good');
+    expect(described('journal')).toBe('Journal: 2 bad, 0 middling, 3 good');
+    expect(described('testResults')).toBe('Test Results: no counts');
+    expect(screen.getByTestId('prog.ring.attendance.picture').props.accessibilityRole).toBe('image');
+  });
+
   it('asks for the badges and the four summaries in order, each with the Basic header', async () => {
     const server = await show({});
     expect(server.paths()).toEqual([

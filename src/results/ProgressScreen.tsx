@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
 import type { LangKey } from '@/i18n/en';
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import type { SceneKey, SceneParams } from '@/shell/sceneKeys';
@@ -14,12 +13,11 @@ import { colors, spacing } from '@/ui/theme';
 
 import { ProgressRing } from './ProgressRing';
 import { ringOf, type RingCounts } from './ringSegments';
-import { pullBadges, pullSummary, type Summary } from './service';
+import { useBadgesGoneWrong, useRingCounts } from './queries';
+import type { Summary } from './service';
 import { TabHeadings } from './TabHeadings';
 
 type Rings = Record<Summary, RingCounts>;
-
-const NO_COUNTS: Rings = { attendance: [], participation: [], tests: [], journal: [] };
 
 type RingPlace = { summary: Summary; label: LangKey; id: string };
 
@@ -57,26 +55,13 @@ const SUMMARIES: readonly Summary[] = ['attendance', 'participation', 'tests', '
 export function ProgressScreen() {
   const { params, open } = useScene<'prog'>();
   const t = useTexts();
-  const run = useWhileMounted();
-  const [rings, setRings] = useState<Rings>(NO_COUNTS);
-  const [badgeAlert, setBadgeAlert] = useState(false);
-
-  useEffect(() => {
-    const detail = userDetailOf(params);
-    if (!detail) return;
-    run(pullBadges(detail), (result) => {
-      if (result.kind === 'ok' && result.data) setBadgeAlert(true);
-    });
-    for (const summary of SUMMARIES) {
-      run(pullSummary(summary, detail), (result) => {
-        if (result.kind !== 'ok' || result.data.kind === 'unchanged') return;
-        const counts: RingCounts = result.data.kind === 'counts' ? result.data.counts : [];
-        setRings((now) => ({ ...now, [summary]: counts }));
-      });
-    }
-    // The screen loads once when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const badges = useBadgesGoneWrong(detail);
+  const counts = useRingCounts(SUMMARIES, detail);
+  const [badgeAlertClosed, setBadgeAlertClosed] = useState(false);
+  const badgeAlert = badges.data === true && !badgeAlertClosed;
+  // Each reply fills its own ring when it arrives; a failed one leaves the ring as it was.
+  const rings = Object.fromEntries(SUMMARIES.map((summary, i) => [summary, counts[i]?.data ?? []])) as Rings;
 
   const follow = (summary: Summary) => {
     const { key, extra } = labelTarget(summary, rings[summary]);
@@ -107,7 +92,7 @@ export function ProgressScreen() {
       <Dialog
         visible={badgeAlert}
         title="Something went wrong!"
-        buttons={[{ text: 'OK', onPress: () => setBadgeAlert(false), testID: 'prog.badgeAlert.ok' }]}
+        buttons={[{ text: 'OK', onPress: () => setBadgeAlertClosed(true), testID: 'prog.badgeAlert.ok' }]}
         testID="prog.badgeAlert"
       />
     </View>

@@ -6,6 +6,8 @@ import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
+
 import { BUSY_MS, TestResultsScreen } from './TestResultsScreen';
 import { analytesOf, testRecord } from './testing';
 
@@ -42,8 +44,7 @@ describe('the test-results screen', () => {
 
   it.each([
     ['an error reply', '{"error":"No test results"}'],
-    ['a failed request', () => Promise.reject(new TypeError('offline'))],
-    ['a reply that is not JSON', '<html>oops</html>'],
+    ['an empty list', '[]'],
   ])('%s: busy for 3000 ms, then the no-records text', async (_name, reply) => {
     await show(reply);
     expect(screen.getByTestId('testResults.busy')).toBeTruthy();
@@ -52,9 +53,36 @@ describe('the test-results screen', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('testResults.busy')).toBeNull();
     expect(screen.getByText('There are no current Test Result records.')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(screen.queryByTestId('testResults.legend')).toBeNull();
     expect(screen.getByTestId('footer')).toBeTruthy();
   });
+
+  it.each<[string, Parameters<typeof backend>[0][string]]>([
+    ['no reply (a reset)', () => Promise.reject(new TypeError('offline'))],
+    ['a 503', () => Promise.resolve(new Response('{"error":"Service unavailable"}', { status: 503 }))],
+    ['a reply that is not JSON', '<html>oops</html>'],
+    ['a garbled body', '[{"id":1,"da'],
+  ])(
+    '%s: busy for 3000 ms, then the network text with a retry that loads the tests',
+    async (_name, reply) => {
+      let answer = reply;
+      backend({
+        [PATH]: () => (typeof answer === 'string' ? Promise.resolve(new Response(answer)) : answer()),
+      });
+      renderScreen({ scenes: { TestResults: TestResultsScreen, tr: Probe, home: Probe }, params: PATIENT });
+      await act(async () => {});
+      expect(screen.getByTestId('testResults.busy')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(BUSY_MS));
+      expect(screen.getByTestId('testResults.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
+      expect(screen.queryByText('There are no current Test Result records.')).toBeNull();
+      expect(screen.getByTestId('footer')).toBeTruthy();
+      answer = JSON.stringify([testRecord()]);
+      await act(async () => fireEvent.press(screen.getByTestId('testResults.failed.retry')));
+      expect(screen.queryByTestId('testResults.failed')).toBeNull();
+      expect(screen.getByText('Nov 2, 2026')).toBeTruthy();
+    },
+  );
 
   it('a reply after the busy time first shows the empty view, then the list', async () => {
     const late = heldReply(JSON.stringify([testRecord()]));
@@ -89,6 +117,17 @@ describe('the test-results screen', () => {
     expect(within(legend).getByTestId('testResults.legend.secondary')).toHaveTextContent('Partial');
     expect(within(legend).getByTestId('testResults.legend.great')).toHaveTextContent('Abstinent');
     expect(within(legend).getByTestId('testResults.legend.negative')).toHaveTextContent('Not Abstinent');
+  });
+
+  it('a test whose id is in the list twice shows once', async () => {
+    await show(
+      JSON.stringify([
+        testRecord({ id: 1, date: '2026-11-01' }),
+        testRecord({ id: 2, date: '2026-11-02' }),
+        testRecord({ id: 1, date: '2026-11-01' }),
+      ]),
+    );
+    expect(rowTexts().map((texts) => texts[0])).toEqual(['Nov 2, 2026', 'Nov 1, 2026']);
   });
 
   it('a missed test on top tells so and does nothing when pressed', async () => {
@@ -142,8 +181,14 @@ describe('the test-results screen', () => {
     ['an error reply empties the list', '{"error":"none"}', 0, []],
     ['a failed request keeps the rows', () => Promise.reject(new TypeError('offline')), 1, ['Nov 2, 2026']],
     [
+      'a 502 keeps the rows',
+      () => Promise.resolve(new Response('<html>Bad Gateway</html>', { status: 502 })),
+      1,
+      ['Nov 2, 2026'],
+    ],
+    [
       'a new list replaces the rows',
-      JSON.stringify([testRecord(), testRecord({ date: '2026-12-09' })]),
+      JSON.stringify([testRecord(), testRecord({ id: 2, date: '2026-12-09' })]),
       2,
       ['Dec 9, 2026', 'Nov 2, 2026'],
     ],
@@ -158,6 +203,9 @@ describe('the test-results screen', () => {
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(screen.queryAllByTestId(/^testResults\.row\.\d+$/)).toHaveLength(count);
     for (const date of dates) expect(screen.getByText(date)).toBeTruthy();
+    // Only a failed request tells so; the rows it kept stay under the network text.
+    if (typeof second === 'string') expect(screen.queryByTestId('testResults.failed')).toBeNull();
+    else expect(screen.getByTestId('testResults.failed')).toHaveTextContent(`${LOAD_FAILED_TEXT}Try Again`);
     if (count > 0) {
       expect(screen.getByTestId('testResults.list').props.refreshControl.props.refreshing).toBe(false);
     } else {

@@ -2,24 +2,28 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FooterBar } from '@/home/FooterBar';
-import { useWhileMounted } from '@/net/request';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { Legend } from '@/ui/Legend';
 import { BusyView, EmptyView, listView } from '@/ui/ListViews';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { TitleHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 import { useTimers } from '@/ui/useTimers';
 
-import { pullTestResults, type TestResult } from './service';
+import { useTestResults } from './queries';
+import type { TestResult } from './service';
 import { TestResultRow } from './TestResultRow';
 
 /** The busy indicator shows this long when the patient has no tests yet. */
 export const BUSY_MS = 3000;
+
+const NO_TESTS: TestResult[] = [];
 
 /** The values of a test that its detail screen shows, with its status as `happy`. */
 export function detailParams(record: TestResult) {
@@ -43,34 +47,17 @@ export function detailParams(record: TestResult) {
 export function TestResultsScreen() {
   const { params, open } = useScene<'TestResults'>();
   const t = useTexts();
-  const run = useWhileMounted();
   const { later } = useTimers();
-  const [noteArray, setNoteArray] = useState<TestResult[]>([]);
+  const short = useShortWindow();
+  const detail = useMemo(() => userDetailOf(params), [params]);
+  const tests = useTestResults(detail);
   const [animating, setAnimating] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The rows of the last answer the screen could read; a failed request keeps them and says that it failed.
+  const noteArray = tests.data ?? NO_TESTS;
+  const failed = tests.isError;
 
-  const load = useCallback(
-    (done?: () => void) => {
-      const detail = userDetailOf(params);
-      if (!detail) {
-        done?.();
-        return;
-      }
-      run(pullTestResults(detail), (result) => {
-        // A failed request keeps the rows the screen has.
-        if (result.kind === 'ok') setNoteArray(result.data);
-        done?.();
-      });
-    },
-    [params, run],
-  );
-
-  useEffect(() => {
-    load();
-    later(BUSY_MS, () => setAnimating(false));
-    // The list loads once per opening; pull-to-refresh asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => later(BUSY_MS, () => setAnimating(false)), [later]);
 
   // The back button leads to home on its first page rather than to whatever lies below.
   useBackHandler(() => {
@@ -78,29 +65,49 @@ export function TestResultsScreen() {
     return true;
   });
 
-  const onRefresh = () => {
+  const { refetch } = tests;
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
     // The indicator ends with the request, also when it fails.
-    load(() => setRefreshing(false));
-  };
+    void refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
 
   const rows = useMemo(() => [...noteArray].reverse(), [noteArray]);
-  const view = listView(noteArray.length, animating);
+  const view = listView(noteArray.length, animating, failed);
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="testResults.failed" />;
 
+  const header = <TitleHeader title={t('TESTRESULTS')} testID="testResults.header" />;
+  const above = (
+    <>
+      {failed ? retry : null}
+      <Legend
+        words={{ great: t('ABSTINENT'), secondary: 'Partial', negative: t('NOTABSTINENT') }}
+        testID="testResults.legend"
+      />
+    </>
+  );
+
+  // On a short window the header and the legend scroll away with the rows, which keep the room.
   return (
     <View style={styles.screen} testID="testResults.screen">
-      <TitleHeader title={t('TESTRESULTS')} testID="testResults.header" />
+      {short && view === 'list' ? null : header}
       {view === 'busy' ? <BusyView testID="testResults.busy" /> : null}
       {view === 'empty' ? (
         <EmptyView text={t('CURRENTTESTRESULT')} before={<NetworkBanner />} testID="testResults.empty" />
       ) : null}
+      {view === 'failed' ? <View style={styles.fill}>{retry}</View> : null}
       {view === 'list' ? (
         <View style={styles.fill}>
-          <Legend
-            words={{ great: t('ABSTINENT'), secondary: 'Partial', negative: t('NOTABSTINENT') }}
-            testID="testResults.legend"
-          />
+          {short ? null : above}
           <RefreshableList
+            ListHeaderComponent={
+              short ? (
+                <>
+                  {header}
+                  {above}
+                </>
+              ) : undefined
+            }
             data={rows}
             keyExtractor={(record, index) => `${record.id ?? 'n'}.${index}`}
             renderItem={({ item, index }) => (

@@ -52,3 +52,14 @@ export function ringPaths(segments: readonly Segment[], radius: number): DrawnSe
       path: shape({ startAngle: slice.startAngle, endAngle: slice.endAngle }) ?? '',
     }));
 }
+
+/**
+ * What a ring shows, in words, for those who cannot see its colours: "Attendance: 1 bad, 0 middling,
+ * 4 good" with the whole-number counts the ring is drawn from; a ring without counts says so.
+ */
+export function ringDescription(label: string, counts: RingCounts): string {
+  const { state } = ringOf(counts);
+  if (state === 'empty') return `${label}: no counts`;
+  const [bad, nutral, good] = counts.map((c) => Math.max(0, Math.trunc(c)));
+  return `${label}: ${bad} bad, ${nutral} middling, ${good} good`;
+}

@@ -1,6 +1,7 @@
 // Platform services replaced for the Jest suites. Each mock keeps real behaviour where a test relies on it
 // (AsyncStorage keeps values; the secure store keeps values in memory).
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { notifyManager } from '@tanstack/react-query';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -58,3 +59,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The query cache tells screens of new data on a zero-delay timer, which the suites' fake timers would
+// hold back; here it tells them as soon as the reply has been read.
+notifyManager.setScheduler(queueMicrotask);

@@ -3,13 +3,17 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, spacing } from './theme';
 
-/** The three views of a list screen: busy while its first wait runs, the no-records text, the list. */
-export type ListView = 'busy' | 'empty' | 'list';
+/**
+ * The views of a list screen: busy while its first wait runs, the no-records text, the list, and the
+ * failed load (no records at hand because none could be had, which is not the same as none kept).
+ */
+export type ListView = 'busy' | 'empty' | 'list' | 'failed';
 
-/** Chosen on every redraw: records show at once; without records the busy flag decides. */
-export function listView(count: number, animating: boolean): ListView {
+/** Chosen on every redraw: records show at once; without records the busy flag, then the last load decide. */
+export function listView(count: number, animating: boolean, failed = false): ListView {
   if (count > 0) return 'list';
-  return animating ? 'busy' : 'empty';
+  if (animating) return 'busy';
+  return failed ? 'failed' : 'empty';
 }
 
 export function BusyView({ testID = 'list.busy' }: { testID?: string }) {

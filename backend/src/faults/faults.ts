@@ -154,6 +154,9 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
+    // A browser's preflight is answered as usual, as in onRequest: the write it clears the way for is the
+    // request whose reply is lost.
+    if (req.method === 'OPTIONS' || req.url.startsWith(CONTROL_PATH)) return payload;
     const kind = faultFor(plan, req.url);
     if (kind === 'lost-reset') {
       req.raw.socket.destroy();
