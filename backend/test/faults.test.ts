@@ -123,6 +123,8 @@ describe('faults that lose the reply after the write', () => {
         written.push(name);
         return { stored: name };
       });
+      // The preflight a browser sends before a cross-origin write.
+      app.options(`/${name}`, async (_req, reply) => reply.code(204).send());
     }
     base = await app.listen({ host: '127.0.0.1', port: 0 });
   });
@@ -138,6 +140,15 @@ describe('faults that lose the reply after the write', () => {
     assert.equal(reply.status, 503);
     assert.equal(JSON.stringify(await reply.json()).includes('stored'), false);
     assert.ok(written.includes('gateway'));
+  });
+
+  test('a browser preflight before the write is answered as sound, so the write goes out', async () => {
+    for (const name of ['reset', 'gateway', 'stall']) {
+      const started = Date.now();
+      const reply = await fetch(`${base}/${name}`, { method: 'OPTIONS' });
+      assert.equal(reply.status, 204, name);
+      assert.ok(Date.now() - started < 290, `${name} answers at once`);
+    }
   });
 
   test('a stall keeps the write and answers late', async () => {

@@ -154,6 +154,8 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
+    // A browser's preflight is not the write: losing its reply would keep the write from being sent.
+    if (req.method === 'OPTIONS' || req.url.startsWith(CONTROL_PATH)) return payload;
     const kind = faultFor(plan, req.url);
     if (kind === 'lost-reset') {
       req.raw.socket.destroy();
