@@ -85,8 +85,12 @@ export const MessageDialog = memo(function MessageDialog({
       label={header || bodyText || undefined}
       testID="rewards.dialog.message"
     >
-      <Text style={styles.messageHeader}>{header}</Text>
-      <Text style={styles.messageBody}>{bodyText}</Text>
+      <Text style={styles.messageHeader} testID="rewards.dialog.message.header">
+        {header}
+      </Text>
+      <Text style={styles.messageBody} testID="rewards.dialog.message.body">
+        {bodyText}
+      </Text>
     </Dialog>
   );
 });
@@ -180,14 +184,22 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
 });
 
 const styles = StyleSheet.create({
+  // The margins the shared dialog gives its own title and message.
   messageHeader: {
     fontWeight: 'bold',
     color: colors.titleBlue,
     fontSize: fontSize.large,
     textAlign: 'center',
+    marginTop: spacing.lgx,
+    marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
   },
-  messageBody: { fontSize: fontSize.label, textAlign: 'center', color: colors.text },
+  messageBody: {
+    fontSize: fontSize.label,
+    textAlign: 'center',
+    color: colors.text,
+    marginHorizontal: spacing.lg,
+  },
   backdrop: { flex: 1, backgroundColor: colors.shade, alignItems: 'center', justifyContent: 'center' },
   confirm: { backgroundColor: colors.white, borderRadius: spacing.md, padding: spacing.xl },
   confirmTitle: {

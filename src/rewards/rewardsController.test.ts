@@ -224,6 +224,7 @@ describe('ordering', () => {
     ['no reply', failed],
     ['an unreadable reply', { kind: 'bad-data', status: 200 } as const],
     ['a gateway error with a JSON body', { ...ok({ created: false } as const), status: 503 }],
+    ['a repeat refused as placed before', { ...ok({ created: false } as const), status: 409 }],
   ])('after %s the card issued meanwhile is told delivered, never failed', async (_case, answer) => {
     api.getWallet.mockResolvedValue(ok([card(1)]));
     const { ops, state } = await confirmed(Promise.resolve(answer));

@@ -356,7 +356,8 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       if (itemImage === null || giftCardValue === '0' || !d) return;
       orderInFlight = true;
       set({ orderBusy: true });
-      run(service.createOrder(service.orderBody(d, itemImage, giftCardValue), d), (result) => {
+      const order = service.orderBody(d, itemImage, giftCardValue);
+      run(service.createOrder(order, d, service.newPressKey()), (result) => {
         const reply = orderReplyOf(result);
         if (reply === 'unknown') {
           // The card may have been issued all the same: the order stays under way until the wallet tells.

@@ -28,6 +28,9 @@ import {
 import { createGiftCardService, type GiftCardService } from '../tremendous/client.js';
 import { startTremendousEmulator } from '../tremendous/emulator.js';
 
+/** The client's key for one press of an order. */
+const REQUEST_KEY = /^[A-Za-z0-9-]{8,64}$/;
+
 export { GIFT_CARD_AMOUNTS };
 
 // Paths carry the id as "<id>.json".
@@ -213,12 +216,15 @@ export async function rewardsRoutes(app: FastifyInstance, deps: Deps): Promise<v
       if (input.fundingSourceId !== settings.fundingSourceId) {
         throw new HttpError(422, { error: 'Unknown funding source' });
       }
+      const key = req.headers['idempotency-key'];
+      const requestKey = typeof key === 'string' && REQUEST_KEY.test(key) ? key : undefined;
       return orderGiftCard(db, giftCards(), {
         userId: token.userId,
         order: input,
         now: deps.now,
         settleSeconds: settings.orderSettleSeconds,
         clinicEmail: settings.clinicEmail,
+        ...(requestKey === undefined ? {} : { requestKey }),
       });
     },
   );
