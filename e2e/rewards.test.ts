@@ -219,6 +219,14 @@ describe('rewards in the browser', () => {
       const message = await cm.dialog('message').innerText();
       assert.ok(message.includes('Success!') && message.includes(en.EGIFTCARDDELIVERED), message);
       await shot(page, 'rewards-cashIn-success');
+      // Its title and text keep the margins of every other dialog: off the top edge and the sides.
+      const box = await cm.dialog('message').boundingBox();
+      const title = await byTestId(page, 'rewards.dialog.message.header').boundingBox();
+      const body = await byTestId(page, 'rewards.dialog.message.body').boundingBox();
+      assert.ok(box && title && body);
+      assert.ok(title.y - box.y >= 16, `the title stands off the top (${title.y - box.y})`);
+      assert.ok(body.x - box.x >= 16, `the text stands off the left side (${body.x - box.x})`);
+      assert.ok(box.x + box.width - (body.x + body.width) >= 16, 'the text stands off the right side');
       await cm.dialogContinue('message').click();
       await cm.dialog('message').waitFor({ state: 'detached' });
       await textBecomes(cm.cashInBalance, `${en.REMAININGPRIZE} $${won - 5}`);
