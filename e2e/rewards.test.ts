@@ -251,6 +251,14 @@ describe('rewards in the browser', () => {
       // Let the page finish sliding in.
       await page.waitForTimeout(500);
       await shot(page, 'rewards-cardPage');
+      // The page leaves the header's logo whole, and the card's code stands on one line at this width.
+      const logo = await byTestId(page, 'rewards.header.logo').boundingBox();
+      const cardPage = await cm.webPage.boundingBox();
+      assert.ok(logo && cardPage && logo.y + logo.height <= cardPage.y, 'the logo is not cut');
+      const lineTops = await frame
+        .locator('#redemption-code span')
+        .evaluateAll((groups) => [...new Set(groups.map((g) => Math.round(g.getBoundingClientRect().top)))]);
+      assert.equal(lineTops.length, 1, `the code on one line (${lineTops.join(', ')})`);
       await cm.closeWebPage.click();
       await cm.webPage.waitFor({ state: 'detached' });
 

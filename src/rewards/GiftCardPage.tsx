@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors, fontSize, spacing } from '@/ui/theme';
+import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { CardWebView } from './CardWebView';
 
@@ -32,7 +32,7 @@ function CloseMark() {
 }
 
 /**
- * A gift card's page, sliding in over the rewards screen 50 below its top. It is not a dialog: the back
+ * A gift card's page, sliding in over the rewards screen below its header. It is not a dialog: the back
  * button keeps its screen's meaning and does not close it; only the close control does.
  */
 export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
@@ -100,8 +100,8 @@ export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, on
   );
 });
 
-/** The page slides in this far below the top edge. */
-const PAGE_TOP = 50;
+/** The page slides in under the screen's header band, which it leaves whole. */
+const PAGE_TOP = sizes.headerBand;
 
 const styles = StyleSheet.create({
   page: {

@@ -16,7 +16,7 @@ export const RewardsHeader = memo(function RewardsHeader({ dimmed }: { dimmed: b
   return (
     <View style={[styles.header, dimmed && styles.dimmed]}>
       <Text style={styles.headerTitle}>Prizes</Text>
-      <RegistryImage name="logo1" width={LOGO_SIZE} height={LOGO_SIZE} />
+      <RegistryImage name="logo1" width={LOGO_SIZE} height={LOGO_SIZE} testID="rewards.header.logo" />
     </View>
   );
 });
