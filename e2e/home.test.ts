@@ -95,6 +95,12 @@ describe('home in the browser', () => {
       await shell.closeVideo.waitFor({ timeout: 15_000 });
       assert.ok(Date.now() - opened >= 9_500, '"Close Video" comes after ten seconds');
       await screenshot(page, 'home-video');
+      // The player's page fits the layer: nothing of its text is cut off at the bottom.
+      const player = page.frameLocator('[data-testid="dashboard.video.player"] iframe');
+      const fits = await player
+        .locator('body')
+        .evaluate(() => document.documentElement.scrollHeight <= window.innerHeight);
+      assert.ok(fits, 'the tutorial page is not cut');
       await shell.closeVideo.click();
       await shell.video.waitFor({ state: 'detached' });
       assert.equal(await page.evaluate(() => localStorage.getItem('videoFlag')), '{"videoLog":false}');

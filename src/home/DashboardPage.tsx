@@ -382,10 +382,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.videoLayer,
-    justifyContent: 'center',
     padding: spacing.md,
   },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
+  // The player takes the height the layer has, so a page longer than a 16:9 frame is not cut off.
+  video: { width: '100%', flex: 1, backgroundColor: colors.black },
   closeVideo: {
     alignSelf: 'center',
     marginTop: spacing.lg,
