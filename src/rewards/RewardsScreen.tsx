@@ -63,12 +63,18 @@ export function RewardsScreen() {
               state={state}
               alertType={alertType}
               onSpin={ops.spin}
+              onRetry={ops.retryLoads}
               onWheel={ops.setWheel}
               checkNoMoreSpins={ops.checkNoMoreSpins}
             />
           ) : (
             <View style={styles.page}>
-              <GameMenu state={state} alertType={alertType} onOpenGame={ops.openGame} />
+              <GameMenu
+                state={state}
+                alertType={alertType}
+                onOpenGame={ops.openGame}
+                onRetry={ops.retryLoads}
+              />
               {state.isEarnedPrizeSectionVisible ? <EarnedBand state={state} /> : null}
             </View>
           )

@@ -7,6 +7,7 @@ import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
 import { dollarsAfter } from './cashIn';
+import { LoadsFailed, spinsLine } from './GameMenu';
 import { PrizeWheel, type PrizeWheelHandle } from './PrizeWheel';
 import { TURN_DURATION, type RewardsState } from './rewardsState';
 import { WHEEL_LABELS } from './wheelGeometry';
@@ -17,16 +18,20 @@ const SPIN_BUTTON = { width: 146, height: 38 } as const;
 const ignoreWinner = () => {};
 
 type Props = {
-  state: Pick<RewardsState, 'spins' | 'balance' | 'isVisible' | 'winnerIndex'>;
+  state: Pick<
+    RewardsState,
+    'spins' | 'spinsKnown' | 'balance' | 'isVisible' | 'winnerIndex' | 'unusedSpinsFailed' | 'balanceFailed'
+  >;
   alertType: string;
   onSpin: () => void;
+  onRetry: () => void;
   onWheel: (wheel: PrizeWheelHandle | null) => void;
   /** The No More Spins rule, checked at every drawing of the view. */
   checkNoMoreSpins: () => void;
 };
 
 /** The wheel view that covers the Game tab while spins are left: the counts, the wheel and "Spin!". */
-export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins }: Props) {
+export function WheelView({ state, alertType, onSpin, onRetry, onWheel, checkNoMoreSpins }: Props) {
   const t = useTexts();
   const focused = useIsFocused();
   // Checked after every drawing (no dependency list on purpose), while the screen is the current one.
@@ -44,8 +49,9 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
       testID="rewards.wheelView"
     >
       <Text style={styles.wheelTitle}>{t('PRIZEWHEEL')}</Text>
-      <Text testID="rewards.wheel.spins">{` ${t('REMAININGSPINS')} ${state.spins} ${alertType}`}</Text>
+      <Text testID="rewards.wheel.spins">{` ${spinsLine(t('REMAININGSPINS'), state, alertType)}`}</Text>
       <Text testID="rewards.wheel.balance">{`${t('TOTALPRIZE')}:${dollarsAfter(' ', shownBalance)}`}</Text>
+      <LoadsFailed state={state} onRetry={onRetry} />
       <PrizeWheel
         rewards={WHEEL_LABELS}
         winner={state.winnerIndex ?? 0}

@@ -22,6 +22,7 @@ import {
   messageAlertHeaderSuccess,
   RESULT_DELAY,
   spinCanBePlayed,
+  spinsOf,
   TURN_DELAY,
   type RewardsParams,
   type RewardsState,
@@ -133,7 +134,8 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       const d = detail();
       if (!d) return;
       run(service.checkBalance(d), (result) => {
-        if (result.kind === 'ok') set({ balance: result.data });
+        if (result.kind === 'ok') set({ balance: result.data, balanceFailed: false });
+        else set({ balanceFailed: true });
       });
       run(service.userSpinsBalance(d), (result) => {
         if (result.kind !== 'ok') return;
@@ -154,6 +156,8 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
         set({ unusedSpinsFailed: result.kind !== 'ok' });
         if (result.kind !== 'ok' || result.data === null) return;
         set({ unusedSpins: result.data });
+        // Opened without a count: the spins waiting on the server are the visit's.
+        if (!get().spinsKnown) set({ spins: spinsOf(result.data.length), spinsKnown: true });
         if (!fresh || ask < freshFrom) return;
         freshLanded = true;
         if (recovering) {
@@ -247,6 +251,12 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       if (spinCanBePlayed(get())) set({ backhomeVisible: true });
       else ops.leave();
       return true;
+    },
+
+    /** The notice's Try Again: the loads that failed are asked again. */
+    retryLoads() {
+      ops.getUnusedSpins();
+      ops.totalBalance();
     },
 
     closeSpinsFirst() {

@@ -74,6 +74,13 @@ export type RewardsState = {
   unusedSpinsFailed: boolean;
   /** The last spin sent had no readable answer, and none has been played since. */
   spinFailed: boolean;
+  /** The last balance asked for did not come. */
+  balanceFailed: boolean;
+  /**
+   * The visit's spins are known: given by the opener, or (when the opener had no count) taken from the
+   * first unused-spin list. Until then no count is shown, never a 0 that may hide spins waiting.
+   */
+  spinsKnown: boolean;
 };
 
 /**
@@ -86,10 +93,16 @@ export function spinsOf(money: unknown): number {
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
 }
 
+/** The Prizes tile hands an empty count when the dashboard's count had not come (or failed). */
+export function spinsGiven(money: unknown): boolean {
+  return money !== undefined && money !== null && String(money).trim() !== '';
+}
+
 export function initialState(params: RewardsParams): RewardsState {
   return {
     tab: 0,
     spins: spinsOf(params.money),
+    spinsKnown: spinsGiven(params.money),
     balance: '',
     balanceTotal: '',
     balanceType1: '',
@@ -125,6 +138,7 @@ export function initialState(params: RewardsParams): RewardsState {
     alertDeleted: false,
     unusedSpinsFailed: false,
     spinFailed: false,
+    balanceFailed: false,
   };
 }
 
