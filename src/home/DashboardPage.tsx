@@ -24,6 +24,7 @@ import {
   TrophyIcon,
 } from '@/ui/icons';
 import { RegistryImage } from '@/ui/images';
+import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 import { useTimers } from '@/ui/useTimers';
@@ -94,6 +95,9 @@ export function DashboardPage({ params, registerBack }: Props) {
   const [showVideo, setShowVideo] = useState(false);
   const [showButton, setShowButton] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The count or the alert could not be loaded: the page says so, with a way to ask again.
+  const [countFailed, setCountFailed] = useState(false);
+  const [alertFailed, setAlertFailed] = useState(false);
 
   const { later } = useTimers();
 
@@ -115,10 +119,12 @@ export function DashboardPage({ params, registerBack }: Props) {
   const fetchAlertAndCount = (detail: UserDetail, order: 'countFirst' | 'alertFirst' = 'countFirst') => {
     const askCount = () =>
       run(getUnusedCount(detail), (result) => {
+        setCountFailed(result.kind !== 'ok');
         if (result.kind === 'ok') setSpins(result.data);
       });
     const askAlert = () =>
       run(pullAlert(detail), (result) => {
+        setAlertFailed(result.kind !== 'ok');
         if (result.kind === 'ok') handleAlert(result.data, detail);
       });
     if (order === 'countFirst') {
@@ -204,6 +210,9 @@ export function DashboardPage({ params, registerBack }: Props) {
   return (
     <View style={styles.page} testID="dashboard">
       <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} testID="dashboard.scroll">
+        {countFailed || alertFailed ? (
+          <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="dashboard.loadFailed" />
+        ) : null}
         <View style={styles.grid}>
           {TILES.map((tile) => (
             <DashboardTile
