@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FooterBar } from '@/home/FooterBar';
+import { FooterBar } from '@/shell/FooterBar';
 import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';

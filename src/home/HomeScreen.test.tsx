@@ -6,7 +6,7 @@ import { navigation } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FooterBar } from './FooterBar';
+import { FooterBar } from '@/shell/FooterBar';
 import { HomeScreen, NOTIFICATION_POLL_MS } from './HomeScreen';
 import { type Answer, backend, heldReply } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';

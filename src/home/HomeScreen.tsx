@@ -15,10 +15,10 @@ import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { ChatDisabledDialog } from './ChatDisabledDialog';
+import { ChatDisabledDialog } from '@/shell/ChatDisabledDialog';
 import { DashboardPage } from './DashboardPage';
 import { getConversations, getUnread, pullCountNotifications } from './service';
-import { TabBar, type TabTarget } from './TabBar';
+import { TabBar, type TabTarget } from '@/shell/TabBar';
 import { NO_BADGE, withUnreadAnswer, type UnreadBadge } from './unreadBadge';
 
 /** The notification count is asked for again this often while the home screen is the current scene. */

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FooterBar } from '@/home/FooterBar';
+import { FooterBar } from '@/shell/FooterBar';
 import { userDetailParams } from '@/net/userDetail';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
