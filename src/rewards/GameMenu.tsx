@@ -82,14 +82,16 @@ export function GameMenu({ state, alertType, onOpenGame, onRetry }: MenuProps) {
 export function EarnedBand({
   state,
 }: {
-  state: Pick<RewardsState, 'balanceTotal' | 'balanceType1' | 'balanceType2'>;
+  state: Pick<RewardsState, 'totalPrizesEarned' | 'utoxPrizesEarned' | 'attendancePrizesEarned'>;
 }) {
   const t = useTexts();
   return (
     <View style={styles.earned} testID="rewards.earned">
-      <Text style={styles.bold}>{`${t('TOTALPRIZEEARNED')}${dollarsAfter('  ', state.balanceTotal)}`}</Text>
-      <Text>{`${t('UTOXPRIZEEARNED')}${dollarsAfter('  ', state.balanceType1)}`}</Text>
-      <Text>{`${t('APPTPRIZEEARNED')}${dollarsAfter(' ', state.balanceType2)}`}</Text>
+      <Text
+        style={styles.bold}
+      >{`${t('TOTALPRIZEEARNED')}${dollarsAfter('  ', state.totalPrizesEarned)}`}</Text>
+      <Text>{`${t('UTOXPRIZEEARNED')}${dollarsAfter('  ', state.utoxPrizesEarned)}`}</Text>
+      <Text>{`${t('APPTPRIZEEARNED')}${dollarsAfter(' ', state.attendancePrizesEarned)}`}</Text>
     </View>
   );
 }

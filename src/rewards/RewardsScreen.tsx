@@ -45,20 +45,20 @@ export function RewardsScreen() {
   const current = useIsFocused();
 
   useBackHandler(ops.handleBack);
-  const { tab, balance, numberOfUnusedGiftCards, isVisible } = state;
+  const { tab, balance, numberOfUnusedGiftCards, resultDimmed } = state;
   const tabs = useMemo(
-    () => ({ tab, balance, numberOfUnusedGiftCards, isVisible }),
-    [tab, balance, numberOfUnusedGiftCards, isVisible],
+    () => ({ tab, balance, numberOfUnusedGiftCards, resultDimmed }),
+    [tab, balance, numberOfUnusedGiftCards, resultDimmed],
   );
   const closeWebPage = useCallback(() => ops.showWebPage(false, ''), [ops]);
 
   return (
     <View style={styles.screen} testID="rewards.screen">
-      <RewardsHeader dimmed={state.isVisible} />
+      <RewardsHeader dimmed={state.resultDimmed} />
       <RewardsTabs state={tabs} onSelect={ops.selectTab} />
       <View style={styles.page}>
         {state.tab === 0 ? (
-          state.screenValue ? (
+          state.wheelOpen ? (
             <WheelView
               state={state}
               alertType={alertType}
@@ -113,9 +113,13 @@ export function RewardsScreen() {
         testID="rewards.linkNotReady"
       />
 
-      <SpinsFirstDialog visible={current && state.backhomeVisible} onContinue={ops.closeSpinsFirst} />
-      <TryAgainDialog visible={current && state.visible3} onContinue={ops.closeResult} />
-      <WinnerDialog visible={current && state.visible2} money={state.money} onContinue={ops.closeResult} />
+      <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={ops.closeSpinsFirst} />
+      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={ops.closeResult} />
+      <WinnerDialog
+        visible={current && state.winnerDialogOpen}
+        money={state.money}
+        onContinue={ops.closeResult}
+      />
       <MessageDialog
         visible={current && state.showMessageAlert}
         header={state.messageAlertHeader}
@@ -123,14 +127,14 @@ export function RewardsScreen() {
         onContinue={ops.closeMessage}
       />
       <ConfirmGiftCard
-        visible={current && state.visible}
+        visible={current && state.confirmationOpen}
         text={confirmationText(Number(state.giftCardValue), state.giftCardName)}
         busy={state.orderBusy}
         onNo={ops.closeConfirmation}
         onYes={ops.createTremendousOrder}
       />
       {/* Last, so that it stands above a result dialog that opens with it. */}
-      <NoMoreSpinsDialog visible={current && state.noMoreSpinsVisible} onContinue={ops.closeNoMoreSpins} />
+      <NoMoreSpinsDialog visible={current && state.noMoreSpinsDialogOpen} onContinue={ops.closeNoMoreSpins} />
     </View>
   );
 }

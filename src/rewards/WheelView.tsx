@@ -20,7 +20,13 @@ const ignoreWinner = () => {};
 type Props = {
   state: Pick<
     RewardsState,
-    'spins' | 'spinsKnown' | 'balance' | 'isVisible' | 'winnerIndex' | 'unusedSpinsFailed' | 'balanceFailed'
+    | 'spins'
+    | 'spinsKnown'
+    | 'balance'
+    | 'resultDimmed'
+    | 'winnerIndex'
+    | 'unusedSpinsFailed'
+    | 'balanceFailed'
   >;
   alertType: string;
   onSpin: () => void;
@@ -39,12 +45,12 @@ export function WheelView({ state, alertType, onSpin, onRetry, onWheel, checkNoM
     if (focused) checkNoMoreSpins();
   });
   const shownBalance =
-    state.isVisible && (state.balance === '' || Number(state.balance) === 0) ? 0 : state.balance;
+    state.resultDimmed && (state.balance === '' || Number(state.balance) === 0) ? 0 : state.balance;
   const playable = state.spins > 0;
   return (
     // Scrolls where large text pushes the Spin button below the footer bar.
     <ScrollView
-      style={[styles.wheelView, state.isVisible && styles.dimmed]}
+      style={[styles.wheelView, state.resultDimmed && styles.dimmed]}
       contentContainerStyle={styles.wheelContent}
       testID="rewards.wheelView"
     >

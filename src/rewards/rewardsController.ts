@@ -98,14 +98,14 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
   /** The order's answer is in: a further YES may order again. */
   function endOrder() {
     orderInFlight = false;
-    set({ orderBusy: false, ...(yesWhileBusy ? { visible: false } : {}) });
+    set({ orderBusy: false, ...(yesWhileBusy ? { confirmationOpen: false } : {}) });
     yesWhileBusy = false;
   }
 
   /** After an order without a readable answer: the balance and the wallet, until the card shows. */
   function checkOrder(cardsBefore: readonly string[] | null, attempt: number) {
     ops.totalBalance();
-    ops.getGIFTCARDS((records) => {
+    ops.refreshWallet((records) => {
       const verdict = checkVerdict(cardsBefore, records, attempt);
       if (verdict === 'ask-again') {
         later(ORDER_CHECK_INTERVAL_MS, () => checkOrder(cardsBefore, attempt + 1));
@@ -140,7 +140,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       run(service.userSpinsBalance(d), (result) => {
         if (result.kind !== 'ok') return;
         const { total, utox, attendance } = service.breakdownAmounts(result.data);
-        set({ balanceTotal: total, balanceType1: utox, balanceType2: attendance });
+        set({ totalPrizesEarned: total, utoxPrizesEarned: utox, attendancePrizesEarned: attendance });
       });
     },
 
@@ -167,7 +167,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       });
     },
 
-    getGIFTCARDS(onAnswer?: (records: service.WalletRecord[] | null) => void) {
+    refreshWallet(onAnswer?: (records: service.WalletRecord[] | null) => void) {
       const d = detail();
       if (!d) return;
       run(service.getWallet(d), (result) => {
@@ -198,7 +198,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       }
       const remaining = get().spins - 1;
       if (remaining <= 0) ops.deleteAlert(id);
-      else ops.UpdateAlert(id, remaining);
+      else ops.updateAlert(id, remaining);
     },
 
     /** The alert's last spin: whether the deletion succeeds or fails, the spin is counted. */
@@ -208,7 +208,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       run(deleteAlertOnce(id, d), () => lowerSpins());
     },
 
-    UpdateAlert(id: service.Id, money: number) {
+    updateAlert(id: service.Id, money: number) {
       const d = detail();
       if (!d) return;
       run(alerts.updateAlert(id, money, d), (result) => {
@@ -248,7 +248,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
     },
 
     handleBack(): boolean {
-      if (spinCanBePlayed(get())) set({ backhomeVisible: true });
+      if (spinCanBePlayed(get())) set({ spinsFirstDialogOpen: true });
       else ops.leave();
       return true;
     },
@@ -260,7 +260,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
     },
 
     closeSpinsFirst() {
-      set({ backhomeVisible: false });
+      set({ spinsFirstDialogOpen: false });
     },
 
     deleteAlertAndGoHome() {
@@ -270,15 +270,15 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
 
     closeNoMoreSpins() {
       ops.deleteAlertAndGoHome();
-      set({ noMoreSpinsVisible: false });
+      set({ noMoreSpinsDialogOpen: false });
     },
 
     /** The No More Spins rule, checked each time the wheel view is drawn. */
     checkNoMoreSpins() {
       const s = get();
-      if (left || settling || !s.screenValue || s.noMoreSpinsVisible) return;
+      if (left || settling || !s.wheelOpen || s.noMoreSpinsDialogOpen) return;
       if (s.spins > 0 && s.unusedSpins !== null && s.unusedSpins.length === 0)
-        set({ noMoreSpinsVisible: true });
+        set({ noMoreSpinsDialogOpen: true });
     },
 
     setGenericAlertMessage(body: RewardsState['messageAlertBody'], header: string) {
@@ -323,19 +323,19 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
 
     setFilter(isUsed: boolean) {
       set({ is_used: isUsed });
-      ops.getGIFTCARDS();
+      ops.refreshWallet();
     },
 
     updateGiftCard(row: WalletRow) {
       const d = detail();
       if (!d) return;
       run(service.markCardUsed(row.id, nextUsedState(row), d), (result) => {
-        if (result.kind === 'ok') ops.getGIFTCARDS();
+        if (result.kind === 'ok') ops.refreshWallet();
       });
     },
 
     enterGiftCardValue(product: ShownProduct, amount: GiftCardAmount) {
-      set({ itemImage: product, giftCardValue: amount, giftCardName: product.name });
+      set({ selectedProduct: product, giftCardValue: amount, giftCardName: product.name });
       ops.validateGiftCardValue();
     },
 
@@ -344,13 +344,13 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       if (validateGiftCardValue(Number(giftCardValue), balance) === 'not-enough') {
         ops.setGenericAlertMessage('DONOTENOUGHREMAININGPRIZES', messageAlertHeaderError);
       } else {
-        set({ visible: true });
+        set({ confirmationOpen: true });
       }
     },
 
     closeConfirmation() {
       yesWhileBusy = false;
-      set({ visible: false });
+      set({ confirmationOpen: false });
     },
 
     createTremendousOrder() {
@@ -360,13 +360,13 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
         yesWhileBusy = true;
         return;
       }
-      set({ visible: false });
-      const { itemImage, giftCardValue, walletIds } = get();
+      set({ confirmationOpen: false });
+      const { selectedProduct, giftCardValue, walletIds } = get();
       const d = detail();
-      if (itemImage === null || giftCardValue === '0' || !d) return;
+      if (selectedProduct === null || giftCardValue === '0' || !d) return;
       orderInFlight = true;
       set({ orderBusy: true });
-      const order = service.orderBody(d, itemImage, giftCardValue);
+      const order = service.orderBody(d, selectedProduct, giftCardValue);
       run(service.createOrder(order, d, service.newPressKey()), (result) => {
         const reply = orderReplyOf(result);
         if (reply === 'unknown') {
@@ -383,18 +383,18 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
         }
         // Whatever the answer, the balance and the wallet are shown as the backend now holds them.
         ops.totalBalance();
-        ops.getGIFTCARDS();
+        ops.refreshWallet();
       });
     },
 
     selectTab(tab: RewardsTab) {
-      if (tab === 0) set({ tab, screenValue: false, isEarnedPrizeSectionVisible: true });
-      else set({ tab, screenValue: false });
+      if (tab === 0) set({ tab, wheelOpen: false, isEarnedPrizeSectionVisible: true });
+      else set({ tab, wheelOpen: false });
     },
 
     openGame() {
       const { spins } = get();
-      set({ screenValue: spins > 0, isEarnedPrizeSectionVisible: spins === 0 });
+      set({ wheelOpen: spins > 0, isEarnedPrizeSectionVisible: spins === 0 });
     },
 
     setWheel(wheel: PrizeWheelHandle | null) {
@@ -435,7 +435,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
         const winnerIndex = winnerIndexOf(outcome);
         set({ money: outcome, winnerIndex });
         later(TURN_DELAY, () => {
-          if (get().screenValue && child) child._tryAgain({ winner: winnerIndex });
+          if (get().wheelOpen && child) child._tryAgain({ winner: winnerIndex });
         });
         ops.spinAccounting();
         later(RESULT_DELAY, () => ops.showResult(outcome));
@@ -444,22 +444,22 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
 
     showResult(outcome: string | number) {
       if (String(outcome) !== '0') {
-        set({ visible2: true });
+        set({ winnerDialogOpen: true });
         ops.totalBalance();
         set({ animating: false });
         ops.getUnusedSpins();
-        set({ isVisible: true });
+        set({ resultDimmed: true });
       } else {
         ops.getUnusedSpins();
-        set({ visible3: true });
+        set({ tryAgainDialogOpen: true });
         ops.totalBalance();
         set({ animating: false });
-        if (isIOSRules()) set({ isVisible: true });
+        if (isIOSRules()) set({ resultDimmed: true });
       }
     },
 
     closeResult() {
-      set({ visible2: false, visible3: false, isVisible: false, animating: false });
+      set({ winnerDialogOpen: false, tryAgainDialogOpen: false, resultDimmed: false, animating: false });
       spinUnderWay = false;
     },
 
@@ -468,7 +468,7 @@ export function createRewardsController(store: ScreenStore<RewardsState>, contex
       ops.listTremendousCampaigns();
       ops.getUnusedSpins();
       ops.totalBalance();
-      ops.getGIFTCARDS();
+      ops.refreshWallet();
     },
 
     end() {

@@ -32,22 +32,22 @@ export type RewardsState = {
   tab: RewardsTab;
   spins: number;
   balance: Balance;
-  balanceTotal: string | number;
-  balanceType1: string | number;
-  balanceType2: string | number;
+  totalPrizesEarned: string | number;
+  utoxPrizesEarned: string | number;
+  attendancePrizesEarned: string | number;
   /** The unused-spin list as last received; null until the first answer (not the same as empty). */
   unusedSpins: readonly Id[] | null;
   /** The outcome of the last spin. */
   money: string | number;
   winnerIndex: number | null;
-  screenValue: boolean;
+  wheelOpen: boolean;
   isEarnedPrizeSectionVisible: boolean;
-  isVisible: boolean;
+  resultDimmed: boolean;
   animating: boolean;
-  backhomeVisible: boolean;
-  noMoreSpinsVisible: boolean;
-  visible3: boolean;
-  visible2: boolean;
+  spinsFirstDialogOpen: boolean;
+  noMoreSpinsDialogOpen: boolean;
+  tryAgainDialogOpen: boolean;
+  winnerDialogOpen: boolean;
   showMessageAlert: boolean;
   messageAlertHeader: string;
   messageAlertBody: MessageBody;
@@ -58,10 +58,10 @@ export type RewardsState = {
   is_used: boolean;
   tremProductList: ShownProduct[];
   productsToShow: ShownProduct[];
-  itemImage: ShownProduct | null;
+  selectedProduct: ShownProduct | null;
   giftCardValue: GiftCardAmount | '0';
   giftCardName: string;
-  visible: boolean;
+  confirmationOpen: boolean;
   /** An order is under way: the confirmation's YES shows that it is busy. */
   orderBusy: boolean;
   showWebView: boolean;
@@ -104,20 +104,20 @@ export function initialState(params: RewardsParams): RewardsState {
     spins: spinsOf(params.money),
     spinsKnown: spinsGiven(params.money),
     balance: '',
-    balanceTotal: '',
-    balanceType1: '',
-    balanceType2: '',
+    totalPrizesEarned: '',
+    utoxPrizesEarned: '',
+    attendancePrizesEarned: '',
     unusedSpins: null,
     money: '0',
     winnerIndex: null,
-    screenValue: false,
+    wheelOpen: false,
     isEarnedPrizeSectionVisible: true,
-    isVisible: false,
+    resultDimmed: false,
     animating: false,
-    backhomeVisible: false,
-    noMoreSpinsVisible: false,
-    visible3: false,
-    visible2: false,
+    spinsFirstDialogOpen: false,
+    noMoreSpinsDialogOpen: false,
+    tryAgainDialogOpen: false,
+    winnerDialogOpen: false,
     showMessageAlert: false,
     messageAlertHeader: '',
     messageAlertBody: '',
@@ -127,10 +127,10 @@ export function initialState(params: RewardsParams): RewardsState {
     is_used: false,
     tremProductList: [],
     productsToShow: [],
-    itemImage: null,
+    selectedProduct: null,
     giftCardValue: '0',
     giftCardName: '',
-    visible: false,
+    confirmationOpen: false,
     orderBusy: false,
     showWebView: false,
     urlWeb: '',
