@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
-import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/rewards/wheelGeometry';
+import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/rewards/game/wheelGeometry';
 import {
   byTestId,
   screenshot,

@@ -9,10 +9,10 @@ import { useBackHandler } from '@/shell/useBackHandler';
 import { colors } from '@/ui/theme';
 import { Toast } from '@/ui/Toast';
 
-import { CashInTab } from './CashInTab';
-import { confirmationText } from './cashIn';
-import { EarnedBand, GameMenu } from './GameMenu';
-import { GiftCardPage } from './GiftCardPage';
+import { CashInTab } from './cashIn/CashInTab';
+import { confirmationText } from './cashIn/cashIn';
+import { EarnedBand, GameMenu } from './game/GameMenu';
+import { GiftCardPage } from './wallet/GiftCardPage';
 import {
   ConfirmGiftCard,
   MessageDialog,
@@ -24,8 +24,8 @@ import {
 import { RewardsHeader, RewardsTabs } from './RewardsHeader';
 import { spinCanBePlayed } from './rewardsState';
 import { useRewards } from './useRewards';
-import { WalletTab } from './WalletTab';
-import { WheelView } from './WheelView';
+import { WalletTab } from './wallet/WalletTab';
+import { WheelView } from './game/WheelView';
 
 /** The notice for a delivered card whose link the gift-card service has not sent yet. */
 export const LINK_NOT_READY = "This card's link is not ready yet. Please try again later.";

@@ -1,13 +1,13 @@
 import type { Result } from '@/net/request';
 import * as platform from '@/shell/platform';
 
-import type { PrizeWheelHandle } from './PrizeWheel';
+import type { PrizeWheelHandle } from './game/PrizeWheel';
 import { createRewardsController, type Run } from './rewardsController';
 import { initialState, type RewardsParams } from './rewardsState';
 import { createScreenStore } from './screenStore';
 import type * as service from './service';
 import { answerEachTest, api, deferred, DETAIL, failed, ok, PRODUCT } from './testKit';
-import type { WalletRow } from './wallet';
+import type { WalletRow } from './wallet/wallet';
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
 jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());

@@ -5,7 +5,12 @@ import { isIOSRules } from '@/shell/platform';
 import { isWebAddress, openWebPage } from '@/shell/webPage';
 import type { Timers } from '@/ui/useTimers';
 
-import { flattenCampaigns, validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
+import {
+  flattenCampaigns,
+  validateGiftCardValue,
+  type GiftCardAmount,
+  type ShownProduct,
+} from './cashIn/cashIn';
 import {
   cardIdsOf,
   checkVerdict,
@@ -14,8 +19,8 @@ import {
   ORDER_CHECK_INTERVAL_MS,
   ORDER_NOT_CHECKED,
   orderReplyOf,
-} from './orderCheck';
-import type { PrizeWheelHandle } from './PrizeWheel';
+} from './cashIn/orderCheck';
+import type { PrizeWheelHandle } from './game/PrizeWheel';
 import {
   hasAlert,
   messageAlertHeaderError,
@@ -30,8 +35,8 @@ import {
 } from './rewardsState';
 import type { ScreenStore } from './screenStore';
 import * as service from './service';
-import { nextUsedState, walletView, type WalletRow } from './wallet';
-import { winnerIndexOf } from './wheelGeometry';
+import { nextUsedState, walletView, type WalletRow } from './wallet/wallet';
+import { winnerIndexOf } from './game/wheelGeometry';
 
 /** Hands a request's result to the screen, unless the screen has gone by then. */
 export type Run = <T>(pending: Promise<T>, onResult: (value: T) => void) => void;

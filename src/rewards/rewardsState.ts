@@ -1,9 +1,9 @@
 import type { LangKey } from '@/i18n/en';
 import type { UserDetail } from '@/net/userDetail';
 
-import type { Balance, GiftCardAmount, ShownProduct } from './cashIn';
+import type { Balance, GiftCardAmount, ShownProduct } from './cashIn/cashIn';
 import type { Id } from './service';
-import type { WalletRow } from './wallet';
+import type { WalletRow } from './wallet/wallet';
 
 // The rewards screen's state record and its parameters, by the names the rest of the rewards code uses.
 

@@ -5,8 +5,8 @@ import { RegistryImage } from '@/ui/images';
 import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { dollarsAfter } from './cashIn';
-import type { RewardsState } from './rewardsState';
+import { dollarsAfter } from '../cashIn/cashIn';
+import type { RewardsState } from '../rewardsState';
 
 const GAME_ICON_SIZE = 100;
 

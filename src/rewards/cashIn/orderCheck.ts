@@ -1,6 +1,6 @@
 import type { Result } from '@/net/request';
 
-import type { OrderOutcome, WalletRecord } from './service';
+import type { OrderOutcome, WalletRecord } from '../service';
 
 // An order whose answer was lost: the backend may have issued the card before the reply went astray (a
 // reset, a gateway's 5xx, a reply that never came). Such an order is neither a success nor a failure until

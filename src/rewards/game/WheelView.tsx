@@ -6,10 +6,10 @@ import { useTexts } from '@/shell/store';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
-import { dollarsAfter } from './cashIn';
+import { dollarsAfter } from '../cashIn/cashIn';
 import { LoadsFailed, spinsLine } from './GameMenu';
 import { PrizeWheel, type PrizeWheelHandle } from './PrizeWheel';
-import { TURN_DURATION, type RewardsState } from './rewardsState';
+import { TURN_DURATION, type RewardsState } from '../rewardsState';
 import { WHEEL_LABELS } from './wheelGeometry';
 
 const SPIN_BUTTON = { width: 146, height: 38 } as const;

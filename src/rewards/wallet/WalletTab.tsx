@@ -15,7 +15,7 @@ import { isWebAddress } from '@/shell/webPage';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
-import { CardPicture } from './CardPicture';
+import { CardPicture } from '../CardPicture';
 import { CardWebView } from './CardWebView';
 import { deliveryDate, markedUsed, shownOrder, type WalletRow } from './wallet';
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Result } from '@/net/request';
 
-import type { OrderOutcome } from './service';
-import { answerEachTest, api, deferred, failed, ok, open, PRODUCT, settle } from './testKit';
+import type { OrderOutcome } from '../service';
+import { answerEachTest, api, deferred, failed, ok, open, PRODUCT, settle } from '../testKit';
 
-jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
-jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
+jest.mock('../service', () => jest.requireActual('../serviceStandIn').serviceStandIn());
+jest.mock('@/net/alerts', () => jest.requireActual('../serviceStandIn').alertsStandIn());
 
 answerEachTest();
 

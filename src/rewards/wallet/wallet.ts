@@ -1,5 +1,5 @@
-import type { WalletRecord } from './service';
-export type { WalletRecord } from './service';
+import type { WalletRecord } from '../service';
+export type { WalletRecord } from '../service';
 
 // The wallet's rules: which delivered cards each filter shows, which count as unused for the tab's icon,
 // and what a row of a Tremendous or an older card is built from.
