@@ -13,14 +13,8 @@ import { CashInTab } from './cashIn/CashInTab';
 import { confirmationText } from './cashIn/cashIn';
 import { EarnedBand, GameMenu } from './game/GameMenu';
 import { GiftCardPage } from './wallet/GiftCardPage';
-import {
-  ConfirmGiftCard,
-  MessageDialog,
-  NoMoreSpinsDialog,
-  SpinsFirstDialog,
-  TryAgainDialog,
-  WinnerDialog,
-} from './RewardsDialogs';
+import { ConfirmGiftCard, MessageDialog } from './cashIn/CashInDialogs';
+import { NoMoreSpinsDialog, SpinsFirstDialog, TryAgainDialog, WinnerDialog } from './game/GameDialogs';
 import { RewardsHeader, RewardsTabs } from './RewardsHeader';
 import { spinCanBePlayed } from './rewardsState';
 import { useRewards } from './useRewards';
