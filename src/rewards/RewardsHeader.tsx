@@ -15,7 +15,9 @@ const TAB_ICON_SIZE = 20;
 export const RewardsHeader = memo(function RewardsHeader({ dimmed }: { dimmed: boolean }) {
   return (
     <View style={[styles.header, dimmed && styles.dimmed]}>
-      <Text style={styles.headerTitle}>Prizes</Text>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        Prizes
+      </Text>
       <RegistryImage name="logo1" width={LOGO_SIZE} height={LOGO_SIZE} testID="rewards.header.logo" />
     </View>
   );

@@ -62,6 +62,12 @@ describe('opening', () => {
     expect(screen.getByText('Attendance Prizes Earned: $0')).toBeTruthy();
   });
 
+  it('titles the screen and the wheel as headings', async () => {
+    await openWheel();
+    expect(screen.getByRole('header', { name: 'Prizes' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Prize Wheel' })).toBeTruthy();
+  });
+
   it.each([
     [4, false],
     [5, true],

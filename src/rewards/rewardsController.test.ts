@@ -315,6 +315,7 @@ describe('the wallet', () => {
     id: 4,
     used_by_user: 0,
     image: '',
+    brand: '',
     value: 5,
     link,
     update: '2026-12-01',

@@ -265,6 +265,7 @@ const walletRecordSchema = z.object({
           z.nullable(
             z.array(
               z.object({
+                name: optionalText,
                 images: z.optional(z.nullable(z.array(z.object({ src: optionalText })))),
               }),
             ),

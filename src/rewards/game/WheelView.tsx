@@ -54,7 +54,9 @@ export function WheelView({ state, alertType, onSpin, onRetry, onWheel, checkNoM
       contentContainerStyle={styles.wheelContent}
       testID="rewards.wheelView"
     >
-      <Text style={styles.wheelTitle}>{t('PRIZEWHEEL')}</Text>
+      <Text style={styles.wheelTitle} accessibilityRole="header">
+        {t('PRIZEWHEEL')}
+      </Text>
       <Text testID="rewards.wheel.spins">{` ${spinsLine(t('REMAININGSPINS'), state, alertType)}`}</Text>
       <Text testID="rewards.wheel.balance">{`${t('TOTALPRIZE')}:${dollarsAfter(' ', shownBalance)}`}</Text>
       <LoadsFailed state={state} onRetry={onRetry} />
