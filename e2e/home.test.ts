@@ -101,7 +101,17 @@ describe('home in the browser', () => {
         .locator('body')
         .evaluate(() => document.documentElement.scrollHeight <= window.innerHeight);
       assert.ok(fits, 'the tutorial page is not cut');
-      await shell.closeVideo.click();
+      // The layer is modal for the keyboard: Tab stays in it, and Escape closes it as "Close Video" does.
+      for (let step = 0; step < 3; step += 1) {
+        await page.keyboard.press('Tab');
+        const inLayer = await page.evaluate(
+          () => !!document.querySelector('[data-testid="dashboard.video"]')?.contains(document.activeElement),
+        );
+        assert.ok(inLayer, 'focus stays on the video layer');
+      }
+      // Keys pressed inside the embedded player stay with the player's own page: Escape from the layer.
+      await shell.closeVideo.focus();
+      await page.keyboard.press('Escape');
       await shell.video.waitFor({ state: 'detached' });
       assert.equal(await page.evaluate(() => localStorage.getItem('videoFlag')), '{"videoLog":false}');
 

@@ -259,8 +259,25 @@ describe('rewards in the browser', () => {
         .locator('#redemption-code span')
         .evaluateAll((groups) => [...new Set(groups.map((g) => Math.round(g.getBoundingClientRect().top)))]);
       assert.equal(lineTops.length, 1, `the code on one line (${lineTops.join(', ')})`);
-      await cm.closeWebPage.click();
+      // A modal layer for the keyboard: focus on its close control, kept inside, Escape closes it and
+      // focus returns to the card that opened it.
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      assert.equal(await focused(), 'rewards.webPage.close');
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press('Shift+Tab');
+        const inLayer = await page.evaluate(
+          () => !!document.querySelector('[data-testid="rewards.webPage"]')?.contains(document.activeElement),
+        );
+        assert.ok(inLayer, 'focus stays on the card page');
+      }
+      await page.keyboard.press('Escape');
       await cm.webPage.waitFor({ state: 'detached' });
+      assert.equal(await focused(), `rewards.wallet.${card.id}.open`);
+      // The card's link is named by its brand and amount.
+      assert.match(
+        (await cm.openCard(card.id).getAttribute('aria-label')) ?? '',
+        /^Open the \$5 \S.* gift card$/,
+      );
 
       await cm.markCard(card.id).click();
       await page.getByText(en.GIFTCARDUNUSED).waitFor();

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
@@ -27,6 +27,7 @@ import { RegistryImage } from '@/ui/images';
 import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
+import { useModalLayer } from '@/ui/useModalLayer';
 import { useTimers } from '@/ui/useTimers';
 
 import { watchPushToken } from './push';
@@ -204,6 +205,15 @@ export function DashboardPage({ params, registerBack }: Props) {
     setShowVideo(false);
   };
 
+  // The video layer is modal for the keyboard: focus moves into it and stays, and Escape does what
+  // "Close Video" does once that is offered; focus goes back where it was when it closes.
+  const videoLayer = useRef<View>(null);
+  useModalLayer(showVideo, {
+    layer: videoLayer,
+    firstFocus: videoLayer,
+    ...(showButton ? { onEscape: closeVideo } : {}),
+  });
+
   const tileHeight = (height * 0.725) / 3;
   const welcomeName = useDialogName();
 
@@ -264,6 +274,10 @@ export function DashboardPage({ params, registerBack }: Props) {
       {showVideo ? (
         // A layer over the whole page, so for a screen reader a dialog like the welcome window it replaces.
         <View
+          ref={videoLayer}
+          // Takes the focus when it opens, without being a stop of its own.
+          tabIndex={-1}
+          accessibilityViewIsModal
           style={styles.videoLayer}
           role="dialog"
           aria-modal
