@@ -9,13 +9,16 @@ export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
   useEffect(() => {
     let live = true;
-    void AccessibilityInfo.isReduceMotionEnabled().then((value) => {
-      if (live) setReduced(value);
+    // Some platforms' stand-ins answer nothing: no answer is taken as motion allowed.
+    void Promise.resolve(AccessibilityInfo.isReduceMotionEnabled?.()).then((value) => {
+      if (live && value === true) setReduced(true);
     });
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (value) => {
+      if (live) setReduced(value === true);
+    });
     return () => {
       live = false;
-      subscription.remove();
+      subscription?.remove();
     };
   }, []);
   return reduced;
