@@ -4,12 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FAULT_KINDS, type FaultKind } from '../backend/src/faults/faults';
+import { en } from '../src/i18n/en';
 import {
   byTestId,
   DEMO,
   laterLaunch,
   saveArtifact,
   screenshot,
+  showPatient,
   type Stack,
   startStack,
   WEB_URL,
@@ -617,6 +619,95 @@ describe('a journal entry whose answer is lost after it was stored', () => {
         throw error;
       } finally {
         await stack.setFaults('').catch(() => {});
+        await context.close();
+      }
+    });
+  }
+});
+
+describe('a gift-card order whose reply is lost after the card was issued', () => {
+  let stack: Stack;
+  const told: { kind: FaultKind; first: string; last: string; cards: number; balance: string }[] = [];
+  before(async () => {
+    // Every spin wins $5: two spins played on the backend pay for one $5 card with $5 left.
+    stack = await startStack({ faults: true, prizeTable: '{"5":1}' });
+    current = stack;
+  });
+  after(async () => {
+    saveArtifact(
+      'faults-orders.md',
+      [
+        '| fault on the order | the patient is told first | then | cards the backend holds | balance before → after |',
+        '|---|---|---|---|---|',
+        ...told.map((t) => `| ${t.kind} | ${t.first} | ${t.last} | ${t.cards} | ${t.balance} |`),
+      ].join('\n') + '\n',
+    );
+    await stack.setFaults('').catch(() => {});
+    await stack.close();
+  });
+
+  /** A patient with $10 won: spins granted by a negative test and played straight on the backend. */
+  async function patientWithPrizes(name: string): Promise<Patient> {
+    const patient = await newPatient(stack, name, true);
+    stack.provider('record-test', { login: patient.login, result: 'negative', spins: '2' });
+    const headers = { Authorization: basic(patient) };
+    const spins = (await (
+      await fetchOnce(`${API}getUnusedSpins/${patient.id}.json`, { headers })
+    ).json()) as number[];
+    for (const spin of spins) {
+      const played = await fetchOnce(`${API}use_spin.json?id=${spin}&user_id=${patient.id}`, { headers });
+      assert.equal(played.status, 200);
+    }
+    return patient;
+  }
+
+  for (const kind of ['lost-reset', 'lost-503', 'lost-stall'] as const) {
+    it(`${kind}: the card is told delivered, never failed, and the backend holds exactly one`, async () => {
+      const patient = await patientWithPrizes(`order${kind.replace(/-/g, '')}`);
+      const before = showPatient(stack, patient.login);
+      assert.equal(before.balance, 10);
+      const { page, context } = await stack.newPage();
+      await laterLaunch(context);
+      try {
+        await signedInAtHome({ page, context, errors: [] }, patient);
+        // The alert of the spins played elsewhere still prompts; its rewards screen lets the patient cash in.
+        await home(page).playNow.click();
+        const cm = rewards(page);
+        await cm.screen.waitFor();
+        await cm.tab('cashIn').click();
+        await cm.cashInBalance.filter({ hasText: '$10' }).waitFor();
+        await cm.amount(0, 5).click();
+        await cm.confirm.waitFor();
+        await stack.setFaults(`apitremendous/orders:${kind}`);
+        await cm.yes.click();
+        await cm.dialog('message').waitFor({ timeout: 30_000 });
+        const first = await cm.dialog('message').innerText();
+        await screenshot(page, `faults-order-${kind}-first`);
+        await stack.setFaults('');
+        // Whatever came first, the card the backend issued is told as delivered.
+        await cm.dialog('message').filter({ hasText: 'Success!' }).waitFor({ timeout: 15_000 });
+        const last = await cm.dialog('message').innerText();
+        await screenshot(page, `faults-order-${kind}`);
+        assert.ok(!first.includes('Error!'), `not told it failed: ${first}`);
+        assert.ok(last.includes(en.EGIFTCARDDELIVERED), last);
+        const held = showPatient(stack, patient.login);
+        assert.equal(held.cards.length, 1, 'one card for one press');
+        assert.equal(held.balance, 5);
+        await cm.dialogContinue('message').click();
+        await cm.tab('wallet').click();
+        await cm.walletRow(held.cards[0]?.id ?? -1).waitFor();
+        told.push({
+          kind,
+          first: first.replace(/\s+/g, ' ').trim(),
+          last: last.replace(/\s+/g, ' ').trim(),
+          cards: held.cards.length,
+          balance: `${before.balance} → ${held.balance}`,
+        });
+      } catch (error) {
+        await screenshot(page, `faults-order-${kind}-failed`);
+        throw error;
+      } finally {
+        await stack.setFaults('');
         await context.close();
       }
     });

@@ -95,7 +95,23 @@ describe('home in the browser', () => {
       await shell.closeVideo.waitFor({ timeout: 15_000 });
       assert.ok(Date.now() - opened >= 9_500, '"Close Video" comes after ten seconds');
       await screenshot(page, 'home-video');
-      await shell.closeVideo.click();
+      // The player's page fits the layer: nothing of its text is cut off at the bottom.
+      const player = page.frameLocator('[data-testid="dashboard.video.player"] iframe');
+      const fits = await player
+        .locator('body')
+        .evaluate(() => document.documentElement.scrollHeight <= window.innerHeight);
+      assert.ok(fits, 'the tutorial page is not cut');
+      // The layer is modal for the keyboard: Tab stays in it, and Escape closes it as "Close Video" does.
+      for (let step = 0; step < 3; step += 1) {
+        await page.keyboard.press('Tab');
+        const inLayer = await page.evaluate(
+          () => !!document.querySelector('[data-testid="dashboard.video"]')?.contains(document.activeElement),
+        );
+        assert.ok(inLayer, 'focus stays on the video layer');
+      }
+      // Keys pressed inside the embedded player stay with the player's own page: Escape from the layer.
+      await shell.closeVideo.focus();
+      await page.keyboard.press('Escape');
       await shell.video.waitFor({ state: 'detached' });
       assert.equal(await page.evaluate(() => localStorage.getItem('videoFlag')), '{"videoLog":false}');
 

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
-import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/rewards/wheelGeometry';
+import { landingIndex, targetAngle, WHEEL_LABELS, winnerIndexOf } from '../src/rewards/game/wheelGeometry';
 import {
   byTestId,
   screenshot,
@@ -219,6 +219,14 @@ describe('rewards in the browser', () => {
       const message = await cm.dialog('message').innerText();
       assert.ok(message.includes('Success!') && message.includes(en.EGIFTCARDDELIVERED), message);
       await shot(page, 'rewards-cashIn-success');
+      // Its title and text keep the margins of every other dialog: off the top edge and the sides.
+      const box = await cm.dialog('message').boundingBox();
+      const title = await byTestId(page, 'rewards.dialog.message.header').boundingBox();
+      const body = await byTestId(page, 'rewards.dialog.message.body').boundingBox();
+      assert.ok(box && title && body);
+      assert.ok(title.y - box.y >= 16, `the title stands off the top (${title.y - box.y})`);
+      assert.ok(body.x - box.x >= 16, `the text stands off the left side (${body.x - box.x})`);
+      assert.ok(box.x + box.width - (body.x + body.width) >= 16, 'the text stands off the right side');
       await cm.dialogContinue('message').click();
       await cm.dialog('message').waitFor({ state: 'detached' });
       await textBecomes(cm.cashInBalance, `${en.REMAININGPRIZE} $${won - 5}`);
@@ -243,8 +251,33 @@ describe('rewards in the browser', () => {
       // Let the page finish sliding in.
       await page.waitForTimeout(500);
       await shot(page, 'rewards-cardPage');
-      await cm.closeWebPage.click();
+      // The page leaves the header's logo whole, and the card's code stands on one line at this width.
+      const logo = await byTestId(page, 'rewards.header.logo').boundingBox();
+      const cardPage = await cm.webPage.boundingBox();
+      assert.ok(logo && cardPage && logo.y + logo.height <= cardPage.y, 'the logo is not cut');
+      const lineTops = await frame
+        .locator('#redemption-code span')
+        .evaluateAll((groups) => [...new Set(groups.map((g) => Math.round(g.getBoundingClientRect().top)))]);
+      assert.equal(lineTops.length, 1, `the code on one line (${lineTops.join(', ')})`);
+      // A modal layer for the keyboard: focus on its close control, kept inside, Escape closes it and
+      // focus returns to the card that opened it.
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      assert.equal(await focused(), 'rewards.webPage.close');
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press('Shift+Tab');
+        const inLayer = await page.evaluate(
+          () => !!document.querySelector('[data-testid="rewards.webPage"]')?.contains(document.activeElement),
+        );
+        assert.ok(inLayer, 'focus stays on the card page');
+      }
+      await page.keyboard.press('Escape');
       await cm.webPage.waitFor({ state: 'detached' });
+      assert.equal(await focused(), `rewards.wallet.${card.id}.open`);
+      // The card's link is named by its brand and amount.
+      assert.match(
+        (await cm.openCard(card.id).getAttribute('aria-label')) ?? '',
+        /^Open the \$5 \S.* gift card$/,
+      );
 
       await cm.markCard(card.id).click();
       await page.getByText(en.GIFTCARDUNUSED).waitFor();

@@ -30,6 +30,8 @@ const ALLOWED_HEADERS = [
   'Content-Type',
   'Accept',
   'access-token',
+  // The order's key for one press, so that a repeated request buys no second card.
+  'Idempotency-Key',
   'client',
   'uid',
   'expiry',

@@ -46,13 +46,14 @@ async function won(p: Patient, dollars: number, on: TestBackend = b): Promise<vo
   await wonSpins(on.db, p.id, dollars, on.clock.now);
 }
 
-function order(p: Orderer, amount: number, name = 'Ana Diaz', on: TestBackend = b) {
+function order(p: Orderer, amount: number, name = 'Ana Diaz', on: TestBackend = b, key?: string) {
   return call(on, 'apitremendous/orders.json', {
     method: 'POST',
     headers: {
       Accept: 'application/json',
       Authorization: `bearer ${on.settings.orderBearerToken}`,
       ...p.tokens,
+      ...(key === undefined ? {} : { 'Idempotency-Key': key }),
     },
     body: orderBody({
       userId: p.id,
@@ -125,6 +126,50 @@ async function withService<T>(replacement: GiftCardService, work: () => Promise<
     b.deps.giftCards = service;
   }
 }
+
+describe('one press, one card', () => {
+  test('the same order sent again with its key, at once or later, buys no second card', async () => {
+    const p = await patient();
+    await won(p, 25);
+    const [first, repeat] = await Promise.all([
+      order(p, 5, 'Ana Diaz', b, 'press-0001-abcd'),
+      order(p, 5, 'Ana Diaz', b, 'press-0001-abcd'),
+    ]);
+    assert.equal(first.status, 200);
+    assert.equal(repeat.status, 200);
+    assert.deepEqual(repeat.json, first.json);
+    assert.deepEqual(await money(p), { balance: 20, cards: 1, cardValue: 5, pending: 0, statuses: ['paid'] });
+    const late = await order(p, 5, 'Ana Diaz', b, 'press-0001-abcd');
+    assert.equal(late.status, 200, 'a repeat within the window gets the same answer');
+    assert.deepEqual(late.json, first.json);
+    assert.equal((await money(p)).cards, 1);
+  });
+
+  test('another key, no key or a malformed key is another order', async () => {
+    const p = await patient();
+    await won(p, 25);
+    for (const key of ['press-0002-abcd', undefined, 'bad key!', 'press-0003-abcd']) {
+      assert.equal((await order(p, 5, 'Ana Diaz', b, key)).status, 200);
+    }
+    assert.deepEqual((await money(p)).cards, 4);
+  });
+
+  test('a key of an order this process no longer holds is refused, not ordered twice', async () => {
+    const p = await patient();
+    await won(p, 25);
+    const stamp = new Date().toISOString();
+    await b.db.run(
+      `INSERT INTO cash_outs (user_id, amount, external_id, status, created_at, updated_at) VALUES (?, 5, ?, 'paid', ?, ?)`,
+      p.id,
+      `ruva-${p.id}-press-0004-abcd`,
+      stamp,
+      stamp,
+    );
+    const repeat = await order(p, 5, 'Ana Diaz', b, 'press-0004-abcd');
+    assert.equal(repeat.status, 409);
+    assert.equal((await money(p)).cards, 0);
+  });
+});
 
 describe('gift-card orders under faults', () => {
   test('the call times out after the service issued the card: one card in the wallet, the balance deducted once', async () => {

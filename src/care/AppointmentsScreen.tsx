@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FooterBar } from '@/home/FooterBar';
+import { FooterBar } from '@/shell/FooterBar';
 import { settings } from '@/net/settings';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { FooterBar } from '@/home/FooterBar';
+import { FooterBar } from '@/shell/FooterBar';
 import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';

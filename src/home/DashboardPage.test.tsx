@@ -132,6 +132,37 @@ describe('the pending alert', () => {
   });
 });
 
+describe('a failed load', () => {
+  // [case, the count's answer]
+  it.each([
+    ['no reply', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a gateway page', async () => new Response('<html>502</html>', { status: 502 })],
+    ['an unreadable body', async () => new Response('{"count": 2')],
+  ])(
+    '%s says so with Try Again, and the count the page had stays for the Prizes tile',
+    async (_case, failure) => {
+      let count: () => Promise<Response> = async () => new Response('2');
+      await showDashboard({ 'getUnusedCount/7.json': () => count(), 'pullAlert/7.json': '{}' });
+      expect(screen.queryByTestId('dashboard.loadFailed')).toBeNull();
+      count = failure;
+      const scroll = screen.getByTestId('dashboard.scroll');
+      await act(async () => scroll.props.refreshControl.props.onRefresh());
+      await act(async () => {});
+      expect(screen.getByText('Check your Internet Connection and try again.')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('dashboard.tile.prizes'));
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(stackOf().at(-1)?.params).toMatchObject({ money: 2 });
+      act(() => navigation.pop());
+
+      count = async () => new Response('3');
+      fireEvent.press(screen.getByTestId('dashboard.loadFailed.retry'));
+      await act(async () => {});
+      expect(screen.queryByTestId('dashboard.loadFailed')).toBeNull();
+    },
+  );
+});
+
 describe('the tiles', () => {
   it('three quick taps open the screen once, 500 ms after the last', async () => {
     await showDashboard();

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
@@ -24,8 +24,10 @@ import {
   TrophyIcon,
 } from '@/ui/icons';
 import { RegistryImage } from '@/ui/images';
+import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
+import { useModalLayer } from '@/ui/useModalLayer';
 import { useTimers } from '@/ui/useTimers';
 
 import { watchPushToken } from './push';
@@ -94,6 +96,9 @@ export function DashboardPage({ params, registerBack }: Props) {
   const [showVideo, setShowVideo] = useState(false);
   const [showButton, setShowButton] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The count or the alert could not be loaded: the page says so, with a way to ask again.
+  const [countFailed, setCountFailed] = useState(false);
+  const [alertFailed, setAlertFailed] = useState(false);
 
   const { later } = useTimers();
 
@@ -115,10 +120,12 @@ export function DashboardPage({ params, registerBack }: Props) {
   const fetchAlertAndCount = (detail: UserDetail, order: 'countFirst' | 'alertFirst' = 'countFirst') => {
     const askCount = () =>
       run(getUnusedCount(detail), (result) => {
+        setCountFailed(result.kind !== 'ok');
         if (result.kind === 'ok') setSpins(result.data);
       });
     const askAlert = () =>
       run(pullAlert(detail), (result) => {
+        setAlertFailed(result.kind !== 'ok');
         if (result.kind === 'ok') handleAlert(result.data, detail);
       });
     if (order === 'countFirst') {
@@ -198,12 +205,24 @@ export function DashboardPage({ params, registerBack }: Props) {
     setShowVideo(false);
   };
 
+  // The video layer is modal for the keyboard: focus moves into it and stays, and Escape does what
+  // "Close Video" does once that is offered; focus goes back where it was when it closes.
+  const videoLayer = useRef<View>(null);
+  useModalLayer(showVideo, {
+    layer: videoLayer,
+    firstFocus: videoLayer,
+    ...(showButton ? { onEscape: closeVideo } : {}),
+  });
+
   const tileHeight = (height * 0.725) / 3;
   const welcomeName = useDialogName();
 
   return (
     <View style={styles.page} testID="dashboard">
       <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} testID="dashboard.scroll">
+        {countFailed || alertFailed ? (
+          <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="dashboard.loadFailed" />
+        ) : null}
         <View style={styles.grid}>
           {TILES.map((tile) => (
             <DashboardTile
@@ -255,6 +274,10 @@ export function DashboardPage({ params, registerBack }: Props) {
       {showVideo ? (
         // A layer over the whole page, so for a screen reader a dialog like the welcome window it replaces.
         <View
+          ref={videoLayer}
+          // Takes the focus when it opens, without being a stop of its own.
+          tabIndex={-1}
+          accessibilityViewIsModal
           style={styles.videoLayer}
           role="dialog"
           aria-modal
@@ -382,10 +405,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.videoLayer,
-    justifyContent: 'center',
     padding: spacing.md,
   },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
+  // The player takes the height the layer has, so a page longer than a 16:9 frame is not cut off.
+  video: { width: '100%', flex: 1, backgroundColor: colors.black },
   closeVideo: {
     alignSelf: 'center',
     marginTop: spacing.lg,

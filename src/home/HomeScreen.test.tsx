@@ -6,8 +6,9 @@ import { navigation } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FooterBar } from './FooterBar';
-import { HomeScreen, NOTIFICATION_POLL_MS } from './HomeScreen';
+import { FooterBar } from '@/shell/FooterBar';
+import { HomeScreen } from './HomeScreen';
+import { NOTIFICATION_POLL_MS } from './queries';
 import { type Answer, backend, heldReply } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';
 
@@ -159,7 +160,10 @@ describe('start-up work', () => {
     const server = await showHome({ fromHome: true }, { 'pullCountNotifications/7.json': '4' });
     const asked = () => server.paths().filter((p) => p === 'GET pullCountNotifications/7.json').length;
     expect(asked()).toBe(1);
-    await act(async () => jest.advanceTimersByTime(NOTIFICATION_POLL_MS * 2));
+    // Each answer lands before the next poll; a poll still unanswered is not asked again on top of it.
+    for (let poll = 0; poll < 2; poll += 1) {
+      await act(async () => jest.advanceTimersByTime(NOTIFICATION_POLL_MS));
+    }
     expect(asked()).toBe(3);
     expect(screen.queryByText('4')).toBeNull();
     screen.unmount();

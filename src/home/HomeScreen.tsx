@@ -15,14 +15,12 @@ import { NetworkBanner } from '@/ui/NetworkBanner';
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { ChatDisabledDialog } from './ChatDisabledDialog';
+import { ChatDisabledDialog } from '@/shell/ChatDisabledDialog';
 import { DashboardPage } from './DashboardPage';
-import { getConversations, getUnread, pullCountNotifications } from './service';
-import { TabBar, type TabTarget } from './TabBar';
+import { useNotificationCount } from './queries';
+import { getConversations, getUnread } from './service';
+import { TabBar, type TabTarget } from '@/shell/TabBar';
 import { NO_BADGE, withUnreadAnswer, type UnreadBadge } from './unreadBadge';
-
-/** The notification count is asked for again this often while the home screen is the current scene. */
-export const NOTIFICATION_POLL_MS = 1200;
 
 type HomeParams = ParamsOf<'home'>;
 type Page = 'Home' | 'Daily Log';
@@ -58,8 +56,6 @@ export function HomeScreen() {
     setPage('Home');
     setDashboardKey((key) => key + 1);
   }
-  // Kept but shown nowhere: no place of the screen shows the notification count.
-  const notificationCount = useRef<number | null>(null);
   const pageBack = useRef<(() => void) | null>(null);
   const registerBack = useCallback((handler: (() => void) | null) => {
     pageBack.current = handler;
@@ -83,20 +79,8 @@ export function HomeScreen() {
   }, []);
 
   // Every footer Home press used to leave another home on the stack, each asking for the count: only the
-  // home the patient sees asks, from the moment it is current again.
-  useEffect(() => {
-    const detail = userDetailOf(params);
-    if (!detail || !current) return;
-    const askCount = () =>
-      run(pullCountNotifications(detail), (result) => {
-        if (result.kind === 'ok') notificationCount.current = result.data;
-      });
-    askCount();
-    const poll = setInterval(askCount, NOTIFICATION_POLL_MS);
-    return () => clearInterval(poll);
-    // The members a home holds stay as they are while it lives (a return merges in the same members).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [current]);
+  // home the patient sees asks, from the moment it is current again. Kept but shown nowhere.
+  useNotificationCount(userDetailOf(params), current);
 
   // The back button never leaves the home screen; the page may use the press (the welcome window).
   useBackHandler(() => {

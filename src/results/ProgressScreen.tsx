@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { FooterBar } from '@/home/FooterBar';
+import { FooterBar } from '@/shell/FooterBar';
 import type { LangKey } from '@/i18n/en';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';

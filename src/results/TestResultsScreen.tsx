@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FooterBar } from '@/home/FooterBar';
+import { FooterBar } from '@/shell/FooterBar';
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';

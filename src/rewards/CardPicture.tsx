@@ -4,7 +4,7 @@ import { SvgUri } from 'react-native-svg';
 import { isWebAddress } from '@/shell/webPage';
 
 import type { CardPictureProps } from './CardPicture.types';
-import { isSvgAddress } from './cashIn';
+import { isSvgAddress } from './cashIn/cashIn';
 
 /**
  * A card picture from the catalogue or the wallet: a vector picture when its address ends in ".SVG" in any

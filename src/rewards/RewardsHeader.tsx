@@ -15,14 +15,16 @@ const TAB_ICON_SIZE = 20;
 export const RewardsHeader = memo(function RewardsHeader({ dimmed }: { dimmed: boolean }) {
   return (
     <View style={[styles.header, dimmed && styles.dimmed]}>
-      <Text style={styles.headerTitle}>Prizes</Text>
-      <RegistryImage name="logo1" width={LOGO_SIZE} height={LOGO_SIZE} />
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        Prizes
+      </Text>
+      <RegistryImage name="logo1" width={LOGO_SIZE} height={LOGO_SIZE} testID="rewards.header.logo" />
     </View>
   );
 });
 
 type TabsProps = {
-  state: Pick<RewardsState, 'tab' | 'balance' | 'numberOfUnusedGiftCards' | 'isVisible'>;
+  state: Pick<RewardsState, 'tab' | 'balance' | 'numberOfUnusedGiftCards' | 'resultDimmed'>;
   onSelect: (tab: RewardsTab) => void;
 };
 
@@ -39,7 +41,7 @@ export const RewardsTabs = memo(function RewardsTabs({ state, onSelect }: TabsPr
     },
   ];
   return (
-    <View style={[styles.tabs, state.isVisible && styles.dimmed]} accessibilityRole="tablist">
+    <View style={[styles.tabs, state.resultDimmed && styles.dimmed]} accessibilityRole="tablist">
       {tabs.map((tab, index) => (
         <Pressable
           key={tab.id}
@@ -50,7 +52,7 @@ export const RewardsTabs = memo(function RewardsTabs({ state, onSelect }: TabsPr
           {...stateProps({ selected: state.tab === index })}
           testID={`rewards.tab.${tab.id}`}
         >
-          <Text style={[styles.tabTitle, state.isVisible && styles.dimmedTitle]}>{tab.title}</Text>
+          <Text style={[styles.tabTitle, state.resultDimmed && styles.dimmedTitle]}>{tab.title}</Text>
           {tab.icon ? (
             <RegistryImage
               name={tab.icon}

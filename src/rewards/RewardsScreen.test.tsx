@@ -62,6 +62,12 @@ describe('opening', () => {
     expect(screen.getByText('Attendance Prizes Earned: $0')).toBeTruthy();
   });
 
+  it('titles the screen and the wheel as headings', async () => {
+    await openWheel();
+    expect(screen.getByRole('header', { name: 'Prizes' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Prize Wheel' })).toBeTruthy();
+  });
+
   it.each([
     [4, false],
     [5, true],
@@ -71,36 +77,8 @@ describe('opening', () => {
     expect(screen.queryByTestId('rewards.tab.cashIn.icon') !== null).toBe(icon);
   });
 
-  it('an unreadable balance shows no bare "$"; a later failed load keeps the last one known', async () => {
-    api.checkBalance.mockResolvedValue({ kind: 'bad-data', status: 200 });
-    api.userSpinsBalance.mockResolvedValue({ kind: 'bad-data', status: 200 });
-    await open();
-    expect(text('rewards.game.balance')).toBe('Remaining Prizes: ');
-    expect(screen.getByText('Total Prizes Earned:')).toBeTruthy();
-    expect(screen.getByText('Utox Results Prizes Earned:')).toBeTruthy();
-    expect(screen.getByText('Attendance Prizes Earned:')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('rewards.tab.cashIn'));
-    expect(text('rewards.cashIn.balance')).toBe('Remaining Prizes: ');
-    fireEvent.press(screen.getByTestId('rewards.tab.game'));
-    fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
-    expect(text('rewards.wheel.balance')).toBe('Total Prize:');
-
-    // A spin reloads the balance: a good answer shows, a failed one after it leaves it in place.
-    api.checkBalance.mockResolvedValue(ok(17));
-    fireEvent.press(screen.getByTestId('rewards.spinButton'));
-    await settle();
-    await tick(3500);
-    expect(text('rewards.wheel.balance')).toBe('Total Prize: $17');
-    api.checkBalance.mockResolvedValue(failed);
-    fireEvent.press(screen.getByTestId('rewards.dialog.winner.button.Continue'));
-    fireEvent.press(screen.getByTestId('rewards.spinButton'));
-    await settle();
-    await tick(3500);
-    expect(text('rewards.wheel.balance')).toBe('Total Prize: $17');
-  });
-
   it('without spins shows the grey headline and the wheel does not open', async () => {
-    await open({ money: '', alert_id: undefined, alertType: undefined });
+    await open({ money: 0, alert_id: undefined, alertType: undefined });
     expect(screen.getByText('Earn More Spins to Play')).toBeTruthy();
     expect(text('rewards.game.spins')).toBe('Spin(s) Remaining:  0 ');
     fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));

@@ -2,30 +2,24 @@ import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FooterBar } from '@/home/FooterBar';
+import { FooterBar } from '@/shell/FooterBar';
 import { userDetailParams } from '@/net/userDetail';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { colors } from '@/ui/theme';
 import { Toast } from '@/ui/Toast';
 
-import { CashInTab } from './CashInTab';
-import { confirmationText } from './cashIn';
-import { EarnedBand, GameMenu } from './GameMenu';
-import { GiftCardPage } from './GiftCardPage';
-import {
-  ConfirmGiftCard,
-  MessageDialog,
-  NoMoreSpinsDialog,
-  SpinsFirstDialog,
-  TryAgainDialog,
-  WinnerDialog,
-} from './RewardsDialogs';
+import { CashInTab } from './cashIn/CashInTab';
+import { confirmationText } from './cashIn/cashIn';
+import { EarnedBand, GameMenu } from './game/GameMenu';
+import { GiftCardPage } from './wallet/GiftCardPage';
+import { ConfirmGiftCard, MessageDialog } from './cashIn/CashInDialogs';
+import { NoMoreSpinsDialog, SpinsFirstDialog, TryAgainDialog, WinnerDialog } from './game/GameDialogs';
 import { RewardsHeader, RewardsTabs } from './RewardsHeader';
 import { spinCanBePlayed } from './rewardsState';
 import { useRewards } from './useRewards';
-import { WalletTab } from './WalletTab';
-import { WheelView } from './WheelView';
+import { WalletTab } from './wallet/WalletTab';
+import { WheelView } from './game/WheelView';
 
 /** The notice for a delivered card whose link the gift-card service has not sent yet. */
 export const LINK_NOT_READY = "This card's link is not ready yet. Please try again later.";
@@ -45,30 +39,36 @@ export function RewardsScreen() {
   const current = useIsFocused();
 
   useBackHandler(ops.handleBack);
-  const { tab, balance, numberOfUnusedGiftCards, isVisible } = state;
+  const { tab, balance, numberOfUnusedGiftCards, resultDimmed } = state;
   const tabs = useMemo(
-    () => ({ tab, balance, numberOfUnusedGiftCards, isVisible }),
-    [tab, balance, numberOfUnusedGiftCards, isVisible],
+    () => ({ tab, balance, numberOfUnusedGiftCards, resultDimmed }),
+    [tab, balance, numberOfUnusedGiftCards, resultDimmed],
   );
   const closeWebPage = useCallback(() => ops.showWebPage(false, ''), [ops]);
 
   return (
     <View style={styles.screen} testID="rewards.screen">
-      <RewardsHeader dimmed={state.isVisible} />
+      <RewardsHeader dimmed={state.resultDimmed} />
       <RewardsTabs state={tabs} onSelect={ops.selectTab} />
       <View style={styles.page}>
         {state.tab === 0 ? (
-          state.screenValue ? (
+          state.wheelOpen ? (
             <WheelView
               state={state}
               alertType={alertType}
               onSpin={ops.spin}
+              onRetry={ops.retryLoads}
               onWheel={ops.setWheel}
               checkNoMoreSpins={ops.checkNoMoreSpins}
             />
           ) : (
             <View style={styles.page}>
-              <GameMenu state={state} alertType={alertType} onOpenGame={ops.openGame} />
+              <GameMenu
+                state={state}
+                alertType={alertType}
+                onOpenGame={ops.openGame}
+                onRetry={ops.retryLoads}
+              />
               {state.isEarnedPrizeSectionVisible ? <EarnedBand state={state} /> : null}
             </View>
           )
@@ -107,9 +107,13 @@ export function RewardsScreen() {
         testID="rewards.linkNotReady"
       />
 
-      <SpinsFirstDialog visible={current && state.backhomeVisible} onContinue={ops.closeSpinsFirst} />
-      <TryAgainDialog visible={current && state.visible3} onContinue={ops.closeResult} />
-      <WinnerDialog visible={current && state.visible2} money={state.money} onContinue={ops.closeResult} />
+      <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={ops.closeSpinsFirst} />
+      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={ops.closeResult} />
+      <WinnerDialog
+        visible={current && state.winnerDialogOpen}
+        money={state.money}
+        onContinue={ops.closeResult}
+      />
       <MessageDialog
         visible={current && state.showMessageAlert}
         header={state.messageAlertHeader}
@@ -117,14 +121,14 @@ export function RewardsScreen() {
         onContinue={ops.closeMessage}
       />
       <ConfirmGiftCard
-        visible={current && state.visible}
+        visible={current && state.confirmationOpen}
         text={confirmationText(Number(state.giftCardValue), state.giftCardName)}
         busy={state.orderBusy}
         onNo={ops.closeConfirmation}
         onYes={ops.createTremendousOrder}
       />
       {/* Last, so that it stands above a result dialog that opens with it. */}
-      <NoMoreSpinsDialog visible={current && state.noMoreSpinsVisible} onContinue={ops.closeNoMoreSpins} />
+      <NoMoreSpinsDialog visible={current && state.noMoreSpinsDialogOpen} onContinue={ops.closeNoMoreSpins} />
     </View>
   );
 }

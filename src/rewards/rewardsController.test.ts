@@ -1,13 +1,13 @@
 import type { Result } from '@/net/request';
 import * as platform from '@/shell/platform';
 
-import type { PrizeWheelHandle } from './PrizeWheel';
+import type { PrizeWheelHandle } from './game/PrizeWheel';
 import { createRewardsController, type Run } from './rewardsController';
 import { initialState, type RewardsParams } from './rewardsState';
 import { createScreenStore } from './screenStore';
 import type * as service from './service';
 import { answerEachTest, api, deferred, DETAIL, failed, ok, PRODUCT } from './testKit';
-import type { WalletRow } from './wallet';
+import type { WalletRow } from './wallet/wallet';
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
 jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
@@ -47,8 +47,8 @@ const played = () => api.useSpin.mock.calls.map(([id]) => id);
 describe('a spin', () => {
   // [case, prize, wheel target, dialog field]
   it.each([
-    ['a win', 20, 3, 'visible2'],
-    ['a loss', 0, 4, 'visible3'],
+    ['a win', 20, 3, 'winnerDialogOpen'],
+    ['a loss', 0, 4, 'tryAgainDialogOpen'],
   ] as const)(
     '%s: turns to its segment 1 ms after the answer, accounts, and opens its dialog at 3500 ms',
     async (_case, prize, target, dialog) => {
@@ -72,11 +72,15 @@ describe('a spin', () => {
       expect(state()[dialog]).toBe(true);
       expect(state().animating).toBe(false);
       // A win dims the screen on every platform; a loss only under the iOS rules.
-      expect(state().isVisible).toBe(prize !== 0);
+      expect(state().resultDimmed).toBe(prize !== 0);
       await settle();
       expect(state().balance).toBe(prize + 12);
       ops.closeResult();
-      expect(state()).toMatchObject({ visible2: false, visible3: false, isVisible: false });
+      expect(state()).toMatchObject({
+        winnerDialogOpen: false,
+        tryAgainDialogOpen: false,
+        resultDimmed: false,
+      });
       rules.mockRestore();
     },
   );
@@ -94,7 +98,7 @@ describe('a spin', () => {
     expect(api.updateAlert).not.toHaveBeenCalled();
     expect(state().spins).toBe(0);
     jest.advanceTimersByTime(3500);
-    expect(state().visible2).toBe(true);
+    expect(state().winnerDialogOpen).toBe(true);
   });
 
   it('a failed update leaves the count as it was', async () => {
@@ -108,7 +112,7 @@ describe('a spin', () => {
   it('an alert count sent as the text "2" is two spins to play', async () => {
     const { ops, state } = await atTheWheel({ money: '2' });
     expect(state().spins).toBe(2);
-    expect(state().screenValue).toBe(true);
+    expect(state().wheelOpen).toBe(true);
     ops.spin();
     await settle();
     expect(played()).toEqual([31]);
@@ -135,7 +139,7 @@ describe('never locked in', () => {
       jest.advanceTimersByTime(4000);
       expect(wheel._tryAgain).not.toHaveBeenCalled();
       expect(api.updateAlert).not.toHaveBeenCalled();
-      expect(state()).toMatchObject({ visible2: false, visible3: false, spins: 3 });
+      expect(state()).toMatchObject({ winnerDialogOpen: false, tryAgainDialogOpen: false, spins: 3 });
       expect(api.getUnusedSpins).toHaveBeenCalledTimes(1);
       expect(api.checkBalance).toHaveBeenCalledTimes(1);
 
@@ -159,12 +163,12 @@ describe('never locked in', () => {
     ops.spin();
     await settle();
     ops.checkNoMoreSpins();
-    expect(state().noMoreSpinsVisible).toBe(false);
+    expect(state().noMoreSpinsDialogOpen).toBe(false);
     expect(api.deleteAlert).toHaveBeenCalledWith(77, expect.anything());
     expect(state().spins).toBe(0);
     // With no spin left the back button leaves at once.
     ops.handleBack();
-    expect(state().backhomeVisible).toBe(false);
+    expect(state().spinsFirstDialogOpen).toBe(false);
   });
 
   it('the spin just played is never sent again, even when a stale list still names it', async () => {
@@ -189,7 +193,7 @@ describe('ordering', () => {
     await settle();
     api.createOrder.mockReturnValue(answer);
     made.ops.enterGiftCardValue({ ...PRODUCT, campaign_id: 'C1' }, 5);
-    expect(made.state().visible).toBe(true);
+    expect(made.state().confirmationOpen).toBe(true);
     return made;
   }
 
@@ -224,6 +228,7 @@ describe('ordering', () => {
     ['no reply', failed],
     ['an unreadable reply', { kind: 'bad-data', status: 200 } as const],
     ['a gateway error with a JSON body', { ...ok({ created: false } as const), status: 503 }],
+    ['a repeat refused as placed before', { ...ok({ created: false } as const), status: 409 }],
   ])('after %s the card issued meanwhile is told delivered, never failed', async (_case, answer) => {
     api.getWallet.mockResolvedValue(ok([card(1)]));
     const { ops, state } = await confirmed(Promise.resolve(answer));
@@ -253,12 +258,12 @@ describe('ordering', () => {
     ops.enterGiftCardValue({ ...PRODUCT, campaign_id: 'C1' }, 5);
     ops.createTremendousOrder();
     expect(api.createOrder).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({ visible: true, orderBusy: true });
+    expect(state()).toMatchObject({ confirmationOpen: true, orderBusy: true });
     api.getWallet.mockResolvedValue(ok([card(9)]));
     jest.advanceTimersByTime(2000);
     await settle();
     expect(state()).toMatchObject({
-      visible: false,
+      confirmationOpen: false,
       orderBusy: false,
       showMessageAlert: true,
       messageAlertBody: 'EGIFTCARDDELIVERED',
@@ -288,15 +293,15 @@ describe('ordering', () => {
     const answer = deferred<Result<service.OrderOutcome>>();
     const { ops, state } = await confirmed(answer.promise);
     ops.createTremendousOrder();
-    expect(state()).toMatchObject({ visible: false, orderBusy: true });
+    expect(state()).toMatchObject({ confirmationOpen: false, orderBusy: true });
     ops.enterGiftCardValue({ ...PRODUCT, campaign_id: 'C1' }, 5);
     ops.createTremendousOrder();
     expect(api.createOrder).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({ visible: true, orderBusy: true });
+    expect(state()).toMatchObject({ confirmationOpen: true, orderBusy: true });
     answer.resolve(ok({ created: true, id: 'O1' }));
     await settle();
     expect(state()).toMatchObject({
-      visible: false,
+      confirmationOpen: false,
       orderBusy: false,
       messageAlertHeader: 'Success!',
       messageAlertBody: 'EGIFTCARDDELIVERED',
@@ -310,6 +315,7 @@ describe('the wallet', () => {
     id: 4,
     used_by_user: 0,
     image: '',
+    brand: '',
     value: 5,
     link,
     update: '2026-12-01',

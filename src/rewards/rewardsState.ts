@@ -1,9 +1,9 @@
 import type { LangKey } from '@/i18n/en';
 import type { UserDetail } from '@/net/userDetail';
 
-import type { Balance, GiftCardAmount, ShownProduct } from './cashIn';
+import type { Balance, GiftCardAmount, ShownProduct } from './cashIn/cashIn';
 import type { Id } from './service';
-import type { WalletRow } from './wallet';
+import type { WalletRow } from './wallet/wallet';
 
 // The rewards screen's state record and its parameters, by the names the rest of the rewards code uses.
 
@@ -32,22 +32,22 @@ export type RewardsState = {
   tab: RewardsTab;
   spins: number;
   balance: Balance;
-  balanceTotal: string | number;
-  balanceType1: string | number;
-  balanceType2: string | number;
+  totalPrizesEarned: string | number;
+  utoxPrizesEarned: string | number;
+  attendancePrizesEarned: string | number;
   /** The unused-spin list as last received; null until the first answer (not the same as empty). */
   unusedSpins: readonly Id[] | null;
   /** The outcome of the last spin. */
   money: string | number;
   winnerIndex: number | null;
-  screenValue: boolean;
+  wheelOpen: boolean;
   isEarnedPrizeSectionVisible: boolean;
-  isVisible: boolean;
+  resultDimmed: boolean;
   animating: boolean;
-  backhomeVisible: boolean;
-  noMoreSpinsVisible: boolean;
-  visible3: boolean;
-  visible2: boolean;
+  spinsFirstDialogOpen: boolean;
+  noMoreSpinsDialogOpen: boolean;
+  tryAgainDialogOpen: boolean;
+  winnerDialogOpen: boolean;
   showMessageAlert: boolean;
   messageAlertHeader: string;
   messageAlertBody: MessageBody;
@@ -58,10 +58,10 @@ export type RewardsState = {
   is_used: boolean;
   tremProductList: ShownProduct[];
   productsToShow: ShownProduct[];
-  itemImage: ShownProduct | null;
+  selectedProduct: ShownProduct | null;
   giftCardValue: GiftCardAmount | '0';
   giftCardName: string;
-  visible: boolean;
+  confirmationOpen: boolean;
   /** An order is under way: the confirmation's YES shows that it is busy. */
   orderBusy: boolean;
   showWebView: boolean;
@@ -74,6 +74,13 @@ export type RewardsState = {
   unusedSpinsFailed: boolean;
   /** The last spin sent had no readable answer, and none has been played since. */
   spinFailed: boolean;
+  /** The last balance asked for did not come. */
+  balanceFailed: boolean;
+  /**
+   * The visit's spins are known: given by the opener, or (when the opener had no count) taken from the
+   * first unused-spin list. Until then no count is shown, never a 0 that may hide spins waiting.
+   */
+  spinsKnown: boolean;
 };
 
 /**
@@ -86,25 +93,31 @@ export function spinsOf(money: unknown): number {
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
 }
 
+/** The Prizes tile hands an empty count when the dashboard's count had not come (or failed). */
+export function spinsGiven(money: unknown): boolean {
+  return money !== undefined && money !== null && String(money).trim() !== '';
+}
+
 export function initialState(params: RewardsParams): RewardsState {
   return {
     tab: 0,
     spins: spinsOf(params.money),
+    spinsKnown: spinsGiven(params.money),
     balance: '',
-    balanceTotal: '',
-    balanceType1: '',
-    balanceType2: '',
+    totalPrizesEarned: '',
+    utoxPrizesEarned: '',
+    attendancePrizesEarned: '',
     unusedSpins: null,
     money: '0',
     winnerIndex: null,
-    screenValue: false,
+    wheelOpen: false,
     isEarnedPrizeSectionVisible: true,
-    isVisible: false,
+    resultDimmed: false,
     animating: false,
-    backhomeVisible: false,
-    noMoreSpinsVisible: false,
-    visible3: false,
-    visible2: false,
+    spinsFirstDialogOpen: false,
+    noMoreSpinsDialogOpen: false,
+    tryAgainDialogOpen: false,
+    winnerDialogOpen: false,
     showMessageAlert: false,
     messageAlertHeader: '',
     messageAlertBody: '',
@@ -114,10 +127,10 @@ export function initialState(params: RewardsParams): RewardsState {
     is_used: false,
     tremProductList: [],
     productsToShow: [],
-    itemImage: null,
+    selectedProduct: null,
     giftCardValue: '0',
     giftCardName: '',
-    visible: false,
+    confirmationOpen: false,
     orderBusy: false,
     showWebView: false,
     urlWeb: '',
@@ -125,6 +138,7 @@ export function initialState(params: RewardsParams): RewardsState {
     alertDeleted: false,
     unusedSpinsFailed: false,
     spinFailed: false,
+    balanceFailed: false,
   };
 }
 

@@ -157,7 +157,7 @@ describe('the gift-card order', () => {
 
   it('carries the order token and the sign-in token headers, never the Basic header', async () => {
     reply('{"id":"ORD1"}');
-    const result = await createOrder(orderBody(detail, product, 5), detail);
+    const result = await createOrder(orderBody(detail, product, 5), detail, 'press-1');
     expect(result).toMatchObject({ kind: 'ok', data: { created: true, id: 'ORD1' } });
     const { url, init, headers } = lastCall();
     expect(url).toBe('http://127.0.0.1:3000/apitremendous/orders.json');
@@ -170,6 +170,7 @@ describe('the gift-card order', () => {
       client: 'cli',
       uid: 'jane@example.org',
       expiry: '1999999999',
+      'Idempotency-Key': 'press-1',
     });
   });
 
@@ -184,7 +185,7 @@ describe('the gift-card order', () => {
     ['<html>502</html>', 'bad-data', undefined],
   ])('answer %s is no created order', async (body, kind, created) => {
     reply(body, 422);
-    const result = await createOrder(orderBody(detail, product, 5), detail);
+    const result = await createOrder(orderBody(detail, product, 5), detail, 'press-1');
     expect(result.kind).toBe(kind);
     if (result.kind === 'ok') expect(result.data.created).toBe(created);
   });

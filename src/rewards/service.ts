@@ -208,11 +208,24 @@ export function orderOutcomeOf(data: unknown): OrderOutcome {
   return checked.success ? { created: true, id: checked.data.id } : { created: false };
 }
 
+/** A key for one press of YES, unique enough that two presses never share one. */
+export function newPressKey(): string {
+  const random = () =>
+    Math.floor(Math.random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
+  return `${Date.now().toString(16)}-${random()}-${random()}`;
+}
+
 /**
  * The bearer token ships inside every build, so it proves nothing about the patient: the sign-in's token
  * headers go along, and the backend checks that they belong to `patient_id`.
  */
-export async function createOrder(body: OrderBody, detail: OrderDetail): Promise<Result<OrderOutcome>> {
+export async function createOrder(
+  body: OrderBody,
+  detail: OrderDetail,
+  pressKey: string,
+): Promise<Result<OrderOutcome>> {
   const result = await requestJson(
     {
       path: 'apitremendous/orders.json',
@@ -221,6 +234,8 @@ export async function createOrder(body: OrderBody, detail: OrderDetail): Promise
         Accept: 'application/json',
         'Content-Type': 'application/json',
         Authorization: `bearer ${settings().ORDER_BEARER_TOKEN}`,
+        // One key per press of YES: a request the platform sends again is the same order, not a second card.
+        'Idempotency-Key': pressKey,
         'access-token': detail.token,
         client: detail.client,
         uid: detail.uid,
@@ -250,6 +265,7 @@ const walletRecordSchema = z.object({
           z.nullable(
             z.array(
               z.object({
+                name: optionalText,
                 images: z.optional(z.nullable(z.array(z.object({ src: optionalText })))),
               }),
             ),

@@ -8,7 +8,7 @@ import { localIso } from '../lib/time.js';
 import type { GiftCardService, OrderLookup, PlaceOrderOutcome } from '../tremendous/client.js';
 import { newLease, whileOrderOut } from './lease.js';
 import { settleCashOut, storeIssuedCard } from './reconcile.js';
-import { failCashOut, reserveCashOut, type PendingCashOut } from './store.js';
+import { cashOutExists, failCashOut, reserveCashOut, type PendingCashOut } from './store.js';
 
 /** The cash-in offers these amounts only. */
 export const GIFT_CARD_AMOUNTS = [5, 20, 100] as const;
@@ -145,20 +145,54 @@ async function placeWithOneRepeat(
 export async function orderGiftCard(
   db: Db,
   service: GiftCardService,
-  input: {
-    userId: number;
-    order: OrderInput;
-    now: () => Date;
-    settleSeconds: number;
-    /** How long the order call's lease lasts between renewals. */
-    leaseSeconds?: number;
-    clinicEmail: string | undefined;
-  },
+  input: OrderRequest,
+): Promise<Record<string, unknown>> {
+  if (input.requestKey === undefined) {
+    // Unique per request and sent with the order, so that asking the service again
+    // after a lost answer cannot buy a second card.
+    return await placeGiftCardOrder(db, service, input, `ruva-${input.userId}-${randomUUID()}`);
+  }
+  // The client's key for one press: a request sent again (a browser or phone repeats a
+  // request whose connection was reset) is the same order, never a second card. Another
+  // process that gets the repeat finds the cash-out by its external id, which is unique.
+  const externalId = `ruva-${input.userId}-${input.requestKey}`;
+  const running = underWay.get(externalId);
+  if (running !== undefined) return await running;
+  const placing = (async () => {
+    if (await cashOutExists(db, externalId)) throw new HttpError(409, { error: ORDER_ALREADY_PLACED });
+    return await placeGiftCardOrder(db, service, input, externalId);
+  })();
+  underWay.set(externalId, placing);
+  const forget = () => setTimeout(() => underWay.delete(externalId), REPEAT_WINDOW_MS).unref();
+  placing.then(forget, forget);
+  return await placing;
+}
+
+export const ORDER_ALREADY_PLACED = 'This order has already been placed';
+
+type OrderRequest = {
+  userId: number;
+  order: OrderInput;
+  now: () => Date;
+  settleSeconds: number;
+  /** How long the order call's lease lasts between renewals. */
+  leaseSeconds?: number;
+  clinicEmail: string | undefined;
+  /** The client's key for the press that sent the order, when it gives one. */
+  requestKey?: string;
+};
+
+/** A repeat of a request this recent gets the first request's answer. */
+const REPEAT_WINDOW_MS = 10 * 60_000;
+const underWay = new Map<string, Promise<Record<string, unknown>>>();
+
+async function placeGiftCardOrder(
+  db: Db,
+  service: GiftCardService,
+  input: OrderRequest,
+  externalId: string,
 ): Promise<Record<string, unknown>> {
   const { userId, order } = input;
-  // Unique per request and sent with the order, so that asking the service again
-  // after a lost answer cannot buy a second card.
-  const externalId = `ruva-${userId}-${randomUUID()}`;
   const recipient = await recipientOf(db, userId, order.recipient.name, input.clinicEmail);
   const reservedAt = input.now();
   // The cash-out is born under this call's lease: no reconciler of any process takes it for a

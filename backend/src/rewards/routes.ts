@@ -28,6 +28,9 @@ import {
 import { createGiftCardService, type GiftCardService } from '../tremendous/client.js';
 import { startTremendousEmulator } from '../tremendous/emulator.js';
 
+/** The client's key for one press of an order. */
+const REQUEST_KEY = /^[A-Za-z0-9-]{8,64}$/;
+
 export { GIFT_CARD_AMOUNTS };
 
 // Paths carry the id as "<id>.json".
@@ -222,6 +225,8 @@ export async function rewardsRoutes(app: FastifyInstance, { deps }: AreaOptions)
       if (input.fundingSourceId !== settings.fundingSourceId) {
         throw new HttpError(422, { error: 'Unknown funding source' });
       }
+      const key = req.headers['idempotency-key'];
+      const requestKey = typeof key === 'string' && REQUEST_KEY.test(key) ? key : undefined;
       return orderGiftCard(db, giftCards(), {
         userId: token.userId,
         order: input,
@@ -229,6 +234,7 @@ export async function rewardsRoutes(app: FastifyInstance, { deps }: AreaOptions)
         settleSeconds: settings.orderSettleSeconds,
         leaseSeconds: settings.orderLeaseSeconds,
         clinicEmail: settings.clinicEmail,
+        ...(requestKey === undefined ? {} : { requestKey }),
       });
     },
   );

@@ -170,6 +170,11 @@ export async function releaseLease(db: Db, cashOutId: number, owner: string): Pr
   );
 }
 
+/** Whether an order under this external id was ever reserved. */
+export async function cashOutExists(db: Db, externalId: string): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM cash_outs WHERE external_id = ?', externalId)) !== undefined;
+}
+
 /**
  * The service refused the order, or never received it: the money goes back to the
  * balance. Only a pending cash-out is refunded, and only once; false when it was not

@@ -227,7 +227,11 @@ function giftCardPage(stored: StoredOrder, origin: string): string {
   const reward = stored.order.rewards?.[0];
   const amount = reward?.value?.denomination ?? 0;
   const code = createHash('sha256').update(stored.linkToken).digest('hex').slice(0, 16).toUpperCase();
-  const grouped = code.match(/.{4}/g)?.join('-') ?? code;
+  // The code shrinks to fit one line; where even that is too wide it breaks between groups only.
+  const groups = code.match(/.{4}/g) ?? [code];
+  const grouped = groups
+    .map((group, i) => `<span>${group}${i < groups.length - 1 ? '-' : ''}</span>`)
+    .join('');
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -238,7 +242,8 @@ function giftCardPage(stored: StoredOrder, origin: string): string {
 body{font-family:Helvetica,Arial,sans-serif;background:#f2f4f7;margin:0;padding:24px;color:#1d2939}
 .card{max-width:420px;margin:0 auto;background:#fff;border-radius:16px;box-shadow:0 4px 16px #0002;padding:24px;text-align:center}
 .amount{font-size:44px;font-weight:bold;color:#25D5E7;margin:8px 0}
-.code{font-family:"Courier New",monospace;font-size:22px;letter-spacing:2px;background:#f2f4f7;border-radius:8px;padding:12px;margin:16px 0}
+.code{font-family:"Courier New",monospace;font-size:clamp(12px,calc((100vw - 120px) / 12 - 3.4px),22px);letter-spacing:2px;background:#f2f4f7;border-radius:8px;padding:12px;margin:16px 0}
+.code span{white-space:nowrap}
 .note{font-size:12px;color:#667085}
 </style>
 </head>

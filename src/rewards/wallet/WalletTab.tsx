@@ -15,9 +15,9 @@ import { isWebAddress } from '@/shell/webPage';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
-import { CardPicture } from './CardPicture';
+import { CardPicture } from '../CardPicture';
 import { CardWebView } from './CardWebView';
-import { deliveryDate, markedUsed, shownOrder, type WalletRow } from './wallet';
+import { cardLinkLabel, deliveryDate, markedUsed, shownOrder, type WalletRow } from './wallet';
 
 type Props = {
   giftcards: readonly WalletRow[];
@@ -92,7 +92,7 @@ const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateG
         <Pressable
           onPress={() => openWebView(row.link)}
           accessibilityRole="link"
-          accessibilityLabel="Open the gift card"
+          accessibilityLabel={cardLinkLabel(row)}
           testID={`rewards.wallet.${row.id}.open`}
         >
           <CardPicture uri={row.image} width={width * 0.4} height={height / 8} />
@@ -111,7 +111,7 @@ const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateG
       <Pressable
         onPress={() => openURL(row.link)}
         accessibilityRole="link"
-        accessibilityLabel="Open the gift card document"
+        accessibilityLabel={cardLinkLabel(row)}
         testID={`rewards.wallet.${row.id}.open`}
         style={{ width: width * 0.8, height: height / 2 }}
       >

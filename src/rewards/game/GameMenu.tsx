@@ -2,21 +2,45 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/shell/store';
 import { RegistryImage } from '@/ui/images';
+import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { dollarsAfter } from './cashIn';
-import type { RewardsState } from './rewardsState';
+import { dollarsAfter } from '../cashIn/cashIn';
+import type { RewardsState } from '../rewardsState';
 
 const GAME_ICON_SIZE = 100;
 
 type MenuProps = {
-  state: Pick<RewardsState, 'balance' | 'spins'>;
+  state: Pick<RewardsState, 'balance' | 'spins' | 'spinsKnown' | 'unusedSpinsFailed' | 'balanceFailed'>;
   alertType: string;
   onOpenGame: () => void;
+  onRetry: () => void;
 };
 
+/** The count of the spins line: nothing while it is not known, so no 0 stands for spins that wait. */
+export function spinsLine(
+  label: string,
+  state: Pick<RewardsState, 'spins' | 'spinsKnown'>,
+  alertType: string,
+) {
+  return state.spinsKnown ? `${label} ${state.spins} ${alertType}` : label;
+}
+
+/** The balances or the spins could not be loaded: the notice, with a way to ask again. */
+export function LoadsFailed({
+  state,
+  onRetry,
+}: {
+  state: Pick<RewardsState, 'unusedSpinsFailed' | 'balanceFailed'>;
+  onRetry: () => void;
+}) {
+  const t = useTexts();
+  if (!state.unusedSpinsFailed && !state.balanceFailed) return null;
+  return <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRetry} testID="rewards.loadFailed" />;
+}
+
 /** The Game tab's menu: the balances, the spins left and the one game, the prize wheel. */
-export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
+export function GameMenu({ state, alertType, onOpenGame, onRetry }: MenuProps) {
   const t = useTexts();
   const playable = state.spins > 0;
   return (
@@ -27,13 +51,14 @@ export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
         {`${t('REMAININGPRIZE')}${dollarsAfter('  ', state.balance)}`}
       </Text>
       <Text style={styles.balanceLine} testID="rewards.game.spins">
-        {`${t('REMAININGSPINS')} ${state.spins} ${alertType}`}
+        {spinsLine(t('REMAININGSPINS'), state, alertType)}
       </Text>
+      <LoadsFailed state={state} onRetry={onRetry} />
       {playable ? (
         <Text style={[styles.headline, styles.accent]}>{t('CHOOSEGAME')}</Text>
-      ) : (
+      ) : state.spinsKnown ? (
         <Text style={[styles.headline, styles.inactive]}>{t('EARNMORESPINS')}</Text>
-      )}
+      ) : null}
       <Pressable
         style={styles.gameTile}
         onPress={onOpenGame}
@@ -57,14 +82,16 @@ export function GameMenu({ state, alertType, onOpenGame }: MenuProps) {
 export function EarnedBand({
   state,
 }: {
-  state: Pick<RewardsState, 'balanceTotal' | 'balanceType1' | 'balanceType2'>;
+  state: Pick<RewardsState, 'totalPrizesEarned' | 'utoxPrizesEarned' | 'attendancePrizesEarned'>;
 }) {
   const t = useTexts();
   return (
     <View style={styles.earned} testID="rewards.earned">
-      <Text style={styles.bold}>{`${t('TOTALPRIZEEARNED')}${dollarsAfter('  ', state.balanceTotal)}`}</Text>
-      <Text>{`${t('UTOXPRIZEEARNED')}${dollarsAfter('  ', state.balanceType1)}`}</Text>
-      <Text>{`${t('APPTPRIZEEARNED')}${dollarsAfter(' ', state.balanceType2)}`}</Text>
+      <Text
+        style={styles.bold}
+      >{`${t('TOTALPRIZEEARNED')}${dollarsAfter('  ', state.totalPrizesEarned)}`}</Text>
+      <Text>{`${t('UTOXPRIZEEARNED')}${dollarsAfter('  ', state.utoxPrizesEarned)}`}</Text>
+      <Text>{`${t('APPTPRIZEEARNED')}${dollarsAfter(' ', state.attendancePrizesEarned)}`}</Text>
     </View>
   );
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { WalletRecord } from './service';
-import { answerEachTest, api, ok, open, settle } from './testKit';
+import type { WalletRecord } from '../service';
+import { answerEachTest, api, ok, open, settle } from '../testKit';
 
-jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
-jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
+jest.mock('../service', () => jest.requireActual('../serviceStandIn').serviceStandIn());
+jest.mock('@/net/alerts', () => jest.requireActual('../serviceStandIn').alertsStandIn());
 
 const card = (
   id: number,

@@ -1,6 +1,6 @@
 import type { Result } from '@/net/request';
 
-import type { OrderOutcome, WalletRecord } from './service';
+import type { OrderOutcome, WalletRecord } from '../service';
 
 // An order whose answer was lost: the backend may have issued the card before the reply went astray (a
 // reset, a gateway's 5xx, a reply that never came). Such an order is neither a success nor a failure until
@@ -10,11 +10,12 @@ import type { OrderOutcome, WalletRecord } from './service';
 export type OrderReply = 'created' | 'refused' | 'unknown';
 
 /**
- * No reply, an unreadable one, or a server error in front of the backend leave the order unknown; only a
- * readable answer from the backend itself creates or refuses it.
+ * No reply, an unreadable one, or a server error in front of the backend leave the order unknown; so does
+ * the backend's word that this press's order was placed before (409: the first request's reply was lost).
+ * Only a readable answer from the backend itself creates or refuses it.
  */
 export function orderReplyOf(result: Result<OrderOutcome>): OrderReply {
-  if (result.kind !== 'ok' || result.status >= 500) return 'unknown';
+  if (result.kind !== 'ok' || result.status >= 500 || result.status === 409) return 'unknown';
   return result.data.created ? 'created' : 'refused';
 }
 

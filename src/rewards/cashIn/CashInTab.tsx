@@ -4,7 +4,7 @@ import { useTexts } from '@/shell/store';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
-import { CardPicture } from './CardPicture';
+import { CardPicture } from '../CardPicture';
 import {
   dollarsAfter,
   amountAvailable,

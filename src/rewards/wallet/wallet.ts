@@ -1,5 +1,5 @@
-import type { WalletRecord } from './service';
-export type { WalletRecord } from './service';
+import type { WalletRecord } from '../service';
+export type { WalletRecord } from '../service';
 
 // The wallet's rules: which delivered cards each filter shows, which count as unused for the tab's icon,
 // and what a row of a Tremendous or an older card is built from.
@@ -11,6 +11,8 @@ export type WalletRow = {
   used_by_user: UsedMark;
   /** The brand picture of a Tremendous card; empty for an older card. */
   image: string;
+  /** The brand of a Tremendous card, as the gift-card service names it; empty when not given. */
+  brand: string;
   value: WalletRecord['value'];
   /** Where the card opens: the Tremendous link, or an older card's document. */
   link: string;
@@ -28,6 +30,7 @@ export function walletRow(record: WalletRecord): WalletRow {
     id: record.id,
     used_by_user: record.used_by_user,
     image: tremendus ? (record.reward?.products?.[0]?.images?.[0]?.src ?? '') : '',
+    brand: tremendus ? (record.reward?.products?.[0]?.name ?? '') : '',
     value: record.value,
     link: (tremendus ? record.reward?.link : record.image) ?? '',
     update: record.update,
@@ -67,4 +70,11 @@ export function nextUsedState(row: Pick<WalletRow, 'used_by_user'>): boolean {
 /** The delivery date: the first ten characters of the time stamp. */
 export function deliveryDate(update: string | null | undefined): string {
   return (update ?? '').slice(0, 10);
+}
+
+/** The card link's name: its brand and amount, so that each card of the wallet is told apart. */
+export function cardLinkLabel(row: Pick<WalletRow, 'brand' | 'value' | 'tremendus'>): string {
+  const amount = row.value === null || row.value === undefined || row.value === '' ? '' : ` $${row.value}`;
+  const kind = row.tremendus ? 'gift card' : 'gift card document';
+  return row.brand ? `Open the${amount} ${row.brand} ${kind}` : `Open the${amount} ${kind}`;
 }

@@ -1,4 +1,4 @@
-import { useTexts } from '@/shell/store';
+import { useTexts } from './store';
 import { Dialog } from '@/ui/Dialog';
 
 /** Chat with the care team is switched off in this client: its tab only says so. */

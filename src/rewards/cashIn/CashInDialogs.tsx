@@ -14,60 +14,12 @@ import { Dialog } from '@/ui/Dialog';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { stateProps, useDialogName } from '@/ui/a11y';
 
-import type { RewardsState } from './rewardsState';
+import type { RewardsState } from '../rewardsState';
 
-// The rewards screen's six dialogs. Each is shown only while the screen is the current scene (`current`),
-// so a result that lands after the patient has left does not cover the next screen.
+// Cash-in's dialogs: the message dialog and the order's confirmation. Each is shown only while the screen
+// is the current scene (`current`).
 
 type Shown = { visible: boolean; onContinue: () => void };
-
-/** The back button pressed while spins remain. */
-export const SpinsFirstDialog = memo(function SpinsFirstDialog({ visible, onContinue }: Shown) {
-  const t = useTexts();
-  return (
-    <Dialog
-      visible={visible}
-      title="Alert!"
-      message={t('USEYOURSPIN')}
-      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
-      testID="rewards.dialog.spinsFirst"
-    />
-  );
-});
-
-/** A spin that won nothing. The screen alone decides whether it is dimmed behind it. */
-export const TryAgainDialog = memo(function TryAgainDialog({ visible, onContinue }: Shown) {
-  const t = useTexts();
-  return (
-    <Dialog
-      visible={visible}
-      title={t('TRYAGAIN')}
-      message={t('DIDNOTWIN')}
-      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
-      testID="rewards.dialog.tryAgain"
-      dim={false}
-    />
-  );
-});
-
-/** A spin that won: the amount is the outcome as received, also one the wheel has no segment for. */
-export const WinnerDialog = memo(function WinnerDialog({
-  visible,
-  money,
-  onContinue,
-}: Shown & { money: RewardsState['money'] }) {
-  const t = useTexts();
-  return (
-    <Dialog
-      visible={visible}
-      title="Winner!"
-      message={`${t('WON')} $${money}! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.`}
-      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
-      testID="rewards.dialog.winner"
-      dim={false}
-    />
-  );
-});
 
 /** The message dialog of cash-in: its header in bold blue over its text. */
 export const MessageDialog = memo(function MessageDialog({
@@ -85,23 +37,13 @@ export const MessageDialog = memo(function MessageDialog({
       label={header || bodyText || undefined}
       testID="rewards.dialog.message"
     >
-      <Text style={styles.messageHeader}>{header}</Text>
-      <Text style={styles.messageBody}>{bodyText}</Text>
+      <Text style={styles.messageHeader} testID="rewards.dialog.message.header">
+        {header}
+      </Text>
+      <Text style={styles.messageBody} testID="rewards.dialog.message.body">
+        {bodyText}
+      </Text>
     </Dialog>
-  );
-});
-
-/** The visit still counts spins but the server holds none: Continue leaves for home. */
-export const NoMoreSpinsDialog = memo(function NoMoreSpinsDialog({ visible, onContinue }: Shown) {
-  const t = useTexts();
-  return (
-    <Dialog
-      visible={visible}
-      title={t('NOMORESPINSTITLE')}
-      message={t('NOMORESPINS')}
-      buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
-      testID="rewards.dialog.noMoreSpins"
-    />
   );
 });
 
@@ -180,14 +122,22 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
 });
 
 const styles = StyleSheet.create({
+  // The margins the shared dialog gives its own title and message.
   messageHeader: {
     fontWeight: 'bold',
     color: colors.titleBlue,
     fontSize: fontSize.large,
     textAlign: 'center',
+    marginTop: spacing.lgx,
+    marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
   },
-  messageBody: { fontSize: fontSize.label, textAlign: 'center', color: colors.text },
+  messageBody: {
+    fontSize: fontSize.label,
+    textAlign: 'center',
+    color: colors.text,
+    marginHorizontal: spacing.lg,
+  },
   backdrop: { flex: 1, backgroundColor: colors.shade, alignItems: 'center', justifyContent: 'center' },
   confirm: { backgroundColor: colors.white, borderRadius: spacing.md, padding: spacing.xl },
   confirmTitle: {

@@ -4,8 +4,8 @@ import { deleteAlert } from '@/net/alerts';
 import type { Id } from '@/net/patient';
 import { useWhileMounted } from '@/net/request';
 import { userDetailOf, type UserDetail, userDetailParams } from '@/net/userDetail';
-import { navigation } from '@/shell/navigation';
-import { useTexts } from '@/shell/store';
+import { navigation } from './navigation';
+import { useTexts } from './store';
 import { Dialog } from '@/ui/Dialog';
 
 import { ChatDisabledDialog } from './ChatDisabledDialog';

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
@@ -44,6 +44,26 @@ describe('PrizeWheel', () => {
 
     unmount();
     expect(onRef).toHaveBeenLastCalledWith(null);
+  });
+
+  it('under reduce motion eases into the same segment over the same 3000 ms', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const onRef = jest.fn<void, [PrizeWheelHandle | null]>();
+    const getWinner = jest.fn();
+    render(<PrizeWheel {...options} onRef={onRef} getWinner={getWinner} />);
+    // The setting's answer lands a few turns of the event loop later.
+    await act(async () => {
+      for (let turn = 0; turn < 3; turn += 1) await Promise.resolve();
+    });
+    const timing = jest.spyOn(Animated, 'timing');
+    timing.mockClear();
+    act(() => onRef.mock.calls[0]?.[0]?._tryAgain({ winner: 7 }));
+    // A short stretch into the target instead of four turns of the disc.
+    // The value the turn starts from, as the animated value reports itself.
+    expect(JSON.stringify(timing.mock.calls[0]?.[0])).toBe('1115');
+    expect(timing.mock.calls[0]?.[1]).toEqual({ toValue: 1130, duration: 3000, useNativeDriver: true });
+    act(() => jest.runOnlyPendingTimers());
+    expect(getWinner).toHaveBeenCalledWith('$100', 7);
   });
 
   it('draws eight labelled slices on the disc', () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors, fontSize, spacing } from '@/ui/theme';
+import { colors, fontSize, sizes, spacing } from '@/ui/theme';
+import { useModalLayer } from '@/ui/useModalLayer';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 import { CardWebView } from './CardWebView';
 
@@ -32,12 +34,18 @@ function CloseMark() {
 }
 
 /**
- * A gift card's page, sliding in over the rewards screen 50 below its top. It is not a dialog: the back
+ * A gift card's page, sliding in over the rewards screen below its header. It is not a dialog: the back
  * button keeps its screen's meaning and does not close it; only the close control does.
  */
 export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
   const { height } = useWindowDimensions();
   const [slide] = useState(() => new Animated.Value(0));
+  // With the system's reduce-motion setting the page stands in place at once instead of sliding in.
+  const reducedMotion = useReducedMotion();
+  const layer = useRef<View>(null);
+  const close = useRef<View>(null);
+  // A modal layer for the keyboard: focus on its close control, kept within, Escape closes it.
+  useModalLayer(showWebView, { layer, firstFocus: close, onEscape: onClose });
   // The page that has finished loading; each opening loads its page anew, so closing forgets it.
   const [loaded, setLoaded] = useState<string | null>(null);
   if (!showWebView && loaded !== null) setLoaded(null);
@@ -46,17 +54,19 @@ export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, on
   useEffect(() => {
     const motion = Animated.timing(slide, {
       toValue: showWebView ? 1 : 0,
-      duration: 300,
+      duration: reducedMotion ? 0 : 300,
       useNativeDriver: Platform.OS !== 'web',
     });
     motion.start();
     return () => motion.stop();
-  }, [showWebView, slide]);
+  }, [showWebView, slide, reducedMotion]);
 
   if (!showWebView) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
     <Animated.View
+      ref={layer}
+      accessibilityViewIsModal
       style={[styles.page, { transform: [{ translateY }] }]}
       // For a screen reader the page is a layer over the screen, named as a dialog is; the back button
       // keeps its screen's meaning all the same.
@@ -70,6 +80,7 @@ export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, on
           {urlWeb}
         </Text>
         <Pressable
+          ref={close}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -100,8 +111,8 @@ export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, on
   );
 });
 
-/** The page slides in this far below the top edge. */
-const PAGE_TOP = 50;
+/** The page slides in under the screen's header band, which it leaves whole. */
+const PAGE_TOP = sizes.headerBand;
 
 const styles = StyleSheet.create({
   page: {

@@ -6,9 +6,10 @@ import { useTexts } from '@/shell/store';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { stateProps } from '@/ui/a11y';
 
-import { dollarsAfter } from './cashIn';
+import { dollarsAfter } from '../cashIn/cashIn';
+import { LoadsFailed, spinsLine } from './GameMenu';
 import { PrizeWheel, type PrizeWheelHandle } from './PrizeWheel';
-import { TURN_DURATION, type RewardsState } from './rewardsState';
+import { TURN_DURATION, type RewardsState } from '../rewardsState';
 import { WHEEL_LABELS } from './wheelGeometry';
 
 const SPIN_BUTTON = { width: 146, height: 38 } as const;
@@ -17,16 +18,26 @@ const SPIN_BUTTON = { width: 146, height: 38 } as const;
 const ignoreWinner = () => {};
 
 type Props = {
-  state: Pick<RewardsState, 'spins' | 'balance' | 'isVisible' | 'winnerIndex'>;
+  state: Pick<
+    RewardsState,
+    | 'spins'
+    | 'spinsKnown'
+    | 'balance'
+    | 'resultDimmed'
+    | 'winnerIndex'
+    | 'unusedSpinsFailed'
+    | 'balanceFailed'
+  >;
   alertType: string;
   onSpin: () => void;
+  onRetry: () => void;
   onWheel: (wheel: PrizeWheelHandle | null) => void;
   /** The No More Spins rule, checked at every drawing of the view. */
   checkNoMoreSpins: () => void;
 };
 
 /** The wheel view that covers the Game tab while spins are left: the counts, the wheel and "Spin!". */
-export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins }: Props) {
+export function WheelView({ state, alertType, onSpin, onRetry, onWheel, checkNoMoreSpins }: Props) {
   const t = useTexts();
   const focused = useIsFocused();
   // Checked after every drawing (no dependency list on purpose), while the screen is the current one.
@@ -34,18 +45,21 @@ export function WheelView({ state, alertType, onSpin, onWheel, checkNoMoreSpins 
     if (focused) checkNoMoreSpins();
   });
   const shownBalance =
-    state.isVisible && (state.balance === '' || Number(state.balance) === 0) ? 0 : state.balance;
+    state.resultDimmed && (state.balance === '' || Number(state.balance) === 0) ? 0 : state.balance;
   const playable = state.spins > 0;
   return (
     // Scrolls where large text pushes the Spin button below the footer bar.
     <ScrollView
-      style={[styles.wheelView, state.isVisible && styles.dimmed]}
+      style={[styles.wheelView, state.resultDimmed && styles.dimmed]}
       contentContainerStyle={styles.wheelContent}
       testID="rewards.wheelView"
     >
-      <Text style={styles.wheelTitle}>{t('PRIZEWHEEL')}</Text>
-      <Text testID="rewards.wheel.spins">{` ${t('REMAININGSPINS')} ${state.spins} ${alertType}`}</Text>
+      <Text style={styles.wheelTitle} accessibilityRole="header">
+        {t('PRIZEWHEEL')}
+      </Text>
+      <Text testID="rewards.wheel.spins">{` ${spinsLine(t('REMAININGSPINS'), state, alertType)}`}</Text>
       <Text testID="rewards.wheel.balance">{`${t('TOTALPRIZE')}:${dollarsAfter(' ', shownBalance)}`}</Text>
+      <LoadsFailed state={state} onRetry={onRetry} />
       <PrizeWheel
         rewards={WHEEL_LABELS}
         winner={state.winnerIndex ?? 0}

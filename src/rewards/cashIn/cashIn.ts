@@ -1,4 +1,4 @@
-import type { Campaign, CatalogueProduct } from './service';
+import type { Campaign, CatalogueProduct } from '../service';
 
 // Cash-in rules: the catalogue flattened into one list of cards, the fixed amounts, the balance check on
 // whole dollars and the confirmation text.

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { answerAll, api, ok, openWheel, settle, tick } from './testKit';
+import { answerAll, api, ok, openWheel, settle, tick } from '../testKit';
 
-jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
-jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
+jest.mock('../service', () => jest.requireActual('../serviceStandIn').serviceStandIn());
+jest.mock('@/net/alerts', () => jest.requireActual('../serviceStandIn').alertsStandIn());
 
 // What the patient sees under the pointer once the wheel has stopped, read from the drawing as rendered:
 // the disc's turn, the drawing's own turn inside it, and each label's transform and position. Nothing

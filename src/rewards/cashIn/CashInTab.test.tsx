@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Result } from '@/net/request';
 
-import type { OrderOutcome } from './service';
-import { answerEachTest, api, deferred, failed, ok, open, PRODUCT, settle } from './testKit';
+import type { OrderOutcome } from '../service';
+import { answerEachTest, api, deferred, failed, ok, open, PRODUCT, settle } from '../testKit';
 
-jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
-jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
+jest.mock('../service', () => jest.requireActual('../serviceStandIn').serviceStandIn());
+jest.mock('@/net/alerts', () => jest.requireActual('../serviceStandIn').alertsStandIn());
 
 answerEachTest();
 
@@ -136,6 +136,11 @@ describe('ordering', () => {
     fireEvent.press(screen.getByTestId('rewards.confirm.yes'));
     expect(api.createOrder).toHaveBeenCalledTimes(2);
     expect(api.createOrder.mock.calls[1]?.[0].orderInfo.rewards[0].campaign_id).toBe('C1');
+    // Each press is an order of its own: the backend tells a repeated request by its key.
+    const [first, second] = api.createOrder.mock.calls.map((call) => call[2]);
+    expect(first).toMatch(/^[A-Za-z0-9-]{8,64}$/);
+    expect(second).toMatch(/^[A-Za-z0-9-]{8,64}$/);
+    expect(second).not.toBe(first);
     await settle();
   });
 });

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, G, Path, Text as SvgText, TSpan } from 'react-native-svg';
 
 import { pictureColors, spacing } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 import {
   angleOffset,
@@ -70,6 +71,9 @@ function Knob({ size }: { size: number }) {
   );
 }
 
+/** Under reduce motion the turn covers only this last stretch, in degrees. */
+const REDUCED_SWEEP = 15;
+
 export const PrizeWheel = memo(function PrizeWheel(props: Props) {
   const { rewards, innerRadius, knobSize, textColor, backgroundColor, borderColor, colors, testID } = props;
   const { width } = useWindowDimensions();
@@ -90,12 +94,21 @@ export const PrizeWheel = memo(function PrizeWheel(props: Props) {
     [rewards, size, innerRadius, colors],
   );
 
+  // With the system's reduce-motion setting the wheel only eases into its last stretch: the same
+  // segment, the same length of turn, so the outcome and the result dialog's timing stay as they are.
+  const reducedMotion = useReducedMotion();
+  const reduced = useRef(reducedMotion);
+  useEffect(() => {
+    reduced.current = reducedMotion;
+  }, [reducedMotion]);
+
   const _onPress = useCallback((options: WheelOptions) => {
     const total = options.rewards.length;
     const to = targetAngle(options.winner, total, options.duration);
     state.current.started = true;
     // Every turn starts from the start angle: the wheel jumps back to it before it turns.
-    turner.current?.start({ from: START_ANGLE, to, duration: options.duration }, () => {
+    const from = reduced.current ? to - REDUCED_SWEEP : START_ANGLE;
+    turner.current?.start({ from, to, duration: options.duration }, () => {
       const index = landingIndex(turner.current?.angle() ?? to, total);
       const label = options.rewards[index] ?? '';
       state.current = { started: true, finished: true, winner: label };

@@ -1,4 +1,12 @@
-import { deliveryDate, nextUsedState, shownOrder, walletRow, walletView, type WalletRecord } from './wallet';
+import {
+  cardLinkLabel,
+  deliveryDate,
+  nextUsedState,
+  shownOrder,
+  walletRow,
+  walletView,
+  type WalletRecord,
+} from './wallet';
 
 const record = (id: number, used_by_user: WalletRecord['used_by_user']): WalletRecord => ({
   id,
@@ -66,5 +74,25 @@ describe('rows', () => {
 
   it('shows the date part of the time stamp', () => {
     expect(deliveryDate('2026-12-01T10:00:00.000Z')).toBe('2026-12-01');
+  });
+
+  // [case, record, the name its link is read by]
+  it.each([
+    [
+      'a card with its brand',
+      {
+        ...record(3, 0),
+        reward: { link: 'https://cards.test/3', products: [{ name: 'Harbor Market', images: [] }] },
+      },
+      'Open the $5 Harbor Market gift card',
+    ],
+    ['a card without a brand', record(4, 0), 'Open the $5 gift card'],
+    [
+      'an older card',
+      { id: 5, used_by_user: 0, value: 20, tremendus: null, image: 'https://d.test/5.pdf' },
+      'Open the $20 gift card document',
+    ],
+  ] as const)('names the link of %s by its brand and amount', (_case, card, name) => {
+    expect(cardLinkLabel(walletRow(card as WalletRecord))).toBe(name);
   });
 });

@@ -1,0 +1,120 @@
+import { forPatient, type Core, type SharedOps } from '../controllerCore';
+import { messageAlertHeaderError, messageAlertHeaderSuccess } from '../rewardsState';
+import * as service from '../service';
+import { flattenCampaigns, validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
+import {
+  checkVerdict,
+  messageAlertHeaderChecking,
+  ORDER_BEING_CHECKED,
+  ORDER_CHECK_INTERVAL_MS,
+  ORDER_NOT_CHECKED,
+  orderReplyOf,
+  type CheckVerdict,
+  type OrderReply,
+} from './orderCheck';
+
+type Shared = Pick<SharedOps, 'totalBalance' | 'refreshWallet' | 'setGenericAlertMessage'>;
+
+/** One order at a time, and whether a YES was pressed while it ran. */
+type OrderLock = { inFlight: boolean; yesWhileBusy: boolean };
+
+/** The order's answer is in: a further YES may order again. */
+function endOrder({ set }: Core, lock: OrderLock) {
+  lock.inFlight = false;
+  set({ orderBusy: false, ...(lock.yesWhileBusy ? { confirmationOpen: false } : {}) });
+  lock.yesWhileBusy = false;
+}
+
+function tellReply(shared: Shared, reply: Exclude<OrderReply, 'unknown'>) {
+  if (reply === 'created') shared.setGenericAlertMessage('EGIFTCARDDELIVERED', messageAlertHeaderSuccess);
+  else shared.setGenericAlertMessage('ERRORCREATEORDER', messageAlertHeaderError);
+}
+
+function tellVerdict(shared: Shared, verdict: Exclude<CheckVerdict, 'ask-again'>) {
+  if (verdict === 'issued') tellReply(shared, 'created');
+  else if (verdict === 'not-issued') tellReply(shared, 'refused');
+  else shared.setGenericAlertMessage({ fixed: ORDER_NOT_CHECKED }, messageAlertHeaderChecking);
+}
+
+/** After an order without a readable answer: the balance and the wallet, until the card shows. */
+function checkOrder(core: Core, shared: Shared, lock: OrderLock, cardsBefore: readonly string[] | null) {
+  const check = (attempt: number) => {
+    shared.totalBalance();
+    shared.refreshWallet((records) => {
+      const verdict = checkVerdict(cardsBefore, records, attempt);
+      if (verdict === 'ask-again') {
+        core.later(ORDER_CHECK_INTERVAL_MS, () => check(attempt + 1));
+        return;
+      }
+      endOrder(core, lock);
+      tellVerdict(shared, verdict);
+    });
+  };
+  check(1);
+}
+
+/** Sends the chosen card's order and tells its answer; a lost answer is checked against the wallet. */
+function placeOrder(core: Core, shared: Shared, lock: OrderLock) {
+  const { selectedProduct, giftCardValue, walletIds } = core.get();
+  const detail = core.detail();
+  if (selectedProduct === null || giftCardValue === '0' || !detail) return;
+  lock.inFlight = true;
+  core.set({ orderBusy: true });
+  const order = service.orderBody(detail, selectedProduct, giftCardValue);
+  core.run(service.createOrder(order, detail, service.newPressKey()), (result) => {
+    const reply = orderReplyOf(result);
+    if (reply === 'unknown') {
+      // The card may have been issued all the same: the order stays under way until the wallet tells.
+      shared.setGenericAlertMessage({ fixed: ORDER_BEING_CHECKED }, messageAlertHeaderChecking);
+      checkOrder(core, shared, lock, walletIds);
+      return;
+    }
+    endOrder(core, lock);
+    tellReply(shared, reply);
+    // Whatever the answer, the balance and the wallet are shown as the backend now holds them.
+    shared.totalBalance();
+    shared.refreshWallet();
+  });
+}
+
+/** Cash-in: the catalogue, the choice of a card and an amount, its confirmation and its order. */
+export function createOrderOps(core: Core, shared: Shared) {
+  const { get, set } = core;
+  const lock: OrderLock = { inFlight: false, yesWhileBusy: false };
+  const ops = {
+    listTremendousCampaigns() {
+      forPatient(core, service.listCampaigns, (result) => {
+        if (result.kind !== 'ok' || result.data === null) return;
+        const list = flattenCampaigns(result.data);
+        set({ tremProductList: list, productsToShow: list });
+      });
+    },
+    enterGiftCardValue(product: ShownProduct, amount: GiftCardAmount) {
+      set({ selectedProduct: product, giftCardValue: amount, giftCardName: product.name });
+      ops.validateGiftCardValue();
+    },
+    validateGiftCardValue() {
+      const { giftCardValue, balance } = get();
+      if (validateGiftCardValue(Number(giftCardValue), balance) === 'not-enough') {
+        shared.setGenericAlertMessage('DONOTENOUGHREMAININGPRIZES', messageAlertHeaderError);
+      } else {
+        set({ confirmationOpen: true });
+      }
+    },
+    closeConfirmation() {
+      lock.yesWhileBusy = false;
+      set({ confirmationOpen: false });
+    },
+    createTremendousOrder() {
+      // One order at a time: a YES pressed while one runs keeps its confirmation open, busy, until the
+      // running order has its answer.
+      if (lock.inFlight) {
+        lock.yesWhileBusy = true;
+        return;
+      }
+      set({ confirmationOpen: false });
+      placeOrder(core, shared, lock);
+    },
+  };
+  return ops;
+}

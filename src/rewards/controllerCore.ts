@@ -1,0 +1,37 @@
+import type { UserDetail } from '@/net/userDetail';
+import type { Timers } from '@/ui/useTimers';
+
+import type { RewardsParams, RewardsState } from './rewardsState';
+import type { ScreenStore } from './screenStore';
+import type { WalletRecord } from './service';
+
+/** Hands a request's result to the screen, unless the screen has gone by then. */
+export type Run = <T>(pending: Promise<T>, onResult: (value: T) => void) => void;
+
+/** What every part of the rewards screen's operations works through: its store, requests and waits. */
+export type Core = Pick<ScreenStore<RewardsState>, 'get' | 'set'> & {
+  run: Run;
+  later: Timers['later'];
+  /** The patient's `UserDetail`; without one no request is sent, since none could say whose it is. */
+  detail(): UserDetail | null;
+  /** The parameters as they now stand. */
+  params(): RewardsParams;
+};
+
+/** Sends a request about the patient and hands its result on; nothing is sent without a patient. */
+export function forPatient<T>(
+  core: Core,
+  request: (detail: UserDetail) => Promise<T>,
+  onResult: (value: T) => void,
+): void {
+  const detail = core.detail();
+  if (detail) core.run(request(detail), onResult);
+}
+
+/** The operations that the screen's parts lend one another. */
+export type SharedOps = {
+  totalBalance(): void;
+  getUnusedSpins(): void;
+  refreshWallet(onAnswer?: (records: WalletRecord[] | null) => void): void;
+  setGenericAlertMessage(body: RewardsState['messageAlertBody'], header: string): void;
+};
