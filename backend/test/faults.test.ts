@@ -123,10 +123,18 @@ describe('faults that lose the reply after the write', () => {
         written.push(name);
         return { stored: name };
       });
+      // A browser's preflight before the write.
+      app.options(`/${name}`, async (_req, reply) => reply.code(204).send());
     }
     base = await app.listen({ host: '127.0.0.1', port: 0 });
   });
   after(() => app.close());
+
+  test('a preflight is answered as usual, so the write it comes before is sent', async () => {
+    for (const name of ['reset', 'gateway']) {
+      assert.equal((await fetch(`${base}/${name}`, { method: 'OPTIONS' })).status, 204);
+    }
+  });
 
   test('a reset keeps the write and closes the connection', async () => {
     await assert.rejects(fetch(`${base}/reset`, { method: 'POST' }));

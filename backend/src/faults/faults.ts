@@ -154,6 +154,9 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
+    // A browser's preflight is no request of the route's: losing its answer would stop the request itself
+    // from being sent, and no write would happen.
+    if (req.method === 'OPTIONS' || req.url.startsWith(CONTROL_PATH)) return payload;
     const kind = faultFor(plan, req.url);
     if (kind === 'lost-reset') {
       req.raw.socket.destroy();
