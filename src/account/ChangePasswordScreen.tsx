@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, useWhileMounted } from '@/net/request';
 import { getSecret } from '@/net/secureStore';
@@ -8,14 +8,16 @@ import { readKey } from '@/net/storage';
 import { type UserDetail, userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
+import { Button } from '@/ui/Button';
+import { CheckBox } from '@/ui/CheckBox';
 import { Dialog } from '@/ui/Dialog';
 import { NETWORK_TEXT } from '@/ui/NetworkBanner';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { BackHeader } from '@/ui/ScreenHeader';
+import { PasswordField, usePasswordEye } from '@/ui/TextField';
 import { colors, fontSize, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
 
-import { CheckBox, formStyles, PasswordField, usePasswordEye } from './formParts';
+import { formStyles } from './formStyles';
 import { newPasswordFault, refusalReason } from './passwordChange';
 import { changePassword, passwordAccepted } from './service';
 import { keepNewPassword, keepRememberChoice } from './session';
@@ -179,16 +181,7 @@ export function ChangePasswordScreen() {
           testID="change_pass.remember"
         />
         <View style={styles.line} />
-        <Pressable
-          style={formStyles.button}
-          onPress={done}
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          {...stateProps({ busy })}
-          testID="change_pass.done"
-        >
-          <Text style={formStyles.buttonText}>Done</Text>
-        </Pressable>
+        <Button text="Done" onPress={done} busy={busy} testID="change_pass.done" />
       </ScrollView>
       <LoadingOverlay visible={busy} testID="change_pass.loading" />
       <Dialog

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
 import { writeKey } from '@/net/storage';
@@ -7,14 +7,16 @@ import { userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
-import { Dialog } from '@/ui/Dialog';
+import { Button } from '@/ui/Button';
+import { ErrorDialog } from '@/ui/ErrorDialog';
 import { RegistryImage } from '@/ui/images';
 import { NETWORK_TEXT } from '@/ui/NetworkBanner';
 import { colors, spacing } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { Toast } from '@/ui/Toast';
 
 import { dateMask } from './dateMask';
-import { Field, formStyles } from './formParts';
+import { formStyles } from './formStyles';
 import { signedInMembers } from './members';
 import { phoneInput, type PhoneInput } from './phone';
 import { BIRTH_DATE_ALERT, isBirthDate, isPhoneNumber, PHONE_ALERT, REFUSED_TITLE } from './profileChecks';
@@ -114,7 +116,7 @@ export function ProfileScreen() {
         <View style={styles.logo}>
           <RegistryImage name="logo1" width={80} height={80} testID="profile.logo" />
         </View>
-        <Field
+        <TextField
           label={t('FIRSTNAME')}
           marked={marks.firstName}
           testID="profile.firstName"
@@ -123,7 +125,7 @@ export function ProfileScreen() {
           autoCapitalize="words"
           placeholder="Click to Enter"
         />
-        <Field
+        <TextField
           label={t('LASTNAME')}
           marked={marks.lastName}
           testID="profile.lastName"
@@ -132,7 +134,7 @@ export function ProfileScreen() {
           autoCapitalize="words"
           placeholder="Click to Enter"
         />
-        <Field
+        <TextField
           label={t('DATEOFBIRTH')}
           marked={marks.birthDate}
           testID="profile.birthDate"
@@ -142,7 +144,7 @@ export function ProfileScreen() {
           maxLength={10}
           placeholder="MM/DD/YYYY"
         />
-        <Field
+        <TextField
           label={t('TELEPHONE')}
           marked={marks.phone}
           testID="profile.phone"
@@ -153,15 +155,7 @@ export function ProfileScreen() {
           textContentType="telephoneNumber"
           placeholder="+1(000)-000-0000"
         />
-        <Pressable
-          style={formStyles.button}
-          onPress={done}
-          accessibilityRole="button"
-          accessibilityLabel={t('DONE')}
-          testID="profile.done"
-        >
-          <Text style={formStyles.buttonText}>{t('DONE')}</Text>
-        </Pressable>
+        <Button text={t('DONE')} onPress={done} testID="profile.done" />
       </ScrollView>
       <Toast
         message={toast}
@@ -172,12 +166,12 @@ export function ProfileScreen() {
         actionText="Okay"
         testID="profile.toast"
       />
-      <Dialog
-        tone="error"
+      <ErrorDialog
         visible={alert !== null}
         title={alert?.title}
         message={alert ? `${alert.message}     ` : undefined}
-        buttons={[{ text: t('CLOSE'), onPress: () => setAlert(null), testID: 'profile.alert.close' }]}
+        closeText={t('CLOSE')}
+        onClose={() => setAlert(null)}
         testID="profile.alert"
       />
     </View>

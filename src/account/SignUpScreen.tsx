@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
 import { getSecret, setSecret } from '@/net/secureStore';
@@ -7,11 +7,15 @@ import { readKey, writeKey } from '@/net/storage';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { openWebPage } from '@/shell/webPage';
-import { Dialog } from '@/ui/Dialog';
+import { Button } from '@/ui/Button';
+import { CheckBox } from '@/ui/CheckBox';
+import { ErrorDialog } from '@/ui/ErrorDialog';
+import { TextField } from '@/ui/TextField';
+import { TextLink } from '@/ui/TextLink';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 
-import { CheckBox, Field, formStyles } from './formParts';
+import { formStyles } from './formStyles';
 import { backendPage, signedInMembers } from './members';
 import { acceptsPassword } from './passwordPolicy';
 import { signUpOutcome } from './service';
@@ -142,7 +146,7 @@ export function SignUpScreen() {
         <Text style={formStyles.title} accessibilityRole="header">
           {t('VOVORIACCOUNT')}
         </Text>
-        <Field
+        <TextField
           label={t('EMAIL')}
           marked={marks.name}
           testID="signUp.username"
@@ -153,7 +157,7 @@ export function SignUpScreen() {
           autoCapitalize="none"
           placeholder={t('CLICKTOENTER')}
         />
-        <Field
+        <TextField
           label={t('CREATEPASSWORD')}
           note={t('PASSWORDPOLICY')}
           marked={marks.password}
@@ -165,7 +169,7 @@ export function SignUpScreen() {
           placeholder={t('CLICKTOENTER')}
           eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
         />
-        <Field
+        <TextField
           label={t('CONFIRMPASSWORD')}
           marked={marks.confirmation}
           testID="signUp.confirmation"
@@ -179,7 +183,7 @@ export function SignUpScreen() {
             onToggle: () => setConfirmationHidden((hidden) => !hidden),
           }}
         />
-        <Field
+        <TextField
           label={t('INVITATIONCODE')}
           marked={marks.code}
           testID="signUp.code"
@@ -197,18 +201,12 @@ export function SignUpScreen() {
           testID="signUp.terms"
           marked={marks.terms}
         >
-          <Pressable
+          <TextLink
+            text={t('TERMSOFSERVICE')}
             onPress={() => void openWebPage(backendPage('terms_of_service'), { readerMode: true })}
-            accessibilityRole="link"
-            accessibilityLabel={t('TERMSOFSERVICE')}
-            // The link is drawn one line high; its touch area reaches 44 points.
-            hitSlop={spacing.mdl}
+            textStyle={[styles.termsLink, marks.terms && { color: colors.error }]}
             testID="signUp.termsLink"
-          >
-            <Text style={[styles.termsLink, marks.terms && { color: colors.error }]}>
-              {t('TERMSOFSERVICE')}
-            </Text>
-          </Pressable>
+          />
           <Text style={styles.termsNote}>{t('TERMSOFSERVICECHECKBOX')}</Text>
         </CheckBox>
         <CheckBox
@@ -218,35 +216,18 @@ export function SignUpScreen() {
           testID="signUp.remember"
         />
         <View style={styles.line} />
-        <Pressable
-          style={formStyles.button}
-          onPress={submit}
-          accessibilityRole="button"
-          accessibilityLabel={t('SUBMIT')}
-          testID="signUp.submit"
-        >
-          <Text style={formStyles.buttonText}>{t('SUBMIT')}</Text>
-        </Pressable>
+        <Button text={t('SUBMIT')} onPress={submit} testID="signUp.submit" />
         <View style={styles.already}>
           <Text style={styles.alreadyText}>{t('ALREADYHAVEACCOUNT')}</Text>
-          <Pressable
-            onPress={() => open('login')}
-            accessibilityRole="link"
-            accessibilityLabel={t('CLICKHERE')}
-            // The link is drawn one line high; its touch area reaches 44 points.
-            hitSlop={spacing.mdl}
-            testID="signUp.signIn"
-          >
-            <Text style={formStyles.link}>{t('CLICKHERE')}</Text>
-          </Pressable>
+          <TextLink text={t('CLICKHERE')} onPress={() => open('login')} testID="signUp.signIn" />
         </View>
       </ScrollView>
-      <Dialog
-        tone="error"
+      <ErrorDialog
         visible={alertShown}
         title={alertTitle}
         message={alertMessage}
-        buttons={[{ text: 'Close', onPress: () => setAlertShown(false), testID: 'signUp.alert.close' }]}
+        closeText="Close"
+        onClose={() => setAlertShown(false)}
         testID="signUp.alert"
       />
     </View>
