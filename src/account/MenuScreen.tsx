@@ -15,7 +15,7 @@ import { HelpIcon, InformationIcon, LogOutIcon, SecurityIcon } from '@/ui/icons'
 import { RegistryImage } from '@/ui/images';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { keyProps, stateProps } from '@/ui/a11y';
 
 import { backendPage } from './members';
 import { birthDateText, fullName, nationalPhone } from './menuProfile';
@@ -61,6 +61,7 @@ export function MenuScreen() {
     void signOut(userDetailOf(params));
   };
   const iconSize = width * ICON_SHARE;
+  const openAccountDeletion = () => void openWebPage(settings().ACCOUNT_DELETION_PAGE, { readerMode: true });
 
   return (
     <View style={styles.screen} testID="menu.screen">
@@ -69,6 +70,7 @@ export function MenuScreen() {
         <View style={styles.headerLinks}>
           <Pressable
             onPress={() => open('home', members())}
+            {...keyProps('link', () => open('home', members()))}
             accessibilityRole="link"
             accessibilityLabel={t('HOME')}
             hitSlop={spacing.md}
@@ -125,6 +127,7 @@ export function MenuScreen() {
                 <Pressable
                   key={language}
                   onPress={() => chooseLanguage(language)}
+                  {...keyProps('toggle', () => chooseLanguage(language))}
                   accessibilityRole="radio"
                   accessibilityLabel={language}
                   {...stateProps({ checked: chosen === language })}
@@ -164,7 +167,8 @@ export function MenuScreen() {
         />
         {isIOSRules() ? (
           <Pressable
-            onPress={() => void openWebPage(settings().ACCOUNT_DELETION_PAGE, { readerMode: true })}
+            onPress={openAccountDeletion}
+            {...keyProps('link', openAccountDeletion)}
             accessibilityRole="link"
             accessibilityLabel={t('ACCOUNTDELETION')}
             style={styles.row}
@@ -208,6 +212,7 @@ function MenuRow({
     accessibilityRole: role,
     accessibilityLabel: text,
     ...(expanded === undefined ? {} : stateProps({ expanded })),
+    ...(role === 'link' ? keyProps('link', onPress) : {}),
     testID,
   } as const;
   const icon = <Icon width={iconSize} height={iconSize} />;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { keyProps, stateProps } from '@/ui/a11y';
 
 import { type Language, useLanguage } from './language';
 import { useScene } from './navigation';
@@ -38,6 +38,7 @@ export function LanguageSelectionScreen() {
             <Pressable
               style={styles.row}
               onPress={() => choose(language)}
+              {...keyProps('toggle', () => choose(language))}
               accessibilityRole="radio"
               {...stateProps({ checked: chosen === language })}
               accessibilityLabel={language}
