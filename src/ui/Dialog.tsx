@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useDialogName } from './a11y';
 import { colors, fontSize, spacing } from './theme';
@@ -19,12 +28,15 @@ type Props = {
   tone?: 'plain' | 'error';
   /** False where the screen itself decides whether it is dimmed behind the dialog (the spin results). */
   dim?: boolean;
+  /** What the Escape key does in the browser, for a dialog one of whose buttons only closes it. */
+  onDismiss?: () => void;
   testID?: string;
 };
 
 /**
  * The product's modal dialog, drawn by the client on every platform (the browser has no native alert).
- * It cannot be dismissed by a touch outside it, nor by the back button: only its buttons close it.
+ * It cannot be dismissed by a touch outside it, nor by the back button: only its buttons close it (and in
+ * the browser Escape, where `onDismiss` names what it does).
  */
 export function Dialog({
   visible,
@@ -35,6 +47,7 @@ export function Dialog({
   children,
   tone = 'plain',
   dim = true,
+  onDismiss,
   testID,
 }: Props) {
   const name = useDialogName();
@@ -47,7 +60,8 @@ export function Dialog({
       visible={visible}
       transparent
       animationType="fade"
-      onRequestClose={() => {}}
+      // The back button never closes a dialog; in the browser Escape does what its closing button does.
+      onRequestClose={Platform.OS === 'web' && onDismiss ? onDismiss : () => {}}
       {...(title ? name.dialog : { 'aria-label': label ?? message })}
     >
       <View

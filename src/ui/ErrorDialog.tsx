@@ -20,6 +20,7 @@ export function ErrorDialog({ visible, title, message, closeText, onClose, testI
       title={title}
       message={message}
       buttons={[{ text: closeText, onPress: onClose, testID: `${testID}.close` }]}
+      onDismiss={onClose}
       testID={testID}
     />
   );
