@@ -152,6 +152,8 @@ export function ChangePasswordScreen() {
           label="Current Password:"
           marked={false}
           testID="change_pass.current"
+          autoComplete="current-password"
+          textContentType="password"
           value={current}
           onChangeText={setCurrent}
           eye={currentEye}
@@ -167,6 +169,8 @@ export function ChangePasswordScreen() {
             label={label}
             marked={marked === which}
             testID={testID}
+            autoComplete="new-password"
+            textContentType="newPassword"
             value={value}
             onChangeText={onChangeText}
             placeholder="Click to Enter"

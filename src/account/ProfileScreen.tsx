@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
 import { writeKey } from '@/net/storage';
@@ -26,6 +26,9 @@ type Alert = { title: string; message: string };
 type Marks = { firstName: boolean; lastName: boolean; birthDate: boolean; phone: boolean };
 
 const NO_MARKS: Marks = { firstName: false, lastName: false, birthDate: false, phone: false };
+
+// The browser's token for a date of birth is `bday`; the phones know it as `birthdate-full`.
+const BIRTH_DATE_AUTOCOMPLETE = Platform.OS === 'web' ? ('bday' as 'birthdate-full') : 'birthdate-full';
 
 export const PLACEHOLDER_NAMES_TOAST = 'You must enter your first name, and last name to continue';
 
@@ -120,6 +123,8 @@ export function ProfileScreen() {
           label={t('FIRSTNAME')}
           marked={marks.firstName}
           testID="profile.firstName"
+          autoComplete="given-name"
+          textContentType="givenName"
           value={firstName}
           onChangeText={setFirstName}
           autoCapitalize="words"
@@ -129,6 +134,8 @@ export function ProfileScreen() {
           label={t('LASTNAME')}
           marked={marks.lastName}
           testID="profile.lastName"
+          autoComplete="family-name"
+          textContentType="familyName"
           value={lastName}
           onChangeText={setLastName}
           autoCapitalize="words"
@@ -138,6 +145,7 @@ export function ProfileScreen() {
           label={t('DATEOFBIRTH')}
           marked={marks.birthDate}
           testID="profile.birthDate"
+          autoComplete={BIRTH_DATE_AUTOCOMPLETE}
           value={birthDate}
           onChangeText={(text) => setBirthDate(dateMask(text))}
           keyboardType="numeric"

@@ -118,6 +118,8 @@ export function SignInScreen() {
           label={t('EMAIL')}
           marked={nameMarked}
           testID="login.username"
+          autoComplete="username"
+          textContentType="username"
           value={name}
           onChangeText={setName}
           keyboardType="email-address"
@@ -129,6 +131,8 @@ export function SignInScreen() {
           label={t('PASSWORD')}
           marked={passwordMarked}
           testID="login.password"
+          autoComplete="current-password"
+          textContentType="password"
           value={password}
           onChangeText={setPassword}
           // The password field's placeholder is the same English text in every language.

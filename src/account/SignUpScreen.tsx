@@ -150,6 +150,8 @@ export function SignUpScreen() {
           label={t('EMAIL')}
           marked={marks.name}
           testID="signUp.username"
+          autoComplete="username"
+          textContentType="username"
           value={name}
           onChangeText={setName}
           keyboardType="email-address"
@@ -162,6 +164,8 @@ export function SignUpScreen() {
           note={t('PASSWORDPOLICY')}
           marked={marks.password}
           testID="signUp.password"
+          autoComplete="new-password"
+          textContentType="newPassword"
           value={password}
           onChangeText={setPassword}
           autoCorrect={false}
@@ -173,6 +177,8 @@ export function SignUpScreen() {
           label={t('CONFIRMPASSWORD')}
           marked={marks.confirmation}
           testID="signUp.confirmation"
+          autoComplete="new-password"
+          textContentType="newPassword"
           value={confirmation}
           onChangeText={setConfirmation}
           autoCorrect={false}
