@@ -187,6 +187,18 @@ describe('profile creation', () => {
     ['a day that does not exist', { birthDate: '02/30/1990' }, 'birthDate', 'Check Date of Birth'],
     ['a date in the future', { birthDate: '01/01/2999' }, 'birthDate', 'Check Date of Birth'],
     ['a phone of "+1 23"', { phone: '+1 23' }, 'phone', 'Check Phone Number'],
+    [
+      'a bad date with no phone: the missing phone first',
+      { birthDate: '13451990', phone: '' },
+      'phone',
+      'Enter Phone Number',
+    ],
+    [
+      'a bad date and a bad phone: the date first',
+      { birthDate: '13451990', phone: '+1 23' },
+      'birthDate',
+      'Check Date of Birth',
+    ],
   ])('%s is marked and named before anything is sent', async (_case, typed, field, title) => {
     await showForm();
     fill({ ...ALL, ...typed });

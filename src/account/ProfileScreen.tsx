@@ -1,4 +1,6 @@
+import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useRef, useState } from 'react';
+import { Controller, type FieldErrors, useForm } from 'react-hook-form';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
@@ -18,8 +20,8 @@ import { Toast } from '@/ui/Toast';
 import { dateMask } from './dateMask';
 import { formStyles } from './formStyles';
 import { signedInMembers } from './members';
-import { phoneInput, type PhoneInput } from './phone';
-import { BIRTH_DATE_ALERT, isBirthDate, isPhoneNumber, PHONE_ALERT, REFUSED_TITLE } from './profileChecks';
+import { phoneInput } from './phone';
+import { firstFailedStep, profileFormSchema, type ProfileValues, REFUSED_TITLE } from './profileChecks';
 import { sendProfile } from './profileSend';
 
 type Alert = { title: string; message: string };
@@ -38,10 +40,10 @@ export function ProfileScreen() {
   const t = useTexts();
   const whileMounted = useWhileMounted();
 
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [birthDate, setBirthDate] = useState('');
-  const [phone, setPhone] = useState<PhoneInput>({ shown: '', value: '' });
+  const { control, handleSubmit } = useForm<ProfileValues>({
+    defaultValues: { firstName: '', lastName: '', birthDate: '', phone: { shown: '', value: '' } },
+    resolver: zodResolver(profileFormSchema),
+  });
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
   const [alert, setAlert] = useState<Alert | null>(null);
   const [toast, setToast] = useState<string | null>(null);
@@ -54,39 +56,16 @@ export function ProfileScreen() {
     return true;
   });
 
-  const done = () => {
-    const mark = (changes: Partial<Marks>) => setMarks((current) => ({ ...current, ...changes }));
-    if (firstName === '') {
-      setAlert({ title: 'Enter First Name', message: 'You must enter your first name.' });
-      mark({ firstName: true });
-      return;
-    }
-    if (lastName === '') {
-      setAlert({ title: 'Enter Last Name', message: 'You must enter your last name.' });
-      mark({ lastName: true, firstName: false });
-      return;
-    }
-    if (birthDate === '') {
-      setAlert({ title: 'Enter Date of Birth', message: 'You must enter your date of birth.' });
-      mark({ birthDate: true, lastName: false });
-      return;
-    }
-    if (phone.value === '') {
-      setAlert({ title: 'Enter Phone Number', message: 'You must enter your phone number.' });
-      mark({ phone: true, birthDate: false });
-      return;
-    }
-    // A date or number the backend cannot keep is named here, before anything is sent.
-    if (!isBirthDate(birthDate)) {
-      setAlert(BIRTH_DATE_ALERT);
-      mark({ birthDate: true, lastName: false });
-      return;
-    }
-    if (!isPhoneNumber(phone.value)) {
-      setAlert(PHONE_ALERT);
-      mark({ phone: true, birthDate: false });
-      return;
-    }
+  const mark = (changes: Partial<Marks>) => setMarks((current) => ({ ...current, ...changes }));
+
+  const refuse = (errors: FieldErrors<ProfileValues>) => {
+    const step = firstFailedStep(errors);
+    if (step === null) return;
+    setAlert(step.alert);
+    mark({ [step.field]: true, ...(step.unmark ? { [step.unmark]: false } : {}) });
+  };
+
+  const send = ({ firstName, lastName, birthDate, phone }: ProfileValues) => {
     mark({ phone: false });
     if (firstName === 'First Name' || lastName === 'Last Name') {
       setToast(PLACEHOLDER_NAMES_TOAST);
@@ -110,6 +89,8 @@ export function ProfileScreen() {
     });
   };
 
+  const done = () => void handleSubmit(send, refuse)();
+
   return (
     <View style={styles.screen} testID="profile.screen">
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
@@ -119,49 +100,73 @@ export function ProfileScreen() {
         <View style={styles.logo}>
           <RegistryImage name="logo1" width={80} height={80} testID="profile.logo" />
         </View>
-        <TextField
-          label={t('FIRSTNAME')}
-          marked={marks.firstName}
-          testID="profile.firstName"
-          autoComplete="given-name"
-          textContentType="givenName"
-          value={firstName}
-          onChangeText={setFirstName}
-          autoCapitalize="words"
-          placeholder="Click to Enter"
+        <Controller
+          control={control}
+          name="firstName"
+          render={({ field }) => (
+            <TextField
+              label={t('FIRSTNAME')}
+              marked={marks.firstName}
+              testID="profile.firstName"
+              autoComplete="given-name"
+              textContentType="givenName"
+              value={field.value}
+              onChangeText={field.onChange}
+              autoCapitalize="words"
+              placeholder="Click to Enter"
+            />
+          )}
         />
-        <TextField
-          label={t('LASTNAME')}
-          marked={marks.lastName}
-          testID="profile.lastName"
-          autoComplete="family-name"
-          textContentType="familyName"
-          value={lastName}
-          onChangeText={setLastName}
-          autoCapitalize="words"
-          placeholder="Click to Enter"
+        <Controller
+          control={control}
+          name="lastName"
+          render={({ field }) => (
+            <TextField
+              label={t('LASTNAME')}
+              marked={marks.lastName}
+              testID="profile.lastName"
+              autoComplete="family-name"
+              textContentType="familyName"
+              value={field.value}
+              onChangeText={field.onChange}
+              autoCapitalize="words"
+              placeholder="Click to Enter"
+            />
+          )}
         />
-        <TextField
-          label={t('DATEOFBIRTH')}
-          marked={marks.birthDate}
-          testID="profile.birthDate"
-          autoComplete={BIRTH_DATE_AUTOCOMPLETE}
-          value={birthDate}
-          onChangeText={(text) => setBirthDate(dateMask(text))}
-          keyboardType="numeric"
-          maxLength={10}
-          placeholder="MM/DD/YYYY"
+        <Controller
+          control={control}
+          name="birthDate"
+          render={({ field }) => (
+            <TextField
+              label={t('DATEOFBIRTH')}
+              marked={marks.birthDate}
+              testID="profile.birthDate"
+              autoComplete={BIRTH_DATE_AUTOCOMPLETE}
+              value={field.value}
+              onChangeText={(text) => field.onChange(dateMask(text))}
+              keyboardType="numeric"
+              maxLength={10}
+              placeholder="MM/DD/YYYY"
+            />
+          )}
         />
-        <TextField
-          label={t('TELEPHONE')}
-          marked={marks.phone}
-          testID="profile.phone"
-          value={phone.shown}
-          onChangeText={(text) => setPhone(phoneInput(text))}
-          keyboardType="numeric"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          placeholder="+1(000)-000-0000"
+        <Controller
+          control={control}
+          name="phone"
+          render={({ field }) => (
+            <TextField
+              label={t('TELEPHONE')}
+              marked={marks.phone}
+              testID="profile.phone"
+              value={field.value.shown}
+              onChangeText={(text) => field.onChange(phoneInput(text))}
+              keyboardType="numeric"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              placeholder="+1(000)-000-0000"
+            />
+          )}
         />
         <Button text={t('DONE')} onPress={done} testID="profile.done" />
       </ScrollView>

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import type { SceneKey } from '@/shell/sceneKeys';
 import { SIGNED_IN } from '@/test/fixtures';
 import { installFetch } from '@/test/fetch';
 import { renderScreen, standIn } from '@/test/renderScreen';
@@ -11,7 +12,7 @@ import { SignInScreen } from './SignInScreen';
 import { SignUpScreen } from './SignUpScreen';
 
 // What each account field is for, told to the browser's and the phones' autofill.
-const FIELDS: [string, ComponentType, string, string, string | undefined][] = [
+const FIELDS: [SceneKey, ComponentType, string, string, string | undefined][] = [
   ['login', SignInScreen, 'login.username', 'username', 'username'],
   ['login', SignInScreen, 'login.password', 'current-password', 'password'],
   ['signUp', SignUpScreen, 'signUp.username', 'username', 'username'],

@@ -62,3 +62,77 @@ export function profileRefusal(text: string): { message: string; field: ProfileF
   const named = FIELD_NAMES.find(([member]) => message.includes(member));
   return { message, field: named ? named[1] : null };
 }
+
+/** The form's values: the telephone as shown and as it is sent. */
+export type ProfileValues = {
+  firstName: string;
+  lastName: string;
+  birthDate: string;
+  phone: { shown: string; value: string };
+};
+
+const filled = z.string().check(z.minLength(1, 'empty'));
+
+/** Each field's problem is named `empty` or `invalid`; the form tells the first one in STEPS order. */
+export const profileFormSchema = z.object({
+  firstName: filled,
+  lastName: filled,
+  birthDate: z.string().check(
+    z.minLength(1, 'empty'),
+    z.refine((text) => isBirthDate(text), 'invalid'),
+  ),
+  phone: z.object({
+    shown: z.string(),
+    value: z.string().check(z.minLength(1, 'empty'), z.refine(isPhoneNumber, 'invalid')),
+  }),
+});
+
+type Step = {
+  field: ProfileField;
+  problem: 'empty' | 'invalid';
+  alert: { title: string; message: string };
+  /** The field the step before marked, unmarked now. */
+  unmark?: ProfileField;
+};
+
+/** The checks of the Done button in their order: the missing fields one at a time, then the forms. */
+export const STEPS: readonly Step[] = [
+  {
+    field: 'firstName',
+    problem: 'empty',
+    alert: { title: 'Enter First Name', message: 'You must enter your first name.' },
+  },
+  {
+    field: 'lastName',
+    problem: 'empty',
+    alert: { title: 'Enter Last Name', message: 'You must enter your last name.' },
+    unmark: 'firstName',
+  },
+  {
+    field: 'birthDate',
+    problem: 'empty',
+    alert: { title: 'Enter Date of Birth', message: 'You must enter your date of birth.' },
+    unmark: 'lastName',
+  },
+  {
+    field: 'phone',
+    problem: 'empty',
+    alert: { title: 'Enter Phone Number', message: 'You must enter your phone number.' },
+    unmark: 'birthDate',
+  },
+  // A date or number the backend cannot keep is named before anything is sent.
+  { field: 'birthDate', problem: 'invalid', alert: BIRTH_DATE_ALERT, unmark: 'lastName' },
+  { field: 'phone', problem: 'invalid', alert: PHONE_ALERT, unmark: 'birthDate' },
+];
+
+type FieldErrors = Partial<Record<ProfileField, { message?: string; value?: { message?: string } }>>;
+
+/** The first step the form's errors fail, or null when every field holds what the backend keeps. */
+export function firstFailedStep(errors: FieldErrors): Step | null {
+  return (
+    STEPS.find((step) => {
+      const error = errors[step.field];
+      return (error?.value?.message ?? error?.message) === step.problem;
+    }) ?? null
+  );
+}
