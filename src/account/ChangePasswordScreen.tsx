@@ -1,4 +1,6 @@
+import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useRef, useState } from 'react';
+import { Controller, type FieldErrors, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, useWhileMounted } from '@/net/request';
@@ -18,7 +20,7 @@ import { PasswordField, usePasswordEye } from '@/ui/TextField';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { formStyles } from './formStyles';
-import { newPasswordFault, refusalReason } from './passwordChange';
+import { passwordFormSchema, type PasswordValues, refusalReason } from './passwordChange';
 import { changePassword, passwordAccepted } from './service';
 import { keepNewPassword, keepRememberChoice } from './session';
 
@@ -69,9 +71,10 @@ export function ChangePasswordScreen() {
   const t = useTexts();
   const whileMounted = useWhileMounted();
   const [rememberedName, setRememberedName] = useState('');
-  const [current, setCurrent] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const { control, handleSubmit, getValues, setValue, resetField } = useForm<PasswordValues>({
+    defaultValues: { current: '', password: '', confirmation: '' },
+    resolver: zodResolver(passwordFormSchema),
+  });
   const [remember, setRemember] = useState(false);
   const currentEye = usePasswordEye();
   // The new password and its confirmation are shown or masked together.
@@ -88,7 +91,7 @@ export function ChangePasswordScreen() {
         setRemember(click === 'true');
         setRememberedName(email ?? '');
         // Anything typed meanwhile stays.
-        if (passcode !== null) setCurrent((typed) => (typed === '' ? passcode : typed));
+        if (passcode !== null && getValues('current') === '') setValue('current', passcode);
       },
     );
     // Once per visit: the fields are not kept between visits.
@@ -98,23 +101,22 @@ export function ChangePasswordScreen() {
   const toggleRemember = () => {
     const next = !remember;
     setRemember(next);
-    keepRememberChoice(next, rememberedName, current);
+    keepRememberChoice(next, rememberedName, getValues('current'));
   };
 
-  const done = () => {
-    const detail = userDetailOf(params);
-    if (sending.current || detail === null) return;
-    const fault = newPasswordFault(password, confirmation);
-    if (fault === 'weak') {
+  const refuse = (errors: FieldErrors<PasswordValues>) => {
+    if (errors.password?.message === 'weak') {
       setMarked('password');
       setAlert({ title: t('CREATEPASSWORD1'), message: t('PASSWORDVALIDATION') });
-      return;
-    }
-    if (fault === 'mismatch') {
+    } else if (errors.confirmation?.message === 'mismatch') {
       setMarked('confirmation');
       setAlert({ title: t('PASSWORDDONTMATCH'), message: t('PASSWORDYOUCREATEDDONOTMATCH') });
-      return;
     }
+  };
+
+  const send = ({ current, password, confirmation }: PasswordValues) => {
+    const detail = userDetailOf(params);
+    if (sending.current || detail === null) return;
     setMarked(null);
     sending.current = true;
     setBusy(true);
@@ -123,14 +125,16 @@ export function ChangePasswordScreen() {
       setBusy(false);
       if (outcome.kind === 'changed') {
         // The new password is now the current one; the remember box keeps it from here on.
-        setCurrent(password);
-        setPassword('');
-        setConfirmation('');
+        setValue('current', password);
+        resetField('password');
+        resetField('confirmation');
         setAlert(CHANGED);
       } else if (outcome.kind === 'refused') setAlert({ title: NOT_CHANGED, message: outcome.reason });
       else setAlert(NETWORK_TEXT);
     });
   };
+
+  const done = () => void handleSubmit(send, refuse)();
 
   return (
     <View style={styles.screen} testID="change_pass.screen">
@@ -148,33 +152,45 @@ export function ChangePasswordScreen() {
             {params.username ?? ''}
           </Text>
         </View>
-        <PasswordField
-          label="Current Password:"
-          marked={false}
-          testID="change_pass.current"
-          autoComplete="current-password"
-          textContentType="password"
-          value={current}
-          onChangeText={setCurrent}
-          eye={currentEye}
+        <Controller
+          control={control}
+          name="current"
+          render={({ field }) => (
+            <PasswordField
+              label="Current Password:"
+              marked={false}
+              testID="change_pass.current"
+              autoComplete="current-password"
+              textContentType="password"
+              value={field.value}
+              onChangeText={field.onChange}
+              eye={currentEye}
+            />
+          )}
         />
         {(
           [
-            ['New Password:', 'password', 'change_pass.new', password, setPassword],
-            ['Confirm New Password:', 'confirmation', 'change_pass.confirm', confirmation, setConfirmation],
+            ['New Password:', 'password', 'change_pass.new'],
+            ['Confirm New Password:', 'confirmation', 'change_pass.confirm'],
           ] as const
-        ).map(([label, which, testID, value, onChangeText]) => (
-          <PasswordField
+        ).map(([label, which, testID]) => (
+          <Controller
             key={which}
-            label={label}
-            marked={marked === which}
-            testID={testID}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            value={value}
-            onChangeText={onChangeText}
-            placeholder="Click to Enter"
-            eye={newEye}
+            control={control}
+            name={which}
+            render={({ field }) => (
+              <PasswordField
+                label={label}
+                marked={marked === which}
+                testID={testID}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                value={field.value}
+                onChangeText={field.onChange}
+                placeholder="Click to Enter"
+                eye={newEye}
+              />
+            )}
           />
         ))}
         <CheckBox
