@@ -1,4 +1,6 @@
+import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
+import { Controller, type FieldErrors, useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
@@ -17,8 +19,8 @@ import { useAfterBurst } from '@/ui/useAfterBurst';
 
 import { formStyles } from './formStyles';
 import { backendPage, signedInMembers } from './members';
-import { acceptsPassword } from './passwordPolicy';
 import { signUpOutcome } from './service';
+import { signUpFaultOf, signUpFormSchema, type SignUpValues } from './signUpForm';
 
 type Marks = { name: boolean; password: boolean; confirmation: boolean; code: boolean; terms: boolean };
 const NO_MARKS: Marks = { name: false, password: false, confirmation: false, code: false, terms: false };
@@ -38,11 +40,11 @@ export function SignUpScreen() {
   const t = useTexts();
   const whileMounted = useWhileMounted();
 
-  const [name, setName] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [code, setCode] = useState('');
-  const [agreed, setAgreed] = useState(false);
+  const { control, handleSubmit, getValues, setValue } = useForm<SignUpValues>({
+    defaultValues: { name: '', password: '', confirmation: '', code: '', agreed: false },
+    resolver: zodResolver(signUpFormSchema),
+  });
+  const agreed = useWatch({ control, name: 'agreed' });
   const [remember, setRemember] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
@@ -57,8 +59,9 @@ export function SignUpScreen() {
       Promise.all([readKey('click'), readKey('email'), getSecret('passcode')]),
       ([click, email, passcode]) => {
         setRemember(click === 'true');
-        if (email !== null) setName((typed) => (typed === '' ? email : typed));
-        if (passcode !== null) setPassword((typed) => (typed === '' ? passcode : typed));
+        // Anything typed meanwhile stays.
+        if (email !== null && getValues('name') === '') setValue('name', email);
+        if (passcode !== null && getValues('password') === '') setValue('password', passcode);
       },
     );
     // Once per creation of the form.
@@ -76,37 +79,39 @@ export function SignUpScreen() {
     const next = !remember;
     setRemember(next);
     void writeKey('click', JSON.stringify(next));
-    void writeKey('email', name);
-    void setSecret('passcode', password);
+    void writeKey('email', getValues('name'));
+    void setSecret('passcode', getValues('password'));
     mark({ code: false, terms: false });
   };
 
-  const submit = useAfterBurst(() => {
-    if (name === '' || name.includes(' ')) {
-      showAlert(t('CREATEUSERNAME'), t('ENTERUSERNAME'));
-      mark({ name: true });
-      return;
+  const refuse = (errors: FieldErrors<SignUpValues>) => {
+    switch (signUpFaultOf(errors)) {
+      case 'name':
+        showAlert(t('CREATEUSERNAME'), t('ENTERUSERNAME'));
+        mark({ name: true });
+        return;
+      case 'password':
+        showAlert(t('CREATEPASSWORD1'), t('PASSWORDVALIDATION'));
+        mark({ password: true, name: false });
+        return;
+      case 'mismatch':
+        showAlert(t('PASSWORDDONTMATCH'), t('PASSWORDYOUCREATEDDONOTMATCH'));
+        mark({ password: true, confirmation: true });
+        return;
+      case 'code':
+        showAlert(t('INVITATIONCODEBLANK'), t('INVITATIONBLANKALERT'));
+        mark({ code: true, password: false, confirmation: false });
+        return;
+      case 'terms':
+        showAlert(t('TERMSANDCONDITIONS'), t('ACCEPTTERMANDCONDITIONS'));
+        mark({ terms: true, code: false });
+        return;
+      case null:
+        return;
     }
-    if (!acceptsPassword(password)) {
-      showAlert(t('CREATEPASSWORD1'), t('PASSWORDVALIDATION'));
-      mark({ password: true, name: false });
-      return;
-    }
-    if (password !== confirmation) {
-      showAlert(t('PASSWORDDONTMATCH'), t('PASSWORDYOUCREATEDDONOTMATCH'));
-      mark({ password: true, confirmation: true });
-      return;
-    }
-    if (code === '') {
-      showAlert(t('INVITATIONCODEBLANK'), t('INVITATIONBLANKALERT'));
-      mark({ code: true, password: false, confirmation: false });
-      return;
-    }
-    if (!agreed) {
-      showAlert(t('TERMSANDCONDITIONS'), t('ACCEPTTERMANDCONDITIONS'));
-      mark({ terms: true, code: false });
-      return;
-    }
+  };
+
+  const send = ({ name, password, confirmation, code }: SignUpValues) => {
     const replied = signUpOutcome({ name, password, confirmation, code: invitationCode(code) });
     // As on the sign-in form, the name and password are remembered only with the box ticked: otherwise
     // the sign-in form of a shared phone would come back filled in.
@@ -138,7 +143,9 @@ export function SignUpScreen() {
           return;
       }
     });
-  });
+  };
+
+  const submit = useAfterBurst(() => void handleSubmit(send, refuse)());
 
   return (
     <View style={styles.screen} testID="signUp.screen">
@@ -146,63 +153,87 @@ export function SignUpScreen() {
         <Text style={formStyles.title} accessibilityRole="header">
           {t('VOVORIACCOUNT')}
         </Text>
-        <TextField
-          label={t('EMAIL')}
-          marked={marks.name}
-          testID="signUp.username"
-          autoComplete="username"
-          textContentType="username"
-          value={name}
-          onChangeText={setName}
-          keyboardType="email-address"
-          autoCorrect={false}
-          autoCapitalize="none"
-          placeholder={t('CLICKTOENTER')}
+        <Controller
+          control={control}
+          name="name"
+          render={({ field }) => (
+            <TextField
+              label={t('EMAIL')}
+              marked={marks.name}
+              testID="signUp.username"
+              autoComplete="username"
+              textContentType="username"
+              value={field.value}
+              onChangeText={field.onChange}
+              keyboardType="email-address"
+              autoCorrect={false}
+              autoCapitalize="none"
+              placeholder={t('CLICKTOENTER')}
+            />
+          )}
         />
-        <TextField
-          label={t('CREATEPASSWORD')}
-          note={t('PASSWORDPOLICY')}
-          marked={marks.password}
-          testID="signUp.password"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          value={password}
-          onChangeText={setPassword}
-          autoCorrect={false}
-          autoCapitalize="none"
-          placeholder={t('CLICKTOENTER')}
-          eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
+        <Controller
+          control={control}
+          name="password"
+          render={({ field }) => (
+            <TextField
+              label={t('CREATEPASSWORD')}
+              note={t('PASSWORDPOLICY')}
+              marked={marks.password}
+              testID="signUp.password"
+              autoComplete="new-password"
+              textContentType="newPassword"
+              value={field.value}
+              onChangeText={field.onChange}
+              autoCorrect={false}
+              autoCapitalize="none"
+              placeholder={t('CLICKTOENTER')}
+              eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
+            />
+          )}
         />
-        <TextField
-          label={t('CONFIRMPASSWORD')}
-          marked={marks.confirmation}
-          testID="signUp.confirmation"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          autoCorrect={false}
-          autoCapitalize="none"
-          placeholder={t('CLICKTOENTER')}
-          eye={{
-            hidden: confirmationHidden,
-            onToggle: () => setConfirmationHidden((hidden) => !hidden),
-          }}
+        <Controller
+          control={control}
+          name="confirmation"
+          render={({ field }) => (
+            <TextField
+              label={t('CONFIRMPASSWORD')}
+              marked={marks.confirmation}
+              testID="signUp.confirmation"
+              autoComplete="new-password"
+              textContentType="newPassword"
+              value={field.value}
+              onChangeText={field.onChange}
+              autoCorrect={false}
+              autoCapitalize="none"
+              placeholder={t('CLICKTOENTER')}
+              eye={{
+                hidden: confirmationHidden,
+                onToggle: () => setConfirmationHidden((hidden) => !hidden),
+              }}
+            />
+          )}
         />
-        <TextField
-          label={t('INVITATIONCODE')}
-          marked={marks.code}
-          testID="signUp.code"
-          value={code}
-          onChangeText={setCode}
-          keyboardType="email-address"
-          autoCorrect={false}
-          autoCapitalize="none"
-          placeholder={t('CLICKTOENTER')}
+        <Controller
+          control={control}
+          name="code"
+          render={({ field }) => (
+            <TextField
+              label={t('INVITATIONCODE')}
+              marked={marks.code}
+              testID="signUp.code"
+              value={field.value}
+              onChangeText={field.onChange}
+              keyboardType="email-address"
+              autoCorrect={false}
+              autoCapitalize="none"
+              placeholder={t('CLICKTOENTER')}
+            />
+          )}
         />
         <CheckBox
           checked={agreed}
-          onPress={() => setAgreed((was) => !was)}
+          onPress={() => setValue('agreed', !agreed)}
           label={t('TERMSOFSERVICECHECKBOX')}
           testID="signUp.terms"
           marked={marks.terms}
