@@ -23,13 +23,14 @@ import { formStyles } from './formStyles';
 import { passwordFormSchema, type PasswordValues, refusalReason } from './passwordChange';
 import { changePassword, passwordAccepted } from './service';
 import { keepNewPassword, keepRememberChoice } from './session';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 type Alert = { title: string; message: string };
 
 // The form's own texts are fixed English in both languages.
-const NOT_CHANGED = 'Password Not Changed';
-const CHANGED: Alert = { title: 'Password Changed', message: 'Your password has been changed.' };
-const NO_ANSWER = 'The password could not be changed. Please try again.';
+const NOT_CHANGED = FIXED_TEXTS.PASSWORDNOTCHANGED;
+const CHANGED: Alert = { title: FIXED_TEXTS.PASSWORDCHANGED, message: FIXED_TEXTS.PASSWORDCHANGEDMESSAGE };
+const NO_ANSWER = FIXED_TEXTS.PASSWORDNOTCHANGEDMESSAGE;
 
 type Outcome = { kind: 'changed' } | { kind: 'refused'; reason: string } | { kind: 'unanswered' };
 
@@ -139,14 +140,14 @@ export function ChangePasswordScreen() {
   return (
     <View style={styles.screen} testID="change_pass.screen">
       <BackHeader
-        backText="Back"
+        backText={t('BACKFIXED')}
         onBack={pop}
-        title="Update Password"
+        title={t('UPDATEPASSWORD')}
         logoSize={45}
         testID="change_pass.header"
       />
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Username</Text>
+        <Text style={styles.label}>{t('USERNAMEFIXED')}</Text>
         <View style={styles.readOnly}>
           <Text style={styles.readOnlyText} testID="change_pass.username">
             {params.username ?? ''}
@@ -157,7 +158,7 @@ export function ChangePasswordScreen() {
           name="current"
           render={({ field }) => (
             <PasswordField
-              label="Current Password:"
+              label={t('CURRENTPASSWORD')}
               marked={false}
               testID="change_pass.current"
               autoComplete="current-password"
@@ -170,8 +171,8 @@ export function ChangePasswordScreen() {
         />
         {(
           [
-            ['New Password:', 'password', 'change_pass.new'],
-            ['Confirm New Password:', 'confirmation', 'change_pass.confirm'],
+            [t('NEWPASSWORD'), 'password', 'change_pass.new'],
+            [t('CONFIRMNEWPASSWORD'), 'confirmation', 'change_pass.confirm'],
           ] as const
         ).map(([label, which, testID]) => (
           <Controller
@@ -187,7 +188,7 @@ export function ChangePasswordScreen() {
                 textContentType="newPassword"
                 value={field.value}
                 onChangeText={field.onChange}
-                placeholder="Click to Enter"
+                placeholder={t('CLICKTOENTERFIXED')}
                 eye={newEye}
               />
             )}
@@ -196,12 +197,12 @@ export function ChangePasswordScreen() {
         <CheckBox
           checked={remember}
           onPress={toggleRemember}
-          label="Remember New Password on Sign In"
+          label={t('REMEMBERNEWPASSWORD')}
           accentFrame
           testID="change_pass.remember"
         />
         <View style={styles.line} />
-        <Button text="Done" onPress={done} busy={busy} testID="change_pass.done" />
+        <Button text={t('DONEFIXED')} onPress={done} busy={busy} testID="change_pass.done" />
       </ScrollView>
       <LoadingOverlay visible={busy} testID="change_pass.loading" />
       <Dialog

@@ -93,7 +93,7 @@ export function MenuScreen() {
             {fullName(params.first_name, params.last_name)}
           </Text>
           <Text style={styles.detail} testID="menu.birthDate">
-            {`DoB: ${birthDateText(profile?.birth_date)}`}
+            {`${t('DOB')} ${birthDateText(profile?.birth_date)}`}
           </Text>
           <Text style={styles.label}>{t('TELEPHONE')}</Text>
           <Text style={styles.detail} testID="menu.phone">

@@ -23,6 +23,7 @@ import { signedInMembers } from './members';
 import { phoneInput } from './phone';
 import { firstFailedStep, profileFormSchema, type ProfileValues, REFUSED_TITLE } from './profileChecks';
 import { sendProfile } from './profileSend';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 type Alert = { title: string; message: string };
 type Marks = { firstName: boolean; lastName: boolean; birthDate: boolean; phone: boolean };
@@ -32,7 +33,7 @@ const NO_MARKS: Marks = { firstName: false, lastName: false, birthDate: false, p
 // The browser's token for a date of birth is `bday`; the phones know it as `birthdate-full`.
 const BIRTH_DATE_AUTOCOMPLETE = Platform.OS === 'web' ? ('bday' as 'birthdate-full') : 'birthdate-full';
 
-export const PLACEHOLDER_NAMES_TOAST = 'You must enter your first name, and last name to continue';
+export const PLACEHOLDER_NAMES_TOAST = FIXED_TEXTS.PLACEHOLDERNAMES;
 
 /** Scene `profile`: first name, last name, date of birth and telephone, entered once. */
 export function ProfileScreen() {
@@ -52,7 +53,7 @@ export function ProfileScreen() {
   const hideToast = useCallback(() => setToast(null), []);
 
   useBackHandler(() => {
-    setAlert({ title: 'Alert!', message: 'Please finish creating your profile.' });
+    setAlert({ title: t('PROFILEALERT'), message: t('PROFILEFINISH') });
     return true;
   });
 
@@ -113,7 +114,7 @@ export function ProfileScreen() {
               value={field.value}
               onChangeText={field.onChange}
               autoCapitalize="words"
-              placeholder="Click to Enter"
+              placeholder={t('CLICKTOENTERFIXED')}
             />
           )}
         />
@@ -130,7 +131,7 @@ export function ProfileScreen() {
               value={field.value}
               onChangeText={field.onChange}
               autoCapitalize="words"
-              placeholder="Click to Enter"
+              placeholder={t('CLICKTOENTERFIXED')}
             />
           )}
         />
@@ -147,7 +148,7 @@ export function ProfileScreen() {
               onChangeText={(text) => field.onChange(dateMask(text))}
               keyboardType="numeric"
               maxLength={10}
-              placeholder="MM/DD/YYYY"
+              placeholder={t('DATEPLACEHOLDER')}
             />
           )}
         />
@@ -164,7 +165,7 @@ export function ProfileScreen() {
               keyboardType="numeric"
               autoComplete="tel"
               textContentType="telephoneNumber"
-              placeholder="+1(000)-000-0000"
+              placeholder={t('PHONEPLACEHOLDER')}
             />
           )}
         />
@@ -176,7 +177,7 @@ export function ProfileScreen() {
         position="top"
         danger
         durationMs={5000}
-        actionText="Okay"
+        actionText={t('OKAY')}
         testID="profile.toast"
       />
       <ErrorDialog

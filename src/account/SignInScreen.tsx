@@ -135,8 +135,7 @@ export function SignInScreen() {
           textContentType="password"
           value={password}
           onChangeText={setPassword}
-          // The password field's placeholder is the same English text in every language.
-          placeholder="Click to Enter"
+          placeholder={t('CLICKTOENTERFIXED')}
           eye={passwordEye}
         />
         <CheckBox

@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 
 import { decode } from '@/net/request';
 import { plainText } from '@/net/text';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 // What the profile form checks before it sends, so that a profile the backend would refuse is never sent
 // as if it would be kept: the date of birth a whole, real date and the telephone a whole number.
@@ -32,18 +33,18 @@ export function isPhoneNumber(value: string): boolean {
 }
 
 export const BIRTH_DATE_ALERT = {
-  title: 'Check Date of Birth',
-  message: 'Enter your date of birth as MM/DD/YYYY, for example 07/04/1990.',
+  title: FIXED_TEXTS.CHECKDATEOFBIRTH,
+  message: FIXED_TEXTS.CHECKDATEOFBIRTHMESSAGE,
 };
 
 export const PHONE_ALERT = {
-  title: 'Check Phone Number',
-  message: 'Enter your whole phone number with its area code, for example (213) 373-4253.',
+  title: FIXED_TEXTS.CHECKPHONE,
+  message: FIXED_TEXTS.CHECKPHONEMESSAGE,
 };
 
 /** A profile the backend refused (400 or 422): its reason is shown and nothing was kept. */
-export const REFUSED_TITLE = 'Profile Not Saved';
-export const REFUSED_MESSAGE = 'Your profile was not saved. Please check it and try again.';
+export const REFUSED_TITLE = FIXED_TEXTS.PROFILENOTSAVED;
+export const REFUSED_MESSAGE = FIXED_TEXTS.PROFILENOTSAVEDMESSAGE;
 
 const refusalSchema = z.object({ error: z.optional(z.unknown()), errors: z.optional(z.unknown()) });
 
@@ -100,24 +101,24 @@ export const STEPS: readonly Step[] = [
   {
     field: 'firstName',
     problem: 'empty',
-    alert: { title: 'Enter First Name', message: 'You must enter your first name.' },
+    alert: { title: FIXED_TEXTS.ENTERFIRSTNAME, message: FIXED_TEXTS.ENTERFIRSTNAMEMESSAGE },
   },
   {
     field: 'lastName',
     problem: 'empty',
-    alert: { title: 'Enter Last Name', message: 'You must enter your last name.' },
+    alert: { title: FIXED_TEXTS.ENTERLASTNAME, message: FIXED_TEXTS.ENTERLASTNAMEMESSAGE },
     unmark: 'firstName',
   },
   {
     field: 'birthDate',
     problem: 'empty',
-    alert: { title: 'Enter Date of Birth', message: 'You must enter your date of birth.' },
+    alert: { title: FIXED_TEXTS.ENTERDATEOFBIRTH, message: FIXED_TEXTS.ENTERDATEOFBIRTHMESSAGE },
     unmark: 'lastName',
   },
   {
     field: 'phone',
     problem: 'empty',
-    alert: { title: 'Enter Phone Number', message: 'You must enter your phone number.' },
+    alert: { title: FIXED_TEXTS.ENTERPHONE, message: FIXED_TEXTS.ENTERPHONEMESSAGE },
     unmark: 'birthDate',
   },
   // A date or number the backend cannot keep is named before anything is sent.

@@ -7,6 +7,7 @@ import { keyProps, stateProps } from '@/ui/a11y';
 
 import { type Language, useLanguage } from './language';
 import { useScene } from './navigation';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 const LANGUAGES: Language[] = ['English', 'Spanish'];
 
@@ -64,10 +65,10 @@ export function LanguageSelectionScreen() {
         style={styles.next}
         onPress={() => open('signUp')}
         accessibilityRole="button"
-        accessibilityLabel="Next"
+        accessibilityLabel={FIXED_TEXTS.NEXT}
         testID="languageSelection.next"
       >
-        <Text style={styles.nextText}>Next</Text>
+        <Text style={styles.nextText}>{FIXED_TEXTS.NEXT}</Text>
       </Pressable>
     </View>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } fro
 
 import { RegistryImage } from './images';
 import { colors, fontSize, sizes, spacing } from './theme';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 // The forms' text fields: a label, a frame that turns to the error colour when the field is marked, and
 // for a password the eye that shows or hides it.
@@ -38,7 +39,7 @@ export function TextField({ label, marked, testID, note, eye, ...input }: FieldP
           <Pressable
             onPress={eye.onToggle}
             accessibilityRole="button"
-            accessibilityLabel={eye.hidden ? 'Show password' : 'Hide password'}
+            accessibilityLabel={eye.hidden ? FIXED_TEXTS.SHOWPASSWORD : FIXED_TEXTS.HIDEPASSWORD}
             testID={`${testID}.eye`}
             // The eye is drawn 24 points wide; its touch area is 44.
             hitSlop={(sizes.touchTarget - 24) / 2}
