@@ -41,8 +41,12 @@ export function CheckBox({
         hitSlop={BOX_SLOP}
         style={[
           styles.box,
-          { borderColor: marked ? colors.error : accentFrame ? colors.accent : colors.fieldFrame },
-          checked && { backgroundColor: colors.accent, borderColor: marked ? colors.error : colors.accent },
+          { borderColor: marked ? colors.error : accentFrame ? colors.controlAccent : colors.fieldFrame },
+          // Filled with the accent; the frame in its darker shade keeps the box's edge in sight on white.
+          checked && {
+            backgroundColor: colors.accent,
+            borderColor: marked ? colors.error : colors.controlAccent,
+          },
         ]}
       >
         {checked ? <Text style={styles.tick}>✓</Text> : null}
