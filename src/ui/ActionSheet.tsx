@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogName } from './a11y';
 import { useReducedMotion } from './useReducedMotion';
@@ -36,12 +37,18 @@ export function ActionSheet({
   const name = useDialogName();
   // With less motion asked for, the sheet fades in instead of sliding up.
   const reducedMotion = useReducedMotion();
+  // Once shown, the focus moves onto the first option (the backdrop is no stop of its own).
+  const firstOption = useRef<View>(null);
+  const focusFirstOption = () => {
+    if (Platform.OS === 'web') (firstOption.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   return (
     <Modal
       visible={visible}
       transparent
       animationType={reducedMotion ? 'fade' : 'slide'}
       onRequestClose={onDismiss}
+      onShow={focusFirstOption}
       {...name.dialog}
     >
       <View style={styles.backdrop}>
@@ -63,6 +70,7 @@ export function ActionSheet({
             {options.map((option, index) => (
               <Pressable
                 key={option}
+                ref={index === 0 ? firstOption : undefined}
                 style={styles.option}
                 onPress={() => onChoose(index)}
                 accessibilityRole="button"

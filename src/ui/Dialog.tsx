@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
   Modal,
   Platform,
@@ -55,6 +55,12 @@ export function Dialog({
   // the window: its body scrolls and the buttons stay in sight under it.
   const { height } = useWindowDimensions();
   const maxHeight = Math.max(height - 2 * spacing.lg, 0);
+  // Once shown, the focus moves onto the dialog's first button, so the keyboard acts in the dialog and a
+  // screen reader reads it, not the screen under it.
+  const firstButton = useRef<View>(null);
+  const focusFirstButton = () => {
+    if (Platform.OS === 'web') (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   return (
     <Modal
       visible={visible}
@@ -62,6 +68,7 @@ export function Dialog({
       animationType="fade"
       // The back button never closes a dialog; in the browser Escape does what its closing button does.
       onRequestClose={Platform.OS === 'web' && onDismiss ? onDismiss : () => {}}
+      onShow={focusFirstButton}
       {...(title ? name.dialog : { 'aria-label': label ?? message })}
     >
       <View
@@ -88,9 +95,10 @@ export function Dialog({
             {children}
           </ScrollView>
           <View style={styles.buttons}>
-            {buttons.map((button) => (
+            {buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? firstButton : undefined}
                 style={styles.button}
                 onPress={button.onPress}
                 accessibilityRole="button"
