@@ -18,6 +18,7 @@ import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { BackHeader } from '@/ui/ScreenHeader';
 import { PasswordField, usePasswordEye } from '@/ui/TextField';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { FormTextField } from '@/ui/FormTextField';
 
 import { formStyles } from './formStyles';
 import { passwordFormSchema, type PasswordValues, refusalReason } from './passwordChange';
@@ -153,21 +154,17 @@ export function ChangePasswordScreen() {
             {params.username ?? ''}
           </Text>
         </View>
-        <Controller
+        <FormTextField
           control={control}
           name="current"
-          render={({ field }) => (
-            <PasswordField
-              label={t('CURRENTPASSWORD')}
-              marked={false}
-              testID="change_pass.current"
-              autoComplete="current-password"
-              textContentType="password"
-              value={field.value}
-              onChangeText={field.onChange}
-              eye={currentEye}
-            />
-          )}
+          autoCorrect={false}
+          autoCapitalize="none"
+          label={t('CURRENTPASSWORD')}
+          marked={false}
+          testID="change_pass.current"
+          autoComplete="current-password"
+          textContentType="password"
+          eye={currentEye}
         />
         {(
           [

@@ -16,6 +16,7 @@ import { NETWORK_TEXT } from '@/ui/NetworkBanner';
 import { colors, spacing } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
 import { Toast } from '@/ui/Toast';
+import { FormTextField } from '@/ui/FormTextField';
 
 import { dateMask } from './dateMask';
 import { formStyles } from './formStyles';
@@ -101,56 +102,39 @@ export function ProfileScreen() {
         <View style={styles.logo}>
           <RegistryImage name="logo1" width={80} height={80} testID="profile.logo" />
         </View>
-        <Controller
+        <FormTextField
           control={control}
           name="firstName"
-          render={({ field }) => (
-            <TextField
-              label={t('FIRSTNAME')}
-              marked={marks.firstName}
-              testID="profile.firstName"
-              autoComplete="given-name"
-              textContentType="givenName"
-              value={field.value}
-              onChangeText={field.onChange}
-              autoCapitalize="words"
-              placeholder={t('CLICKTOENTERFIXED')}
-            />
-          )}
+          label={t('FIRSTNAME')}
+          marked={marks.firstName}
+          testID="profile.firstName"
+          autoComplete="given-name"
+          textContentType="givenName"
+          autoCapitalize="words"
+          placeholder={t('CLICKTOENTERFIXED')}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="lastName"
-          render={({ field }) => (
-            <TextField
-              label={t('LASTNAME')}
-              marked={marks.lastName}
-              testID="profile.lastName"
-              autoComplete="family-name"
-              textContentType="familyName"
-              value={field.value}
-              onChangeText={field.onChange}
-              autoCapitalize="words"
-              placeholder={t('CLICKTOENTERFIXED')}
-            />
-          )}
+          label={t('LASTNAME')}
+          marked={marks.lastName}
+          testID="profile.lastName"
+          autoComplete="family-name"
+          textContentType="familyName"
+          autoCapitalize="words"
+          placeholder={t('CLICKTOENTERFIXED')}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="birthDate"
-          render={({ field }) => (
-            <TextField
-              label={t('DATEOFBIRTH')}
-              marked={marks.birthDate}
-              testID="profile.birthDate"
-              autoComplete={BIRTH_DATE_AUTOCOMPLETE}
-              value={field.value}
-              onChangeText={(text) => field.onChange(dateMask(text))}
-              keyboardType="numeric"
-              maxLength={10}
-              placeholder={t('DATEPLACEHOLDER')}
-            />
-          )}
+          format={dateMask}
+          label={t('DATEOFBIRTH')}
+          marked={marks.birthDate}
+          testID="profile.birthDate"
+          autoComplete={BIRTH_DATE_AUTOCOMPLETE}
+          keyboardType="numeric"
+          maxLength={10}
+          placeholder={t('DATEPLACEHOLDER')}
         />
         <Controller
           control={control}

@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
-import { Controller, type FieldErrors, useForm, useWatch } from 'react-hook-form';
+import { type FieldErrors, useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
@@ -12,10 +12,10 @@ import { openWebPage } from '@/shell/webPage';
 import { Button } from '@/ui/Button';
 import { CheckBox } from '@/ui/CheckBox';
 import { ErrorDialog } from '@/ui/ErrorDialog';
-import { TextField } from '@/ui/TextField';
 import { TextLink } from '@/ui/TextLink';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
+import { FormTextField } from '@/ui/FormTextField';
 
 import { formStyles } from './formStyles';
 import { backendPage, signedInMembers } from './members';
@@ -153,83 +153,59 @@ export function SignUpScreen() {
         <Text style={formStyles.title} accessibilityRole="header">
           {t('VOVORIACCOUNT')}
         </Text>
-        <Controller
+        <FormTextField
           control={control}
           name="name"
-          render={({ field }) => (
-            <TextField
-              label={t('EMAIL')}
-              marked={marks.name}
-              testID="signUp.username"
-              autoComplete="username"
-              textContentType="username"
-              value={field.value}
-              onChangeText={field.onChange}
-              keyboardType="email-address"
-              autoCorrect={false}
-              autoCapitalize="none"
-              placeholder={t('CLICKTOENTER')}
-            />
-          )}
+          label={t('EMAIL')}
+          marked={marks.name}
+          testID="signUp.username"
+          autoComplete="username"
+          textContentType="username"
+          keyboardType="email-address"
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder={t('CLICKTOENTER')}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="password"
-          render={({ field }) => (
-            <TextField
-              label={t('CREATEPASSWORD')}
-              note={t('PASSWORDPOLICY')}
-              marked={marks.password}
-              testID="signUp.password"
-              autoComplete="new-password"
-              textContentType="newPassword"
-              value={field.value}
-              onChangeText={field.onChange}
-              autoCorrect={false}
-              autoCapitalize="none"
-              placeholder={t('CLICKTOENTER')}
-              eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
-            />
-          )}
+          label={t('CREATEPASSWORD')}
+          note={t('PASSWORDPOLICY')}
+          marked={marks.password}
+          testID="signUp.password"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder={t('CLICKTOENTER')}
+          eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="confirmation"
-          render={({ field }) => (
-            <TextField
-              label={t('CONFIRMPASSWORD')}
-              marked={marks.confirmation}
-              testID="signUp.confirmation"
-              autoComplete="new-password"
-              textContentType="newPassword"
-              value={field.value}
-              onChangeText={field.onChange}
-              autoCorrect={false}
-              autoCapitalize="none"
-              placeholder={t('CLICKTOENTER')}
-              eye={{
-                hidden: confirmationHidden,
-                onToggle: () => setConfirmationHidden((hidden) => !hidden),
-              }}
-            />
-          )}
+          label={t('CONFIRMPASSWORD')}
+          marked={marks.confirmation}
+          testID="signUp.confirmation"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder={t('CLICKTOENTER')}
+          eye={{
+            hidden: confirmationHidden,
+            onToggle: () => setConfirmationHidden((hidden) => !hidden),
+          }}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="code"
-          render={({ field }) => (
-            <TextField
-              label={t('INVITATIONCODE')}
-              marked={marks.code}
-              testID="signUp.code"
-              value={field.value}
-              onChangeText={field.onChange}
-              keyboardType="email-address"
-              autoCorrect={false}
-              autoCapitalize="none"
-              placeholder={t('CLICKTOENTER')}
-            />
-          )}
+          label={t('INVITATIONCODE')}
+          marked={marks.code}
+          testID="signUp.code"
+          keyboardType="email-address"
+          autoCorrect={false}
+          autoCapitalize="none"
+          placeholder={t('CLICKTOENTER')}
         />
         <CheckBox
           checked={agreed}

@@ -8,7 +8,7 @@ import { FIXED_TEXTS } from '@/i18n/fixed';
 // The forms' text fields: a label, a frame that turns to the error colour when the field is marked, and
 // for a password the eye that shows or hides it.
 
-type FieldProps = Omit<TextInputProps, 'style'> & {
+export type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
   marked: boolean;
   testID: string;
