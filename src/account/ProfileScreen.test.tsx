@@ -7,7 +7,7 @@ import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 import { PLACEHOLDER_NAMES_TOAST, ProfileScreen } from './ProfileScreen';
 import { SignInScreen } from './SignInScreen';
-import { answer, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
+import { answer, answerLater, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
 import { SIGNED_IN } from '@/test/fixtures';
 import { storedValue } from '@/test/storage';
 
@@ -168,6 +168,16 @@ describe('profile creation', () => {
       expect(storedValue('videoFlag')).toBe('{"videoLog":true}');
     },
   );
+
+  it('says it is busy while the profile is on its way', async () => {
+    const reply = answerLater();
+    await showForm();
+    fill(ALL);
+    await done();
+    expect(screen.getByTestId('profile.loading')).toBeTruthy();
+    reply('{"id":5}');
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['profile', 'home']));
+  });
 
   it.each<[string, string, number, string[]]>([
     ['kept for an approved patient', PROFILE_READ, 200, ['profile', 'home']],

@@ -12,6 +12,7 @@ import { useBackHandler } from '@/shell/useBackHandler';
 import { Button } from '@/ui/Button';
 import { ErrorDialog } from '@/ui/ErrorDialog';
 import { RegistryImage } from '@/ui/images';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { NETWORK_TEXT } from '@/ui/NetworkBanner';
 import { colors, spacing } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
@@ -51,6 +52,8 @@ export function ProfileScreen() {
   const [toast, setToast] = useState<string | null>(null);
   // One profile request at a time: a second tap while the first is on its way would open `home` twice.
   const sending = useRef(false);
+  // While the profile is on its way (and read back after a lost reply) the form says it is busy.
+  const [busy, setBusy] = useState(false);
   const hideToast = useCallback(() => setToast(null), []);
 
   useBackHandler(() => {
@@ -76,12 +79,14 @@ export function ProfileScreen() {
     const detail = userDetailOf(params);
     if (detail === null || sending.current) return;
     sending.current = true;
+    setBusy(true);
     const names = { first_name: firstName, last_name: lastName };
     const form = { ...names, birth_date: birthDate, phone: phone.value };
     // Whatever the answer, the dashboard offers the tutorial video next time it is shown.
     const answered = () => writeKey('videoFlag', JSON.stringify({ videoLog: true }));
     whileMounted(sendProfile(detail, form, answered), (outcome) => {
       sending.current = false;
+      setBusy(false);
       if (outcome.kind === 'kept') open('home', { ...signedInMembers(detail), ...names });
       else if (outcome.kind === 'awaiting') reset('login', { profileRefused: true });
       else if (outcome.kind === 'refused') {
@@ -153,7 +158,7 @@ export function ProfileScreen() {
             />
           )}
         />
-        <Button text={t('DONE')} onPress={done} testID="profile.done" />
+        <Button text={t('DONE')} onPress={done} busy={busy} testID="profile.done" />
       </ScrollView>
       <Toast
         message={toast}
@@ -164,6 +169,7 @@ export function ProfileScreen() {
         actionText={t('OKAY')}
         testID="profile.toast"
       />
+      <LoadingOverlay visible={busy} testID="profile.loading" />
       <ErrorDialog
         visible={alert !== null}
         title={alert?.title}
