@@ -55,7 +55,7 @@ export function CheckBox({
         <View style={styles.checkLabel}>{children}</View>
       ) : (
         // The box's own text flips it too; it is no stop of its own for the keyboard or a screen reader.
-        <Pressable onPress={onPress} style={styles.checkLabel} focusable={false}>
+        <Pressable onPress={onPress} style={styles.checkLabel} focusable={false} tabIndex={-1}>
           <Text style={styles.checkText}>{label}</Text>
         </Pressable>
       )}
