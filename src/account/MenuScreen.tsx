@@ -122,7 +122,12 @@ export function MenuScreen() {
           testID="menu.language"
         >
           {languageListOpen ? (
-            <View style={styles.languageList} testID="menu.languageList">
+            <View
+              style={styles.languageList}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={t('CHANGELANGUAGE')}
+              testID="menu.languageList"
+            >
               {LANGUAGES.map((language) => (
                 <Pressable
                   key={language}

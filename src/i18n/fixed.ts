@@ -6,6 +6,7 @@ export const FIXED_TEXTS = {
   CHECKCONNECTION: 'Check your Internet Connection and try again.',
   LOADINGTEXT: 'Loading...',
   NEXT: 'Next',
+  LANGUAGECHOICE: 'Language',
   ENGLISH: 'English',
   SPANISH: 'Spanish',
   DOB: 'DoB:',

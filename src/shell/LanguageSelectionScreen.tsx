@@ -33,7 +33,11 @@ export function LanguageSelectionScreen() {
       <View style={styles.logo}>
         <RegistryImage name="logo1" width={200} height={200} />
       </View>
-      <View style={{ width: width * 0.9 }}>
+      <View
+        style={{ width: width * 0.9 }}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={FIXED_TEXTS.LANGUAGECHOICE}
+      >
         {LANGUAGES.map((language) => (
           <View key={language}>
             <Pressable
