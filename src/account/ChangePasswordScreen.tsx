@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Controller, type FieldErrors, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -86,7 +86,8 @@ export function ChangePasswordScreen() {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
-  useEffect(() => {
+  // Once per visit: the fields are not kept between visits.
+  const onCreated = useEffectEvent(() => {
     whileMounted(
       Promise.all([readKey('click'), readKey('email'), getSecret('passcode')]),
       ([click, email, passcode]) => {
@@ -96,9 +97,8 @@ export function ChangePasswordScreen() {
         if (passcode !== null && getValues('current') === '') setValue('current', passcode);
       },
     );
-    // Once per visit: the fields are not kept between visits.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const toggleRemember = () => {
     const next = !remember;

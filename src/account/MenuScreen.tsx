@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
@@ -43,16 +43,16 @@ export function MenuScreen() {
   // The check mark follows the current table, so a language chosen here moves it at once.
   const chosen: Language = t('LANGUAGE') === 'English' ? 'English' : 'Spanish';
 
-  useEffect(() => {
+  // Every visit loads the profile once.
+  const onCreated = useEffectEvent(() => {
     const detail = userDetailOf(params);
     if (detail === null) return;
     whileMounted(fetchMenuProfile(detail), (reply) => {
       // A failed or unreadable profile leaves the date of birth and the telephone empty.
       if (reply.kind === 'ok' && reply.status === 200) setProfile(reply.data);
     });
-    // Every visit loads the profile once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const members = () => userDetailParams(params);
   const logOut = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
@@ -57,11 +57,11 @@ export function ProfileGateScreen() {
     });
   };
 
-  useEffect(() => {
+  // One request per visit, unless the patient asks again after no reply.
+  const onCreated = useEffectEvent(() => {
     ask();
-    // One request per visit, unless the patient asks again after no reply.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const tryAgain = () => {
     setUnanswered(false);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
@@ -48,7 +48,8 @@ export function SignInScreen() {
   // Signed out because the backend no longer accepts this device's sign-in: say so once.
   const [ended, setEnded] = useState(params.sessionEnded === true);
 
-  useEffect(() => {
+  // Once per creation of the form.
+  const onCreated = useEffectEvent(() => {
     if (params.profileRefused !== true) {
       whileMounted(readStoredUserDetail(), (stored) => {
         if (stored) open('red', signedInMembers(stored));
@@ -65,9 +66,8 @@ export function SignInScreen() {
     );
     // With no language stored the table stays as it is.
     void loadLanguage();
-    // Once per creation of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const toggleRemember = () => {
     const next = !remember;

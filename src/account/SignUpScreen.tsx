@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { type FieldErrors, useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +54,8 @@ export function SignUpScreen() {
   const [alertShown, setAlertShown] = useState(false);
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
 
-  useEffect(() => {
+  // Once per creation of the form.
+  const onCreated = useEffectEvent(() => {
     whileMounted(
       Promise.all([readKey('click'), readKey('email'), getSecret('passcode')]),
       ([click, email, passcode]) => {
@@ -64,9 +65,8 @@ export function SignUpScreen() {
         if (passcode !== null && getValues('password') === '') setValue('password', passcode);
       },
     );
-    // Once per creation of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const mark = (changes: Partial<Marks>) => setMarks((current) => ({ ...current, ...changes }));
   const showAlert = (title: string, message: string) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { RegistryImage } from '@/ui/images';
@@ -18,10 +18,10 @@ export function LanguageSelectionScreen() {
   const { width } = useWindowDimensions();
 
   // Shown means English is chosen and stored, before any tap.
-  useEffect(() => {
+  const onCreated = useEffectEvent(() => {
     chooseLanguage('English');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const choose = (language: Language) => {
     chooseLanguage(language);

@@ -1,4 +1,4 @@
-import { isValidElement, useEffect, useState, type ReactElement } from 'react';
+import { isValidElement, type ReactElement, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { keyProps } from './a11y';
@@ -90,10 +90,10 @@ export function SegmentedControl({
   };
 
   // The page chosen at creation counts as selected too, so the screen hears about it like any other.
-  useEffect(() => {
+  const onCreated = useEffectEvent(() => {
     onItemSelected?.(selectedIndex);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const last = items.length - 1;
   const press = (i: number) => {
