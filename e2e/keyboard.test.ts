@@ -99,4 +99,19 @@ describe('the first road with the keyboard alone', () => {
     assert.notEqual(now.role, 'body', 'the focus did not fall to the page');
     await context.close();
   });
+
+  it('at 320 × 256 (400 % zoom) the language choice scrolls, and Next is reached and pressed', async () => {
+    const { page, context } = await stack.newPage();
+    await page.setViewportSize({ width: 320, height: 256 });
+    await page.goto(WEB_URL);
+    const next = byTestId(page, 'languageSelection.next');
+    await next.waitFor();
+    await tabTo(page, 'languageSelection.next');
+    await next.scrollIntoViewIfNeeded();
+    const box = await next.boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= 256, `Next in sight: ${JSON.stringify(box)}`);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'signUp.screen').waitFor();
+    await context.close();
+  });
 });

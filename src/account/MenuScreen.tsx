@@ -80,7 +80,11 @@ export function MenuScreen() {
             <Text style={styles.headerText}>{t('HOME')}</Text>
           </Pressable>
           <View style={styles.headerLink}>
-            <Text style={[styles.headerText, styles.current]} testID="menu.header.profile">
+            <Text
+              style={[styles.headerText, styles.current]}
+              accessibilityRole="header"
+              testID="menu.header.profile"
+            >
               {t('PROFILE')}
             </Text>
           </View>
