@@ -35,6 +35,21 @@ module.exports = {
       to: { path: `^src/(${SUBSYSTEMS}|app)/` },
     },
     {
+      name: 'no-subsystem-imports-home',
+      severity: 'error',
+      comment:
+        'home/ is one subsystem like the others: the chrome several place (the footer bar) lives in ui/ or shell/.',
+      from: { path: `^src/(${SUBSYSTEMS}|shell|net|ui|i18n)/`, pathNot: '^src/home/' },
+      to: { path: '^src/home/' },
+    },
+    {
+      name: 'queries-of-its-own-subsystem',
+      severity: 'error',
+      comment: "A subsystem's queries.ts serves its own screens; shared server state lives in net/.",
+      from: { path: '^src/([^/]+)/' },
+      to: { path: '^src/.+/queries\\.ts$', pathNot: '^src/$1/' },
+    },
+    {
       name: 'composition-root-on-top',
       severity: 'error',
       comment: 'Only the entry point imports the composition root.',

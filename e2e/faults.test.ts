@@ -34,8 +34,12 @@ import { E2E_PORTS } from './ports.mjs';
 // fault is cleared, and each road shows that what the patient typed still goes through.
 
 const API = `http://127.0.0.1:${E2E_PORTS.base}/`;
-/** The request layer gives up after 20 s; a held answer (`delay`) ends there, with a margin for the page. */
-const SETTLE_MS = 26_000;
+/**
+ * The request layer gives up after 20 s; a held answer (`delay`) ends there. A write whose answer was lost
+ * is followed by one read of what the backend kept, which may be held as long: two such waits, with a
+ * margin for the page.
+ */
+const SETTLE_MS = 46_000;
 
 type Outcome = { screen: string; kind: FaultKind; result: string };
 
@@ -706,6 +710,103 @@ describe('a gift-card order whose reply is lost after the card was issued', () =
       } catch (error) {
         await screenshot(page, `faults-order-${kind}-failed`);
         throw error;
+      } finally {
+        await stack.setFaults('');
+        await context.close();
+      }
+    });
+  }
+});
+
+// The profile and the password change when the backend keeps the write and then loses its answer: what the
+// patient is told must be what the backend holds.
+describe('a reply lost after the backend kept the profile or the new password', () => {
+  const LOST: FaultKind[] = ['lost-reset', 'lost-503', 'lost-stall'];
+  /** A lost stall ends at the request layer's 20 s, then the client reads back what was kept. */
+  const TOLD_MS = 40_000;
+  const rows: string[] = [];
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack({ faults: true });
+    current = stack;
+  });
+  after(async () => {
+    saveArtifact(
+      'faults-lost-account.md',
+      ['| request | fault | the patient is told | the backend holds |', '|---|---|---|---|', ...rows].join(
+        '\n',
+      ) + '\n',
+    );
+    await stack.setFaults('').catch(() => {});
+    await stack.close();
+  });
+
+  const FORM = {
+    firstName: 'Lucía',
+    lastName: 'Fernández',
+    birthDigits: '11231985',
+    phoneDigits: '2133734253',
+  };
+
+  for (const kind of LOST) {
+    for (const approved of [true, false]) {
+      it(`${kind} on the profile of ${approved ? 'an approved' : 'a waiting'} patient: told it is kept`, async () => {
+        const name = `lostprofile${kind.replace(/-/g, '')}${approved ? 'a' : 'w'}@ruva.test`;
+        const password = 'Fault#2026pw';
+        const added = stack.provider('add-patient', { login: name, password, code: DEMO.code, approved });
+        const { page, context } = await stack.newPage();
+        await laterLaunch(context);
+        try {
+          await page.goto(WEB_URL);
+          await login(page).signInAs(name, password);
+          const form = profile(page);
+          await form.screen.waitFor();
+          await form.fill(FORM);
+          await stack.setFaults(`users/${String(added.id)}/profile.json:${kind}`);
+          await form.doneButton.click();
+          const told = approved ? home(page).header : login(page).thankYou;
+          await told.waitFor({ timeout: TOLD_MS });
+          await stack.setFaults('');
+          const kept = stack.provider('show', { login: name }).profile as { last_name?: string } | null;
+          assert.equal(kept?.last_name, 'Fernández', 'the backend holds the profile the patient was told of');
+          rows.push(
+            `| profile (${approved ? 'approved' : 'waiting'}) | ${kind} | ${approved ? 'home' : 'Thank You For Signing'} | ${kept ? 'the profile' : 'nothing'} |`,
+          );
+        } finally {
+          await stack.setFaults('');
+          await context.close();
+        }
+      });
+    }
+
+    it(`${kind} on the password change: told it changed, and the new password signs in`, async () => {
+      const patient = await newPatient(stack, `lostpassword${kind.replace(/-/g, '')}`, true);
+      const next = 'Next#2027pw';
+      const { page, context } = await stack.newPage();
+      await laterLaunch(context);
+      try {
+        await signedInAtHome({ page, context, errors: [] }, patient);
+        await home(page).profile.click();
+        await menu(page).changePassword.click();
+        const form = changePass(page);
+        await form.screen.waitFor();
+        await stack.setFaults(`api/v1/auth/password:${kind}`);
+        await form.change(patient.password, next);
+        await form.alert.waitFor({ timeout: TOLD_MS });
+        await stack.setFaults('');
+        const told = await form.alert.innerText();
+        assert.match(told, /Password Changed/);
+        const signIn = await fetchOnce(`${API}api/v1/auth/sign_in`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ login: patient.login, password: next }),
+        });
+        assert.equal(signIn.status, 200, 'the backend takes the new password');
+        // The client kept the new password too: its next requests about the patient are answered.
+        await form.closeAlert.click();
+        await form.back.click();
+        await menu(page).name.filter({ hasText: 'Ana Reyes' }).waitFor();
+        rows.push(`| password change | ${kind} | Password Changed | the new password |`);
       } finally {
         await stack.setFaults('');
         await context.close();

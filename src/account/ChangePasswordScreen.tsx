@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Controller, type FieldErrors, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, useWhileMounted } from '@/net/request';
 import { getSecret } from '@/net/secureStore';
@@ -8,24 +10,28 @@ import { readKey } from '@/net/storage';
 import { type UserDetail, userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
+import { Button } from '@/ui/Button';
+import { CheckBox } from '@/ui/CheckBox';
 import { Dialog } from '@/ui/Dialog';
 import { NETWORK_TEXT } from '@/ui/NetworkBanner';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { BackHeader } from '@/ui/ScreenHeader';
+import { PasswordField, usePasswordEye } from '@/ui/TextField';
 import { colors, fontSize, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { FormTextField } from '@/ui/FormTextField';
 
-import { CheckBox, formStyles, PasswordField, usePasswordEye } from './formParts';
-import { newPasswordFault, refusalReason } from './passwordChange';
+import { formStyles } from './formStyles';
+import { passwordFormSchema, type PasswordValues, refusalReason } from './passwordChange';
 import { changePassword, passwordAccepted } from './service';
 import { keepNewPassword, keepRememberChoice } from './session';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 type Alert = { title: string; message: string };
 
 // The form's own texts are fixed English in both languages.
-const NOT_CHANGED = 'Password Not Changed';
-const CHANGED: Alert = { title: 'Password Changed', message: 'Your password has been changed.' };
-const NO_ANSWER = 'The password could not be changed. Please try again.';
+const NOT_CHANGED = FIXED_TEXTS.PASSWORDNOTCHANGED;
+const CHANGED: Alert = { title: FIXED_TEXTS.PASSWORDCHANGED, message: FIXED_TEXTS.PASSWORDCHANGEDMESSAGE };
+const NO_ANSWER = FIXED_TEXTS.PASSWORDNOTCHANGEDMESSAGE;
 
 type Outcome = { kind: 'changed' } | { kind: 'refused'; reason: string } | { kind: 'unanswered' };
 
@@ -67,9 +73,10 @@ export function ChangePasswordScreen() {
   const t = useTexts();
   const whileMounted = useWhileMounted();
   const [rememberedName, setRememberedName] = useState('');
-  const [current, setCurrent] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const { control, handleSubmit, getValues, setValue, resetField } = useForm<PasswordValues>({
+    defaultValues: { current: '', password: '', confirmation: '' },
+    resolver: zodResolver(passwordFormSchema),
+  });
   const [remember, setRemember] = useState(false);
   const currentEye = usePasswordEye();
   // The new password and its confirmation are shown or masked together.
@@ -79,40 +86,39 @@ export function ChangePasswordScreen() {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
-  useEffect(() => {
+  // Once per visit: the fields are not kept between visits.
+  const onCreated = useEffectEvent(() => {
     whileMounted(
       Promise.all([readKey('click'), readKey('email'), getSecret('passcode')]),
       ([click, email, passcode]) => {
         setRemember(click === 'true');
         setRememberedName(email ?? '');
         // Anything typed meanwhile stays.
-        if (passcode !== null) setCurrent((typed) => (typed === '' ? passcode : typed));
+        if (passcode !== null && getValues('current') === '') setValue('current', passcode);
       },
     );
-    // Once per visit: the fields are not kept between visits.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const toggleRemember = () => {
     const next = !remember;
     setRemember(next);
-    keepRememberChoice(next, rememberedName, current);
+    keepRememberChoice(next, rememberedName, getValues('current'));
   };
 
-  const done = () => {
-    const detail = userDetailOf(params);
-    if (sending.current || detail === null) return;
-    const fault = newPasswordFault(password, confirmation);
-    if (fault === 'weak') {
+  const refuse = (errors: FieldErrors<PasswordValues>) => {
+    if (errors.password?.message === 'weak') {
       setMarked('password');
       setAlert({ title: t('CREATEPASSWORD1'), message: t('PASSWORDVALIDATION') });
-      return;
-    }
-    if (fault === 'mismatch') {
+    } else if (errors.confirmation?.message === 'mismatch') {
       setMarked('confirmation');
       setAlert({ title: t('PASSWORDDONTMATCH'), message: t('PASSWORDYOUCREATEDDONOTMATCH') });
-      return;
     }
+  };
+
+  const send = ({ current, password, confirmation }: PasswordValues) => {
+    const detail = userDetailOf(params);
+    if (sending.current || detail === null) return;
     setMarked(null);
     sending.current = true;
     setBusy(true);
@@ -121,74 +127,79 @@ export function ChangePasswordScreen() {
       setBusy(false);
       if (outcome.kind === 'changed') {
         // The new password is now the current one; the remember box keeps it from here on.
-        setCurrent(password);
-        setPassword('');
-        setConfirmation('');
+        setValue('current', password);
+        resetField('password');
+        resetField('confirmation');
         setAlert(CHANGED);
       } else if (outcome.kind === 'refused') setAlert({ title: NOT_CHANGED, message: outcome.reason });
       else setAlert(NETWORK_TEXT);
     });
   };
 
+  const done = () => void handleSubmit(send, refuse)();
+
   return (
     <View style={styles.screen} testID="change_pass.screen">
       <BackHeader
-        backText="Back"
+        backText={t('BACKFIXED')}
         onBack={pop}
-        title="Update Password"
+        title={t('UPDATEPASSWORD')}
         logoSize={45}
         testID="change_pass.header"
       />
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Username</Text>
+        <Text style={styles.label}>{t('USERNAMEFIXED')}</Text>
         <View style={styles.readOnly}>
           <Text style={styles.readOnlyText} testID="change_pass.username">
             {params.username ?? ''}
           </Text>
         </View>
-        <PasswordField
-          label="Current Password:"
+        <FormTextField
+          control={control}
+          name="current"
+          autoCorrect={false}
+          autoCapitalize="none"
+          label={t('CURRENTPASSWORD')}
           marked={false}
           testID="change_pass.current"
-          value={current}
-          onChangeText={setCurrent}
+          autoComplete="current-password"
+          textContentType="password"
           eye={currentEye}
         />
         {(
           [
-            ['New Password:', 'password', 'change_pass.new', password, setPassword],
-            ['Confirm New Password:', 'confirmation', 'change_pass.confirm', confirmation, setConfirmation],
+            [t('NEWPASSWORD'), 'password', 'change_pass.new'],
+            [t('CONFIRMNEWPASSWORD'), 'confirmation', 'change_pass.confirm'],
           ] as const
-        ).map(([label, which, testID, value, onChangeText]) => (
-          <PasswordField
+        ).map(([label, which, testID]) => (
+          <Controller
             key={which}
-            label={label}
-            marked={marked === which}
-            testID={testID}
-            value={value}
-            onChangeText={onChangeText}
-            placeholder="Click to Enter"
-            eye={newEye}
+            control={control}
+            name={which}
+            render={({ field }) => (
+              <PasswordField
+                label={label}
+                marked={marked === which}
+                testID={testID}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                value={field.value}
+                onChangeText={field.onChange}
+                placeholder={t('CLICKTOENTERFIXED')}
+                eye={newEye}
+              />
+            )}
           />
         ))}
         <CheckBox
           checked={remember}
           onPress={toggleRemember}
-          label="Remember New Password on Sign In"
+          label={t('REMEMBERNEWPASSWORD')}
           accentFrame
           testID="change_pass.remember"
         />
         <View style={styles.line} />
-        <Pressable
-          style={formStyles.button}
-          onPress={done}
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          {...stateProps({ busy })}
-          testID="change_pass.done"
-        >
-          <Text style={formStyles.buttonText}>Done</Text>
-        </Pressable>
+        <Button text={t('DONEFIXED')} onPress={done} busy={busy} testID="change_pass.done" />
       </ScrollView>
       <LoadingOverlay visible={busy} testID="change_pass.loading" />
       <Dialog

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
@@ -15,7 +15,7 @@ import { HelpIcon, InformationIcon, LogOutIcon, SecurityIcon } from '@/ui/icons'
 import { RegistryImage } from '@/ui/images';
 import { NetworkBanner } from '@/ui/NetworkBanner';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { keyProps, stateProps } from '@/ui/a11y';
 
 import { backendPage } from './members';
 import { birthDateText, fullName, nationalPhone } from './menuProfile';
@@ -43,16 +43,16 @@ export function MenuScreen() {
   // The check mark follows the current table, so a language chosen here moves it at once.
   const chosen: Language = t('LANGUAGE') === 'English' ? 'English' : 'Spanish';
 
-  useEffect(() => {
+  // Every visit loads the profile once.
+  const onCreated = useEffectEvent(() => {
     const detail = userDetailOf(params);
     if (detail === null) return;
     whileMounted(fetchMenuProfile(detail), (reply) => {
       // A failed or unreadable profile leaves the date of birth and the telephone empty.
       if (reply.kind === 'ok' && reply.status === 200) setProfile(reply.data);
     });
-    // Every visit loads the profile once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const members = () => userDetailParams(params);
   const logOut = () => {
@@ -61,6 +61,7 @@ export function MenuScreen() {
     void signOut(userDetailOf(params));
   };
   const iconSize = width * ICON_SHARE;
+  const openAccountDeletion = () => void openWebPage(settings().ACCOUNT_DELETION_PAGE, { readerMode: true });
 
   return (
     <View style={styles.screen} testID="menu.screen">
@@ -69,6 +70,7 @@ export function MenuScreen() {
         <View style={styles.headerLinks}>
           <Pressable
             onPress={() => open('home', members())}
+            {...keyProps('link', () => open('home', members()))}
             accessibilityRole="link"
             accessibilityLabel={t('HOME')}
             hitSlop={spacing.md}
@@ -78,7 +80,11 @@ export function MenuScreen() {
             <Text style={styles.headerText}>{t('HOME')}</Text>
           </Pressable>
           <View style={styles.headerLink}>
-            <Text style={[styles.headerText, styles.current]} testID="menu.header.profile">
+            <Text
+              style={[styles.headerText, styles.current]}
+              accessibilityRole="header"
+              testID="menu.header.profile"
+            >
               {t('PROFILE')}
             </Text>
           </View>
@@ -91,7 +97,7 @@ export function MenuScreen() {
             {fullName(params.first_name, params.last_name)}
           </Text>
           <Text style={styles.detail} testID="menu.birthDate">
-            {`DoB: ${birthDateText(profile?.birth_date)}`}
+            {`${t('DOB')} ${birthDateText(profile?.birth_date)}`}
           </Text>
           <Text style={styles.label}>{t('TELEPHONE')}</Text>
           <Text style={styles.detail} testID="menu.phone">
@@ -120,11 +126,17 @@ export function MenuScreen() {
           testID="menu.language"
         >
           {languageListOpen ? (
-            <View style={styles.languageList} testID="menu.languageList">
+            <View
+              style={styles.languageList}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={t('CHANGELANGUAGE')}
+              testID="menu.languageList"
+            >
               {LANGUAGES.map((language) => (
                 <Pressable
                   key={language}
                   onPress={() => chooseLanguage(language)}
+                  {...keyProps('toggle', () => chooseLanguage(language))}
                   accessibilityRole="radio"
                   accessibilityLabel={language}
                   {...stateProps({ checked: chosen === language })}
@@ -164,7 +176,8 @@ export function MenuScreen() {
         />
         {isIOSRules() ? (
           <Pressable
-            onPress={() => void openWebPage(settings().ACCOUNT_DELETION_PAGE, { readerMode: true })}
+            onPress={openAccountDeletion}
+            {...keyProps('link', openAccountDeletion)}
             accessibilityRole="link"
             accessibilityLabel={t('ACCOUNTDELETION')}
             style={styles.row}
@@ -208,6 +221,7 @@ function MenuRow({
     accessibilityRole: role,
     accessibilityLabel: text,
     ...(expanded === undefined ? {} : stateProps({ expanded })),
+    ...(role === 'link' ? keyProps('link', onPress) : {}),
     testID,
   } as const;
   const icon = <Icon width={iconSize} height={iconSize} />;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
@@ -10,11 +10,12 @@ import { colors } from '@/ui/theme';
 import { signedInMembers } from './members';
 import { NO_PROFILE, profileNames } from './profileCut';
 import { awaitsApproval, fetchProfile } from './service';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 /** Shown when the profile request got no answer at all (no connection, or the request layer's time-out). */
 export const GATE_NO_REPLY = {
-  title: 'No Connection',
-  message: 'Your profile could not be loaded. Check your Internet connection and try again.',
+  title: FIXED_TEXTS.GATENOREPLYTITLE,
+  message: FIXED_TEXTS.GATENOREPLYMESSAGE,
   button: 'Try Again',
 };
 
@@ -56,11 +57,11 @@ export function ProfileGateScreen() {
     });
   };
 
-  useEffect(() => {
+  // One request per visit, unless the patient asks again after no reply.
+  const onCreated = useEffectEvent(() => {
     ask();
-    // One request per visit, unless the patient asks again after no reply.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const tryAgain = () => {
     setUnanswered(false);
@@ -73,7 +74,7 @@ export function ProfileGateScreen() {
         size="large"
         color={colors.spinner}
         testID="red.indicator"
-        accessibilityLabel="Loading"
+        accessibilityLabel={FIXED_TEXTS.LOADINGTEXT}
       />
       <Dialog
         visible={unanswered}

@@ -7,7 +7,7 @@ import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
 import { PLACEHOLDER_NAMES_TOAST, ProfileScreen } from './ProfileScreen';
 import { SignInScreen } from './SignInScreen';
-import { answer, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
+import { answer, answerLater, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
 import { SIGNED_IN } from '@/test/fixtures';
 import { storedValue } from '@/test/storage';
 
@@ -169,6 +169,16 @@ describe('profile creation', () => {
     },
   );
 
+  it('says it is busy while the profile is on its way', async () => {
+    const reply = answerLater();
+    await showForm();
+    fill(ALL);
+    await done();
+    expect(screen.getByTestId('profile.loading')).toBeTruthy();
+    reply('{"id":5}');
+    await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['profile', 'home']));
+  });
+
   it.each<[string, string, number, string[]]>([
     ['kept for an approved patient', PROFILE_READ, 200, ['profile', 'home']],
     ['kept, waiting for approval', AWAITING, 403, ['login']],
@@ -187,6 +197,18 @@ describe('profile creation', () => {
     ['a day that does not exist', { birthDate: '02/30/1990' }, 'birthDate', 'Check Date of Birth'],
     ['a date in the future', { birthDate: '01/01/2999' }, 'birthDate', 'Check Date of Birth'],
     ['a phone of "+1 23"', { phone: '+1 23' }, 'phone', 'Check Phone Number'],
+    [
+      'a bad date with no phone: the missing phone first',
+      { birthDate: '13451990', phone: '' },
+      'phone',
+      'Enter Phone Number',
+    ],
+    [
+      'a bad date and a bad phone: the date first',
+      { birthDate: '13451990', phone: '+1 23' },
+      'birthDate',
+      'Check Date of Birth',
+    ],
   ])('%s is marked and named before anything is sent', async (_case, typed, field, title) => {
     await showForm();
     fill({ ...ALL, ...typed });

@@ -1,5 +1,7 @@
+import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Controller, type FieldErrors, useForm } from 'react-hook-form';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
 import { writeKey } from '@/net/storage';
@@ -7,25 +9,33 @@ import { userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
-import { Dialog } from '@/ui/Dialog';
+import { Button } from '@/ui/Button';
+import { ErrorDialog } from '@/ui/ErrorDialog';
 import { RegistryImage } from '@/ui/images';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { NETWORK_TEXT } from '@/ui/NetworkBanner';
 import { colors, spacing } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { Toast } from '@/ui/Toast';
+import { FormTextField } from '@/ui/FormTextField';
 
 import { dateMask } from './dateMask';
-import { Field, formStyles } from './formParts';
+import { formStyles } from './formStyles';
 import { signedInMembers } from './members';
-import { phoneInput, type PhoneInput } from './phone';
-import { BIRTH_DATE_ALERT, isBirthDate, isPhoneNumber, PHONE_ALERT, REFUSED_TITLE } from './profileChecks';
+import { phoneInput } from './phone';
+import { firstFailedStep, profileFormSchema, type ProfileValues, REFUSED_TITLE } from './profileChecks';
 import { sendProfile } from './profileSend';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 type Alert = { title: string; message: string };
 type Marks = { firstName: boolean; lastName: boolean; birthDate: boolean; phone: boolean };
 
 const NO_MARKS: Marks = { firstName: false, lastName: false, birthDate: false, phone: false };
 
-export const PLACEHOLDER_NAMES_TOAST = 'You must enter your first name, and last name to continue';
+// The browser's token for a date of birth is `bday`; the phones know it as `birthdate-full`.
+const BIRTH_DATE_AUTOCOMPLETE = Platform.OS === 'web' ? ('bday' as 'birthdate-full') : 'birthdate-full';
+
+export const PLACEHOLDER_NAMES_TOAST = FIXED_TEXTS.PLACEHOLDERNAMES;
 
 /** Scene `profile`: first name, last name, date of birth and telephone, entered once. */
 export function ProfileScreen() {
@@ -33,55 +43,34 @@ export function ProfileScreen() {
   const t = useTexts();
   const whileMounted = useWhileMounted();
 
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [birthDate, setBirthDate] = useState('');
-  const [phone, setPhone] = useState<PhoneInput>({ shown: '', value: '' });
+  const { control, handleSubmit } = useForm<ProfileValues>({
+    defaultValues: { firstName: '', lastName: '', birthDate: '', phone: { shown: '', value: '' } },
+    resolver: zodResolver(profileFormSchema),
+  });
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
   const [alert, setAlert] = useState<Alert | null>(null);
   const [toast, setToast] = useState<string | null>(null);
   // One profile request at a time: a second tap while the first is on its way would open `home` twice.
   const sending = useRef(false);
+  // While the profile is on its way (and read back after a lost reply) the form says it is busy.
+  const [busy, setBusy] = useState(false);
   const hideToast = useCallback(() => setToast(null), []);
 
   useBackHandler(() => {
-    setAlert({ title: 'Alert!', message: 'Please finish creating your profile.' });
+    setAlert({ title: t('PROFILEALERT'), message: t('PROFILEFINISH') });
     return true;
   });
 
-  const done = () => {
-    const mark = (changes: Partial<Marks>) => setMarks((current) => ({ ...current, ...changes }));
-    if (firstName === '') {
-      setAlert({ title: 'Enter First Name', message: 'You must enter your first name.' });
-      mark({ firstName: true });
-      return;
-    }
-    if (lastName === '') {
-      setAlert({ title: 'Enter Last Name', message: 'You must enter your last name.' });
-      mark({ lastName: true, firstName: false });
-      return;
-    }
-    if (birthDate === '') {
-      setAlert({ title: 'Enter Date of Birth', message: 'You must enter your date of birth.' });
-      mark({ birthDate: true, lastName: false });
-      return;
-    }
-    if (phone.value === '') {
-      setAlert({ title: 'Enter Phone Number', message: 'You must enter your phone number.' });
-      mark({ phone: true, birthDate: false });
-      return;
-    }
-    // A date or number the backend cannot keep is named here, before anything is sent.
-    if (!isBirthDate(birthDate)) {
-      setAlert(BIRTH_DATE_ALERT);
-      mark({ birthDate: true, lastName: false });
-      return;
-    }
-    if (!isPhoneNumber(phone.value)) {
-      setAlert(PHONE_ALERT);
-      mark({ phone: true, birthDate: false });
-      return;
-    }
+  const mark = (changes: Partial<Marks>) => setMarks((current) => ({ ...current, ...changes }));
+
+  const refuse = (errors: FieldErrors<ProfileValues>) => {
+    const step = firstFailedStep(errors);
+    if (step === null) return;
+    setAlert(step.alert);
+    mark({ [step.field]: true, ...(step.unmark ? { [step.unmark]: false } : {}) });
+  };
+
+  const send = ({ firstName, lastName, birthDate, phone }: ProfileValues) => {
     mark({ phone: false });
     if (firstName === 'First Name' || lastName === 'Last Name') {
       setToast(PLACEHOLDER_NAMES_TOAST);
@@ -90,12 +79,14 @@ export function ProfileScreen() {
     const detail = userDetailOf(params);
     if (detail === null || sending.current) return;
     sending.current = true;
+    setBusy(true);
     const names = { first_name: firstName, last_name: lastName };
     const form = { ...names, birth_date: birthDate, phone: phone.value };
     // Whatever the answer, the dashboard offers the tutorial video next time it is shown.
     const answered = () => writeKey('videoFlag', JSON.stringify({ videoLog: true }));
     whileMounted(sendProfile(detail, form, answered), (outcome) => {
       sending.current = false;
+      setBusy(false);
       if (outcome.kind === 'kept') open('home', { ...signedInMembers(detail), ...names });
       else if (outcome.kind === 'awaiting') reset('login', { profileRefused: true });
       else if (outcome.kind === 'refused') {
@@ -104,6 +95,8 @@ export function ProfileScreen() {
       } else setAlert(NETWORK_TEXT);
     });
   };
+
+  const done = () => void handleSubmit(send, refuse)();
 
   return (
     <View style={styles.screen} testID="profile.screen">
@@ -114,54 +107,58 @@ export function ProfileScreen() {
         <View style={styles.logo}>
           <RegistryImage name="logo1" width={80} height={80} testID="profile.logo" />
         </View>
-        <Field
+        <FormTextField
+          control={control}
+          name="firstName"
           label={t('FIRSTNAME')}
           marked={marks.firstName}
           testID="profile.firstName"
-          value={firstName}
-          onChangeText={setFirstName}
+          autoComplete="given-name"
+          textContentType="givenName"
           autoCapitalize="words"
-          placeholder="Click to Enter"
+          placeholder={t('CLICKTOENTERFIXED')}
         />
-        <Field
+        <FormTextField
+          control={control}
+          name="lastName"
           label={t('LASTNAME')}
           marked={marks.lastName}
           testID="profile.lastName"
-          value={lastName}
-          onChangeText={setLastName}
+          autoComplete="family-name"
+          textContentType="familyName"
           autoCapitalize="words"
-          placeholder="Click to Enter"
+          placeholder={t('CLICKTOENTERFIXED')}
         />
-        <Field
+        <FormTextField
+          control={control}
+          name="birthDate"
+          format={dateMask}
           label={t('DATEOFBIRTH')}
           marked={marks.birthDate}
           testID="profile.birthDate"
-          value={birthDate}
-          onChangeText={(text) => setBirthDate(dateMask(text))}
+          autoComplete={BIRTH_DATE_AUTOCOMPLETE}
           keyboardType="numeric"
           maxLength={10}
-          placeholder="MM/DD/YYYY"
+          placeholder={t('DATEPLACEHOLDER')}
         />
-        <Field
-          label={t('TELEPHONE')}
-          marked={marks.phone}
-          testID="profile.phone"
-          value={phone.shown}
-          onChangeText={(text) => setPhone(phoneInput(text))}
-          keyboardType="numeric"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          placeholder="+1(000)-000-0000"
+        <Controller
+          control={control}
+          name="phone"
+          render={({ field }) => (
+            <TextField
+              label={t('TELEPHONE')}
+              marked={marks.phone}
+              testID="profile.phone"
+              value={field.value.shown}
+              onChangeText={(text) => field.onChange(phoneInput(text))}
+              keyboardType="numeric"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              placeholder={t('PHONEPLACEHOLDER')}
+            />
+          )}
         />
-        <Pressable
-          style={formStyles.button}
-          onPress={done}
-          accessibilityRole="button"
-          accessibilityLabel={t('DONE')}
-          testID="profile.done"
-        >
-          <Text style={formStyles.buttonText}>{t('DONE')}</Text>
-        </Pressable>
+        <Button text={t('DONE')} onPress={done} busy={busy} testID="profile.done" />
       </ScrollView>
       <Toast
         message={toast}
@@ -169,15 +166,16 @@ export function ProfileScreen() {
         position="top"
         danger
         durationMs={5000}
-        actionText="Okay"
+        actionText={t('OKAY')}
         testID="profile.toast"
       />
-      <Dialog
-        tone="error"
+      <LoadingOverlay visible={busy} testID="profile.loading" />
+      <ErrorDialog
         visible={alert !== null}
         title={alert?.title}
         message={alert ? `${alert.message}     ` : undefined}
-        buttons={[{ text: t('CLOSE'), onPress: () => setAlert(null), testID: 'profile.alert.close' }]}
+        closeText={t('CLOSE')}
+        onClose={() => setAlert(null)}
         testID="profile.alert"
       />
     </View>

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
 import { getSecret, setSecret } from '@/net/secureStore';
@@ -9,14 +9,18 @@ import { useLanguage } from '@/shell/language';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { openWebPage } from '@/shell/webPage';
-import { Dialog } from '@/ui/Dialog';
+import { Button } from '@/ui/Button';
+import { CheckBox } from '@/ui/CheckBox';
+import { ErrorDialog } from '@/ui/ErrorDialog';
 import { RegistryImage } from '@/ui/images';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { NETWORK_TEXT, NetworkBanner } from '@/ui/NetworkBanner';
+import { TextLink } from '@/ui/TextLink';
+import { PasswordField, TextField, usePasswordEye } from '@/ui/TextField';
 import { colors, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 
-import { CheckBox, Field, formStyles, PasswordField, usePasswordEye } from './formParts';
+import { formStyles } from './formStyles';
 import { backendPage, signedInMembers, THANK_YOU } from './members';
 import { signInOutcome } from './service';
 import { keepRememberChoice, SESSION_ENDED } from './session';
@@ -44,7 +48,8 @@ export function SignInScreen() {
   // Signed out because the backend no longer accepts this device's sign-in: say so once.
   const [ended, setEnded] = useState(params.sessionEnded === true);
 
-  useEffect(() => {
+  // Once per creation of the form.
+  const onCreated = useEffectEvent(() => {
     if (params.profileRefused !== true) {
       whileMounted(readStoredUserDetail(), (stored) => {
         if (stored) open('red', signedInMembers(stored));
@@ -61,9 +66,8 @@ export function SignInScreen() {
     );
     // With no language stored the table stays as it is.
     void loadLanguage();
-    // Once per creation of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const toggleRemember = () => {
     const next = !remember;
@@ -110,10 +114,12 @@ export function SignInScreen() {
         <View style={styles.logo}>
           <RegistryImage name="logo1" width={200} height={200} testID="login.logo" />
         </View>
-        <Field
+        <TextField
           label={t('EMAIL')}
           marked={nameMarked}
           testID="login.username"
+          autoComplete="username"
+          textContentType="username"
           value={name}
           onChangeText={setName}
           keyboardType="email-address"
@@ -125,10 +131,11 @@ export function SignInScreen() {
           label={t('PASSWORD')}
           marked={passwordMarked}
           testID="login.password"
+          autoComplete="current-password"
+          textContentType="password"
           value={password}
           onChangeText={setPassword}
-          // The password field's placeholder is the same English text in every language.
-          placeholder="Click to Enter"
+          placeholder={t('CLICKTOENTERFIXED')}
           eye={passwordEye}
         />
         <CheckBox
@@ -137,61 +144,39 @@ export function SignInScreen() {
           label={t('REMEMBERME')}
           testID="login.remember"
         />
-        <Pressable
-          style={formStyles.button}
-          onPress={submit}
-          accessibilityRole="button"
-          accessibilityLabel={t('SIGNIN')}
-          testID="login.signIn"
-        >
-          <Text style={formStyles.buttonText}>{t('SIGNIN')}</Text>
-        </Pressable>
+        <Button text={t('SIGNIN')} onPress={submit} testID="login.signIn" />
         <View style={styles.links}>
-          <Pressable
+          <TextLink
+            text={t('FORGOTLOGIN')}
             onPress={() => void openWebPage(backendPage('users/password/new'), { readerMode: false })}
-            accessibilityRole="link"
-            accessibilityLabel={t('FORGOTLOGIN')}
-            // The link is drawn one line high; its touch area reaches 44 points.
-            hitSlop={spacing.mdl}
             testID="login.forgotLogin"
-          >
-            <Text style={formStyles.link}>{t('FORGOTLOGIN')}</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => open('signUp')}
-            accessibilityRole="link"
-            accessibilityLabel={t('SIGNUP')}
-            // The link is drawn one line high; its touch area reaches 44 points.
-            hitSlop={spacing.mdl}
-            testID="login.signUp"
-          >
-            <Text style={formStyles.link}>{t('SIGNUP')}</Text>
-          </Pressable>
+          />
+          <TextLink text={t('SIGNUP')} onPress={() => open('signUp')} testID="login.signUp" />
         </View>
       </ScrollView>
       <LoadingOverlay visible={loading} testID="login.loading" />
-      <Dialog
-        tone="error"
+      <ErrorDialog
         visible={alert !== null}
         title={alert?.title}
         message={alert?.message}
-        buttons={[{ text: t('CLOSE'), onPress: () => setAlert(null), testID: 'login.alert.close' }]}
+        closeText={t('CLOSE')}
+        onClose={() => setAlert(null)}
         testID="login.alert"
       />
-      <Dialog
-        tone="error"
+      <ErrorDialog
         visible={notice && alert === null}
         title={THANK_YOU.title}
         message={THANK_YOU.message}
-        buttons={[{ text: t('CLOSE'), onPress: () => setNotice(false), testID: 'login.thankYou.close' }]}
+        closeText={t('CLOSE')}
+        onClose={() => setNotice(false)}
         testID="login.thankYou"
       />
-      <Dialog
-        tone="error"
+      <ErrorDialog
         visible={ended && alert === null}
         title={SESSION_ENDED.title}
         message={SESSION_ENDED.message}
-        buttons={[{ text: t('CLOSE'), onPress: () => setEnded(false), testID: 'login.sessionEnded.close' }]}
+        closeText={t('CLOSE')}
+        onClose={() => setEnded(false)}
         testID="login.sessionEnded"
       />
     </View>

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { type FieldErrors, useForm, useWatch } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWhileMounted } from '@/net/request';
 import { getSecret, setSecret } from '@/net/secureStore';
@@ -7,14 +9,18 @@ import { readKey, writeKey } from '@/net/storage';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { openWebPage } from '@/shell/webPage';
-import { Dialog } from '@/ui/Dialog';
+import { Button } from '@/ui/Button';
+import { CheckBox } from '@/ui/CheckBox';
+import { ErrorDialog } from '@/ui/ErrorDialog';
+import { TextLink } from '@/ui/TextLink';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
+import { FormTextField } from '@/ui/FormTextField';
 
-import { CheckBox, Field, formStyles } from './formParts';
+import { formStyles } from './formStyles';
 import { backendPage, signedInMembers } from './members';
-import { acceptsPassword } from './passwordPolicy';
 import { signUpOutcome } from './service';
+import { signUpFaultOf, signUpFormSchema, type SignUpValues } from './signUpForm';
 
 type Marks = { name: boolean; password: boolean; confirmation: boolean; code: boolean; terms: boolean };
 const NO_MARKS: Marks = { name: false, password: false, confirmation: false, code: false, terms: false };
@@ -34,11 +40,11 @@ export function SignUpScreen() {
   const t = useTexts();
   const whileMounted = useWhileMounted();
 
-  const [name, setName] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [code, setCode] = useState('');
-  const [agreed, setAgreed] = useState(false);
+  const { control, handleSubmit, getValues, setValue } = useForm<SignUpValues>({
+    defaultValues: { name: '', password: '', confirmation: '', code: '', agreed: false },
+    resolver: zodResolver(signUpFormSchema),
+  });
+  const agreed = useWatch({ control, name: 'agreed' });
   const [remember, setRemember] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
@@ -48,18 +54,19 @@ export function SignUpScreen() {
   const [alertShown, setAlertShown] = useState(false);
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
 
-  useEffect(() => {
+  // Once per creation of the form.
+  const onCreated = useEffectEvent(() => {
     whileMounted(
       Promise.all([readKey('click'), readKey('email'), getSecret('passcode')]),
       ([click, email, passcode]) => {
         setRemember(click === 'true');
-        if (email !== null) setName((typed) => (typed === '' ? email : typed));
-        if (passcode !== null) setPassword((typed) => (typed === '' ? passcode : typed));
+        // Anything typed meanwhile stays.
+        if (email !== null && getValues('name') === '') setValue('name', email);
+        if (passcode !== null && getValues('password') === '') setValue('password', passcode);
       },
     );
-    // Once per creation of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const mark = (changes: Partial<Marks>) => setMarks((current) => ({ ...current, ...changes }));
   const showAlert = (title: string, message: string) => {
@@ -72,37 +79,39 @@ export function SignUpScreen() {
     const next = !remember;
     setRemember(next);
     void writeKey('click', JSON.stringify(next));
-    void writeKey('email', name);
-    void setSecret('passcode', password);
+    void writeKey('email', getValues('name'));
+    void setSecret('passcode', getValues('password'));
     mark({ code: false, terms: false });
   };
 
-  const submit = useAfterBurst(() => {
-    if (name === '' || name.includes(' ')) {
-      showAlert(t('CREATEUSERNAME'), t('ENTERUSERNAME'));
-      mark({ name: true });
-      return;
+  const refuse = (errors: FieldErrors<SignUpValues>) => {
+    switch (signUpFaultOf(errors)) {
+      case 'name':
+        showAlert(t('CREATEUSERNAME'), t('ENTERUSERNAME'));
+        mark({ name: true });
+        return;
+      case 'password':
+        showAlert(t('CREATEPASSWORD1'), t('PASSWORDVALIDATION'));
+        mark({ password: true, name: false });
+        return;
+      case 'mismatch':
+        showAlert(t('PASSWORDDONTMATCH'), t('PASSWORDYOUCREATEDDONOTMATCH'));
+        mark({ password: true, confirmation: true });
+        return;
+      case 'code':
+        showAlert(t('INVITATIONCODEBLANK'), t('INVITATIONBLANKALERT'));
+        mark({ code: true, password: false, confirmation: false });
+        return;
+      case 'terms':
+        showAlert(t('TERMSANDCONDITIONS'), t('ACCEPTTERMANDCONDITIONS'));
+        mark({ terms: true, code: false });
+        return;
+      case null:
+        return;
     }
-    if (!acceptsPassword(password)) {
-      showAlert(t('CREATEPASSWORD1'), t('PASSWORDVALIDATION'));
-      mark({ password: true, name: false });
-      return;
-    }
-    if (password !== confirmation) {
-      showAlert(t('PASSWORDDONTMATCH'), t('PASSWORDYOUCREATEDDONOTMATCH'));
-      mark({ password: true, confirmation: true });
-      return;
-    }
-    if (code === '') {
-      showAlert(t('INVITATIONCODEBLANK'), t('INVITATIONBLANKALERT'));
-      mark({ code: true, password: false, confirmation: false });
-      return;
-    }
-    if (!agreed) {
-      showAlert(t('TERMSANDCONDITIONS'), t('ACCEPTTERMANDCONDITIONS'));
-      mark({ terms: true, code: false });
-      return;
-    }
+  };
+
+  const send = ({ name, password, confirmation, code }: SignUpValues) => {
     const replied = signUpOutcome({ name, password, confirmation, code: invitationCode(code) });
     // As on the sign-in form, the name and password are remembered only with the box ticked: otherwise
     // the sign-in form of a shared phone would come back filled in.
@@ -134,7 +143,9 @@ export function SignUpScreen() {
           return;
       }
     });
-  });
+  };
+
+  const submit = useAfterBurst(() => void handleSubmit(send, refuse)());
 
   return (
     <View style={styles.screen} testID="signUp.screen">
@@ -142,35 +153,41 @@ export function SignUpScreen() {
         <Text style={formStyles.title} accessibilityRole="header">
           {t('VOVORIACCOUNT')}
         </Text>
-        <Field
+        <FormTextField
+          control={control}
+          name="name"
           label={t('EMAIL')}
           marked={marks.name}
           testID="signUp.username"
-          value={name}
-          onChangeText={setName}
+          autoComplete="username"
+          textContentType="username"
           keyboardType="email-address"
           autoCorrect={false}
           autoCapitalize="none"
           placeholder={t('CLICKTOENTER')}
         />
-        <Field
+        <FormTextField
+          control={control}
+          name="password"
           label={t('CREATEPASSWORD')}
           note={t('PASSWORDPOLICY')}
           marked={marks.password}
           testID="signUp.password"
-          value={password}
-          onChangeText={setPassword}
+          autoComplete="new-password"
+          textContentType="newPassword"
           autoCorrect={false}
           autoCapitalize="none"
           placeholder={t('CLICKTOENTER')}
           eye={{ hidden: passwordHidden, onToggle: () => setPasswordHidden((hidden) => !hidden) }}
         />
-        <Field
+        <FormTextField
+          control={control}
+          name="confirmation"
           label={t('CONFIRMPASSWORD')}
           marked={marks.confirmation}
           testID="signUp.confirmation"
-          value={confirmation}
-          onChangeText={setConfirmation}
+          autoComplete="new-password"
+          textContentType="newPassword"
           autoCorrect={false}
           autoCapitalize="none"
           placeholder={t('CLICKTOENTER')}
@@ -179,12 +196,12 @@ export function SignUpScreen() {
             onToggle: () => setConfirmationHidden((hidden) => !hidden),
           }}
         />
-        <Field
+        <FormTextField
+          control={control}
+          name="code"
           label={t('INVITATIONCODE')}
           marked={marks.code}
           testID="signUp.code"
-          value={code}
-          onChangeText={setCode}
           keyboardType="email-address"
           autoCorrect={false}
           autoCapitalize="none"
@@ -192,23 +209,17 @@ export function SignUpScreen() {
         />
         <CheckBox
           checked={agreed}
-          onPress={() => setAgreed((was) => !was)}
+          onPress={() => setValue('agreed', !agreed)}
           label={t('TERMSOFSERVICECHECKBOX')}
           testID="signUp.terms"
           marked={marks.terms}
         >
-          <Pressable
+          <TextLink
+            text={t('TERMSOFSERVICE')}
             onPress={() => void openWebPage(backendPage('terms_of_service'), { readerMode: true })}
-            accessibilityRole="link"
-            accessibilityLabel={t('TERMSOFSERVICE')}
-            // The link is drawn one line high; its touch area reaches 44 points.
-            hitSlop={spacing.mdl}
+            textStyle={[styles.termsLink, marks.terms && { color: colors.error }]}
             testID="signUp.termsLink"
-          >
-            <Text style={[styles.termsLink, marks.terms && { color: colors.error }]}>
-              {t('TERMSOFSERVICE')}
-            </Text>
-          </Pressable>
+          />
           <Text style={styles.termsNote}>{t('TERMSOFSERVICECHECKBOX')}</Text>
         </CheckBox>
         <CheckBox
@@ -218,35 +229,18 @@ export function SignUpScreen() {
           testID="signUp.remember"
         />
         <View style={styles.line} />
-        <Pressable
-          style={formStyles.button}
-          onPress={submit}
-          accessibilityRole="button"
-          accessibilityLabel={t('SUBMIT')}
-          testID="signUp.submit"
-        >
-          <Text style={formStyles.buttonText}>{t('SUBMIT')}</Text>
-        </Pressable>
+        <Button text={t('SUBMIT')} onPress={submit} testID="signUp.submit" />
         <View style={styles.already}>
           <Text style={styles.alreadyText}>{t('ALREADYHAVEACCOUNT')}</Text>
-          <Pressable
-            onPress={() => open('login')}
-            accessibilityRole="link"
-            accessibilityLabel={t('CLICKHERE')}
-            // The link is drawn one line high; its touch area reaches 44 points.
-            hitSlop={spacing.mdl}
-            testID="signUp.signIn"
-          >
-            <Text style={formStyles.link}>{t('CLICKHERE')}</Text>
-          </Pressable>
+          <TextLink text={t('CLICKHERE')} onPress={() => open('login')} testID="signUp.signIn" />
         </View>
       </ScrollView>
-      <Dialog
-        tone="error"
+      <ErrorDialog
         visible={alertShown}
         title={alertTitle}
         message={alertMessage}
-        buttons={[{ text: 'Close', onPress: () => setAlertShown(false), testID: 'signUp.alert.close' }]}
+        closeText="Close"
+        onClose={() => setAlertShown(false)}
         testID="signUp.alert"
       />
     </View>

@@ -1,6 +1,7 @@
 import { backendUrl } from '@/net/request';
 import { settings } from '@/net/settings';
 import type { UserDetail } from '@/net/userDetail';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 /** The eight members sign-in and sign-up hand to the profile gate: the `UserDetail` without the names. */
 export function signedInMembers(detail: UserDetail) {
@@ -15,6 +16,6 @@ export function backendPage(path: string): string {
 
 /** Shown when the provider refuses a new profile: the account waits for the provider's approval. */
 export const THANK_YOU = {
-  title: 'Thank You For Signing',
-  message: 'Thank you for signing up to VOVORI, your Provider will approve your account shortly',
+  title: FIXED_TEXTS.THANKYOUTITLE,
+  message: FIXED_TEXTS.THANKYOUMESSAGE,
 };

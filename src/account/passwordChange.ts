@@ -12,6 +12,26 @@ export function newPasswordFault(password: string, confirmation: string): NewPas
   return password === confirmation ? null : 'mismatch';
 }
 
+/** The form's three fields. */
+export type PasswordValues = { current: string; password: string; confirmation: string };
+
+/** The new password's checks in their order: the policy first, then the confirmation. */
+export const passwordFormSchema = z
+  .object({ current: z.string(), password: z.string(), confirmation: z.string() })
+  .check(
+    z.superRefine((values, context) => {
+      const fault = newPasswordFault(values.password, values.confirmation);
+      if (fault !== null) {
+        context.addIssue({
+          code: 'custom',
+          message: fault,
+          path: [fault === 'weak' ? 'password' : 'confirmation'],
+          input: values,
+        });
+      }
+    }),
+  );
+
 const refusalSchema = z.object({ errors: z.optional(z.unknown()), error: z.optional(z.unknown()) });
 
 const texts = (value: unknown): string[] =>

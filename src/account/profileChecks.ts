@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 
 import { decode } from '@/net/request';
 import { plainText } from '@/net/text';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 // What the profile form checks before it sends, so that a profile the backend would refuse is never sent
 // as if it would be kept: the date of birth a whole, real date and the telephone a whole number.
@@ -32,18 +33,18 @@ export function isPhoneNumber(value: string): boolean {
 }
 
 export const BIRTH_DATE_ALERT = {
-  title: 'Check Date of Birth',
-  message: 'Enter your date of birth as MM/DD/YYYY, for example 07/04/1990.',
+  title: FIXED_TEXTS.CHECKDATEOFBIRTH,
+  message: FIXED_TEXTS.CHECKDATEOFBIRTHMESSAGE,
 };
 
 export const PHONE_ALERT = {
-  title: 'Check Phone Number',
-  message: 'Enter your whole phone number with its area code, for example (213) 373-4253.',
+  title: FIXED_TEXTS.CHECKPHONE,
+  message: FIXED_TEXTS.CHECKPHONEMESSAGE,
 };
 
 /** A profile the backend refused (400 or 422): its reason is shown and nothing was kept. */
-export const REFUSED_TITLE = 'Profile Not Saved';
-export const REFUSED_MESSAGE = 'Your profile was not saved. Please check it and try again.';
+export const REFUSED_TITLE = FIXED_TEXTS.PROFILENOTSAVED;
+export const REFUSED_MESSAGE = FIXED_TEXTS.PROFILENOTSAVEDMESSAGE;
 
 const refusalSchema = z.object({ error: z.optional(z.unknown()), errors: z.optional(z.unknown()) });
 
@@ -61,4 +62,78 @@ export function profileRefusal(text: string): { message: string; field: ProfileF
   const message = typeof reason === 'string' && reason.trim() !== '' ? plainText(reason) : REFUSED_MESSAGE;
   const named = FIELD_NAMES.find(([member]) => message.includes(member));
   return { message, field: named ? named[1] : null };
+}
+
+/** The form's values: the telephone as shown and as it is sent. */
+export type ProfileValues = {
+  firstName: string;
+  lastName: string;
+  birthDate: string;
+  phone: { shown: string; value: string };
+};
+
+const filled = z.string().check(z.minLength(1, 'empty'));
+
+/** Each field's problem is named `empty` or `invalid`; the form tells the first one in STEPS order. */
+export const profileFormSchema = z.object({
+  firstName: filled,
+  lastName: filled,
+  birthDate: z.string().check(
+    z.minLength(1, 'empty'),
+    z.refine((text) => isBirthDate(text), 'invalid'),
+  ),
+  phone: z.object({
+    shown: z.string(),
+    value: z.string().check(z.minLength(1, 'empty'), z.refine(isPhoneNumber, 'invalid')),
+  }),
+});
+
+type Step = {
+  field: ProfileField;
+  problem: 'empty' | 'invalid';
+  alert: { title: string; message: string };
+  /** The field the step before marked, unmarked now. */
+  unmark?: ProfileField;
+};
+
+/** The checks of the Done button in their order: the missing fields one at a time, then the forms. */
+export const STEPS: readonly Step[] = [
+  {
+    field: 'firstName',
+    problem: 'empty',
+    alert: { title: FIXED_TEXTS.ENTERFIRSTNAME, message: FIXED_TEXTS.ENTERFIRSTNAMEMESSAGE },
+  },
+  {
+    field: 'lastName',
+    problem: 'empty',
+    alert: { title: FIXED_TEXTS.ENTERLASTNAME, message: FIXED_TEXTS.ENTERLASTNAMEMESSAGE },
+    unmark: 'firstName',
+  },
+  {
+    field: 'birthDate',
+    problem: 'empty',
+    alert: { title: FIXED_TEXTS.ENTERDATEOFBIRTH, message: FIXED_TEXTS.ENTERDATEOFBIRTHMESSAGE },
+    unmark: 'lastName',
+  },
+  {
+    field: 'phone',
+    problem: 'empty',
+    alert: { title: FIXED_TEXTS.ENTERPHONE, message: FIXED_TEXTS.ENTERPHONEMESSAGE },
+    unmark: 'birthDate',
+  },
+  // A date or number the backend cannot keep is named before anything is sent.
+  { field: 'birthDate', problem: 'invalid', alert: BIRTH_DATE_ALERT, unmark: 'lastName' },
+  { field: 'phone', problem: 'invalid', alert: PHONE_ALERT, unmark: 'birthDate' },
+];
+
+type FieldErrors = Partial<Record<ProfileField, { message?: string; value?: { message?: string } }>>;
+
+/** The first step the form's errors fail, or null when every field holds what the backend keeps. */
+export function firstFailedStep(errors: FieldErrors): Step | null {
+  return (
+    STEPS.find((step) => {
+      const error = errors[step.field];
+      return (error?.value?.message ?? error?.message) === step.problem;
+    }) ?? null
+  );
 }

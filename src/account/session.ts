@@ -18,11 +18,12 @@ import { navigation } from '@/shell/navigation';
 import { signedInMembers } from './members';
 import { signIn, signOutRequest } from './service';
 import { signedInDetail } from './signInReply';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 /** Shown on the sign-in screen when the backend no longer accepts this device's sign-in. */
 export const SESSION_ENDED = {
-  title: 'Signed Out',
-  message: 'Your sign-in has ended, for example because your password was changed. Please sign in again.',
+  title: FIXED_TEXTS.SIGNEDOUTTITLE,
+  message: FIXED_TEXTS.SIGNEDOUTMESSAGE,
 };
 
 /** The sign-in request once more in the background, its reply read as the sign-in screen reads it. */

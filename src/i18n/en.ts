@@ -1,5 +1,7 @@
 // English texts, letter for letter as the product shows them (misspellings and trailing blanks included).
 // This table is the type source: the Spanish table must have exactly these keys in this order.
+import { FIXED_TEXTS } from './fixed';
+
 export const en = {
   LANGUAGE: 'English',
   SIGNIN: 'Sign In',
@@ -149,6 +151,8 @@ export const en = {
   DONOTENOUGHREMAININGPRIZES: 'You do not have enough remaining prizes to choose this reward.',
   TOTALPRIZE: 'Total Prize',
   ERRORCREATEORDER: 'Something went wrong creating the order',
+
+  ...FIXED_TEXTS,
 } as const;
 
 export type LangKey = keyof typeof en;

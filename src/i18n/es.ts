@@ -1,6 +1,7 @@
 // Spanish texts. Typed by the English table, so a missing or unknown key fails the type check;
 // tables.test.ts also checks the key order and the texts the product shows letter for letter.
 import type { LangTable } from './en';
+import { FIXED_TEXTS } from './fixed';
 
 export const es: LangTable = {
   LANGUAGE: 'Spanish',
@@ -153,4 +154,6 @@ export const es: LangTable = {
   DONOTENOUGHREMAININGPRIZES: 'No tiene suficientes premios restantes para elegir esta recompensa.',
   TOTALPRIZE: 'Premio total',
   ERRORCREATEORDER: 'Algo salió mal al crear el pedido',
+
+  ...FIXED_TEXTS,
 };

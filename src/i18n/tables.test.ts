@@ -1,5 +1,6 @@
 import { en, type LangKey } from './en';
 import { es } from './es';
+import { FIXED_TEXTS } from './fixed';
 
 // The product's own key list, in the order the product defines it. Both tables are held against this copy
 // so a dropped, renamed or moved key shows up here even when the two tables drift together.
@@ -182,11 +183,20 @@ const SAME_IN_BOTH: readonly LangKey[] = ['UTOXALERTTYPE', 'ALCOHOL', 'SUBOXONE'
 const SPECIAL_CHARACTERS = '#?!@$%&*-._()';
 
 describe('language tables', () => {
-  it('hold the product keys, 141 of them, in the product order', () => {
+  it('hold the product keys, 141 of them, in the product order, then the fixed English texts', () => {
     expect(PRODUCT_KEYS).toHaveLength(141);
     expect(new Set(PRODUCT_KEYS).size).toBe(141);
-    expect(Object.keys(en)).toEqual(PRODUCT_KEYS);
-    expect(Object.keys(es)).toEqual(PRODUCT_KEYS);
+    const fixedKeys = Object.keys(FIXED_TEXTS);
+    expect(fixedKeys.filter((key) => (PRODUCT_KEYS as readonly string[]).includes(key))).toEqual([]);
+    expect(Object.keys(en)).toEqual([...PRODUCT_KEYS, ...fixedKeys]);
+    expect(Object.keys(es)).toEqual([...PRODUCT_KEYS, ...fixedKeys]);
+  });
+
+  it('show the fixed texts in English in both languages', () => {
+    for (const [key, text] of Object.entries(FIXED_TEXTS)) {
+      expect([key, en[key as LangKey]]).toEqual([key, text]);
+      expect([key, es[key as LangKey]]).toEqual([key, text]);
+    }
   });
 
   it.each(SPANISH_AS_SHOWN)('Spanish %s is shown as the product shows it', (key, text) => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devLog } from '@/net/log';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 type Props = { children: ReactNode; onRecover: () => void };
 
@@ -30,16 +31,16 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.screen} testID="shell.recovery">
-        <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.body}>This screen could not be shown. Please sign in again to go on.</Text>
+        <Text style={styles.title}>{FIXED_TEXTS.SOMETHINGWRONG}</Text>
+        <Text style={styles.body}>{FIXED_TEXTS.SCREENNOTSHOWN}</Text>
         <Pressable
           style={styles.button}
           onPress={this.recover}
           accessibilityRole="button"
-          accessibilityLabel="Back to Sign In"
+          accessibilityLabel={FIXED_TEXTS.BACKTOSIGNIN}
           testID="shell.recovery.signIn"
         >
-          <Text style={styles.buttonText}>Back to Sign In</Text>
+          <Text style={styles.buttonText}>{FIXED_TEXTS.BACKTOSIGNIN}</Text>
         </Pressable>
       </View>
     );

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { keyProps, stateProps } from '@/ui/a11y';
 
 import { type Language, useLanguage } from './language';
 import { useScene } from './navigation';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 const LANGUAGES: Language[] = ['English', 'Spanish'];
 
@@ -17,10 +18,10 @@ export function LanguageSelectionScreen() {
   const { width } = useWindowDimensions();
 
   // Shown means English is chosen and stored, before any tap.
-  useEffect(() => {
+  const onCreated = useEffectEvent(() => {
     chooseLanguage('English');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const choose = (language: Language) => {
     chooseLanguage(language);
@@ -29,51 +30,61 @@ export function LanguageSelectionScreen() {
 
   return (
     <View style={styles.screen} testID="languageSelection.screen">
-      <View style={styles.logo}>
-        <RegistryImage name="logo1" width={200} height={200} />
-      </View>
-      <View style={{ width: width * 0.9 }}>
-        {LANGUAGES.map((language) => (
-          <View key={language}>
-            <Pressable
-              style={styles.row}
-              onPress={() => choose(language)}
-              accessibilityRole="radio"
-              {...stateProps({ checked: chosen === language })}
-              accessibilityLabel={language}
-              testID={`languageSelection.${language}`}
-            >
-              {chosen === language ? (
-                <RegistryImage
-                  name="check"
-                  width={25}
-                  height={25}
-                  testID={`languageSelection.check.${language}`}
-                />
-              ) : (
-                <View style={styles.noCheck} />
-              )}
-              <Text style={styles.language}>{language}</Text>
-            </Pressable>
-            <View style={styles.divider} />
-          </View>
-        ))}
-      </View>
-      <Pressable
-        style={styles.next}
-        onPress={() => open('signUp')}
-        accessibilityRole="button"
-        accessibilityLabel="Next"
-        testID="languageSelection.next"
-      >
-        <Text style={styles.nextText}>Next</Text>
-      </Pressable>
+      {/* At a short height (large zoom) the column scrolls, so the choice and Next stay reachable. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+        <View style={styles.logo}>
+          <RegistryImage name="logo1" width={200} height={200} />
+        </View>
+        <View
+          style={{ width: width * 0.9 }}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={FIXED_TEXTS.LANGUAGECHOICE}
+        >
+          {LANGUAGES.map((language) => (
+            <View key={language}>
+              <Pressable
+                style={styles.row}
+                onPress={() => choose(language)}
+                {...keyProps('toggle', () => choose(language))}
+                accessibilityRole="radio"
+                {...stateProps({ checked: chosen === language })}
+                accessibilityLabel={language}
+                testID={`languageSelection.${language}`}
+              >
+                {chosen === language ? (
+                  <RegistryImage
+                    name="check"
+                    width={25}
+                    height={25}
+                    testID={`languageSelection.check.${language}`}
+                  />
+                ) : (
+                  <View style={styles.noCheck} />
+                )}
+                <Text style={styles.language}>{language}</Text>
+              </Pressable>
+              <View style={styles.divider} />
+            </View>
+          ))}
+        </View>
+        <Pressable
+          style={styles.next}
+          onPress={() => open('signUp')}
+          accessibilityRole="button"
+          accessibilityLabel={FIXED_TEXTS.NEXT}
+          testID="languageSelection.next"
+        >
+          <Text style={styles.nextText}>{FIXED_TEXTS.NEXT}</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', backgroundColor: colors.white, paddingTop: spacing.huge },
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  column: { alignItems: 'center', paddingTop: spacing.huge, paddingBottom: spacing.huge },
   logo: { alignItems: 'center', marginBottom: spacing.wide },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.mdl },
   noCheck: { width: 25, height: 25 },

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { devLog } from '@/net/log';
 import { colors } from '@/ui/theme';
 
-import { showDocumentInfo } from './documentInfo';
+import { focusSceneTitle, showDocumentInfo } from './documentInfo';
 import { ErrorBoundary } from './ErrorBoundary';
 import { startBackInput } from './hardwareBack';
 import { decideLaunch } from './launch';
@@ -50,7 +50,20 @@ export function SceneRoot({ rows }: { rows: readonly SceneRow[] }) {
   useEffect(() => {
     showDocumentInfo({ lang: tableLang(texts), title: sceneTitle(scene, texts) });
   }, [scene, texts]);
-  const sceneShown = () => setScene(navigationRef.getCurrentRoute()?.name);
+  // The route's own key: a new `home` opened over another is a change of screen too.
+  const [routeKey, setRouteKey] = useState<string | undefined>(undefined);
+  const sceneShown = () => {
+    const route = navigationRef.getCurrentRoute();
+    setScene(route?.name);
+    setRouteKey(route?.key);
+  };
+  const firstScene = useRef(true);
+  useEffect(() => {
+    if (routeKey === undefined) return;
+    // The first screen of a launch leaves the focus where the page starts it.
+    if (firstScene.current) firstScene.current = false;
+    else focusSceneTitle();
+  }, [routeKey]);
 
   if (launch === null) {
     return (

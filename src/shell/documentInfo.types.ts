@@ -8,4 +8,9 @@ export type DocumentInfo = {
 export type DocumentInfoApi = {
   /** Makes the page say which language it is in and which screen it shows. */
   showDocumentInfo(info: DocumentInfo): void;
+  /**
+   * After a change of screen, puts the keyboard's and screen reader's focus on the new screen's title
+   * (its first heading), or on the screen itself when it has none.
+   */
+  focusSceneTitle(): void;
 };

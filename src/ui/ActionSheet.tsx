@@ -1,6 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogName } from './a11y';
+import { useReducedMotion } from './useReducedMotion';
 import { colors, fontSize, sizes, spacing } from './theme';
 
 type Props = {
@@ -33,8 +35,22 @@ export function ActionSheet({
   testID = 'actionSheet',
 }: Props) {
   const name = useDialogName();
+  // With less motion asked for, the sheet fades in instead of sliding up.
+  const reducedMotion = useReducedMotion();
+  // Once shown, the focus moves onto the first option (the backdrop is no stop of its own).
+  const firstOption = useRef<View>(null);
+  const focusFirstOption = () => {
+    if (Platform.OS === 'web') (firstOption.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} {...name.dialog}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reducedMotion ? 'fade' : 'slide'}
+      onRequestClose={onDismiss}
+      onShow={focusFirstOption}
+      {...name.dialog}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -42,6 +58,8 @@ export function ActionSheet({
           // A touch outside the sheet closes it; a screen reader has the Cancel button for that.
           aria-hidden
           focusable={false}
+          // Not a stop of the Tab key either: the keyboard closes the sheet with Cancel or Escape.
+          tabIndex={-1}
           testID={`${testID}.backdrop`}
         />
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
@@ -52,6 +70,7 @@ export function ActionSheet({
             {options.map((option, index) => (
               <Pressable
                 key={option}
+                ref={index === 0 ? firstOption : undefined}
                 style={styles.option}
                 onPress={() => onChoose(index)}
                 accessibilityRole="button"

@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useDialogName } from './a11y';
 import { colors, fontSize, spacing } from './theme';
@@ -19,12 +28,15 @@ type Props = {
   tone?: 'plain' | 'error';
   /** False where the screen itself decides whether it is dimmed behind the dialog (the spin results). */
   dim?: boolean;
+  /** What the Escape key does in the browser, for a dialog one of whose buttons only closes it. */
+  onDismiss?: () => void;
   testID?: string;
 };
 
 /**
  * The product's modal dialog, drawn by the client on every platform (the browser has no native alert).
- * It cannot be dismissed by a touch outside it, nor by the back button: only its buttons close it.
+ * It cannot be dismissed by a touch outside it, nor by the back button: only its buttons close it (and in
+ * the browser Escape, where `onDismiss` names what it does).
  */
 export function Dialog({
   visible,
@@ -35,6 +47,7 @@ export function Dialog({
   children,
   tone = 'plain',
   dim = true,
+  onDismiss,
   testID,
 }: Props) {
   const name = useDialogName();
@@ -42,12 +55,20 @@ export function Dialog({
   // the window: its body scrolls and the buttons stay in sight under it.
   const { height } = useWindowDimensions();
   const maxHeight = Math.max(height - 2 * spacing.lg, 0);
+  // Once shown, the focus moves onto the dialog's first button, so the keyboard acts in the dialog and a
+  // screen reader reads it, not the screen under it.
+  const firstButton = useRef<View>(null);
+  const focusFirstButton = () => {
+    if (Platform.OS === 'web') (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
-      onRequestClose={() => {}}
+      // The back button never closes a dialog; in the browser Escape does what its closing button does.
+      onRequestClose={Platform.OS === 'web' && onDismiss ? onDismiss : () => {}}
+      onShow={focusFirstButton}
       {...(title ? name.dialog : { 'aria-label': label ?? message })}
     >
       <View
@@ -74,9 +95,10 @@ export function Dialog({
             {children}
           </ScrollView>
           <View style={styles.buttons}>
-            {buttons.map((button) => (
+            {buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? firstButton : undefined}
                 style={styles.button}
                 onPress={button.onPress}
                 accessibilityRole="button"

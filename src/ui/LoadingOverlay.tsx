@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, spacing } from './theme';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 /** Covers the whole screen and takes every touch while a request is on its way. */
 export function LoadingOverlay({ visible, testID = 'ui.loading' }: { visible: boolean; testID?: string }) {
@@ -9,11 +10,11 @@ export function LoadingOverlay({ visible, testID = 'ui.loading' }: { visible: bo
     <View
       style={styles.overlay}
       testID={testID}
-      accessibilityLabel="Loading..."
+      accessibilityLabel={FIXED_TEXTS.LOADINGTEXT}
       accessibilityRole="progressbar"
     >
       <ActivityIndicator size="large" color={colors.spinner} />
-      <Text style={styles.text}>Loading...</Text>
+      <Text style={styles.text}>{FIXED_TEXTS.LOADINGTEXT}</Text>
     </View>
   );
 }

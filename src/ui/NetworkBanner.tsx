@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors } from './theme';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
 /** The banner's two lines, also the words a screen uses when a request of its own got no usable reply. */
 export const NETWORK_TEXT = {
-  title: 'No Network.',
-  message: 'Check your Internet Connection and try again.',
+  title: FIXED_TEXTS.NONETWORK,
+  message: FIXED_TEXTS.CHECKCONNECTION,
 };
 
 /**

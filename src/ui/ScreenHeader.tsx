@@ -22,10 +22,10 @@ export function TitleHeader({
 }: TitleHeaderProps) {
   return (
     <View style={[styles.band, { minHeight: height }]} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
+      <Text style={[styles.title, styles.titleAlone]} accessibilityRole="header" testID={`${testID}.title`}>
         {title}
       </Text>
-      <RegistryImage name="logo1" width={logoSize} height={logoSize} />
+      <RegistryImage name="logo1" width={logoSize} height={logoSize} testID={`${testID}.logo`} />
     </View>
   );
 }
@@ -65,13 +65,17 @@ export function BackHeader({
           <Text style={styles.backText}>{backText}</Text>
         </Pressable>
         {title !== undefined ? (
-          <Text style={styles.backTitle} accessibilityRole="header" testID={`${testID}.title`}>
+          <Text
+            style={[styles.title, styles.titleAfterBack]}
+            accessibilityRole="header"
+            testID={`${testID}.title`}
+          >
             {title}
           </Text>
         ) : null}
       </View>
       {children}
-      <RegistryImage name="logo1" width={logoSize} height={logoSize} />
+      <RegistryImage name="logo1" width={logoSize} height={logoSize} testID={`${testID}.logo`} />
     </View>
   );
 }
@@ -87,16 +91,13 @@ const styles = StyleSheet.create({
     // Room above and below a title that large text has wrapped onto more lines than the band holds.
     paddingVertical: spacing.xs,
   },
-  title: { flex: 1, fontSize: fontSize.title, color: colors.darkGrey, fontWeight: '500' },
+  // One title for every header band, with or without the back control: two screens that carry the same
+  // header (the test results and a result's detail) draw it alike.
+  title: { fontSize: fontSize.title, color: colors.darkGrey, fontWeight: 'bold' },
+  titleAlone: { flex: 1 },
+  titleAfterBack: { flexShrink: 1, marginLeft: spacing.lg },
   // Where large text leaves no room beside the back control, the title goes under it.
   lead: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   back: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.touchTarget },
   backText: { color: colors.accentText, fontSize: fontSize.medium, marginLeft: spacing.xs },
-  backTitle: {
-    flexShrink: 1,
-    marginLeft: spacing.lg,
-    fontSize: fontSize.large,
-    fontWeight: 'bold',
-    color: colors.darkGrey,
-  },
 });

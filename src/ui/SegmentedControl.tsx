@@ -1,6 +1,7 @@
-import { isValidElement, useEffect, useState, type ReactElement } from 'react';
+import { isValidElement, type ReactElement, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { keyProps } from './a11y';
 import { colors, fontSize, spacing } from './theme';
 
 export type SegmentedItem = {
@@ -89,12 +90,16 @@ export function SegmentedControl({
   };
 
   // The page chosen at creation counts as selected too, so the screen hears about it like any other.
-  useEffect(() => {
+  const onCreated = useEffectEvent(() => {
     onItemSelected?.(selectedIndex);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   const last = items.length - 1;
+  const press = (i: number) => {
+    items[i]?.onPress?.();
+    select(i);
+  };
   return (
     <View style={[styles.control, style]}>
       {noHeader ? null : (
@@ -115,10 +120,8 @@ export function SegmentedControl({
                     i === 0 && styles.first,
                     i === last && styles.last,
                   ]}
-                  onPress={() => {
-                    item.onPress?.();
-                    select(i);
-                  }}
+                  onPress={() => press(i)}
+                  {...keyProps('toggle', () => press(i))}
                   accessibilityRole="tab"
                   accessibilityLabel={item.title}
                   aria-selected={active}

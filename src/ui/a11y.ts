@@ -30,3 +30,22 @@ export function useDialogName() {
   const id = useId();
   return { dialog: { 'aria-labelledby': id }, title: { nativeID: id } };
 }
+
+type KeyEvent = { key: string; preventDefault: () => void };
+
+/**
+ * The keys a pressable answers in the browser, as props to spread on it beside `onPress`: a link takes
+ * Enter, a check box, radio or tab also Space (the browser build answers Enter on those itself, and Enter
+ * and Space on a button). The phones have no such keys; the prop is ignored there.
+ */
+export function keyProps(kind: 'link' | 'toggle', onPress: () => void): object {
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      const answers = kind === 'link' ? event.key === 'Enter' : event.key === ' ' || event.key === 'Spacebar';
+      if (!answers) return;
+      // Space would scroll the page; Enter on a link would do nothing else.
+      event.preventDefault();
+      onPress();
+    },
+  };
+}

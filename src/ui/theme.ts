@@ -11,6 +11,12 @@ export const colors = {
    */
   accentText: '#0E7782',
   /**
+   * The accent where it alone shows a control or its state (the frame of a check box or radio, the mark
+   * under the selected tab): the nearest darker shade of it that stands out at 3:1 from white and from the
+   * header bands.
+   */
+  controlAccent: '#1A97A4',
+  /**
    * Body-size text on an accent fill (the buttons, the footer bar's labels): white reads at 1.8:1 there, so
    * it takes the nearest colour to white that reads at 4.5:1 on the accent.
    */
@@ -58,7 +64,8 @@ export const colors = {
   halfBlack: 'rgba(0,0,0,0.5)',
   /** The progress rings' bad, middling and good parts. */
   ringRed: '#EF3124',
-  ringYellow: '#FFC70F',
+  // Darkened from #FFC70F (1.6:1 on white) to the nearest yellow that stands out at 3:1 on the light bands.
+  ringYellow: '#AA840A',
   ringGreen: '#007F00',
   /** The verdict boxes of a test's medications (present or not). */
   // Darkened from #9FA1A3 (2.6:1 under the white verdict text) to the nearest grey that reads at 4.5:1.
@@ -73,16 +80,18 @@ export const colors = {
   veil: 'rgba(255,255,255,0.7)',
   /** The frame of an account form field that is not marked. */
   fieldFrame: '#707070',
-  /** A form field's placeholder text. */
-  placeholder: '#9A9A9A',
+  /** A form field's placeholder text, which may carry the only hint of a format ("MM/DD/YYYY"). */
+  // Darkened from #9A9A9A (2.8:1) to the nearest grey that reads at 4.5:1 on white.
+  placeholder: '#767676',
   /** Small print under a form label (the password policy, the terms note). */
   smallPrint: '#555555',
   /** The thin rule above the sign-up button. */
   rule: '#999999',
   /** The body text of the crash screen. */
   problemText: '#444444',
-  /** The tab bar's unread badge. */
-  badge: '#FF0000',
+  /** The tab bar's unread badge, under its white count. */
+  // Darkened from #FF0000 (4.0:1 under white) to the nearest red that reads at 4.5:1 with it.
+  badge: '#EE0000',
   /** The welcome window's card. */
   welcomeCard: '#F4F5F4',
   /** The black backdrop of the welcome window, at 70%. */

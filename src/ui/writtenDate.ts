@@ -1,24 +1,15 @@
+import dayjs from 'dayjs';
+
 // Dates the backend writes as "YYYY-MM-DD…" are shown in words from the text as written, never moved into
 // the device's time zone.
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+// The month names come from the date library's English locale data, which is always loaded: the Parts
+// show English month names in both languages.
+const MONTHS: readonly string[] = dayjs.Ls.en?.months ?? [];
 
 /** The English name of month 1 to 12; undefined for any other number. */
 export function monthName(month: number): string | undefined {
-  return MONTHS[month - 1];
+  return Number.isInteger(month) ? MONTHS[month - 1] : undefined;
 }
 
 /** The year, month and day of a "YYYY-MM-DD…" text as written (leading zeros kept), from its first ten characters. */
