@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, screenshot, type Stack, startStack } from './harness';
+import { DEMO, screenshot, showPatient, type Stack, startStack, textBecomes } from './harness';
 import { consolePatient, consoleShell, tableRows } from './pages/console';
 
 // The console's own pages beyond the road: the patient list's search, status and sorting, the clinic's
@@ -26,6 +26,7 @@ describe('the console pages', () => {
       if (spins > 0) stack.provider('record-test', { login, result: 'negative', spins: String(spins) });
     }
   });
+  const show = (login: string) => showPatient(stack, login);
   after(async () => {
     await stack?.close();
   });
@@ -155,6 +156,52 @@ describe('the console pages', () => {
     await message.waitFor({ state: 'detached' });
   });
 
+  onConsole(
+    'a session that ends while a form is open: signing in again keeps what was typed',
+    async (page) => {
+      const shell = consoleShell(page);
+      const file = consolePatient(page);
+      await shell.signIn(STAFF.login, STAFF.password);
+      await page.getByTestId('patients.open').filter({ hasText: 'busy.two@ruva.test' }).click();
+      await textBecomes(file.unusedSpins, '5');
+      await file.recordTest.click();
+      const testDialog = shell.dialog('Record a test');
+      await file.testDialog.spins.fill('4');
+      // The backend no longer knows the session, as after the idle time.
+      await page.context().clearCookies();
+      await file.testDialog.submit.click();
+      const ended = shell.dialog('Your session has ended');
+      await ended.waitFor();
+      assert.equal(show('busy.two@ruva.test').unused_spins.length, 5, 'nothing was recorded');
+      assert.equal(await ended.getByTestId('signIn.login').inputValue(), STAFF.login);
+      await ended.getByTestId('signIn.password').fill(STAFF.password);
+      await ended.getByTestId('signIn.submit').click();
+      await ended.waitFor({ state: 'detached' });
+      assert.equal(await file.testDialog.spins.inputValue(), '4', 'the form is as it was');
+      await file.testDialog.submit.click();
+      await testDialog.waitFor({ state: 'detached' });
+      await textBecomes(file.unusedSpins, '9');
+    },
+  );
+
+  onConsole('another member who signs in over an ended session starts on the patient list', async (page) => {
+    const shell = consoleShell(page);
+    await shell.signIn(STAFF.login, STAFF.password);
+    await page.getByTestId('patients.open').filter({ hasText: 'busy.two@ruva.test' }).click();
+    await consolePatient(page).recordTest.click();
+    await shell.dialog('Record a test').waitFor();
+    await page.context().clearCookies();
+    await consolePatient(page).testDialog.submit.click();
+    const ended = shell.dialog('Your session has ended');
+    await ended.getByTestId('signIn.login').fill('admin@ruva.test');
+    await ended.getByTestId('signIn.password').fill('Admin#2026pw');
+    await ended.getByTestId('signIn.submit').click();
+    await shell.heading('Patients').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/console/patients');
+    assert.equal(await shell.dialog('Record a test').count(), 0, 'the other member’s form is gone');
+    assert.equal(await shell.staffName.innerText(), 'Alex Moreno');
+  });
+
   onConsole('a password change ends every session of the member; the new password signs in', async (page) => {
     const shell = consoleShell(page);
     await shell.signIn(STAFF.login, STAFF.password);
@@ -171,9 +218,9 @@ describe('the console pages', () => {
       await page.getByTestId('changePassword.submit').click();
       await shell.login.waitFor();
 
-      // The other browser's session has ended too: its next request shows the sign-in form.
+      // The other browser's session has ended too: its next request asks to sign in again.
       await consoleShell(other).nav('invitations').click();
-      await consoleShell(other).login.waitFor();
+      await consoleShell(other).dialog('Your session has ended').waitFor();
 
       await shell.login.fill(STAFF.login);
       await shell.password.fill(STAFF.password);

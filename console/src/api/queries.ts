@@ -17,6 +17,8 @@ const PATIENT_PAGE = 200;
 
 export const keys = {
   session: ['session'] as const,
+  /** Whether the backend has refused the session while the console was open (see SessionEndedDialog). */
+  sessionEnded: ['session', 'ended'] as const,
   clinics: ['clinics'] as const,
   staff: ['staff'] as const,
   patients: (filter: service.PatientFilter) => ['patients', filter] as const,
@@ -40,6 +42,11 @@ export function useSession() {
     retry: false,
   });
 }
+
+/** True once a request was refused for want of a session while a member was signed in. */
+export const useSessionEnded = () =>
+  useQuery({ queryKey: keys.sessionEnded, queryFn: () => false, initialData: false, staleTime: Infinity })
+    .data;
 
 export const useClinics = () =>
   useQuery({ queryKey: keys.clinics, queryFn: () => dataOf(service.getClinics()).then((r) => r.clinics) });
