@@ -17,7 +17,7 @@ describe('the console pages', () => {
   before(async () => {
     if (!existsSync('console/dist/index.html'))
       throw new Error('The console is not built: run "npm run build -w @ruva/console" first.');
-    stack = await startStack();
+    stack = await startStack({ faults: true });
     for (const [login, approved, spins] of [
       ['awaiting.one@ruva.test', false, 0],
       ['busy.two@ruva.test', true, 5],
@@ -201,6 +201,38 @@ describe('the console pages', () => {
     assert.equal(await shell.dialog('Record a test').count(), 0, 'the other member’s form is gone');
     assert.equal(await shell.staffName.innerText(), 'Alex Moreno');
   });
+
+  onConsole(
+    'a test whose answer is lost is shown as maybe saved, with the records read again',
+    async (page) => {
+      const shell = consoleShell(page);
+      const file = consolePatient(page);
+      await shell.signIn(STAFF.login, STAFF.password);
+      await page.getByTestId('patients.open').filter({ hasText: 'busy.two@ruva.test' }).click();
+      await file.status.waitFor();
+      const spinsBefore = show('busy.two@ruva.test').unused_spins.length;
+      await textBecomes(file.unusedSpins, String(spinsBefore));
+      const patientId = Number(new URL(page.url()).pathname.split('/').pop());
+
+      // The backend records the test and grants its spins, then its answer is lost: a 503 comes back.
+      await stack.setFaults(`console/api/patients/${patientId}/tests:lost-503`);
+      try {
+        await file.recordTest.click();
+        const testDialog = shell.dialog('Record a test');
+        await file.testDialog.submit.click();
+        await testDialog
+          .getByText('The server did not answer, so this may or may not have been saved.', { exact: false })
+          .waitFor();
+        // The page shows what the backend holds: the test was recorded once, its three spins with it.
+        await textBecomes(file.unusedSpins, String(spinsBefore + 3));
+        assert.equal(show('busy.two@ruva.test').unused_spins.length, spinsBefore + 3);
+        await page.keyboard.press('Escape');
+        await testDialog.waitFor({ state: 'detached' });
+      } finally {
+        await stack.setFaults('');
+      }
+    },
+  );
 
   onConsole('a password change ends every session of the member; the new password signs in', async (page) => {
     const shell = consoleShell(page);

@@ -8,7 +8,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
-import { dataOf, type Outcome } from './client';
+import { dataOf, type Outcome, RequestFailure } from './client';
 import type { Patient } from './schemas';
 import * as service from './service';
 
@@ -106,10 +106,15 @@ export const useAudit = (filter: service.AuditFilter, page: number) =>
  */
 export function useChange<Input, Data>(send: (input: Input) => Promise<Outcome<Data>>, touches: QueryKey[]) {
   const queryClient = useQueryClient();
+  const refresh = () => Promise.all(touches.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
   return useMutation({
     mutationFn: (input: Input) => dataOf(send(input)),
-    onSuccess: async () => {
-      await Promise.all(touches.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    onSuccess: () => refresh(),
+    // A change without an answer (or with a server failure) may have been stored: the records it touches
+    // are read again to show whether it was.
+    onError: (error) => {
+      const kind = error instanceof RequestFailure ? error.failure.kind : null;
+      if (kind === 'cannot-connect' || kind === 'server') void refresh();
     },
   });
 }

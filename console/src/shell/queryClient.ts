@@ -1,4 +1,4 @@
-import { QueryCache, QueryClient } from '@tanstack/react-query';
+import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { isUnauthorized } from '@/api/client';
 import { keys } from '@/api/queries';
@@ -13,10 +13,11 @@ export function makeQueryClient() {
       client.setQueryData(keys.sessionEnded, true);
   };
   const client: QueryClient = new QueryClient({
+    // The caches' own callbacks run beside those of each query and change, which cannot displace them.
     queryCache: new QueryCache({ onError: ended }),
+    mutationCache: new MutationCache({ onError: ended }),
     defaultOptions: {
       queries: { retry: (count, error) => !isUnauthorized(error) && count < 1, refetchOnWindowFocus: true },
-      mutations: { onError: ended },
     },
   });
   return client;
