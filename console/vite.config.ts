@@ -18,5 +18,5 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/console/api': { target: backend } } },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: { outDir: 'dist', emptyOutDir: true },
 });

@@ -119,7 +119,13 @@ describe('the console in axe-core and by keyboard', () => {
     await page.getByTestId('rewards.weeklyChart').waitFor();
     await scan('rewards');
 
-    await shell.signOut.click();
+    // The session ends under the page (as after the idle time): sign in again over it, or leave by Escape.
+    await page.context().clearCookies();
+    await shell.nav('invitations').click();
+    await shell.dialog('Your session has ended').waitFor();
+    await scan('session ended');
+    await page.keyboard.press('Escape');
+    await shell.login.waitFor();
     await shell.signIn(ADMIN.login, ADMIN.password);
     for (const [name, title] of [
       ['staff', 'Staff'],

@@ -4,28 +4,50 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, screenshot, type Stack, startStack } from './harness';
+import { DEMO, screenshot, showPatient, type Stack, startStack, textBecomes } from './harness';
 import { consolePatient, consoleShell, tableRows } from './pages/console';
 
 // The console's own pages beyond the road: the patient list's search, status and sorting, the clinic's
 // content (a link and an uploaded file), and a password change that ends every session of the member.
 
 const STAFF = { login: 'staff@ruva.test', password: 'Staff#2026pw', next: 'Staff#2027new' };
+/** A patient the cases add, with five unused spins. */
+const BUSY = 'busy.two@ruva.test';
+
+/** Signs in as the staff member and opens the busy patient's page. */
+async function openBusyPatient(page: Page) {
+  const shell = consoleShell(page);
+  const file = consolePatient(page);
+  await shell.signIn(STAFF.login, STAFF.password);
+  await page.getByTestId('patients.open').filter({ hasText: BUSY }).click();
+  await file.status.waitFor();
+  return { shell, file };
+}
+
+/** Ends the session under the page, as the idle time does, and sends the open test form. */
+async function endSessionAndSubmit(page: Page) {
+  await page.context().clearCookies();
+  await consolePatient(page).testDialog.submit.click();
+  const ended = consoleShell(page).dialog('Your session has ended');
+  await ended.waitFor();
+  return ended;
+}
 
 describe('the console pages', () => {
   let stack: Stack;
   before(async () => {
     if (!existsSync('console/dist/index.html'))
       throw new Error('The console is not built: run "npm run build -w @ruva/console" first.');
-    stack = await startStack();
+    stack = await startStack({ faults: true });
     for (const [login, approved, spins] of [
       ['awaiting.one@ruva.test', false, 0],
-      ['busy.two@ruva.test', true, 5],
+      [BUSY, true, 5],
     ] as const) {
       stack.provider('add-patient', { login, code: DEMO.code, approved, password: 'Patient#2026' });
       if (spins > 0) stack.provider('record-test', { login, result: 'negative', spins: String(spins) });
     }
   });
+  const show = (login: string) => showPatient(stack, login);
   after(async () => {
     await stack?.close();
   });
@@ -49,14 +71,14 @@ describe('the console pages', () => {
     await shell.signIn(STAFF.login, STAFF.password);
     const logins = async () => (await tableRows(page, 'patients.table')).map((row) => row[1]);
     const row = (login: string) => page.getByTestId('patients.table.row').filter({ hasText: login });
-    await row('busy.two@ruva.test').waitFor();
+    await row(BUSY).waitFor();
     assert.equal((await logins())[0], 'awaiting.one@ruva.test', 'awaiting approval first');
 
     await page.getByTestId('patients.table.sort.unused_spins').click();
     await page.getByTestId('patients.table.sort.unused_spins').click();
     const bySpins = (await tableRows(page, 'patients.table')).map((row) => [row[1], row[4]]);
     assert.deepEqual(bySpins, [
-      ['busy.two@ruva.test', '5'],
+      [BUSY, '5'],
       [DEMO.login, '3'],
       ['awaiting.one@ruva.test', '0'],
     ]);
@@ -67,11 +89,11 @@ describe('the console pages', () => {
 
     await page.getByTestId('patients.status').getByText('Active', { exact: true }).click();
     await row('awaiting.one@ruva.test').waitFor({ state: 'detached' });
-    assert.deepEqual((await logins()).sort(), ['busy.two@ruva.test', DEMO.login].sort());
+    assert.deepEqual((await logins()).sort(), [BUSY, DEMO.login].sort());
 
     await page.getByTestId('patients.search').fill('busy');
     await row(DEMO.login).waitFor({ state: 'detached' });
-    assert.deepEqual(await logins(), ['busy.two@ruva.test']);
+    assert.deepEqual(await logins(), [BUSY]);
     await page.getByTestId('patients.search').fill('nobody-by-this-name');
     await page.getByTestId('patients.table.empty').waitFor();
   });
@@ -120,11 +142,7 @@ describe('the console pages', () => {
   );
 
   onConsole('a patient: participation, a telehealth appointment and a message are recorded', async (page) => {
-    const shell = consoleShell(page);
-    const file = consolePatient(page);
-    await shell.signIn(STAFF.login, STAFF.password);
-    await page.getByTestId('patients.open').filter({ hasText: 'busy.two@ruva.test' }).click();
-    await file.status.waitFor();
+    const { shell, file } = await openBusyPatient(page);
 
     await file.recordParticipation.click();
     const participation = shell.dialog('Record participation');
@@ -155,6 +173,69 @@ describe('the console pages', () => {
     await message.waitFor({ state: 'detached' });
   });
 
+  onConsole(
+    'a session that ends while a form is open: signing in again keeps what was typed',
+    async (page) => {
+      const { shell, file } = await openBusyPatient(page);
+      await textBecomes(file.unusedSpins, '5');
+      await file.recordTest.click();
+      const testDialog = shell.dialog('Record a test');
+      await file.testDialog.spins.fill('4');
+      const ended = await endSessionAndSubmit(page);
+      assert.equal(show(BUSY).unused_spins.length, 5, 'nothing was recorded');
+      assert.equal(await ended.getByTestId('signIn.login').inputValue(), STAFF.login);
+      await ended.getByTestId('signIn.password').fill(STAFF.password);
+      await ended.getByTestId('signIn.submit').click();
+      await ended.waitFor({ state: 'detached' });
+      assert.equal(await file.testDialog.spins.inputValue(), '4', 'the form is as it was');
+      await file.testDialog.submit.click();
+      await testDialog.waitFor({ state: 'detached' });
+      await textBecomes(file.unusedSpins, '9');
+    },
+  );
+
+  onConsole('another member who signs in over an ended session starts on the patient list', async (page) => {
+    const { shell, file } = await openBusyPatient(page);
+    await file.recordTest.click();
+    await shell.dialog('Record a test').waitFor();
+    const ended = await endSessionAndSubmit(page);
+    await ended.getByTestId('signIn.login').fill('admin@ruva.test');
+    await ended.getByTestId('signIn.password').fill('Admin#2026pw');
+    await ended.getByTestId('signIn.submit').click();
+    await shell.heading('Patients').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/console/patients');
+    assert.equal(await shell.dialog('Record a test').count(), 0, 'the other member’s form is gone');
+    assert.equal(await shell.staffName.innerText(), 'Alex Moreno');
+  });
+
+  onConsole(
+    'a test whose answer is lost is shown as maybe saved, with the records read again',
+    async (page) => {
+      const { shell, file } = await openBusyPatient(page);
+      const spinsBefore = show(BUSY).unused_spins.length;
+      await textBecomes(file.unusedSpins, String(spinsBefore));
+      const patientId = Number(new URL(page.url()).pathname.split('/').pop());
+
+      // The backend records the test and grants its spins, then its answer is lost: a 503 comes back.
+      await stack.setFaults(`console/api/patients/${patientId}/tests:lost-503`);
+      try {
+        await file.recordTest.click();
+        const testDialog = shell.dialog('Record a test');
+        await file.testDialog.submit.click();
+        await testDialog
+          .getByText('The server did not answer, so this may or may not have been saved.', { exact: false })
+          .waitFor();
+        // The page shows what the backend holds: the test was recorded once, its three spins with it.
+        await textBecomes(file.unusedSpins, String(spinsBefore + 3));
+        assert.equal(show(BUSY).unused_spins.length, spinsBefore + 3);
+        await page.keyboard.press('Escape');
+        await testDialog.waitFor({ state: 'detached' });
+      } finally {
+        await stack.setFaults('');
+      }
+    },
+  );
+
   onConsole('a password change ends every session of the member; the new password signs in', async (page) => {
     const shell = consoleShell(page);
     await shell.signIn(STAFF.login, STAFF.password);
@@ -171,9 +252,9 @@ describe('the console pages', () => {
       await page.getByTestId('changePassword.submit').click();
       await shell.login.waitFor();
 
-      // The other browser's session has ended too: its next request shows the sign-in form.
+      // The other browser's session has ended too: its next request asks to sign in again.
       await consoleShell(other).nav('invitations').click();
-      await consoleShell(other).login.waitFor();
+      await consoleShell(other).dialog('Your session has ended').waitFor();
 
       await shell.login.fill(STAFF.login);
       await shell.password.fill(STAFF.password);

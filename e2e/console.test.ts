@@ -184,6 +184,7 @@ describe('the clinic runs a patient from the console', () => {
     const file = consolePatient(clinic);
     await textBecomes(file.status, 'Awaiting approval'.toUpperCase());
     patientId = Number(new URL(clinic.url()).pathname.split('/').pop());
+    assert.equal(await clinic.title(), 'Tomás Reyes · RUVA clinic console');
     assert.ok(patientId > 0);
     await file.approve.click();
     await textBecomes(file.status, 'ACTIVE');

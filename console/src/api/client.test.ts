@@ -87,6 +87,19 @@ describe('the CSRF token of a change', () => {
     assert.equal(calls.length, 4, 'no third try');
   });
 
+  for (const [name, answer, kind] of [
+    ['never came', 'no connection', 'cannot-connect'],
+    ['came as a server failure', json(503, { error: 'Service unavailable' }), 'server'],
+  ] as const) {
+    it(`a change whose answer ${name} says it may have been saved`, async () => {
+      answerWith(token('t'), answer);
+      const outcome = await request('POST', '/console/api/patients/7/tests', Reply, { json: {} });
+      assert.ok(outcome.kind !== 'ok');
+      assert.equal(outcome.kind, kind);
+      assert.match(outcome.message, /may or may not have been saved/);
+    });
+  }
+
   it('a token that cannot be had sends no change', async () => {
     answerWith('no connection');
     const outcome = await request('POST', '/console/api/invitations', Reply, { json: {} });

@@ -9,6 +9,8 @@ import { CsrfReply, ErrorReply } from './schemas';
 // Vite gives the base the console is served under; outside a build (the unit tests) it is the usual one.
 const API = `${import.meta.env?.BASE_URL ?? '/console/'}api/`;
 const TIME_LIMIT_MS = 20_000;
+/** An upload of the largest file allowed takes longer than a request on a slow line. */
+const UPLOAD_TIME_LIMIT_MS = 180_000;
 
 export type FailureKind =
   | 'bad-input'
@@ -48,6 +50,9 @@ const FALLBACK_TEXT: Record<FailureKind, string> = {
   'bad-data': 'The server sent an answer the console cannot read.',
 };
 
+const UNANSWERED_CHANGE =
+  'The server did not answer, so this may or may not have been saved. Check the records before you try again.';
+
 /** The path below the API, with each query member that has a value. */
 export function apiPath(path: string, query: Record<string, string | number | undefined> = {}): string {
   const params = new URLSearchParams();
@@ -65,12 +70,12 @@ export function forgetCsrfToken() {
   csrfToken = null;
 }
 
-async function send(url: string, init: RequestInit): Promise<Response | null> {
+async function send(url: string, init: RequestInit, timeLimitMs = TIME_LIMIT_MS): Promise<Response | null> {
   try {
     return await fetch(url, {
       ...init,
       credentials: 'same-origin',
-      signal: AbortSignal.timeout(TIME_LIMIT_MS),
+      signal: AbortSignal.timeout(timeLimitMs),
     });
   } catch {
     return null;
@@ -127,7 +132,11 @@ export async function request<S extends z.ZodType>(
     } else if (body) {
       payload = body.form;
     }
-    return send(url, { method, headers, body: payload });
+    return send(
+      url,
+      { method, headers, body: payload },
+      body && 'form' in body ? UPLOAD_TIME_LIMIT_MS : TIME_LIMIT_MS,
+    );
   };
 
   let response: Response | null;
@@ -143,8 +152,14 @@ export async function request<S extends z.ZodType>(
       response = await attempt(renewed);
     }
   }
-  if (!response) return failure('cannot-connect', 0);
-  if (!response.ok) return failureOf(response);
+  // A change whose answer never came, or came as a server failure, may have been stored all the same:
+  // sending it again could record a test, and grant its spins, twice.
+  const unanswered = (outcome: Failure): Failure =>
+    method !== 'GET' && (outcome.kind === 'cannot-connect' || outcome.kind === 'server')
+      ? { ...outcome, message: UNANSWERED_CHANGE }
+      : outcome;
+  if (!response) return unanswered(failure('cannot-connect', 0));
+  if (!response.ok) return unanswered(await failureOf(response));
   const parsed = schema.safeParse(await readJson(response));
   if (!parsed.success) return failure('bad-data', response.status);
   return { kind: 'ok', data: parsed.data };

@@ -8,7 +8,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
-import { dataOf, type Outcome } from './client';
+import { dataOf, type Outcome, RequestFailure } from './client';
 import type { Patient } from './schemas';
 import * as service from './service';
 
@@ -17,6 +17,8 @@ const PATIENT_PAGE = 200;
 
 export const keys = {
   session: ['session'] as const,
+  /** Whether the backend has refused the session while the console was open (see SessionEndedDialog). */
+  sessionEnded: ['session', 'ended'] as const,
   clinics: ['clinics'] as const,
   staff: ['staff'] as const,
   patients: (filter: service.PatientFilter) => ['patients', filter] as const,
@@ -40,6 +42,11 @@ export function useSession() {
     retry: false,
   });
 }
+
+/** True once a request was refused for want of a session while a member was signed in. */
+export const useSessionEnded = () =>
+  useQuery({ queryKey: keys.sessionEnded, queryFn: () => false, initialData: false, staleTime: Infinity })
+    .data;
 
 export const useClinics = () =>
   useQuery({ queryKey: keys.clinics, queryFn: () => dataOf(service.getClinics()).then((r) => r.clinics) });
@@ -99,10 +106,15 @@ export const useAudit = (filter: service.AuditFilter, page: number) =>
  */
 export function useChange<Input, Data>(send: (input: Input) => Promise<Outcome<Data>>, touches: QueryKey[]) {
   const queryClient = useQueryClient();
+  const refresh = () => Promise.all(touches.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
   return useMutation({
     mutationFn: (input: Input) => dataOf(send(input)),
-    onSuccess: async () => {
-      await Promise.all(touches.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    onSuccess: () => refresh(),
+    // A change without an answer (or with a server failure) may have been stored: the records it touches
+    // are read again to show whether it was.
+    onError: (error) => {
+      const kind = error instanceof RequestFailure ? error.failure.kind : null;
+      if (kind === 'cannot-connect' || kind === 'server') void refresh();
     },
   });
 }

@@ -26,6 +26,7 @@ function useEndSession() {
   const queryClient = useQueryClient();
   return () => {
     forgetCsrfToken();
+    queryClient.setQueryData(keys.sessionEnded, false);
     queryClient.setQueryData(keys.session, null);
     // The sign-in form stays subscribed to the session; every other record goes.
     queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== keys.session[0] });

@@ -3,8 +3,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Router } from 'wouter';
 
-import { useSession } from '@/api/queries';
-import { SignInPage } from '@/session/SignInPage';
+import { useSession, useSessionEnded } from '@/api/queries';
+import { SessionEndedDialog, SignInPage } from '@/session/SignInPage';
 import { cssVariablesResolver, theme } from '@/ui/theme';
 
 import { makeQueryClient } from './queryClient';
@@ -12,6 +12,7 @@ import { Shell } from './Shell';
 
 function SessionGate() {
   const session = useSession();
+  const ended = useSessionEnded();
   if (session.isPending) {
     return (
       <Center h="100vh">
@@ -20,7 +21,12 @@ function SessionGate() {
     );
   }
   if (!session.data) return <SignInPage />;
-  return <Shell staff={session.data} />;
+  return (
+    <>
+      <Shell staff={session.data} />
+      {ended && <SessionEndedDialog staff={session.data} />}
+    </>
+  );
 }
 
 export function App() {

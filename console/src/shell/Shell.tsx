@@ -1,20 +1,26 @@
-import { AppShell, Burger, Group, NavLink, Select, Text, Title } from '@mantine/core';
+import { AppShell, Burger, Group, Loader, NavLink, Select, Text, Title } from '@mantine/core';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { useDisclosure } from '@mantine/hooks';
 import { Link, Redirect, Route, Switch, useLocation } from 'wouter';
 
 import { useClinics } from '@/api/queries';
 import type { StaffMember } from '@/api/schemas';
-import { AuditPage } from '@/admin/AuditPage';
-import { ClinicsPage } from '@/admin/ClinicsPage';
-import { StaffPage } from '@/admin/StaffPage';
-import { ContentPage } from '@/content/ContentPage';
-import { InvitationsPage } from '@/invitations/InvitationsPage';
-import { PatientPage } from '@/patients/PatientPage';
 import { PatientsPage } from '@/patients/PatientsPage';
-import { RewardsPage } from '@/rewards/RewardsPage';
 import { AccountMenu } from '@/session/AccountMenu';
 
 import { ClinicProvider, useClinic } from './clinic';
+
+// The pages past the first one load when first opened: the charts and the admin's pages stay out of the
+// sign-in's download.
+const named = <K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K) =>
+  lazy(async () => ({ default: (await load())[name] }));
+const PatientPage = named(() => import('@/patients/PatientPage'), 'PatientPage');
+const InvitationsPage = named(() => import('@/invitations/InvitationsPage'), 'InvitationsPage');
+const ContentPage = named(() => import('@/content/ContentPage'), 'ContentPage');
+const RewardsPage = named(() => import('@/rewards/RewardsPage'), 'RewardsPage');
+const StaffPage = named(() => import('@/admin/StaffPage'), 'StaffPage');
+const ClinicsPage = named(() => import('@/admin/ClinicsPage'), 'ClinicsPage');
+const AuditPage = named(() => import('@/admin/AuditPage'), 'AuditPage');
 
 const PAGES = [
   { path: '/patients', label: 'Patients', admin: false },
@@ -94,19 +100,21 @@ export function Shell({ staff }: { staff: StaffMember }) {
           ))}
         </AppShell.Navbar>
         <AppShell.Main id="main" tabIndex={-1}>
-          <Switch>
-            <Route path="/patients" component={PatientsPage} />
-            <Route path="/patients/:id">{(params) => <PatientPage patientId={Number(params.id)} />}</Route>
-            <Route path="/invitations" component={InvitationsPage} />
-            <Route path="/content" component={ContentPage} />
-            <Route path="/rewards" component={RewardsPage} />
-            {isAdmin && <Route path="/staff" component={StaffPage} />}
-            {isAdmin && <Route path="/clinics" component={ClinicsPage} />}
-            {isAdmin && <Route path="/audit" component={AuditPage} />}
-            <Route>
-              <Redirect to="/patients" replace />
-            </Route>
-          </Switch>
+          <Suspense fallback={<Loader size="sm" aria-label="Loading the page" />}>
+            <Switch>
+              <Route path="/patients" component={PatientsPage} />
+              <Route path="/patients/:id">{(params) => <PatientPage patientId={Number(params.id)} />}</Route>
+              <Route path="/invitations" component={InvitationsPage} />
+              <Route path="/content" component={ContentPage} />
+              <Route path="/rewards" component={RewardsPage} />
+              {isAdmin && <Route path="/staff" component={StaffPage} />}
+              {isAdmin && <Route path="/clinics" component={ClinicsPage} />}
+              {isAdmin && <Route path="/audit" component={AuditPage} />}
+              <Route>
+                <Redirect to="/patients" replace />
+              </Route>
+            </Switch>
+          </Suspense>
         </AppShell.Main>
       </AppShell>
     </ClinicProvider>

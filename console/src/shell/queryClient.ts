@@ -1,26 +1,23 @@
-import { QueryCache, QueryClient } from '@tanstack/react-query';
+import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { isUnauthorized } from '@/api/client';
 import { keys } from '@/api/queries';
 
 /**
- * The console's one cache. A request refused with 401 means the session has ended (signed out elsewhere,
- * the password changed, idle too long): the session is then taken as gone and the sign-in form shows.
+ * The console's one cache. A request refused with 401 means the session has ended (the password changed
+ * elsewhere, idle too long): while a member is signed in the page stays and asks to sign in again over it.
  */
 export function makeQueryClient() {
+  const ended = (error: unknown) => {
+    if (isUnauthorized(error) && client.getQueryData(keys.session))
+      client.setQueryData(keys.sessionEnded, true);
+  };
   const client: QueryClient = new QueryClient({
-    queryCache: new QueryCache({
-      onError: (error) => {
-        if (isUnauthorized(error)) client.setQueryData(keys.session, null);
-      },
-    }),
+    // The caches' own callbacks run beside those of each query and change, which cannot displace them.
+    queryCache: new QueryCache({ onError: ended }),
+    mutationCache: new MutationCache({ onError: ended }),
     defaultOptions: {
       queries: { retry: (count, error) => !isUnauthorized(error) && count < 1, refetchOnWindowFocus: true },
-      mutations: {
-        onError: (error) => {
-          if (isUnauthorized(error)) client.setQueryData(keys.session, null);
-        },
-      },
     },
   });
   return client;
