@@ -237,6 +237,9 @@ describe('rewards in the browser', () => {
       await cm.tabIcon('wallet').waitFor();
       await cm.tab('wallet').click();
       await cm.walletRow(card.id).waitFor();
+      // The two filters are one radio group, "Unused" chosen.
+      const filters = page.getByRole('radiogroup', { name: 'Gift cards shown' });
+      assert.equal(await filters.getByRole('radio', { name: 'Unused', checked: true }).count(), 1);
       assert.ok((await cm.walletRow(card.id).innerText()).includes(' Amount: $ 5'));
       await cm.walletRow(card.id).locator('img').first().waitFor({ state: 'attached' });
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));

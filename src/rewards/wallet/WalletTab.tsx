@@ -149,7 +149,7 @@ export function WalletTab({
 
   return (
     <View style={styles.tab} testID="rewards.wallet">
-      <View style={styles.radios}>
+      <View style={styles.radios} accessibilityRole="radiogroup" accessibilityLabel="Gift cards shown">
         <Radio
           label="Unused"
           chosen={!is_used}
