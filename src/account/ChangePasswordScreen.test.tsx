@@ -189,18 +189,24 @@ describe('the password form', () => {
     },
   );
 
-  it('when neither the change nor the check is answered, the network text shows and nothing is kept', async () => {
-    await showForm();
-    noReply();
-    noReply();
-    fill(NEW, NEW);
-    await done();
-    await act(async () => {});
-    expect(screen.getByText('Check your Internet Connection and try again.')).toBeTruthy();
-    expect(screen.queryByText('Password Changed')).toBeNull();
-    expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
-    expect(field('new').props.value).toBe(NEW);
-  });
+  it.each<[string, () => void]>([
+    ['no reply', () => noReply()],
+    ["a 200 that is not the backend's answer", () => answer('{"unterminated": [1, 2')],
+  ])(
+    'when the change is not answered and the check gets %s, the network text shows and nothing is kept',
+    async (_c, check) => {
+      await showForm();
+      noReply();
+      check();
+      fill(NEW, NEW);
+      await done();
+      await act(async () => {});
+      expect(screen.getByText('Check your Internet Connection and try again.')).toBeTruthy();
+      expect(screen.queryByText('Password Changed')).toBeNull();
+      expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
+      expect(field('new').props.value).toBe(NEW);
+    },
+  );
 
   it('either eye of the new password switches both fields; each field keeps its own text', async () => {
     await showForm();

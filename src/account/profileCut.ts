@@ -2,8 +2,7 @@ import { decode } from '@/net/request';
 
 import { profileSchema } from './service';
 
-// The reply of `show2` when the patient has not created a profile yet, compared as the whole text.
-export const NO_PROFILE = 'No profile';
+export { NO_PROFILE } from './service';
 
 /**
  * The names the gate hands on: `first_name` and `last_name` of the profile, each enclosed in double

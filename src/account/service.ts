@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 
 import { basicHeader, headerText, tokenHeaders } from '@/net/headers';
 import { patientRequest, seg } from '@/net/patient';
-import { decode, type Reply, type Result, requestJson, requestText } from '@/net/request';
+import { decode, isJsonObject, type Reply, type Result, requestJson, requestText } from '@/net/request';
 import { settings } from '@/net/settings';
 import { type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
 
@@ -14,6 +14,9 @@ import { signedInDetail, signInErrorsText, WRONG_PASSWORD_TEXT } from './signInR
 // then reads from the parsed body.
 
 const idSchema = z.union([z.string(), z.number()]);
+
+// The reply of `show2` when the patient has not created a profile yet, compared as the whole text.
+export const NO_PROFILE = 'No profile';
 
 /** The profile object of `show2`; the gate needs only the names. */
 export const profileSchema = z.object({
@@ -228,7 +231,10 @@ export async function passwordAccepted(detail: UserDetail, password: string): Pr
   });
   if (reply.kind !== 'ok') return null;
   if (reply.status === 401) return false;
-  return reply.status === 200 ? true : null;
+  // Only the backend's own answer counts: a 200 whose body is neither its profile nor "No profile" may
+  // come from something between the client and the backend that never asked about the password.
+  const answered = reply.text === NO_PROFILE || isJsonObject(reply.text);
+  return reply.status === 200 && answered ? true : null;
 }
 
 /**
