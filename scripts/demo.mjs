@@ -3,8 +3,8 @@
 // and the web server both answer. `--port P` (or RUVA_PORT) moves every port at once. Ctrl-C stops it.
 import { spawn, spawnSync } from 'node:child_process';
 
-import { backendEnv, clientEnv, runPorts } from './ports.mjs';
-import { serveWeb } from './serve-web.mjs';
+import { backendEnv, clientEnv, runPorts, webEnv } from './ports.mjs';
+import { serveWeb, webSources } from './serve-web.mjs';
 
 let ports;
 try {
@@ -39,7 +39,7 @@ if (exported.status !== 0) {
   process.exit(exported.status ?? 1);
 }
 
-await serveWeb({ dir: 'dist', port: ports.web });
+await serveWeb({ dir: 'dist', port: ports.web, sources: webSources({ ...webEnv(ports), ...buildEnv }) });
 
 /** Resolves once the address answers at all (any status), trying for up to a minute. */
 async function answers(url) {

@@ -8,6 +8,7 @@ const steps = [
   ['boundaries', 'npm', ['run', 'boundaries']],
   ['unit tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['run', 'test:backend']],
+  ['script tests', 'node', ['--test', 'scripts/serve-web.test.mjs']],
   ['native bundles', 'npm', ['run', 'export:native']],
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ];
