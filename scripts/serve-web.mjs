@@ -135,6 +135,9 @@ function cacheControl(root, file) {
 /**
  * Serves `dir` at host:port and resolves to the listening node server. `sources` names what the page may
  * reach (webSources); `https` (TLS options for node's https server) serves over TLS, with HSTS.
+ *
+ * @param {{ dir: string; port: number; host?: string; sources?: ReturnType<typeof webSources>;
+ *   https?: import('node:https').ServerOptions }} options
  */
 export async function serveWeb({ dir, port, host = '127.0.0.1', sources = webSources(process.env), https }) {
   const root = resolve(dir);
