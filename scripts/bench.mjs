@@ -126,7 +126,7 @@ function row(measure, client, empty, unit, target, nav) {
   };
 }
 
-function printTable(rows) {
+function printTable(rows, out = console.log) {
   const headers = {
     measure: 'measure',
     client: 'client',
@@ -138,9 +138,9 @@ function printTable(rows) {
   const keys = Object.keys(headers);
   const widths = keys.map((k) => Math.max(headers[k].length, ...rows.map((r) => String(r[k] ?? '').length)));
   const line = (r) => `| ${keys.map((k, i) => String(r[k] ?? '').padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(headers));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of rows) console.log(line(r));
+  out(line(headers));
+  out(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) out(line(r));
 }
 
 // ---- sections -----------------------------------------------------------------------------------------
@@ -497,15 +497,21 @@ try {
   const rows = [];
   for (const section of SECTIONS.filter((s) => ONLY.has(s.name))) {
     log(`measuring: ${section.name}`);
-    rows.push(
-      ...(await section.run({
+    // A section that fails is reported in the table; the others' figures still stand.
+    try {
+      const got = await section.run({
         browser,
         provider,
         ports: PORTS,
         executablePath,
         databaseFile: join(dataDir, 'ruva.sqlite'),
-      })),
-    );
+      });
+      rows.push(...got);
+      printTable(got, (line) => console.error(line));
+    } catch (error) {
+      log(`${section.name} failed: ${error.stack ?? error}`);
+      rows.push({ measure: `${section.name}: failed (${String(error.message ?? error).slice(0, 80)})` });
+    }
   }
   console.log(
     `\nnpm run bench, ${new Date().toISOString().slice(0, 10)}, Chromium 390 × 844, empty app: one <Text> "${EMPTY_APP_TEXT}"\n`,

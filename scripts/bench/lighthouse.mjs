@@ -28,7 +28,8 @@ export async function lighthouseScores({ executablePath, port, signIn, empty, lo
   const browser = await launch({
     chromePath: executablePath,
     port,
-    chromeFlags: ['--headless=new', '--no-first-run', ...CHROMIUM_ARGS],
+    // Without the sandbox, as Playwright starts Chromium for the other measures.
+    chromeFlags: ['--headless=new', '--no-first-run', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   try {
     const result = {};

@@ -95,7 +95,7 @@ export function setRecords(databaseFile, login, list, count) {
     const user = db.prepare('SELECT id FROM users WHERE lower(login) = lower(?)').get(login);
     if (!user) throw new Error(`no patient ${login} in ${databaseFile}`);
     db.transaction(() => {
-      db.prepare('DELETE FROM alerts WHERE user_id = ?').run(user.id);
+      db.prepare('UPDATE alerts SET deleted = 1 WHERE user_id = ?').run(user.id);
       LISTS[list].write?.(db, user.id, count);
     })();
   } finally {
