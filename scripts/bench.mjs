@@ -275,6 +275,7 @@ async function wheel({ browser }) {
       measure: `wheel turn at CPU ${CPU_SLOW}×: frames over ${SLOW_FRAME_MS} ms (longest)`,
       client: `${fmt(s.slowShare, 1)} % of ${s.frames} (${fmt(s.longest, 1)} ms)`,
       empty: '—',
+      nav: '—',
       ratio: '—',
       target: '< 5 %, none over 50 ms',
     },
