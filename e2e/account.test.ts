@@ -16,7 +16,9 @@ import { signUp } from './pages/signUp';
 function recordRequests(page: Page): string[] {
   const paths: string[] = [];
   page.on('request', (request) => {
-    if (request.method() !== 'OPTIONS') paths.push(new URL(request.url()).pathname);
+    // The web server's own files (the page, the chunks of screens opened later) are no backend paths.
+    const backend = ['fetch', 'xhr'].includes(request.resourceType());
+    if (backend && request.method() !== 'OPTIONS') paths.push(new URL(request.url()).pathname);
   });
   return paths;
 }

@@ -69,17 +69,17 @@ type Watched = { page: Page; context: BrowserContext; errors: string[] };
  */
 async function settled(page: Page, timeout = SETTLE_MS) {
   await page.waitForTimeout(600);
-  // Sent as text: the test runner's compiler would wrap named helpers in code the page does not have.
+  // A function, not text: the page's Content-Security-Policy forbids evaluating text. No named helper
+  // inside it, since the test runner's compiler would wrap one in code the page does not have.
   // A dialog that says the wait is over (Try Again, not saved) ends it, whatever turns behind it.
   await page.waitForFunction(
-    `(() => {
-      const shown = (el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0;
-      };
-      if ([...document.querySelectorAll('[role="alert"]')].some(shown)) return true;
-      return ![...document.querySelectorAll('[role="progressbar"]')].some(shown);
-    })()`,
+    () =>
+      [...document.querySelectorAll('[role="alert"]')].some(
+        (el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().height > 0,
+      ) ||
+      ![...document.querySelectorAll('[role="progressbar"]')].some(
+        (el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().height > 0,
+      ),
     undefined,
     { timeout, polling: 200 },
   );

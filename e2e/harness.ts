@@ -9,7 +9,8 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 
 import { E2E_DIST, E2E_PORTS } from './ports.mjs';
 import { answers, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { serveWeb } from '../scripts/serve-web.mjs';
+import { webEnv } from '../scripts/ports.mjs';
+import { serveWeb, webSources } from '../scripts/serve-web.mjs';
 
 /** The demo patient and invitation code that a seeded backend holds. */
 export const DEMO = { login: 'demo@ruva.test', password: 'Demo#2026pw', code: 'RUVA-DEMO-2026' };
@@ -80,7 +81,11 @@ export async function startStack(
   };
   try {
     await backendUp();
-    web = (await serveWeb({ dir: E2E_DIST, port: E2E_PORTS.web })) as Server;
+    web = (await serveWeb({
+      dir: E2E_DIST,
+      port: E2E_PORTS.web,
+      sources: webSources(webEnv(E2E_PORTS)),
+    })) as Server;
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath)
       throw new Error('CHROMIUM_PATH is not set (run the browser tests with npm run test:e2e)');

@@ -13,8 +13,8 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { backendEnv, clientEnv, runPorts } from './ports.mjs';
-import { serveWeb } from './serve-web.mjs';
+import { backendEnv, clientEnv, runPorts, webEnv } from './ports.mjs';
+import { serveWeb, webSources } from './serve-web.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CONSOLE_DIR = resolve(ROOT, 'console');
@@ -166,7 +166,11 @@ async function main() {
 
   await webBuilt;
   try {
-    web = await serveWeb({ dir: resolve(ROOT, 'dist'), port: ports.web });
+    web = await serveWeb({
+      dir: resolve(ROOT, 'dist'),
+      port: ports.web,
+      sources: webSources({ ...webEnv(ports), ...buildEnv }),
+    });
   } catch (error) {
     fail(`the web client cannot be served at port ${ports.web} (${error.code ?? error.message})`);
     return;

@@ -27,7 +27,8 @@ export function copyExportForLane(slot, lane) {
   ]);
   const address = new RegExp(`(127\\.0\\.0\\.1:)(${[...turned.keys()].join('|')})(?!\\d)`, 'g');
   rmSync(to, { recursive: true, force: true });
-  cpSync(from, to, { recursive: true });
+  // The compressed copies hold lane 0's addresses: the lane's server writes its own.
+  cpSync(from, to, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
   let found = 0;
   for (const path of filesBelow(to)) {
     if (!TEXT_FILES.test(path)) continue;

@@ -62,3 +62,8 @@ export function clientEnv(ports, host = '127.0.0.1') {
     EXPO_PUBLIC_ACCOUNT_DELETION_PAGE: `${base}account_deletion`,
   };
 }
+
+/** What the web server lets the page reach for these ports: the client's addresses and the gift-card emulator. */
+export function webEnv(ports, host = '127.0.0.1') {
+  return { ...clientEnv(ports, host), WEB_GIFT_CARD_ORIGINS: `http://${host}:${ports.tremendous}` };
+}

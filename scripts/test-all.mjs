@@ -9,6 +9,7 @@ const steps = [
   ['unit tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['run', 'test:backend']],
   ['console tests', 'npm', ['test', '-w', '@ruva/console']],
+  ['script tests', 'node', ['--test', 'scripts/serve-web.test.mjs']],
   ['native bundles', 'npm', ['run', 'export:native']],
   // The backend serves the built console at /console/, where the browser tests meet it.
   ['console build', 'npm', ['run', 'build', '-w', '@ruva/console']],

@@ -7,6 +7,7 @@
 //
 // When no PostgreSQL can be had it says why and ends with 0 (the SQLite run has covered the suite);
 // RUVA_REQUIRE_POSTGRES=1 makes that a failure.
+// RUVA_POSTGRES_PORT puts the server on that port instead of a free one (for a run confined to its ports).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -93,7 +94,7 @@ try {
     cleanUp();
     skip(`initdb failed: ${(init.stderr || init.stdout || '').trim().split('\n').at(-1)}`);
   }
-  const port = await freePort();
+  const port = Number(process.env.RUVA_POSTGRES_PORT) || (await freePort());
   server = spawn(
     ...as(path.join(bin, 'postgres'), [
       '-D',

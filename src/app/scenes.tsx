@@ -1,29 +1,44 @@
-import { ProfileGateScreen } from '@/account/ProfileGateScreen';
-import { ProfileScreen } from '@/account/ProfileScreen';
 import { SignInScreen } from '@/account/SignInScreen';
-import { SignUpScreen } from '@/account/SignUpScreen';
 import { installSession } from '@/account/session';
-import { HomeScreen } from '@/home/HomeScreen';
 import { LanguageSelectionScreen } from '@/shell/LanguageSelectionScreen';
 import { registerBuiltScenes } from '@/shell/sceneRegistry';
 import { row, type SceneRow } from '@/shell/sceneTable';
 
 import { lazyScreen } from './lazyScreen';
 
+// The web export puts a module that two chunks share into the common chunk, which index.html loads before
+// the first text. Screens that share a large library therefore load as one chunk: the phone formatting
+// (profile creation, the menu), the arcs (progress, rewards), and the signed-in start (gate, home).
+const phoneScreens = () => import('./phoneScreens');
+const arcScreens = () => import('./arcScreens');
+const signedInScreens = () => import('./signedInScreens');
+
 // The composition root: the one place that imports every screen. One row per scene whose screen is
-// built, in the order of the first-launch table. The screens of the first road (language selection,
-// sign-in, sign-up, the profile gate and creation, home) come with the first bundle; the others load when
-// first opened.
+// built, in the order of the first-launch table. The two screens a launch can open on (language selection,
+// sign-in) come with the first bundle; every other screen loads when first opened, so the phone formatting,
+// the home shell's pages and their dates are not on the road to the first text.
 export const SCENE_ROWS: readonly SceneRow[] = [
   row('languageSelection', LanguageSelectionScreen),
   row('login', SignInScreen),
-  row('signUp', SignUpScreen),
-  row('red', ProfileGateScreen),
-  row('profile', ProfileScreen),
-  row('home', HomeScreen),
+  row(
+    'signUp',
+    lazyScreen(() => import('@/account/SignUpScreen').then((m) => m.SignUpScreen)),
+  ),
+  row(
+    'red',
+    lazyScreen(() => signedInScreens().then((m) => m.ProfileGateScreen)),
+  ),
+  row(
+    'profile',
+    lazyScreen(() => phoneScreens().then((m) => m.ProfileScreen)),
+  ),
+  row(
+    'home',
+    lazyScreen(() => signedInScreens().then((m) => m.HomeScreen)),
+  ),
   row(
     'menu',
-    lazyScreen(() => import('@/account/MenuScreen').then((m) => m.MenuScreen)),
+    lazyScreen(() => phoneScreens().then((m) => m.MenuScreen)),
   ),
   row(
     'change_pass',
@@ -61,11 +76,11 @@ export const SCENE_ROWS: readonly SceneRow[] = [
   ),
   row(
     'prog',
-    lazyScreen(() => import('@/results/ProgressScreen').then((m) => m.ProgressScreen)),
+    lazyScreen(() => arcScreens().then((m) => m.ProgressScreen)),
   ),
   row(
     'CM',
-    lazyScreen(() => import('@/rewards/RewardsScreen').then((m) => m.RewardsScreen)),
+    lazyScreen(() => arcScreens().then((m) => m.RewardsScreen)),
   ),
 ];
 

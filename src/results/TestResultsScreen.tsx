@@ -119,6 +119,9 @@ export function TestResultsScreen() {
             )}
             refreshing={refreshing}
             onRefresh={onRefresh}
+            // As the journal list: a few screens of rows around the shown ones, not 21 (the default).
+            initialNumToRender={12}
+            windowSize={7}
             style={styles.fill}
             testID="testResults.list"
           />
