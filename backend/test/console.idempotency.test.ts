@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { approve } from '../src/provider/actions.js';
+import { startBackend, type TestBackend } from './support/backend.js';
+import {
+  PDF,
+  STAFF_PASSWORD,
+  addStaff,
+  multipart,
+  signedInClient,
+  twoClinics,
+  type ConsoleClient,
+} from './support/console.js';
+
+const NEGATIVE = { date: '2026-03-04', result: 'negative', spins: 3 };
+
+describe('console changes sent again under their Idempotency-Key', () => {
+  let backend: TestBackend;
+  let ids: Awaited<ReturnType<typeof twoClinics>>;
+  let sam: ConsoleClient;
+  let kim: ConsoleClient;
+  let keys = 0;
+  const newKey = () => `key-${++keys}-${Date.now()}`;
+
+  before(async () => {
+    backend = await startBackend({ BACKEND_FAULT_CONTROL: '1' });
+    ids = await twoClinics(backend);
+    await approve(backend.db, { patientId: ids.ours }, backend.clock.now);
+    await addStaff(backend, 'kim@north.test', 'staff', [ids.north]);
+    sam = await signedInClient(backend, 'sam@north.test', STAFF_PASSWORD);
+    kim = await signedInClient(backend, 'kim@north.test', STAFF_PASSWORD);
+  });
+  after(async () => backend.close());
+
+  const testsPath = () => `/console/api/patients/${ids.ours}/tests`;
+  const recordTest = (client: ConsoleClient, key: string | undefined, body: object = NEGATIVE) =>
+    client.request({
+      method: 'POST',
+      url: testsPath(),
+      payload: body,
+      ...(key === undefined ? {} : { headers: { 'idempotency-key': key } }),
+    });
+
+  /** What the patient holds: tests, spins and the grant's alerts, and the audit rows of recorded tests. */
+  async function holdings() {
+    const count = async (sql: string, ...params: (number | string)[]) =>
+      Number((await backend.db.get<{ n: number }>(sql, ...params))?.n ?? 0);
+    return {
+      tests: await count('SELECT COUNT(*) AS n FROM test_results WHERE user_id = ?', ids.ours),
+      spins: await count('SELECT COUNT(*) AS n FROM spins WHERE user_id = ?', ids.ours),
+      alertSpins: await count('SELECT COALESCE(SUM(money), 0) AS n FROM alerts WHERE user_id = ?', ids.ours),
+      audited: await count(
+        "SELECT COUNT(*) AS n FROM audit_log WHERE patient_id = ? AND action = 'record-test'",
+        ids.ours,
+      ),
+    };
+  }
+
+  /** How the holdings moved while `work` ran. */
+  async function change(work: () => Promise<unknown>) {
+    const before = await holdings();
+    await work();
+    const now = await holdings();
+    return {
+      tests: now.tests - before.tests,
+      spins: now.spins - before.spins,
+      alertSpins: now.alertSpins - before.alertSpins,
+      audited: now.audited - before.audited,
+    };
+  }
+  const once = { tests: 1, spins: 3, alertSpins: 3, audited: 1 };
+  const twice = { tests: 2, spins: 6, alertSpins: 6, audited: 2 };
+
+  test('a repeat gets the first reply and records the test and its spins once', async () => {
+    const key = newKey();
+    let replies: Awaited<ReturnType<typeof recordTest>>[] = [];
+    assert.deepEqual(
+      await change(async () => {
+        replies = [await recordTest(sam, key), await recordTest(sam, key), await recordTest(sam, key)];
+      }),
+      once,
+    );
+    const [first, ...repeats] = replies;
+    assert.equal(first?.statusCode, 200);
+    assert.equal((first?.json() as { spins_granted: number }).spins_granted, 3);
+    for (const repeat of repeats) {
+      assert.equal(repeat.statusCode, 200);
+      assert.deepEqual(repeat.json(), first?.json());
+      assert.equal(repeat.headers['idempotent-replayed'], 'true');
+    }
+    assert.equal(first?.headers['idempotent-replayed'], undefined);
+  });
+
+  test('five repeats at once run the action once and all get its reply', async () => {
+    const key = newKey();
+    let replies: Awaited<ReturnType<typeof recordTest>>[] = [];
+    assert.deepEqual(
+      await change(async () => {
+        replies = await Promise.all(Array.from({ length: 5 }, () => recordTest(sam, key)));
+      }),
+      once,
+    );
+    const ids = new Set(replies.map((r) => (r.json() as { test_result_id: number }).test_result_id));
+    assert.deepEqual(
+      replies.map((r) => r.statusCode),
+      [200, 200, 200, 200, 200],
+    );
+    assert.equal(ids.size, 1);
+  });
+
+  test('the same key with another body is refused and changes nothing', async () => {
+    const key = newKey();
+    assert.deepEqual(await change(() => recordTest(sam, key)), once);
+    const other = { ...NEGATIVE, spins: 5 };
+    let refused: Awaited<ReturnType<typeof recordTest>> | undefined;
+    assert.deepEqual(
+      await change(async () => {
+        refused = await recordTest(sam, key, other);
+      }),
+      { tests: 0, spins: 0, alertSpins: 0, audited: 0 },
+    );
+    assert.equal(refused?.statusCode, 422);
+    assert.deepEqual(refused?.json(), { error: 'This Idempotency-Key was sent with another request' });
+    // Another address is another request too.
+    const elsewhere = await sam.request({
+      method: 'POST',
+      url: `/console/api/patients/${ids.ours}/attendance`,
+      payload: { date: '2026-03-04', status: 'attended', spins: 1 },
+      headers: { 'idempotency-key': key },
+    });
+    assert.equal(elsewhere.statusCode, 422);
+  });
+
+  test("another staff member's same key, a day-old key and no key at all are each a request of their own", async () => {
+    const key = newKey();
+    assert.deepEqual(
+      await change(async () => {
+        assert.equal((await recordTest(sam, key)).statusCode, 200);
+        assert.equal((await recordTest(kim, key)).statusCode, 200);
+      }),
+      twice,
+    );
+    assert.deepEqual(
+      await change(async () => {
+        await recordTest(sam, undefined);
+        await recordTest(sam, undefined);
+      }),
+      twice,
+    );
+    const stamp = backend.clock.now;
+    try {
+      // A day later the session has long ended: the member signs in again and sends the old key.
+      backend.clock.now = new Date(stamp.getTime() + 24 * 60 * 60_000 + 1);
+      const dayLater = await signedInClient(backend, 'sam@north.test', STAFF_PASSWORD);
+      assert.deepEqual(await change(() => recordTest(dayLater, key)), once);
+    } finally {
+      backend.clock.now = stamp;
+      sam = await signedInClient(backend, 'sam@north.test', STAFF_PASSWORD);
+    }
+  });
+
+  test('a refusal is the answer to its repeats too, and a key of a wrong form is refused', async () => {
+    const key = newKey();
+    const positiveWithSpins = { date: '2026-03-04', result: 'positive', substances: ['thc'], spins: 2 };
+    const first = await recordTest(sam, key, positiveWithSpins);
+    const repeat = await recordTest(sam, key, positiveWithSpins);
+    assert.equal(first.statusCode, 400);
+    assert.deepEqual(repeat.json(), first.json());
+    assert.equal(repeat.headers['idempotent-replayed'], 'true');
+    for (const wrong of ['', 'a b', 'x'.repeat(201), 'clé'])
+      assert.equal((await recordTest(sam, wrong)).statusCode, 400, JSON.stringify(wrong));
+  });
+
+  test('an upload repeated under its key stores one item', async () => {
+    const key = newKey();
+    const body = multipart(
+      { clinic_id: String(ids.north), title: 'Coping plan', category: 'Handouts' },
+      { name: 'plan.pdf', type: 'application/pdf', bytes: PDF },
+    );
+    const upload = () =>
+      sam.request({
+        method: 'POST',
+        url: '/console/api/content/upload',
+        payload: body.payload,
+        headers: { ...body.headers, 'idempotency-key': key },
+      });
+    const count = async () =>
+      Number(
+        (
+          await backend.db.get<{ n: number }>(
+            "SELECT COUNT(*) AS n FROM education_contents WHERE name = 'Coping plan'",
+          )
+        )?.n,
+      );
+    const first = await upload();
+    const repeat = await upload();
+    assert.equal(first.statusCode, 200);
+    assert.deepEqual(repeat.json(), first.json());
+    assert.equal(await count(), 1);
+  });
+
+  describe('over a real connection whose reply is lost', () => {
+    const setFaults = async (faults: string) => {
+      const reply = await fetch(new URL('__faults', backend.base), {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ faults }),
+      });
+      assert.equal(reply.status, 200);
+    };
+    const send = (key: string) =>
+      fetch(new URL(testsPath().slice(1), backend.base), {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          cookie: [...sam.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+          'x-csrf-token': sam.csrf,
+          'idempotency-key': key,
+        },
+        body: JSON.stringify(NEGATIVE),
+      }).then(
+        async (r) => ({ status: r.status, body: (await r.json()) as unknown }),
+        () => 'no answer' as const,
+      );
+
+    for (const fault of ['lost-reset', 'lost-503'] as const)
+      test(`${fault}: the repeat gets the stored reply and nothing is recorded twice`, async () => {
+        const key = newKey();
+        let lost: Awaited<ReturnType<typeof send>> | undefined;
+        let repeat: Awaited<ReturnType<typeof send>> | undefined;
+        assert.deepEqual(
+          await change(async () => {
+            await setFaults(`console/api/patients:${fault}`);
+            try {
+              lost = await send(key);
+            } finally {
+              await setFaults('');
+            }
+            repeat = await send(key);
+          }),
+          once,
+        );
+        assert.deepEqual(
+          lost,
+          fault === 'lost-reset' ? 'no answer' : { status: 503, body: { error: 'Service unavailable' } },
+        );
+        assert.equal(typeof repeat === 'object' && repeat.status, 200);
+        assert.equal(
+          typeof repeat === 'object' && (repeat.body as { spins_granted: number }).spins_granted,
+          3,
+        );
+      });
+  });
+});
