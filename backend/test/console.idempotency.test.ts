@@ -171,6 +171,30 @@ describe('console changes sent again under their Idempotency-Key', () => {
       assert.equal((await recordTest(sam, wrong)).statusCode, 400, JSON.stringify(wrong));
   });
 
+  test('a new staff member repeated under its key is made once, and its password is not kept', async () => {
+    const admin = await signedInClient(backend, 'ada@ruva.test', STAFF_PASSWORD);
+    const password = 'Fresh#Staff2026';
+    const member = { login: 'lee@north.test', name: 'Lee', password, role: 'staff', clinic_ids: [ids.north] };
+    const key = newKey();
+    const add = () =>
+      admin.request({
+        method: 'POST',
+        url: '/console/api/staff',
+        payload: member,
+        headers: { 'idempotency-key': key },
+      });
+    const [first, repeat] = [await add(), await add()];
+    assert.equal(first.statusCode, 200);
+    assert.deepEqual(repeat.json(), first.json());
+    const made = await backend.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM staff WHERE login = 'lee@north.test'",
+    );
+    assert.equal(Number(made?.n), 1);
+    const kept = await backend.db.all<Record<string, unknown>>('SELECT * FROM console_requests');
+    assert.ok(kept.length > 0);
+    assert.doesNotMatch(JSON.stringify(kept), new RegExp(password));
+  });
+
   test('an upload repeated under its key stores one item', async () => {
     const key = newKey();
     const body = multipart(

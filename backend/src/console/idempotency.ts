@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 import type { Deps } from '../deps.js';
@@ -31,28 +31,28 @@ declare module 'fastify' {
   }
 }
 
-/** The body's JSON with every object's members in name order, so equal bodies read alike. */
+/**
+ * The body's JSON with every object's members in name order, so equal bodies read alike. A password
+ * is left out: a fingerprint is kept for a day, and a quick hash of a password must never be.
+ */
 function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const members = Object.entries(value as Record<string, unknown>)
-      .filter(([, member]) => member !== undefined)
+      .filter(([name, member]) => member !== undefined && !/password/i.test(name))
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return `{${members.map(([name, member]) => `${JSON.stringify(name)}:${canonicalJson(member)}`).join(',')}}`;
   }
   return JSON.stringify(value ?? null);
 }
 
-/**
- * What makes two requests the same request. Keyed by the session's token (the database holds only its
- * hash), so a stored fingerprint of a body with a password in it gives nobody the password. An upload
- * is read by its route, after this: its length stands for its body.
- */
-function fingerprintOf(req: FastifyRequest, sessionToken: string): string {
-  const hmac = createHmac('sha256', sessionToken).update(`${req.method} ${req.url}\n`);
-  if (req.isMultipart()) hmac.update(`multipart ${req.headers['content-length'] ?? ''}`);
-  else hmac.update(canonicalJson(req.body));
-  return hmac.digest('base64url');
+/** What makes two requests the same request. An upload is read by its route, after this: its length
+ * stands for its body. */
+function fingerprintOf(req: FastifyRequest): string {
+  const hash = createHash('sha256').update(`${req.method} ${req.url}\n`);
+  if (req.isMultipart()) hash.update(`multipart ${req.headers['content-length'] ?? ''}`);
+  else hash.update(canonicalJson(req.body));
+  return hash.digest('base64url');
 }
 
 async function take(db: Db, staffId: number, key: string, fingerprint: string, now: number) {
@@ -88,7 +88,7 @@ export function repeatSafeChanges(api: FastifyInstance, deps: Deps): void {
     const who = req.signedIn;
     if (who === null) return;
     const staffId = who.member.id;
-    const fingerprint = fingerprintOf(req, who.token);
+    const fingerprint = fingerprintOf(req);
     const now = deps.now().getTime();
     await db.run(
       'DELETE FROM console_requests WHERE staff_id = ? AND created_at <= ?',

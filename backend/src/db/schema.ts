@@ -299,7 +299,7 @@ CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions(staff_id);
 
 -- A console change sent with an Idempotency-Key: the first request under a member's key takes the row
 -- before its action runs (status NULL while it runs), then keeps its reply; a repeat is answered with
--- that reply. fingerprint is a keyed hash of the request (method, address, body), created_at (ms)
+-- that reply. fingerprint is a hash of the request (method, address, body but passwords), created_at (ms)
 -- lets a key go after a day.
 CREATE TABLE IF NOT EXISTS console_requests (
   staff_id     INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
