@@ -90,11 +90,8 @@ export function repeatSafeChanges(api: FastifyInstance, deps: Deps): void {
     const staffId = who.member.id;
     const fingerprint = fingerprintOf(req);
     const now = deps.now().getTime();
-    await db.run(
-      'DELETE FROM console_requests WHERE staff_id = ? AND created_at <= ?',
-      staffId,
-      now - KEY_KEPT_MS,
-    );
+    // Keys older than a day go, of every member: a key of this one's among them is free again.
+    await db.run('DELETE FROM console_requests WHERE created_at <= ?', now - KEY_KEPT_MS);
     const waitUntil = Date.now() + WAIT_FOR_FIRST_MS;
     for (;;) {
       if (await take(db, staffId, key, fingerprint, now)) {

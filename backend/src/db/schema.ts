@@ -310,7 +310,7 @@ CREATE TABLE IF NOT EXISTS console_requests (
   created_at   BIGINT NOT NULL,
   PRIMARY KEY (staff_id, request_key)
 );
-CREATE INDEX IF NOT EXISTS console_requests_created ON console_requests(staff_id, created_at);
+CREATE INDEX IF NOT EXISTS console_requests_created ON console_requests(created_at);
 
 -- Who read or changed what, from where: appended to, never changed (triggers refuse it). staff_id
 -- is NULL for the provider tool on the server's command line; staff_login keeps the name it acted as.
