@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { approve } from '../src/provider/actions.js';
 import { startBackend, type TestBackend } from './support/backend.js';
@@ -223,7 +224,7 @@ describe('console changes sent again under their Idempotency-Key', () => {
     assert.equal(await count(), 1);
   });
 
-  describe('over a real connection whose reply is lost', () => {
+  describe('over a real connection', () => {
     const setFaults = async (faults: string) => {
       const reply = await fetch(new URL('__faults', backend.base), {
         method: 'PUT',
@@ -246,6 +247,55 @@ describe('console changes sent again under their Idempotency-Key', () => {
         async (r) => ({ status: r.status, body: (await r.json()) as unknown }),
         () => 'no answer' as const,
       );
+
+    test('a repeat while the first still runs waits for its reply, and is told to wait after 5 s', async () => {
+      const key = newKey();
+      const body = multipart(
+        { clinic_id: String(ids.north), title: 'Slow upload', category: 'Handouts' },
+        { name: 'slow.pdf', type: 'application/pdf', bytes: PDF },
+      );
+      const headers = {
+        ...body.headers,
+        'content-length': String(body.payload.length),
+        cookie: [...sam.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        'x-csrf-token': sam.csrf,
+        'idempotency-key': key,
+      };
+      const url = new URL('console/api/content/upload', backend.base);
+      // The first upload's body stops half-way: its route is running, its action not done.
+      const first = http.request(url, { method: 'POST', headers });
+      const firstReply = new Promise<{ status: number; text: string }>((resolve, reject) => {
+        first.on('response', (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        });
+        first.on('error', reject);
+      });
+      first.write(body.payload.subarray(0, 40));
+      const repeat = () =>
+        fetch(url, { method: 'POST', headers, body: body.payload }).then(async (r) => ({
+          status: r.status,
+          text: await r.text(),
+        }));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.deepEqual(await repeat(), {
+        status: 409,
+        text: JSON.stringify({
+          error: 'This request is still being handled. Please wait a moment and try again.',
+        }),
+      });
+      const waiting = repeat();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      first.end(body.payload.subarray(40));
+      const [done, waited] = await Promise.all([firstReply, waiting]);
+      assert.equal(done.status, 200);
+      assert.deepEqual(waited, done);
+      const stored = await backend.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM education_contents WHERE name = 'Slow upload'",
+      );
+      assert.equal(Number(stored?.n), 1);
+    });
 
     for (const fault of ['lost-reset', 'lost-503'] as const)
       test(`${fault}: the repeat gets the stored reply and nothing is recorded twice`, async () => {
