@@ -172,6 +172,39 @@ describe('console changes sent again under their Idempotency-Key', () => {
       assert.equal((await recordTest(sam, wrong)).statusCode, 400, JSON.stringify(wrong));
   });
 
+  test('an action that failed inside (500) stored nothing and lets its key go: the retry records the test', async () => {
+    const db = backend.db;
+    const failing =
+      db.kind === 'sqlite'
+        ? [
+            `CREATE TRIGGER tests_fail BEFORE INSERT ON test_results
+               BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`,
+          ]
+        : [
+            `CREATE FUNCTION tests_fail() RETURNS trigger LANGUAGE plpgsql AS
+               'BEGIN RAISE EXCEPTION ''disk trouble''; END'`,
+            'CREATE TRIGGER tests_fail BEFORE INSERT ON test_results FOR EACH ROW EXECUTE FUNCTION tests_fail()',
+          ];
+    const key = newKey();
+    for (const sql of failing) await db.run(sql);
+    let failed: Awaited<ReturnType<typeof recordTest>> | undefined;
+    try {
+      assert.deepEqual(
+        await change(async () => {
+          failed = await recordTest(sam, key);
+        }),
+        { tests: 0, spins: 0, alertSpins: 0, audited: 0 },
+      );
+    } finally {
+      await db.run(
+        db.kind === 'sqlite' ? 'DROP TRIGGER tests_fail' : 'DROP TRIGGER tests_fail ON test_results',
+      );
+      if (db.kind !== 'sqlite') await db.run('DROP FUNCTION tests_fail()');
+    }
+    assert.equal(failed?.statusCode, 500);
+    assert.deepEqual(await change(() => recordTest(sam, key)), once);
+  });
+
   test('a new staff member repeated under its key is made once, and its password is not kept', async () => {
     const admin = await signedInClient(backend, 'ada@ruva.test', STAFF_PASSWORD);
     const password = 'Fresh#Staff2026';
