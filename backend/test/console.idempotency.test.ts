@@ -97,16 +97,24 @@ describe('console changes sent again under their Idempotency-Key', () => {
     let replies: Awaited<ReturnType<typeof recordTest>>[] = [];
     assert.deepEqual(
       await change(async () => {
-        replies = await Promise.all(Array.from({ length: 5 }, () => recordTest(sam, key)));
+        let sent: ReturnType<typeof recordTest>[] = [];
+        // Each request waits for this transaction at its session's update (a row lock in PostgreSQL, the
+        // file's turn in SQLite): once it ends, the five go on together.
+        await backend.db.transaction(async (tx) => {
+          await tx.run('UPDATE staff_sessions SET seen_at = seen_at WHERE staff_id = ?', ids.staffId);
+          sent = Array.from({ length: 5 }, () => recordTest(sam, key));
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        });
+        replies = await Promise.all(sent);
       }),
       once,
     );
-    const ids = new Set(replies.map((r) => (r.json() as { test_result_id: number }).test_result_id));
+    const recorded = new Set(replies.map((r) => (r.json() as { test_result_id: number }).test_result_id));
     assert.deepEqual(
       replies.map((r) => r.statusCode),
       [200, 200, 200, 200, 200],
     );
-    assert.equal(ids.size, 1);
+    assert.equal(recorded.size, 1);
   });
 
   test('the same key with another body is refused and changes nothing', async () => {
