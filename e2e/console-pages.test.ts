@@ -236,6 +236,45 @@ describe('the console pages', () => {
     },
   );
 
+  onConsole(
+    'a test whose connection is reset is recorded once, though the browser sends it again, and its retry says so',
+    async (page) => {
+      const { shell, file } = await openBusyPatient(page);
+      const patientId = Number(new URL(page.url()).pathname.split('/').pop());
+      const testsHeld = async () => {
+        const reply = await page.request.get(new URL(`/console/api/patients/${patientId}`, page.url()).href);
+        return ((await reply.json()) as { patient: { tests: unknown[] } }).patient.tests.length;
+      };
+      const spinsBefore = show(BUSY).unused_spins.length;
+      const testsBefore = await testsHeld();
+      await textBecomes(file.unusedSpins, String(spinsBefore));
+
+      // The backend records the test and grants its spins, then resets the connection before the reply:
+      // Chromium sends the POST again by itself, and each repeat is reset too until it gives up.
+      await stack.setFaults(`console/api/patients/${patientId}/tests:lost-reset`);
+      const testDialog = shell.dialog('Record a test');
+      try {
+        await file.recordTest.click();
+        await file.testDialog.submit.click();
+        await testDialog
+          .getByText('The server did not answer, so this may or may not have been saved.', { exact: false })
+          .waitFor();
+        await textBecomes(file.unusedSpins, String(spinsBefore + 3));
+      } finally {
+        await stack.setFaults('');
+      }
+      assert.equal(await testsHeld(), testsBefore + 1, 'one test for the one click');
+      assert.equal(show(BUSY).unused_spins.length, spinsBefore + 3, 'its three spins once');
+
+      // The clinician presses again: the same submission, answered with the first reply and saved once.
+      await file.testDialog.submit.click();
+      await testDialog.waitFor({ state: 'detached' });
+      await textBecomes(file.unusedSpins, String(spinsBefore + 3));
+      assert.equal(await testsHeld(), testsBefore + 1);
+      assert.equal(show(BUSY).unused_spins.length, spinsBefore + 3);
+    },
+  );
+
   onConsole('a password change ends every session of the member; the new password signs in', async (page) => {
     const shell = consoleShell(page);
     await shell.signIn(STAFF.login, STAFF.password);

@@ -10,6 +10,7 @@ import { fieldOf } from '../lib/shapes.js';
 import { adminRoutes } from './adminRoutes.js';
 import { clinicRoutes } from './clinicRoutes.js';
 import { cookieOptions, identifyStaff } from './guard.js';
+import { repeatSafeChanges } from './idempotency.js';
 import { patientRoutes } from './patientRoutes.js';
 import { UPLOAD_MAX_BYTES } from './schemas.js';
 import { sessionRoutes } from './sessionRoutes.js';
@@ -50,7 +51,8 @@ function consoleErrors(
 
 /**
  * The clinic console: its JSON routes under /console/api (a session cookie, a CSRF token on every
- * change, zod shapes on every query, body and reply) and the built web app at /console/.
+ * change, one answer to a change repeated under its Idempotency-Key, zod shapes on every query, body
+ * and reply) and the built web app at /console/.
  */
 export async function consoleRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   await app.register(
@@ -80,6 +82,8 @@ export async function consoleRoutes(app: FastifyInstance, deps: Deps): Promise<v
       api.addHook('onRequest', async (req) => {
         if (req.routeOptions.config.open !== true) req.signedIn = await identifyStaff(deps, req);
       });
+      // A change repeated under its Idempotency-Key gets the first one's reply and changes nothing more.
+      repeatSafeChanges(api, deps);
 
       await sessionRoutes(api, deps);
       await adminRoutes(api, deps);

@@ -297,6 +297,21 @@ CREATE TABLE IF NOT EXISTS staff_sessions (
 );
 CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions(staff_id);
 
+-- A console change sent with an Idempotency-Key: the first request under a member's key takes the row
+-- before its action runs (status NULL while it runs), then keeps its reply; a repeat is answered with
+-- that reply. fingerprint is a hash of the request (method, address, body but passwords), created_at (ms)
+-- lets a key go after a day.
+CREATE TABLE IF NOT EXISTS console_requests (
+  staff_id     INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  request_key  TEXT NOT NULL,
+  fingerprint  TEXT NOT NULL,
+  status       INTEGER,
+  body         TEXT,
+  created_at   BIGINT NOT NULL,
+  PRIMARY KEY (staff_id, request_key)
+);
+CREATE INDEX IF NOT EXISTS console_requests_created ON console_requests(created_at);
+
 -- Who read or changed what, from where: appended to, never changed (triggers refuse it). staff_id
 -- is NULL for the provider tool on the server's command line; staff_login keeps the name it acted as.
 CREATE TABLE IF NOT EXISTS audit_log (

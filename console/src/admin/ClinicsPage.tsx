@@ -27,7 +27,10 @@ function AddClinicDialog({ opened, onClose }: { opened: boolean; onClose(): void
     validate: schemaResolver(ClinicFields, { sync: true }),
   });
   // The session lists the clinics an admin has, so it is read again too.
-  const add = useChange((name: string) => service.addClinic(name), [keys.clinics, keys.session]);
+  const add = useChange(
+    (name: string, key: string) => service.addClinic(name, key),
+    [keys.clinics, keys.session],
+  );
   const close = closing(form, add, onClose);
   return (
     <FormDialog

@@ -100,6 +100,32 @@ describe('the CSRF token of a change', () => {
     });
   }
 
+  it('an Idempotency-Key goes with every change, the same one when the change is sent again after a 403', async () => {
+    answerWith(
+      token('old'),
+      json(403, { error: 'Missing or wrong CSRF token' }),
+      token('new'),
+      json(200, { ok: true }),
+      json(200, { ok: true }),
+      json(200, { ok: true }),
+      json(200, { ok: true }),
+    );
+    await request('POST', '/console/api/patients/7/tests', Reply, { json: {} });
+    await request('POST', '/console/api/patients/7/tests', Reply, { json: {} });
+    await request('DELETE', '/console/api/session', Reply, undefined, 'given-key');
+    await request('GET', '/console/api/session', Reply);
+    const sent = calls.map((call) => [call.method, call.headers['Idempotency-Key']]);
+    const [resent, refused, second] = [sent[3]?.[1], sent[1]?.[1], sent[4]?.[1]];
+    assert.match(String(refused), /^[0-9a-f]{32}$/);
+    assert.equal(resent, refused);
+    assert.notEqual(second, refused, 'another request, another key');
+    assert.deepEqual(sent.slice(5), [
+      ['DELETE', 'given-key'],
+      ['GET', undefined],
+    ]);
+    assert.equal(sent[0]?.[1], undefined, 'the CSRF token is a read');
+  });
+
   it('a token that cannot be had sends no change', async () => {
     answerWith('no connection');
     const outcome = await request('POST', '/console/api/invitations', Reply, { json: {} });

@@ -1,9 +1,10 @@
 // Every request of the console goes through here: the address is always under the console's own API, a
-// change carries the CSRF token, the reply is checked against its schema, and nothing throws: the caller
+// change carries the CSRF token and its Idempotency-Key, the reply is checked against its schema, and nothing throws: the caller
 // gets `ok` with the data or a failure kind with the backend's text.
 import { plainText } from '@client/net/text';
 import type { z } from 'zod';
 
+import { newRequestKey } from './requestKey';
 import { CsrfReply, ErrorReply } from './schemas';
 
 // Vite gives the base the console is served under; outside a build (the unit tests) it is the usual one.
@@ -114,17 +115,22 @@ type Body = { json: unknown } | { form: FormData };
 /**
  * Sends one request below the API and checks its reply against `schema`. A change (anything but GET)
  * carries the CSRF token; when the backend refuses it with 403 (the token's secret was renewed), the
- * token is fetched anew and the change sent once more: a refused change changed nothing.
+ * token is fetched anew and the change sent once more: a refused change changed nothing. A change also
+ * carries its Idempotency-Key (`requestKey`, or a new one): the browser may send it again by itself when
+ * the connection is reset before the answer, and the backend then answers the first request's reply.
  */
 export async function request<S extends z.ZodType>(
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   url: string,
   schema: S,
   body?: Body,
+  requestKey?: string,
 ): Promise<Outcome<z.infer<S>>> {
+  const key = method === 'GET' ? null : (requestKey ?? newRequestKey());
   const attempt = async (token: string | null): Promise<Response | null> => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token !== null) headers['x-csrf-token'] = token;
+    if (key !== null) headers['Idempotency-Key'] = key;
     let payload: BodyInit | undefined;
     if (body && 'json' in body) {
       headers['Content-Type'] = 'application/json';

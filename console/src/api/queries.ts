@@ -7,8 +7,10 @@ import {
   useQueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { dataOf, type Outcome, RequestFailure } from './client';
+import { submissionKeys } from './requestKey';
 import type { Patient } from './schemas';
 import * as service from './service';
 
@@ -102,13 +104,24 @@ export const useAudit = (filter: service.AuditFilter, page: number) =>
 
 /**
  * A change through the API: `send` gives the service call's outcome, and once it succeeds the queries
- * under each of `touches` are invalidated (a key prefix such as ['patients']).
+ * under each of `touches` are invalidated (a key prefix such as ['patients']). Each submission sends
+ * its own Idempotency-Key; the same input sent again before it succeeded is the same submission, and
+ * keeps its key, so the retry of a change whose answer was lost cannot make it twice. `reset` (the
+ * form closing) ends the submission.
  */
-export function useChange<Input, Data>(send: (input: Input) => Promise<Outcome<Data>>, touches: QueryKey[]) {
+export function useChange<Input, Data>(
+  send: (input: Input, key: string) => Promise<Outcome<Data>>,
+  touches: QueryKey[],
+) {
   const queryClient = useQueryClient();
+  const [submissions] = useState(submissionKeys);
   const refresh = () => Promise.all(touches.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
-  return useMutation({
-    mutationFn: (input: Input) => dataOf(send(input)),
+  const mutation = useMutation({
+    mutationFn: async (input: Input) => {
+      const data = await dataOf(send(input, submissions.keyFor(input)));
+      submissions.forget();
+      return data;
+    },
     onSuccess: () => refresh(),
     // A change without an answer (or with a server failure) may have been stored: the records it touches
     // are read again to show whether it was.
@@ -117,4 +130,11 @@ export function useChange<Input, Data>(send: (input: Input) => Promise<Outcome<D
       if (kind === 'cannot-connect' || kind === 'server') void refresh();
     },
   });
+  return {
+    ...mutation,
+    reset: () => {
+      submissions.forget();
+      mutation.reset();
+    },
+  };
 }

@@ -1,4 +1,5 @@
-// One typed function per console route: its path, its method and the schema of its reply.
+// One typed function per console route: its path, its method and the schema of its reply. A change
+// takes the Idempotency-Key of its submission (see requestKey.ts); without one it gets a key of its own.
 import { apiPath, request } from './client';
 import {
   ApproveReply,
@@ -44,10 +45,11 @@ export const changePassword = (current_password: string, new_password: string) =
 // ---- clinics and staff
 
 export const getClinics = () => request('GET', apiPath('clinics'), ClinicsReply);
-export const addClinic = (name: string) =>
-  request('POST', apiPath('clinics'), ClinicReply, { json: { name } });
+export const addClinic = (name: string, key?: string) =>
+  request('POST', apiPath('clinics'), ClinicReply, { json: { name } }, key);
 export const getStaff = () => request('GET', apiPath('staff'), StaffListReply);
-export const addStaff = (member: NewStaff) => request('POST', apiPath('staff'), StaffReply, { json: member });
+export const addStaff = (member: NewStaff, key?: string) =>
+  request('POST', apiPath('staff'), StaffReply, { json: member }, key);
 
 // ---- patients
 
@@ -57,39 +59,60 @@ export const getPatients = (filter: PatientFilter, page: number, page_size: numb
   request('GET', apiPath('patients', { ...filter, page, page_size }), PatientsReply);
 export const getPatient = (patientId: number) =>
   request('GET', apiPath(`patients/${id(patientId)}`), PatientReply);
-export const approvePatient = (patientId: number) =>
-  request('POST', apiPath(`patients/${id(patientId)}/approve`), ApproveReply, { json: {} });
-export const recordTest = (patientId: number, test: NewTest) =>
-  request('POST', apiPath(`patients/${id(patientId)}/tests`), TestReply, { json: test });
-export const recordAttendance = (patientId: number, attendance: NewAttendance) =>
-  request('POST', apiPath(`patients/${id(patientId)}/attendance`), AttendanceReply, { json: attendance });
-export const addParticipation = (patientId: number, participation: NewParticipation) =>
-  request('POST', apiPath(`patients/${id(patientId)}/participation`), ParticipationReply, {
-    json: participation,
-  });
-export const sendMessage = (patientId: number, text: string) =>
-  request('POST', apiPath(`patients/${id(patientId)}/messages`), MessageReply, { json: { text } });
-export const addAppointment = (patientId: number, appointment: NewAppointment) =>
-  request('POST', apiPath(`patients/${id(patientId)}/appointments`), AppointmentReply, { json: appointment });
+export const approvePatient = (patientId: number, key?: string) =>
+  request('POST', apiPath(`patients/${id(patientId)}/approve`), ApproveReply, { json: {} }, key);
+export const recordTest = (patientId: number, test: NewTest, key?: string) =>
+  request('POST', apiPath(`patients/${id(patientId)}/tests`), TestReply, { json: test }, key);
+export const recordAttendance = (patientId: number, attendance: NewAttendance, key?: string) =>
+  request(
+    'POST',
+    apiPath(`patients/${id(patientId)}/attendance`),
+    AttendanceReply,
+    { json: attendance },
+    key,
+  );
+export const addParticipation = (patientId: number, participation: NewParticipation, key?: string) =>
+  request(
+    'POST',
+    apiPath(`patients/${id(patientId)}/participation`),
+    ParticipationReply,
+    { json: participation },
+    key,
+  );
+export const sendMessage = (patientId: number, text: string, key?: string) =>
+  request('POST', apiPath(`patients/${id(patientId)}/messages`), MessageReply, { json: { text } }, key);
+export const addAppointment = (patientId: number, appointment: NewAppointment, key?: string) =>
+  request(
+    'POST',
+    apiPath(`patients/${id(patientId)}/appointments`),
+    AppointmentReply,
+    { json: appointment },
+    key,
+  );
 
 // ---- invitations and content
 
 export const getInvitations = (clinicId: number) =>
   request('GET', apiPath('invitations', { clinic_id: clinicId }), InvitationsReply);
-export const addInvitation = (clinicId: number) =>
-  request('POST', apiPath('invitations'), InvitationReply, { json: { clinic_id: clinicId } });
+export const addInvitation = (clinicId: number, key?: string) =>
+  request('POST', apiPath('invitations'), InvitationReply, { json: { clinic_id: clinicId } }, key);
 export const getContent = (clinicId: number) =>
   request('GET', apiPath('content', { clinic_id: clinicId }), ContentReply);
-export const addContentLink = (item: { clinic_id: number; title: string; category: string; link: string }) =>
-  request('POST', apiPath('content'), ContentItemReply, { json: item });
-export function uploadContent(item: { clinic_id: number; title: string; category: string; file: File }) {
+export const addContentLink = (
+  item: { clinic_id: number; title: string; category: string; link: string },
+  key?: string,
+) => request('POST', apiPath('content'), ContentItemReply, { json: item }, key);
+export function uploadContent(
+  item: { clinic_id: number; title: string; category: string; file: File },
+  key?: string,
+) {
   const form = new FormData();
   // The text fields come before the file, so the backend has them when the file's part arrives.
   form.set('clinic_id', String(item.clinic_id));
   form.set('title', item.title);
   form.set('category', item.category);
   form.set('file', item.file);
-  return request('POST', apiPath('content/upload'), ContentItemReply, { form });
+  return request('POST', apiPath('content/upload'), ContentItemReply, { form }, key);
 }
 
 // ---- rewards and audit
@@ -97,8 +120,8 @@ export function uploadContent(item: { clinic_id: number; title: string; category
 export const getRewards = (clinicId: number) =>
   request('GET', apiPath('rewards', { clinic_id: clinicId }), RewardsReply);
 export const rewardsCsvAddress = (clinicId: number) => apiPath('rewards.csv', { clinic_id: clinicId });
-export const reconcileOrders = () =>
-  request('POST', apiPath('rewards/reconcile'), ReconcileReply, { json: {} });
+export const reconcileOrders = (key?: string) =>
+  request('POST', apiPath('rewards/reconcile'), ReconcileReply, { json: {} }, key);
 
 export type AuditFilter = { staff_id?: number; patient_id?: number; action?: string };
 export const getAudit = (filter: AuditFilter, page: number) =>

@@ -42,7 +42,10 @@ export function InvitationsPage() {
 
 function Invitations({ clinicId, clinicName }: { clinicId: number; clinicName: string }) {
   const invitations = useInvitations(clinicId);
-  const add = useChange(() => service.addInvitation(clinicId), [keys.invitations(clinicId)]);
+  const add = useChange(
+    (_: void, key: string) => service.addInvitation(clinicId, key),
+    [keys.invitations(clinicId)],
+  );
   return (
     <>
       <PageHeader title="Invitations">

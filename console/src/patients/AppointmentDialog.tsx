@@ -22,7 +22,7 @@ export function AppointmentDialog(props: { patientId: number; opened: boolean; o
     validate: schemaResolver(AppointmentFields, { sync: true }),
   });
   const add = useChange(
-    (appointment: NewAppointment) => service.addAppointment(props.patientId, appointment),
+    (appointment: NewAppointment, key: string) => service.addAppointment(props.patientId, appointment, key),
     [keys.patient(props.patientId)],
   );
   const close = closing(form, add, props.onClose);

@@ -29,7 +29,7 @@ export function AttendanceDialog(props: { patientId: number; opened: boolean; on
     },
   });
   const record = useChange(
-    (attendance: NewAttendance) => service.recordAttendance(props.patientId, attendance),
+    (attendance: NewAttendance, key: string) => service.recordAttendance(props.patientId, attendance, key),
     [keys.patient(props.patientId), ['patients']],
   );
   const close = closing(form, record, props.onClose);

@@ -30,7 +30,7 @@ export function ParticipationDialog({ patientId, opened, onClose }: DialogProps)
     validate: schemaResolver(ParticipationFields, { sync: true }),
   });
   const add = useChange(
-    (participation: NewParticipation) => service.addParticipation(patientId, participation),
+    (participation: NewParticipation, key: string) => service.addParticipation(patientId, participation, key),
     [keys.patient(patientId)],
   );
   const close = closing(form, add, onClose);
@@ -73,7 +73,10 @@ export function MessageDialog({ patientId, opened, onClose }: DialogProps) {
     initialValues: { text: '' },
     validate: schemaResolver(MessageFields, { sync: true }),
   });
-  const send = useChange((text: string) => service.sendMessage(patientId, text), [keys.patient(patientId)]);
+  const send = useChange(
+    (text: string, key: string) => service.sendMessage(patientId, text, key),
+    [keys.patient(patientId)],
+  );
   const close = closing(form, send, onClose);
   return (
     <FormDialog

@@ -61,7 +61,7 @@ function Profile({ patient }: { patient: PatientFile }) {
 function PatientView({ patient }: { patient: PatientFile }) {
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const approve = useChange(
-    () => service.approvePatient(patient.id),
+    (_: void, key: string) => service.approvePatient(patient.id, key),
     [keys.patient(patient.id), ['patients']],
   );
   const close = () => setDialog(null);

@@ -37,7 +37,7 @@ export function RecordTestDialog(props: { patientId: number; opened: boolean; on
     },
   });
   const record = useChange(
-    (test: NewTest) => service.recordTest(props.patientId, test),
+    (test: NewTest, key: string) => service.recordTest(props.patientId, test, key),
     [keys.patient(props.patientId), ['patients']],
   );
   const close = closing(form, record, props.onClose);

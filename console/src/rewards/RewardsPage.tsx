@@ -69,7 +69,10 @@ function WeeklyChart({ weekly }: { weekly: Rewards['weekly'] }) {
 }
 
 function ReconcileButton({ clinicId }: { clinicId: number }) {
-  const reconcile = useChange(() => service.reconcileOrders(), [keys.rewards(clinicId), ['patient']]);
+  const reconcile = useChange(
+    (_: void, key: string) => service.reconcileOrders(key),
+    [keys.rewards(clinicId), ['patient']],
+  );
   return (
     <>
       <Button
