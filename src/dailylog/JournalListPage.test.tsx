@@ -8,7 +8,10 @@ import { useScene } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
-import { ALREADY_TODAY, JournalListPage } from './JournalListPage';
+import { JournalListPage } from './JournalListPage';
+
+// The fixed English refusal of a second entry on the same day.
+const ALREADY_TODAY = 'You have already created your Daily Log today.';
 import { BUSY_MS, LATE_PULLJ_MS } from './useJournalList';
 
 jest.mock('@/home/push', () => ({ watchPushToken: () => () => {} }));

@@ -8,10 +8,18 @@ import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { navigation } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
-import { NO_MOOD, NO_TEXT } from './entryCheck';
-import { NewEntryScreen, NOT_KNOWN, NOT_KNOWN_TITLE, NOT_SAVED, NOT_SAVED_TITLE } from './NewEntryScreen';
+import { NewEntryScreen } from './NewEntryScreen';
 import { SAVED_POPUP_MS } from './SavedPopup';
 import { JOURNAL_MAX_LENGTH } from './service';
+
+// What the patient is told, letter for letter.
+const NO_TEXT = 'Please add a text note before continuing';
+const NO_MOOD = 'Please select an Emotion before continuing';
+const NOT_SAVED_TITLE = 'Not Saved';
+const NOT_SAVED = 'Your daily log has not been saved. Your entry is still here, so you can send it again.';
+const NOT_KNOWN_TITLE = 'Not Confirmed';
+const NOT_KNOWN =
+  'We could not tell whether your daily log was saved. Your entry is still here; look at your Daily Log before sending it again.';
 
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 jest.mock('@/home/push', () => ({ watchPushToken: () => () => {} }));

@@ -153,6 +153,51 @@ export const en = {
   ERRORCREATEORDER: 'Something went wrong creating the order',
 
   ...FIXED_TEXTS,
+
+  // The client's own screen texts that the product's keys leave out. The product's fixed English words
+  // (the tab bar, the journal's alerts, the result headings, the rewards dialogs' headers) read the same in
+  // both tables; the client's own words (the OK button, unsure sends, the spoken face and ring names) are
+  // translated. A text with {name} marks is filled by fillText.
+  HOMEFIXED: 'Home',
+  DAILYLOGFIXED: 'Daily Log',
+  CHATFIXED: 'Chat',
+  ATTENDANCEFIXED: 'Attendance',
+  NOATTENDANCERECORDS: 'Please come back when your provider adds your records',
+  CONTENTTITLE: 'Content',
+  NOJOURNALTEXT: 'Please add a text note before continuing',
+  NOJOURNALMOOD: 'Please select an Emotion before continuing',
+  JOURNALALREADYTODAY: 'You have already created your Daily Log today.',
+  JOURNALSAVEDTITLE: 'Success',
+  JOURNALSAVED: 'Your daily log has been saved.',
+  OKFIXED: 'Ok',
+  LAST10ENTRIES: 'Last 10 Entries',
+  LASTMONTH: 'Last month',
+  LAST3MONTHS: 'Last 3 months',
+  ALLTIME: 'All Time',
+  PARTIAL: 'Partial',
+  ANALYTES: 'Analytes',
+  SUMMARY: 'Summary',
+  MEDICATIONS: 'Medications',
+  PROGRESSFIXED: 'Progress',
+  BADGEWRONG: 'Something went wrong!',
+  ERRORHEADER: 'Error!',
+  SUCCESSHEADER: 'Success!',
+  OK: 'OK',
+  CANCEL: 'Cancel',
+  LOADING: 'Loading',
+  OPENDOCUMENT: 'Open Document',
+  LINKSCATEGORY: 'Links',
+  JOURNALNOTSAVEDTITLE: 'Not Saved',
+  JOURNALNOTSAVED: 'Your daily log has not been saved.',
+  JOURNALSENDAGAIN: 'Your entry is still here, so you can send it again.',
+  JOURNALNOTCONFIRMEDTITLE: 'Not Confirmed',
+  JOURNALNOTCONFIRMED:
+    'We could not tell whether your daily log was saved. Your entry is still here; look at your Daily Log before sending it again.',
+  MOODGOOD: 'Good',
+  MOODNEUTRAL: 'Neutral',
+  MOODBAD: 'Bad',
+  RINGCOUNTS: '{label}: {bad} bad, {middling} middling, {good} good',
+  RINGNOCOUNTS: '{label}: no counts',
 } as const;
 
 export type LangKey = keyof typeof en;
