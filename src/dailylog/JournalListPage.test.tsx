@@ -9,10 +9,10 @@ import { renderScreen, stackOf } from '@/test/renderScreen';
 import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
 import { JournalListPage } from './JournalListPage';
+import { BUSY_MS, LATE_PULLJ_MS } from './useJournalList';
 
 // The fixed English refusal of a second entry on the same day.
 const ALREADY_TODAY = 'You have already created your Daily Log today.';
-import { BUSY_MS, LATE_PULLJ_MS } from './useJournalList';
 
 jest.mock('@/home/push', () => ({ watchPushToken: () => () => {} }));
 jest.mock('@/home/TutorialVideo', () => ({ TutorialVideo: () => null }));
