@@ -81,7 +81,7 @@ export function TestResultsScreen() {
     <>
       {failed ? retry : null}
       <Legend
-        words={{ great: t('ABSTINENT'), secondary: 'Partial', negative: t('NOTABSTINENT') }}
+        words={{ great: t('ABSTINENT'), secondary: t('PARTIAL'), negative: t('NOTABSTINENT') }}
         testID="testResults.legend"
       />
     </>
