@@ -87,14 +87,19 @@ export function AppointmentsScreen() {
           <>
             {short ? header : null}
             {failed ? (
-              <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="event.failed" />
+              <LoadFailed
+                text={t('CHECKCONNECTION')}
+                retryText={t('TRYAGAIN')}
+                onRetry={onRefresh}
+                testID="event.failed"
+              />
             ) : null}
             <TabTitles tab={tab} onSelect={setTab} future={t('FUTURE')} past={t('PAST')} />
           </>
         }
         ListEmptyComponent={
           view === 'busy' ? (
-            <BusyView testID="event.busy" />
+            <BusyView label={t('LOADING')} testID="event.busy" />
           ) : view === 'failed' ? null : (
             <View style={styles.emptyCard} testID="event.empty">
               <Text style={styles.emptyText}>

@@ -67,7 +67,7 @@ export function EducationScreen() {
           onPress={() => setSheetVisible(true)}
           style={styles.picker}
           accessibilityRole="button"
-          accessibilityLabel={picked === '' ? 'Content' : picked}
+          accessibilityLabel={picked === '' ? t('CONTENTTITLE') : picked}
           testID="edu.category"
         >
           <Text style={styles.pickedText} testID="edu.category.picked">
@@ -77,7 +77,14 @@ export function EducationScreen() {
         </Pressable>
       </View>
       <NetworkBanner />
-      {failed ? <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="edu.failed" /> : null}
+      {failed ? (
+        <LoadFailed
+          text={t('CHECKCONNECTION')}
+          retryText={t('TRYAGAIN')}
+          onRetry={onRefresh}
+          testID="edu.failed"
+        />
+      ) : null}
     </>
   );
   // On a short window the header and the category picker scroll away with the cards.
@@ -107,12 +114,13 @@ export function EducationScreen() {
       {/* Dismissed without a choice, the sheet leaves the category as it was. */}
       <ActionSheet
         visible={sheetVisible}
-        title="Content"
+        title={t('CONTENTTITLE')}
         options={categories}
         onChoose={pick}
         onDismiss={() => setSheetVisible(false)}
         // The links' entry shows their media type, which is empty: a screen reader calls it Links.
-        blankName="Links"
+        blankName={t('LINKSCATEGORY')}
+        cancelText={t('CANCEL')}
         testID="edu.sheet"
       />
     </View>

@@ -72,7 +72,14 @@ export function JournalListPage({ params }: Props) {
   );
 
   const view = noteArray.kind === 'other' ? 'list' : listView(noteArray.records.length, animating, failed);
-  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={loadNotes} testID="dailylog.failed" />;
+  const retry = (
+    <LoadFailed
+      text={t('CHECKCONNECTION')}
+      retryText={t('TRYAGAIN')}
+      onRetry={loadNotes}
+      testID="dailylog.failed"
+    />
+  );
 
   const choose = (index: number) => {
     const label = RANGE_LABELS[index];
@@ -143,7 +150,7 @@ export function JournalListPage({ params }: Props) {
 
   return (
     <View style={styles.page} testID="dailylog">
-      {view === 'busy' ? <BusyView testID="dailylog.busy" /> : null}
+      {view === 'busy' ? <BusyView label={t('LOADING')} testID="dailylog.busy" /> : null}
       {view === 'empty' || view === 'failed' ? (
         // A failed load says so over the pencil, which still leads to today's entry.
         <View style={styles.page} testID={view === 'empty' ? 'dailylog.empty' : 'dailylog.unloaded'}>

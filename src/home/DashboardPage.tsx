@@ -221,7 +221,12 @@ export function DashboardPage({ params, registerBack }: Props) {
     <View style={styles.page} testID="dashboard">
       <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} testID="dashboard.scroll">
         {countFailed || alertFailed ? (
-          <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="dashboard.loadFailed" />
+          <LoadFailedNotice
+            text={t('CHECKCONNECTION')}
+            retryText={t('TRYAGAIN')}
+            onRetry={onRefresh}
+            testID="dashboard.loadFailed"
+          />
         ) : null}
         <View style={styles.grid}>
           {TILES.map((tile) => (

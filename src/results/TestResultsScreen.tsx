@@ -74,7 +74,14 @@ export function TestResultsScreen() {
 
   const rows = useMemo(() => [...noteArray].reverse(), [noteArray]);
   const view = listView(noteArray.length, animating, failed);
-  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="testResults.failed" />;
+  const retry = (
+    <LoadFailed
+      text={t('CHECKCONNECTION')}
+      retryText={t('TRYAGAIN')}
+      onRetry={onRefresh}
+      testID="testResults.failed"
+    />
+  );
 
   const header = <TitleHeader title={t('TESTRESULTS')} testID="testResults.header" />;
   const above = (
@@ -91,7 +98,7 @@ export function TestResultsScreen() {
   return (
     <View style={styles.screen} testID="testResults.screen">
       {short && view === 'list' ? null : header}
-      {view === 'busy' ? <BusyView testID="testResults.busy" /> : null}
+      {view === 'busy' ? <BusyView label={t('LOADING')} testID="testResults.busy" /> : null}
       {view === 'empty' ? (
         <EmptyView text={t('CURRENTTESTRESULT')} before={<NetworkBanner />} testID="testResults.empty" />
       ) : null}

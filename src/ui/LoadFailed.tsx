@@ -2,18 +2,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, sizes, spacing } from './theme';
 
-/** What a list screen says when its records could not be loaded: the network banner's own words. */
-export const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
-
 /**
  * A failed load, told as such rather than as a list without records: the network text and a button that
  * asks again. Placed above the rows a screen still has, or alone in place of the no-records text.
  */
 export function LoadFailed({
+  text,
   retryText,
   onRetry,
   testID = 'list.failed',
 }: {
+  /** What the band says: the network banner's own words, `CHECKCONNECTION` of the language table. */
+  text: string;
   /** The button's text, `TRYAGAIN` of the language table. */
   retryText: string;
   onRetry: () => void;
@@ -22,7 +22,7 @@ export function LoadFailed({
   return (
     <View style={styles.band} testID={testID}>
       <Text style={styles.text} accessibilityRole="alert">
-        {LOAD_FAILED_TEXT}
+        {text}
       </Text>
       <Pressable
         onPress={onRetry}
