@@ -77,6 +77,7 @@ export function AppointmentsScreen() {
       {short ? null : header}
       <NetworkBanner />
       <RefreshableList
+        refreshingLabel={t('REFRESHING')}
         data={rows}
         refreshing={refreshing}
         onRefresh={onRefresh}

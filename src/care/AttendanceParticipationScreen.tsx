@@ -108,6 +108,7 @@ export function AttendanceParticipationScreen() {
     <View style={styles.screen} testID="mix">
       {short ? null : above}
       <RefreshableList
+        refreshingLabel={t('REFRESHING')}
         ListHeaderComponent={short ? above : undefined}
         data={rows}
         refreshing={refreshing}

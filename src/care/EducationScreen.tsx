@@ -95,6 +95,7 @@ export function EducationScreen() {
         <EmptyView text={t('ANYINFORMATION')} testID="edu.empty" />
       ) : (
         <RefreshableList
+          refreshingLabel={t('REFRESHING')}
           ListHeaderComponent={short ? above : undefined}
           data={shownItems(response, picked)}
           refreshing={refreshing}

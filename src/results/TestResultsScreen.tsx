@@ -107,6 +107,7 @@ export function TestResultsScreen() {
         <View style={styles.fill}>
           {short ? null : above}
           <RefreshableList
+            refreshingLabel={t('REFRESHING')}
             ListHeaderComponent={
               short ? (
                 <>
