@@ -88,12 +88,7 @@ export function AppointmentsScreen() {
           <>
             {short ? header : null}
             {failed ? (
-              <LoadFailed
-                text={t('CHECKCONNECTION')}
-                retryText={t('TRYAGAIN')}
-                onRetry={onRefresh}
-                testID="event.failed"
-              />
+              <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="event.failed" />
             ) : null}
             <TabTitles tab={tab} onSelect={setTab} future={t('FUTURE')} past={t('PAST')} />
           </>

@@ -70,14 +70,7 @@ export function AttendanceParticipationScreen() {
   };
 
   const footer = <FooterBar {...userDetailParams(params)} />;
-  const retry = (
-    <LoadFailed
-      text={t('CHECKCONNECTION')}
-      retryText={t('TRYAGAIN')}
-      onRetry={onRefresh}
-      testID="mix.failed"
-    />
-  );
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="mix.failed" />;
 
   if (mixView(noteArray, animating) === 'empty') {
     return (

@@ -33,14 +33,7 @@ export function AttendanceScreen() {
   const { refetch } = attendance;
   const load = () => void refetch();
 
-  const retry = (
-    <LoadFailed
-      text={t('CHECKCONNECTION')}
-      retryText={t('TRYAGAIN')}
-      onRetry={load}
-      testID="atendance.failed"
-    />
-  );
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={load} testID="atendance.failed" />;
 
   if (noteArray.length === 0) {
     return (

@@ -77,14 +77,7 @@ export function EducationScreen() {
         </Pressable>
       </View>
       <NetworkBanner />
-      {failed ? (
-        <LoadFailed
-          text={t('CHECKCONNECTION')}
-          retryText={t('TRYAGAIN')}
-          onRetry={onRefresh}
-          testID="edu.failed"
-        />
-      ) : null}
+      {failed ? <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="edu.failed" /> : null}
     </>
   );
   // On a short window the header and the category picker scroll away with the cards.

@@ -72,14 +72,7 @@ export function JournalListPage({ params }: Props) {
   );
 
   const view = noteArray.kind === 'other' ? 'list' : listView(noteArray.records.length, animating, failed);
-  const retry = (
-    <LoadFailed
-      text={t('CHECKCONNECTION')}
-      retryText={t('TRYAGAIN')}
-      onRetry={loadNotes}
-      testID="dailylog.failed"
-    />
-  );
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={loadNotes} testID="dailylog.failed" />;
 
   const choose = (index: number) => {
     const label = RANGE_LABELS[index];

@@ -221,12 +221,7 @@ export function DashboardPage({ params, registerBack }: Props) {
     <View style={styles.page} testID="dashboard">
       <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} testID="dashboard.scroll">
         {countFailed || alertFailed ? (
-          <LoadFailedNotice
-            text={t('CHECKCONNECTION')}
-            retryText={t('TRYAGAIN')}
-            onRetry={onRefresh}
-            testID="dashboard.loadFailed"
-          />
+          <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="dashboard.loadFailed" />
         ) : null}
         <View style={styles.grid}>
           {TILES.map((tile) => (

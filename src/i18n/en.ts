@@ -1,6 +1,7 @@
 // English texts, letter for letter as the product shows them (misspellings and trailing blanks included).
 // This table is the type source: the Spanish table must have exactly these keys in this order.
 import { FIXED_TEXTS } from './fixed';
+import { SCREEN_FIXED_TEXTS } from './screenFixed';
 
 export const en = {
   LANGUAGE: 'English',
@@ -154,54 +155,10 @@ export const en = {
 
   ...FIXED_TEXTS,
 
-  // The client's own screen texts that the product's keys leave out. The product's fixed English words
-  // (the tab bar, the journal's alerts, the result headings, the rewards dialogs' headers) read the same in
-  // both tables; the client's own words (the OK button, unsure sends, the spoken face and ring names) are
-  // translated. A text with {name} marks is filled by fillText.
-  HOMEFIXED: 'Home',
-  DAILYLOGFIXED: 'Daily Log',
-  CHATFIXED: 'Chat',
-  ATTENDANCEFIXED: 'Attendance',
-  NOATTENDANCERECORDS: 'Please come back when your provider adds your records',
-  CONTENTTITLE: 'Content',
-  NOJOURNALTEXT: 'Please add a text note before continuing',
-  NOJOURNALMOOD: 'Please select an Emotion before continuing',
-  JOURNALALREADYTODAY: 'You have already created your Daily Log today.',
-  JOURNALSAVEDTITLE: 'Success',
-  JOURNALSAVED: 'Your daily log has been saved.',
-  OKFIXED: 'Ok',
-  LAST10ENTRIES: 'Last 10 Entries',
-  LASTMONTH: 'Last month',
-  LAST3MONTHS: 'Last 3 months',
-  ALLTIME: 'All Time',
-  PARTIAL: 'Partial',
-  ANALYTES: 'Analytes',
-  SUMMARY: 'Summary',
-  MEDICATIONS: 'Medications',
-  PROGRESSFIXED: 'Progress',
-  BADGEWRONG: 'Something went wrong!',
-  ERRORHEADER: 'Error!',
-  SUCCESSHEADER: 'Success!',
-  CLOSEFIXED: 'Close',
-  ALERTTITLE: 'Alert!',
-  WINNERTITLE: 'Winner!',
-  WINNERMESSAGE: '{won} ${money}! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.',
-  SPINNOW: 'Spin!',
-  SPINFIXED: 'Spin',
-  PRIZESFIXED: 'Prizes',
-  CONFIRMGIFTCARD: 'Confirm eGift Card',
-  CASHINCONFIRM: 'You have chosen to Cash-In an ${amount} {name} eGift Card. \nAre you sure?',
-  YESFIXED: 'YES',
-  NOFIXED: 'NO',
-  UNUSEDFIXED: 'Unused',
-  USEDFIXED: 'Used',
-  CARDDELIVERED: ' Card Delivered on: {date}',
-  CLICKCARDTOOPEN: ' Click Card to Open ',
-  CARDAMOUNT: ' Amount: $ {value}',
-  GOTSPINS: "You've Got Spins!",
-  WELCOMERUVA: 'Welcome to RUVA+CM',
-  WATCHVIDEO: 'Watch Video',
-  CLOSEVIDEO: 'Close Video',
+  // The screens' texts that the product's keys leave out: the product's fixed English words, the same in
+  // both tables, then the client's own words (the OK button, unsure sends, the spoken face and ring names,
+  // the order check), translated. A text with {name} marks is filled by fillText.
+  ...SCREEN_FIXED_TEXTS,
   OK: 'OK',
   CANCEL: 'Cancel',
   LOADING: 'Loading',

@@ -74,14 +74,7 @@ export function TestResultsScreen() {
 
   const rows = useMemo(() => [...noteArray].reverse(), [noteArray]);
   const view = listView(noteArray.length, animating, failed);
-  const retry = (
-    <LoadFailed
-      text={t('CHECKCONNECTION')}
-      retryText={t('TRYAGAIN')}
-      onRetry={onRefresh}
-      testID="testResults.failed"
-    />
-  );
+  const retry = <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="testResults.failed" />;
 
   const header = <TitleHeader title={t('TESTRESULTS')} testID="testResults.header" />;
   const above = (

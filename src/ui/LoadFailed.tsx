@@ -1,19 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FIXED_TEXTS } from '@/i18n/fixed';
+
 import { colors, fontSize, sizes, spacing } from './theme';
 
 /**
- * A failed load, told as such rather than as a list without records: the network text and a button that
- * asks again. Placed above the rows a screen still has, or alone in place of the no-records text.
+ * A failed load, told as such rather than as a list without records: the network banner's own words (a
+ * fixed English text of both tables) and a button that asks again. Placed above the rows a screen still has, or alone in place of the no-records text.
  */
 export function LoadFailed({
-  text,
   retryText,
   onRetry,
   testID = 'list.failed',
 }: {
-  /** What the band says: the network banner's own words, `CHECKCONNECTION` of the language table. */
-  text: string;
   /** The button's text, `TRYAGAIN` of the language table. */
   retryText: string;
   onRetry: () => void;
@@ -22,7 +21,7 @@ export function LoadFailed({
   return (
     <View style={styles.band} testID={testID}>
       <Text style={styles.text} accessibilityRole="alert">
-        {text}
+        {FIXED_TEXTS.CHECKCONNECTION}
       </Text>
       <Pressable
         onPress={onRetry}

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FIXED_TEXTS } from '@/i18n/fixed';
+
 import { colors, fontSize, spacing } from './theme';
 
 type Props = {
-  /** The network banner's own words (`CHECKCONNECTION` of the language table). */
-  text: string;
   /** The button's text ("Try Again" from the language table). */
   retryText: string;
   onRetry: () => void;
@@ -15,10 +15,10 @@ type Props = {
  * Says that what a screen shows could not be loaded, in place of anything that would read as an empty
  * answer from the server, with a way to ask again. What the screen had before stays shown around it.
  */
-export function LoadFailedNotice({ text, retryText, onRetry, testID }: Props) {
+export function LoadFailedNotice({ retryText, onRetry, testID }: Props) {
   return (
     <View style={styles.notice} accessibilityRole="alert" testID={testID}>
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text}>{FIXED_TEXTS.CHECKCONNECTION}</Text>
       <Pressable
         onPress={onRetry}
         style={styles.button}

@@ -36,14 +36,7 @@ export function LoadsFailed({
 }) {
   const t = useTexts();
   if (!state.unusedSpinsFailed && !state.balanceFailed) return null;
-  return (
-    <LoadFailedNotice
-      text={t('CHECKCONNECTION')}
-      retryText={t('TRYAGAIN')}
-      onRetry={onRetry}
-      testID="rewards.loadFailed"
-    />
-  );
+  return <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRetry} testID="rewards.loadFailed" />;
 }
 
 /** The Game tab's menu: the balances, the spins left and the one game, the prize wheel. */
