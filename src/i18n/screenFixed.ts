@@ -8,6 +8,7 @@ export const SCREEN_FIXED_TEXTS = {
   ATTENDANCEFIXED: 'Attendance',
   NOATTENDANCERECORDS: 'Please come back when your provider adds your records',
   CONTENTTITLE: 'Content',
+  SELECTCATEGORY: 'Select Category',
   NOJOURNALTEXT: 'Please add a text note before continuing',
   NOJOURNALMOOD: 'Please select an Emotion before continuing',
   JOURNALALREADYTODAY: 'You have already created your Daily Log today.',
