@@ -239,7 +239,7 @@ export function SignUpScreen() {
         visible={alertShown}
         title={alertTitle}
         message={alertMessage}
-        closeText="Close"
+        closeText={t('CLOSEFIXED')}
         onClose={() => setAlertShown(false)}
         testID="signUp.alert"
       />

@@ -3,6 +3,7 @@ import { z } from 'zod/mini';
 import { basicHeader, headerText, tokenHeaders } from '@/net/headers';
 import { patientRequest, seg } from '@/net/patient';
 import { decode, isJsonObject, type Reply, type Result, requestJson, requestText } from '@/net/request';
+import { byBasic, byToken } from '@/net/session';
 import { settings } from '@/net/settings';
 import { type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
 
@@ -166,7 +167,7 @@ export function fetchProfile(detail: UserDetail): Promise<Result<string>> {
   return requestText({
     path: `show2/${detail.user_id}.json`,
     // The gate sends the token values without surrounding white space.
-    headers: profileHeaders(detail, { trim: true }),
+    auth: byBasic(detail, (credentials) => profileHeaders(credentials, { trim: true })),
     credentials: true,
   });
 }
@@ -184,7 +185,7 @@ export function createProfile(detail: UserDetail, profile: ProfileForm): Promise
   return requestText({
     path: `users/${detail.user_id}/profile.json`,
     method: 'POST',
-    headers: profileHeaders(detail, { trim: false }),
+    auth: byBasic(detail, (credentials) => profileHeaders(credentials, { trim: false })),
     body: { profile },
     credentials: true,
   });
@@ -213,7 +214,7 @@ export function changePassword(detail: UserDetail, change: PasswordChange): Prom
   return requestText({
     path: 'api/v1/auth/password',
     method: 'PUT',
-    headers: tokenHeaders(detail),
+    auth: byToken(detail, tokenHeaders),
     body: change,
   });
 }
@@ -223,6 +224,7 @@ export function changePassword(detail: UserDetail, change: PasswordChange): Prom
  * profile under it (never renewed: a refusal is the answer). Null when the backend gave no usable answer.
  */
 export async function passwordAccepted(detail: UserDetail, password: string): Promise<boolean | null> {
+  // The password asked about, never the session's: the answer must be about this password alone.
   const reply = await requestText({
     path: `show2/${seg(detail.user_id)}.json`,
     headers: basicHeader({ username: detail.username, password }),
@@ -245,7 +247,7 @@ export function signOutRequest(detail: Pick<UserDetail, 'token' | 'client' | 'ui
   return requestText({
     path: 'api/v1/auth/sign_out',
     method: 'DELETE',
-    headers: tokenHeaders(detail),
+    auth: byToken(detail, tokenHeaders),
     renewSession: false,
   });
 }

@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as secureStore from '@/net/secureStore';
 import { getSecret } from '@/net/secureStore';
-import { endSession, installSessionHooks } from '@/net/session';
+import { base64Utf8 } from '@/net/headers';
+import { endSession, installSessionHooks, updateSession } from '@/net/session';
 import { readStoredUserDetail, writeStoredUserDetail } from '@/net/userDetail';
 import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
-import { changePassword, fetchMenuProfile } from './service';
+import { changePassword, fetchMenuProfile, fetchProfile, passwordAccepted } from './service';
 import { installSession, SESSION_ENDED, signOut } from './session';
 import { SignInScreen } from './SignInScreen';
 import { answer, answerLater, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
@@ -145,6 +146,53 @@ describe('a sign-in the backend no longer accepts', () => {
     expect(urlOf(1)).toBe('api/v1/auth/sign_out');
     expect(stackOf()).toEqual([{ key: 'login', params: undefined }]);
     expect(screen.queryByText(SESSION_ENDED.message)).toBeNull();
+  });
+});
+
+describe('the credentials a request carries after the password was changed on this device', () => {
+  const CHANGED = {
+    ...SIGNED_IN,
+    password: 'Changed#26',
+    token: 'tok3',
+    client: 'cli3',
+    expiry: '1900777777',
+  };
+  const basicOf = (password: string) => `Basic ${base64Utf8(`ann@ruva.test:${password}`)}`;
+
+  it.each([
+    [
+      'the menu profile, by its Basic header',
+      () => fetchMenuProfile(SIGNED_IN),
+      { Authorization: basicOf('Changed#26') },
+    ],
+    [
+      'the gate profile, by its token and Basic headers',
+      () => fetchProfile(SIGNED_IN),
+      { 'access-token': 'tok3', client: 'cli3', expiry: '1900777777', Authorization: basicOf('Changed#26') },
+    ],
+    [
+      'the password change, by its token headers',
+      () => changePassword(SIGNED_IN, CHANGE),
+      { 'access-token': 'tok3' },
+    ],
+    // The check of a password asks about that password, never the session's newest one.
+    [
+      'the password check',
+      () => passwordAccepted(SIGNED_IN, 'Newpass#26'),
+      { Authorization: basicOf('Newpass#26') },
+    ],
+  ])('%s', async (_case, call, carried) => {
+    updateSession(CHANGED);
+    answer('{}');
+    await call();
+    expect(headersOf(0)).toMatchObject(carried);
+  });
+
+  it("leaves another patient's request as it is", async () => {
+    updateSession({ ...CHANGED, username: 'bob@ruva.test', uid: 'bob@ruva.test' });
+    answer('{}');
+    await fetchProfile(SIGNED_IN);
+    expect(headersOf(0)).toMatchObject({ 'access-token': 'tok', Authorization: basicOf('Secret#1x') });
   });
 });
 

@@ -6,9 +6,11 @@ import { PATIENT } from '@/test/fixtures';
 import * as netSettings from '@/net/settings';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
-import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
 import { APPOINTMENTS_BUSY_MS, AppointmentsScreen } from './AppointmentsScreen';
+
+// The network banner's own words, which a failed load shows.
+const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
 
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 

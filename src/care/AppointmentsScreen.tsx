@@ -77,6 +77,7 @@ export function AppointmentsScreen() {
       {short ? null : header}
       <NetworkBanner />
       <RefreshableList
+        refreshingLabel={t('REFRESHING')}
         data={rows}
         refreshing={refreshing}
         onRefresh={onRefresh}
@@ -94,7 +95,7 @@ export function AppointmentsScreen() {
         }
         ListEmptyComponent={
           view === 'busy' ? (
-            <BusyView testID="event.busy" />
+            <BusyView label={t('LOADING')} testID="event.busy" />
           ) : view === 'failed' ? null : (
             <View style={styles.emptyCard} testID="event.empty">
               <Text style={styles.emptyText}>

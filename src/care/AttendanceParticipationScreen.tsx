@@ -18,7 +18,7 @@ import { colors, fontSize, spacing } from '@/ui/theme';
 import { useShortWindow } from '@/ui/useShortWindow';
 import { useTimers } from '@/ui/useTimers';
 
-import { attendanceKey, createdLine, mixView, NO_ATTENDANCE_TEXT } from './attendanceViews';
+import { attendanceKey, createdLine, mixView } from './attendanceViews';
 import { useAttendance, useParticipation } from './queries';
 import type { AttendanceRecord } from './service';
 
@@ -77,7 +77,7 @@ export function AttendanceParticipationScreen() {
       <View style={styles.screen} testID="mix">
         <NetworkBanner />
         <TitleHeader title={t('ATTENDANCEANDPARTICIPATION')} testID="mix.header" />
-        {failed ? retry : <EmptyView text={NO_ATTENDANCE_TEXT} testID="mix.empty" />}
+        {failed ? retry : <EmptyView text={t('NOATTENDANCERECORDS')} testID="mix.empty" />}
         {footer}
       </View>
     );
@@ -101,6 +101,7 @@ export function AttendanceParticipationScreen() {
     <View style={styles.screen} testID="mix">
       {short ? null : above}
       <RefreshableList
+        refreshingLabel={t('REFRESHING')}
         ListHeaderComponent={short ? above : undefined}
         data={rows}
         refreshing={refreshing}
@@ -108,7 +109,7 @@ export function AttendanceParticipationScreen() {
         keyExtractor={(_, index) => String(index)}
         testID="mix.list"
         renderItem={({ item, index }) => <AttendanceRow record={item} testID={`mix.row.${index}`} />}
-        ListFooterComponent={animating ? <BusyView testID="mix.busy" /> : null}
+        ListFooterComponent={animating ? <BusyView label={t('LOADING')} testID="mix.busy" /> : null}
       />
       {footer}
     </View>

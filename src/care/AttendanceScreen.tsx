@@ -12,7 +12,7 @@ import { NamedPicture } from '@/ui/NamedPicture';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { attendanceKey, NO_ATTENDANCE_TEXT } from './attendanceViews';
+import { attendanceKey } from './attendanceViews';
 import { useAttendance } from './queries';
 import type { AttendanceRecord } from './service';
 
@@ -39,12 +39,12 @@ export function AttendanceScreen() {
     return (
       <View style={styles.screen} testID="atendance">
         <BackHeader
-          backText="Home"
-          title="Attendance"
+          backText={t('HOMEFIXED')}
+          title={t('ATTENDANCEFIXED')}
           onBack={() => open('home', userDetailParams(params))}
           testID="atendance.header"
         />
-        {failed ? retry : <EmptyView text={NO_ATTENDANCE_TEXT} testID="atendance.empty" />}
+        {failed ? retry : <EmptyView text={t('NOATTENDANCERECORDS')} testID="atendance.empty" />}
       </View>
     );
   }

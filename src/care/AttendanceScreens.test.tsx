@@ -5,10 +5,12 @@ import { backend, heldReply } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
-import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
 import { AttendanceParticipationScreen, MIX_BUSY_MS, REPLY_DELAY_MS } from './AttendanceParticipationScreen';
 import { AttendanceScreen } from './AttendanceScreen';
+
+// The network banner's own words, which a failed load shows.
+const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
 
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 

@@ -2,6 +2,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, useWindowDimensions, View 
 
 import { devLog } from '@/net/log';
 import { settings } from '@/net/settings';
+import { useTexts } from '@/shell/store';
 import { isWebAddress } from '@/shell/webPage';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
@@ -9,9 +10,6 @@ import { attachmentAddress } from './attachmentAddress';
 import { AttachmentVideo, DocumentView, LinkPage } from './EmbeddedViews';
 import type { EducationItem } from './service';
 import { embeddedAddress } from './videoLinks';
-
-/** The fixed English control under a document that opens it in the platform's own viewer. */
-export const OPEN_DOCUMENT = 'Open Document';
 
 /** Hands an attachment to the platform's URL opener; only web addresses are ever handed on. */
 function openAttachment(address: string): void {
@@ -63,6 +61,7 @@ const kindOf = (contentType: string | null | undefined): Kind =>
 /** An attachment item: its name in a framed box, the attachment by its media type, its description. */
 export function AttachmentCard({ item, testID }: { item: EducationItem; testID: string }) {
   const { width, height } = useWindowDimensions();
+  const t = useTexts();
   const address = attachmentUrl(item);
   const name = item.name ?? '';
   const kind = kindOf(item.attachment_content_type);
@@ -98,11 +97,11 @@ export function AttachmentCard({ item, testID }: { item: EducationItem; testID: 
             <Pressable
               onPress={() => openAttachment(address)}
               accessibilityRole="link"
-              accessibilityLabel={`${OPEN_DOCUMENT}: ${name}`}
+              accessibilityLabel={`${t('OPENDOCUMENT')}: ${name}`}
               style={styles.open}
               testID={`${testID}.document.open`}
             >
-              <Text style={styles.openText}>{OPEN_DOCUMENT}</Text>
+              <Text style={styles.openText}>{t('OPENDOCUMENT')}</Text>
             </Pressable>
           </>
         );

@@ -7,10 +7,12 @@ import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
 import * as platform from '@/shell/platform';
-import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
 import { EducationScreen } from './EducationScreen';
 import { MY_LOAD_SCRIPT } from './EmbeddedViews.types';
+
+// The network banner's own words, which a failed load shows.
+const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
 
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 

@@ -53,6 +53,8 @@ export function EducationScreen() {
   };
 
   const categories = categoriesOf(response);
+  // The first entry, every category, is shown in its table text; the others are the media types as sent.
+  const shown = (category: string) => (category === ALL_CATEGORIES ? t('SELECTCATEGORY') : category);
   const pick = (index: number) => {
     setPicked(categories[index] ?? picked);
     setSheetVisible(false);
@@ -67,11 +69,11 @@ export function EducationScreen() {
           onPress={() => setSheetVisible(true)}
           style={styles.picker}
           accessibilityRole="button"
-          accessibilityLabel={picked === '' ? 'Content' : picked}
+          accessibilityLabel={picked === '' ? t('CONTENTTITLE') : shown(picked)}
           testID="edu.category"
         >
           <Text style={styles.pickedText} testID="edu.category.picked">
-            {picked}
+            {shown(picked)}
           </Text>
           <DropDownArrowIcon width={arrow} height={arrow} />
         </Pressable>
@@ -88,6 +90,7 @@ export function EducationScreen() {
         <EmptyView text={t('ANYINFORMATION')} testID="edu.empty" />
       ) : (
         <RefreshableList
+          refreshingLabel={t('REFRESHING')}
           ListHeaderComponent={short ? above : undefined}
           data={shownItems(response, picked)}
           refreshing={refreshing}
@@ -107,12 +110,13 @@ export function EducationScreen() {
       {/* Dismissed without a choice, the sheet leaves the category as it was. */}
       <ActionSheet
         visible={sheetVisible}
-        title="Content"
-        options={categories}
+        title={t('CONTENTTITLE')}
+        options={categories.map(shown)}
         onChoose={pick}
         onDismiss={() => setSheetVisible(false)}
         // The links' entry shows their media type, which is empty: a screen reader calls it Links.
-        blankName="Links"
+        blankName={t('LINKSCATEGORY')}
+        cancelText={t('CANCEL')}
         testID="edu.sheet"
       />
     </View>

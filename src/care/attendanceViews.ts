@@ -2,9 +2,6 @@ import dayjs from 'dayjs';
 
 import type { LangKey } from '@/i18n/en';
 
-/** What both attendance screens say when the patient has no attendance records. */
-export const NO_ATTENDANCE_TEXT = 'Please come back when your provider adds your records';
-
 /**
  * The view of the attendance-and-participation screen, chosen on every redraw: without attendance records
  * once the first wait is over, the no-records view; otherwise the list (also while the participation list is

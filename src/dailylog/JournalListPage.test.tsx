@@ -6,10 +6,15 @@ import { type Answer, backend, heldReply } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';
 import { useScene } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
-import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
 
-import { ALREADY_TODAY, JournalListPage } from './JournalListPage';
+import { JournalListPage } from './JournalListPage';
 import { BUSY_MS, LATE_PULLJ_MS } from './useJournalList';
+
+// The network banner's own words, which a failed load shows.
+const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
+
+// The fixed English refusal of a second entry on the same day.
+const ALREADY_TODAY = 'You have already created your Daily Log today.';
 
 jest.mock('@/home/push', () => ({ watchPushToken: () => () => {} }));
 jest.mock('@/home/TutorialVideo', () => ({ TutorialVideo: () => null }));

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import type { LangKey } from '@/i18n/en';
 import type { UserDetail } from '@/net/userDetail';
 import { useTexts } from '@/shell/store';
 import { ActionSheet } from '@/ui/ActionSheet';
@@ -24,8 +25,13 @@ import { journalRows, RANGE_LABELS, rangeNow, type RangeLabel } from './range';
 import type { JournalEntry } from './service';
 import { useJournalList } from './useJournalList';
 
-/** The fixed English refusal of a second entry on the same day. */
-export const ALREADY_TODAY = 'You have already created your Daily Log today.';
+/** The range picker's words for its choices. */
+const RANGE_TEXTS: Record<RangeLabel, LangKey> = {
+  'Last 10 Entries': 'LAST10ENTRIES',
+  'Last month': 'LASTMONTH',
+  'Last 3 months': 'LAST3MONTHS',
+  'All Time': 'ALLTIME',
+};
 
 type Props = {
   /** The home shell's parameters: the `UserDetail` members are handed on. */
@@ -114,12 +120,12 @@ export function JournalListPage({ params }: Props) {
       <Pressable
         onPress={() => setSheetOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`${t('AMOUNTOFJOURNALS')}: ${picked}`}
+        accessibilityLabel={`${t('AMOUNTOFJOURNALS')}: ${t(RANGE_TEXTS[picked])}`}
         style={[styles.picker, { width: width / 2 }]}
         testID="dailylog.range"
       >
         <Text style={styles.pickerText} testID="dailylog.range.picked">
-          {picked}
+          {t(RANGE_TEXTS[picked])}
         </Text>
         <DropDownArrowIcon width={width * 0.05} height={width * 0.05} />
       </Pressable>
@@ -137,7 +143,7 @@ export function JournalListPage({ params }: Props) {
 
   return (
     <View style={styles.page} testID="dailylog">
-      {view === 'busy' ? <BusyView testID="dailylog.busy" /> : null}
+      {view === 'busy' ? <BusyView label={t('LOADING')} testID="dailylog.busy" /> : null}
       {view === 'empty' || view === 'failed' ? (
         // A failed load says so over the pencil, which still leads to today's entry.
         <View style={styles.page} testID={view === 'empty' ? 'dailylog.empty' : 'dailylog.unloaded'}>
@@ -173,15 +179,16 @@ export function JournalListPage({ params }: Props) {
       <ActionSheet
         visible={sheetOpen}
         title={t('AMOUNTOFJOURNALS')}
-        options={RANGE_LABELS}
+        options={RANGE_LABELS.map((label) => t(RANGE_TEXTS[label]))}
+        cancelText={t('CANCEL')}
         onChoose={choose}
         onDismiss={() => setSheetOpen(false)}
         testID="dailylog.rangeSheet"
       />
       <Dialog
         visible={refused}
-        message={ALREADY_TODAY}
-        buttons={[{ text: 'OK', onPress: dismissRefusal, testID: 'dailylog.refused.ok' }]}
+        message={t('JOURNALALREADYTODAY')}
+        buttons={[{ text: t('OK'), onPress: dismissRefusal, testID: 'dailylog.refused.ok' }]}
         testID="dailylog.refused"
       />
     </View>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/shell/store';
 import { NamedPicture } from '@/ui/NamedPicture';
 import { faceName, StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
@@ -13,9 +14,11 @@ type Props = { entry: JournalEntry; faceSize: number; testID: string };
 
 /** One journal row: the mood face, then the date line above the entry's text. */
 export const JournalRow = memo(function JournalRow({ entry, faceSize, testID }: Props) {
+  const t = useTexts();
+  const mood = moodWord(entry.mood);
   return (
     <View style={styles.row} testID={testID}>
-      <NamedPicture name={moodWord(entry.mood)}>
+      <NamedPicture name={mood === null ? null : t(mood)}>
         <StatusFace level={entry.mood} size={faceSize} testID={`${testID}.face.${faceName(entry.mood)}`} />
       </NamedPicture>
       <View style={styles.texts}>

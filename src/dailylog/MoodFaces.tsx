@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { LangKey } from '@/i18n/en';
+import { useTexts } from '@/shell/store';
 import { RegistryImage, type ImageName } from '@/ui/images';
 
 import { PlainFace } from './PlainFace';
@@ -7,17 +9,17 @@ import { PlainFace } from './PlainFace';
 /** The mood of a new entry: 0 while none is chosen, then 3 good, 2 neutral, 1 bad. */
 export type Happy = 0 | 1 | 2 | 3;
 
-type Face = { happy: 1 | 2 | 3; label: string; coloured: ImageName; plain: 'smile1' | 'neutral' | 'frown' };
+type Face = { happy: 1 | 2 | 3; label: LangKey; coloured: ImageName; plain: 'smile1' | 'neutral' | 'frown' };
 
 // Left to right: smile, neutral, frown.
 const FACES: readonly Face[] = [
-  { happy: 3, label: 'Good', coloured: 'smile', plain: 'smile1' },
-  { happy: 2, label: 'Neutral', coloured: 'yellow_neutral', plain: 'neutral' },
-  { happy: 1, label: 'Bad', coloured: 'frown_red', plain: 'frown' },
+  { happy: 3, label: 'MOODGOOD', coloured: 'smile', plain: 'smile1' },
+  { happy: 2, label: 'MOODNEUTRAL', coloured: 'yellow_neutral', plain: 'neutral' },
+  { happy: 1, label: 'MOODBAD', coloured: 'frown_red', plain: 'frown' },
 ];
 
-/** The word for a mood as its face shows it ("Good", "Neutral", "Bad"), or null for no known mood. */
-export function moodWord(mood: unknown): string | null {
+/** The key of the word for a mood as its face shows it ("Good", "Neutral", "Bad"), or null for no known mood. */
+export function moodWord(mood: unknown): LangKey | null {
   return FACES.find((face) => face.happy === mood)?.label ?? null;
 }
 
@@ -27,6 +29,7 @@ type Props = { happy: Happy; onChoose: (happy: 1 | 2 | 3) => void; disabled?: bo
 export function MoodFaces({ happy, onChoose, disabled = false }: Props) {
   const { width, height } = useWindowDimensions();
   const size = Math.min(width * 0.16, height * 0.16);
+  const t = useTexts();
   return (
     <View style={styles.row}>
       {FACES.map((face) => {
@@ -38,7 +41,7 @@ export function MoodFaces({ happy, onChoose, disabled = false }: Props) {
             onPress={() => onChoose(face.happy)}
             disabled={disabled}
             accessibilityRole="radio"
-            accessibilityLabel={face.label}
+            accessibilityLabel={t(face.label)}
             aria-checked={chosen}
             aria-disabled={disabled}
             testID={id}

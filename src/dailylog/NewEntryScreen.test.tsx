@@ -2,16 +2,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { HomeScreen } from '@/home/HomeScreen';
+import { en, type LangTable } from '@/i18n/en';
+import { es } from '@/i18n/es';
 import { type Answer, backend, heldReply } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { navigation } from '@/shell/navigation';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
-import { NO_MOOD, NO_TEXT } from './entryCheck';
-import { NewEntryScreen, NOT_KNOWN, NOT_KNOWN_TITLE, NOT_SAVED, NOT_SAVED_TITLE } from './NewEntryScreen';
+import { NewEntryScreen } from './NewEntryScreen';
 import { SAVED_POPUP_MS } from './SavedPopup';
 import { JOURNAL_MAX_LENGTH } from './service';
+
+// What the patient is told, letter for letter.
+const NO_TEXT = 'Please add a text note before continuing';
+const NO_MOOD = 'Please select an Emotion before continuing';
+const NOT_SAVED_TITLE = 'Not Saved';
+const NOT_SAVED = 'Your daily log has not been saved. Your entry is still here, so you can send it again.';
+const NOT_KNOWN_TITLE = 'Not Confirmed';
+const NOT_KNOWN =
+  'We could not tell whether your daily log was saved. Your entry is still here; look at your Daily Log before sending it again.';
 
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 jest.mock('@/home/push', () => ({ watchPushToken: () => () => {} }));
@@ -27,12 +37,17 @@ const STORED_TODAY = { [CURRENT]: '"2026-12-25T10:00:00.000Z"', [LAST]: '"2026-1
 const NO_ANSWER: Answer = () => Promise.reject(new TypeError('Network request failed'));
 
 /** The new-entry screen over a home screen, as the pencil leaves them. */
-async function showNewEntry(post: Answer = SAVED, dates: Record<string, Answer> = NOTHING_TODAY) {
+async function showNewEntry(
+  post: Answer = SAVED,
+  dates: Record<string, Answer> = NOTHING_TODAY,
+  langData: LangTable = en,
+) {
   const server = backend({ 'journals.json': post, 'allcon/7.json': '[]', 'pullj/7.json': '[]', ...dates });
   renderScreen({
     scenes: { home: HomeScreen, addjourn: NewEntryScreen },
     initial: 'addjourn',
     params: PATIENT,
+    langData,
   });
   await act(async () => {});
   return { server, posts: () => server.calls.filter((c) => c.path === 'journals.json') };
@@ -129,8 +144,8 @@ describe('the faces and the tick boxes', () => {
 });
 
 describe('sending the entry', () => {
-  async function fillAndSend(post: Answer = SAVED, dates?: Record<string, Answer>) {
-    const shown = await showNewEntry(post, dates);
+  async function fillAndSend(post: Answer = SAVED, dates?: Record<string, Answer>, langData?: LangTable) {
+    const shown = await showNewEntry(post, dates, langData);
     write('A day to keep.');
     await press('dailylog.mood.2');
     await press('dailylog.private');
@@ -240,6 +255,13 @@ describe('sending the entry', () => {
     );
     expect(alertText()).toHaveTextContent(`${NOT_SAVED_TITLE}${NOT_SAVED}OK`);
     expect(server.paths()).not.toContain(`GET ${CURRENT}`);
+  });
+
+  it('tells an unsure send in Spanish when Spanish is the language', async () => {
+    await fillAndSend(NO_ANSWER, { [CURRENT]: NO_ANSWER, [LAST]: '""' }, es);
+    expect(alertText()).toHaveTextContent(
+      'No confirmadoNo pudimos saber si su registro diario se guardó. Su entrada sigue aquí; revise su Registro diario antes de enviarla de nuevo.Aceptar',
+    );
   });
 
   it('a refusal with its reason says why', async () => {

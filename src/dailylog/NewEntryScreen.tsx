@@ -25,15 +25,6 @@ import { JOURNAL_SAVED_PARAM } from './SavedPopup';
 import { entryStoredToday, JOURNAL_MAX_LENGTH, subheader, type SendOutcome } from './service';
 import { TickBox } from './TickBox';
 
-/** The fixed English alert of an entry the server has not taken. */
-export const NOT_SAVED_TITLE = 'Not Saved';
-const NOT_SAVED_LEAD = 'Your daily log has not been saved.';
-export const NOT_SAVED = `${NOT_SAVED_LEAD} Your entry is still here, so you can send it again.`;
-/** The fixed English alert when neither the answer nor the check after it told whether the entry is kept. */
-export const NOT_KNOWN_TITLE = 'Not Confirmed';
-export const NOT_KNOWN =
-  'We could not tell whether your daily log was saved. Your entry is still here; look at your Daily Log before sending it again.';
-
 type Alert = { title?: string; message: string } | null;
 
 /**
@@ -45,6 +36,9 @@ export function NewEntryScreen() {
   const { params, open, pop } = useScene<'addjourn'>();
   const t = useTexts();
   const run = useWhileMounted();
+  // An entry the server has not taken: the reason it gave (an entry already written today) when it gave one.
+  const notSaved = (reason: string | null) =>
+    `${t('JOURNALNOTSAVED')} ${reason ? reason : t('JOURNALSENDAGAIN')}`;
 
   const [noteText, setNoteText] = useState<string | undefined>(undefined);
   const [happy, setHappy] = useState<Happy>(0);
@@ -70,12 +64,12 @@ export function NewEntryScreen() {
     if (inFlight.current) return;
     const problem = entryProblem(noteText, happy);
     if (problem !== null) {
-      setAlert({ message: problem });
+      setAlert({ message: t(problem) });
       return;
     }
     const detail = userDetailOf(params);
     if (!detail || happy === 0 || noteText === undefined) {
-      setAlert({ title: NOT_SAVED_TITLE, message: NOT_SAVED });
+      setAlert({ title: t('JOURNALNOTSAVEDTITLE'), message: notSaved(null) });
       return;
     }
     inFlight.current = true;
@@ -103,11 +97,10 @@ export function NewEntryScreen() {
       setNoteText('');
       open('home', { ...userDetailParams(params), fromHome: true, [JOURNAL_SAVED_PARAM]: true });
     } else if (outcome.kind === 'unknown') {
-      setAlert({ title: NOT_KNOWN_TITLE, message: NOT_KNOWN });
+      setAlert({ title: t('JOURNALNOTCONFIRMEDTITLE'), message: t('JOURNALNOTCONFIRMED') });
     } else {
       // A refusal that gives its reason (an entry already written today) says so instead.
-      const message = outcome.reason ? `${NOT_SAVED_LEAD} ${outcome.reason}` : NOT_SAVED;
-      setAlert({ title: NOT_SAVED_TITLE, message });
+      setAlert({ title: t('JOURNALNOTSAVEDTITLE'), message: notSaved(outcome.reason) });
     }
   };
 
@@ -174,7 +167,7 @@ export function NewEntryScreen() {
         visible={alert !== null}
         title={alert?.title}
         message={alert?.message}
-        buttons={[{ text: 'OK', onPress: () => setAlert(null), testID: 'addjourn.alert.ok' }]}
+        buttons={[{ text: t('OK'), onPress: () => setAlert(null), testID: 'addjourn.alert.ok' }]}
         testID="addjourn.alert"
       />
     </View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/shell/store';
 import { useDialogName } from '@/ui/a11y';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useTimers } from '@/ui/useTimers';
@@ -20,6 +21,7 @@ export function JournalSavedPopup({ params }: { params: Record<string, unknown> 
   const { later } = useTimers();
   const [successVisbile, setSuccessVisbile] = useState(false);
   const name = useDialogName();
+  const t = useTexts();
   // Read once: the home screen is created anew for each saved entry.
   const [saved] = useState(params[JOURNAL_SAVED_PARAM] === true);
 
@@ -38,18 +40,18 @@ export function JournalSavedPopup({ params }: { params: Record<string, unknown> 
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal testID="dailylog.saved">
           <Text style={styles.title} {...name.title}>
-            Success
+            {t('JOURNALSAVEDTITLE')}
           </Text>
-          <Text style={styles.message}>Your daily log has been saved.</Text>
+          <Text style={styles.message}>{t('JOURNALSAVED')}</Text>
           <View style={styles.line} />
           <Pressable
             onPress={() => setSuccessVisbile(false)}
             accessibilityRole="button"
-            accessibilityLabel="Ok"
+            accessibilityLabel={t('OKFIXED')}
             style={styles.button}
             testID="dailylog.saved.ok"
           >
-            <Text style={styles.buttonText}>Ok</Text>
+            <Text style={styles.buttonText}>{t('OKFIXED')}</Text>
           </Pressable>
         </View>
       </View>

@@ -1,15 +1,13 @@
+import type { LangKey } from '@/i18n/en';
+
 import type { Happy } from './MoodFaces';
 
-/** The fixed English alerts of a submission that cannot be sent yet. */
-export const NO_TEXT = 'Please add a text note before continuing';
-export const NO_MOOD = 'Please select an Emotion before continuing';
-
 /**
- * What keeps an entry from being sent, text first: a missing or empty text, then a missing mood. A text of
+ * The alert that keeps an entry from being sent, text first: a missing or empty text, then a missing mood. A text of
  * blanks only counts as text.
  */
-export function entryProblem(noteText: string | undefined, happy: Happy): string | null {
-  if (noteText === undefined || noteText === '') return NO_TEXT;
-  if (happy === 0) return NO_MOOD;
+export function entryProblem(noteText: string | undefined, happy: Happy): LangKey | null {
+  if (noteText === undefined || noteText === '') return 'NOJOURNALTEXT';
+  if (happy === 0) return 'NOJOURNALMOOD';
   return null;
 }

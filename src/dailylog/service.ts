@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 
 import { basicHeader } from '@/net/headers';
+import { byBasic } from '@/net/session';
 import {
   patientRequest,
   requestList,
@@ -119,18 +120,17 @@ export async function subheader(
   entry: NewEntry,
   detail: Pick<UserDetail, 'username' | 'password' | 'user_id' | 'token' | 'uid' | 'expiry' | 'client'>,
 ): Promise<SendOutcome> {
-  const headers: Record<string, string> = {
-    'Content-type': 'application/json',
-    'access-token': detail.token,
-    uid: detail.uid,
-    expiry: detail.expiry,
-    client: detail.client,
-    ...basicHeader(detail),
-  };
   const reply = await requestText({
     path: 'journals.json',
     method: 'POST',
-    headers,
+    auth: byBasic(detail, (credentials) => ({
+      'Content-type': 'application/json',
+      'access-token': credentials.token,
+      uid: credentials.uid,
+      expiry: credentials.expiry,
+      client: credentials.client,
+      ...basicHeader(credentials),
+    })),
     body: journalBody(entry, detail.user_id),
     credentials: true,
   });

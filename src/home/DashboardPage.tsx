@@ -239,7 +239,7 @@ export function DashboardPage({ params, registerBack }: Props) {
         </View>
         <Dialog
           visible={promptShown}
-          title="You've Got Spins!"
+          title={t('GOTSPINS')}
           message={Alerts?.alert_text ?? ''}
           buttons={[{ text: t('PLAYNOW'), onPress: playNow, testID: 'dashboard.spinPrompt.playNow' }]}
           testID="dashboard.spinPrompt"
@@ -254,18 +254,18 @@ export function DashboardPage({ params, registerBack }: Props) {
           <View style={styles.welcomeBackdrop}>
             <View style={styles.welcomeCard} testID="dashboard.welcome" accessibilityViewIsModal>
               <Text style={styles.welcomeTitle} {...welcomeName.title}>
-                Welcome to RUVA+CM
+                {t('WELCOMERUVA')}
               </Text>
               <Text style={styles.welcomeText}>{t('TUTORIALVIDEO')}</Text>
               <Pressable
                 onPress={watchVideo}
                 style={styles.watch}
                 accessibilityRole="button"
-                accessibilityLabel="Watch Video"
+                accessibilityLabel={t('WATCHVIDEO')}
                 testID="dashboard.welcome.watchVideo"
               >
                 <RegistryImage name="logo1" width={94} height={94} />
-                <Text style={styles.watchText}>Watch Video</Text>
+                <Text style={styles.watchText}>{t('WATCHVIDEO')}</Text>
               </Pressable>
             </View>
           </View>
@@ -281,7 +281,7 @@ export function DashboardPage({ params, registerBack }: Props) {
           style={styles.videoLayer}
           role="dialog"
           aria-modal
-          aria-label="Watch Video"
+          aria-label={t('WATCHVIDEO')}
           testID="dashboard.video"
         >
           <TutorialVideo
@@ -294,10 +294,10 @@ export function DashboardPage({ params, registerBack }: Props) {
               onPress={closeVideo}
               style={styles.closeVideo}
               accessibilityRole="button"
-              accessibilityLabel="Close Video"
+              accessibilityLabel={t('CLOSEVIDEO')}
               testID="dashboard.video.close"
             >
-              <Text style={styles.closeVideoText}>Close Video</Text>
+              <Text style={styles.closeVideoText}>{t('CLOSEVIDEO')}</Text>
             </Pressable>
           ) : null}
         </View>

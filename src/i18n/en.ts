@@ -1,6 +1,7 @@
 // English texts, letter for letter as the product shows them (misspellings and trailing blanks included).
 // This table is the type source: the Spanish table must have exactly these keys in this order.
 import { FIXED_TEXTS } from './fixed';
+import { SCREEN_FIXED_TEXTS } from './screenFixed';
 
 export const en = {
   LANGUAGE: 'English',
@@ -153,6 +154,39 @@ export const en = {
   ERRORCREATEORDER: 'Something went wrong creating the order',
 
   ...FIXED_TEXTS,
+
+  // The screens' texts that the product's keys leave out: the product's fixed English words, the same in
+  // both tables, then the client's own words (the OK button, unsure sends, the spoken face and ring names,
+  // the order check), translated. A text with {name} marks is filled by fillText.
+  ...SCREEN_FIXED_TEXTS,
+  OK: 'OK',
+  CANCEL: 'Cancel',
+  LOADING: 'Loading',
+  OPENDOCUMENT: 'Open Document',
+  LINKSCATEGORY: 'Links',
+  JOURNALNOTSAVEDTITLE: 'Not Saved',
+  JOURNALNOTSAVED: 'Your daily log has not been saved.',
+  JOURNALSENDAGAIN: 'Your entry is still here, so you can send it again.',
+  JOURNALNOTCONFIRMEDTITLE: 'Not Confirmed',
+  JOURNALNOTCONFIRMED:
+    'We could not tell whether your daily log was saved. Your entry is still here; look at your Daily Log before sending it again.',
+  MOODGOOD: 'Good',
+  MOODNEUTRAL: 'Neutral',
+  MOODBAD: 'Bad',
+  RINGCOUNTS: '{label}: {bad} bad, {middling} middling, {good} good',
+  RINGNOCOUNTS: '{label}: no counts',
+  CHECKINGORDERTITLE: 'Checking Your Order',
+  ORDERBEINGCHECKED:
+    'We did not hear back about your order. We are checking whether your eGift Card was issued; once it is, it appears in your Wallet.',
+  ORDERNOTCHECKED:
+    'We could not check your order yet. Please look in your Wallet later before ordering again.',
+  LINKNOTREADY: "This card's link is not ready yet. Please try again later.",
+  CARDLINK: 'Open the{amount} {brand} {kind}',
+  CARDLINKNOBRAND: 'Open the{amount} {kind}',
+  GIFTCARDKIND: 'gift card',
+  GIFTCARDDOCUMENTKIND: 'gift card document',
+  REFRESHING: 'Refreshing',
+  TUTORIALVIDEOTITLE: 'Tutorial video',
 } as const;
 
 export type LangKey = keyof typeof en;

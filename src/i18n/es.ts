@@ -2,6 +2,7 @@
 // tables.test.ts also checks the key order and the texts the product shows letter for letter.
 import type { LangTable } from './en';
 import { FIXED_TEXTS } from './fixed';
+import { SCREEN_FIXED_TEXTS } from './screenFixed';
 
 export const es: LangTable = {
   LANGUAGE: 'Spanish',
@@ -156,4 +157,37 @@ export const es: LangTable = {
   ERRORCREATEORDER: 'Algo salió mal al crear el pedido',
 
   ...FIXED_TEXTS,
+
+  // The screens' texts that the product's keys leave out: the product's fixed English words, the same in
+  // both tables, then the client's own words (the OK button, unsure sends, the spoken face and ring names,
+  // the order check), translated. A text with {name} marks is filled by fillText.
+  ...SCREEN_FIXED_TEXTS,
+  OK: 'Aceptar',
+  CANCEL: 'Cancelar',
+  LOADING: 'Cargando',
+  OPENDOCUMENT: 'Abrir documento',
+  LINKSCATEGORY: 'Enlaces',
+  JOURNALNOTSAVEDTITLE: 'No guardado',
+  JOURNALNOTSAVED: 'Su registro diario no se ha guardado.',
+  JOURNALSENDAGAIN: 'Su entrada sigue aquí, así que puede enviarla de nuevo.',
+  JOURNALNOTCONFIRMEDTITLE: 'No confirmado',
+  JOURNALNOTCONFIRMED:
+    'No pudimos saber si su registro diario se guardó. Su entrada sigue aquí; revise su Registro diario antes de enviarla de nuevo.',
+  MOODGOOD: 'Bien',
+  MOODNEUTRAL: 'Regular',
+  MOODBAD: 'Mal',
+  RINGCOUNTS: '{label}: {bad} mal, {middling} regular, {good} bien',
+  RINGNOCOUNTS: '{label}: sin datos',
+  CHECKINGORDERTITLE: 'Revisando su pedido',
+  ORDERBEINGCHECKED:
+    'No recibimos respuesta sobre su pedido. Estamos revisando si se emitió su tarjeta de regalo electrónica; cuando se emita, aparecerá en su Billetera.',
+  ORDERNOTCHECKED:
+    'Todavía no pudimos revisar su pedido. Por favor, mire su Billetera más tarde antes de volver a pedir.',
+  LINKNOTREADY: 'El enlace de esta tarjeta aún no está listo. Por favor, inténtelo de nuevo más tarde.',
+  CARDLINK: 'Abrir {kind} de {brand}{amount}',
+  CARDLINKNOBRAND: 'Abrir {kind}{amount}',
+  GIFTCARDKIND: 'tarjeta de regalo',
+  GIFTCARDDOCUMENTKIND: 'documento de tarjeta de regalo',
+  REFRESHING: 'Actualizando',
+  TUTORIALVIDEOTITLE: 'Video tutorial',
 };

@@ -180,16 +180,97 @@ const ENGLISH_AS_SHOWN: readonly (readonly [LangKey, string])[] = [
 // Words spelt the same in both languages: product and drug names.
 const SAME_IN_BOTH: readonly LangKey[] = ['UTOXALERTTYPE', 'ALCOHOL', 'SUBOXONE'];
 
+// The client's screen texts after the fixed block: first the product's own fixed English words, the same in
+// both languages, then the client's own words, which Spanish translates.
+const SCREEN_FIXED_KEYS: readonly LangKey[] = [
+  'HOMEFIXED',
+  'DAILYLOGFIXED',
+  'CHATFIXED',
+  'ATTENDANCEFIXED',
+  'NOATTENDANCERECORDS',
+  'CONTENTTITLE',
+  'SELECTCATEGORY',
+  'NOJOURNALTEXT',
+  'NOJOURNALMOOD',
+  'JOURNALALREADYTODAY',
+  'JOURNALSAVEDTITLE',
+  'JOURNALSAVED',
+  'OKFIXED',
+  'LAST10ENTRIES',
+  'LASTMONTH',
+  'LAST3MONTHS',
+  'ALLTIME',
+  'PARTIAL',
+  'ANALYTES',
+  'SUMMARY',
+  'MEDICATIONS',
+  'PROGRESSFIXED',
+  'BADGEWRONG',
+  'ERRORHEADER',
+  'SUCCESSHEADER',
+  'CLOSEFIXED',
+  'ALERTTITLE',
+  'WINNERTITLE',
+  'WINNERMESSAGE',
+  'SPINNOW',
+  'SPINFIXED',
+  'PRIZESFIXED',
+  'CONFIRMGIFTCARD',
+  'CASHINCONFIRM',
+  'YESFIXED',
+  'NOFIXED',
+  'UNUSEDFIXED',
+  'USEDFIXED',
+  'CARDDELIVERED',
+  'CLICKCARDTOOPEN',
+  'CARDAMOUNT',
+  'GOTSPINS',
+  'WELCOMERUVA',
+  'WATCHVIDEO',
+  'CLOSEVIDEO',
+];
+const SCREEN_OWN_KEYS: readonly LangKey[] = [
+  'OK',
+  'CANCEL',
+  'LOADING',
+  'OPENDOCUMENT',
+  'LINKSCATEGORY',
+  'JOURNALNOTSAVEDTITLE',
+  'JOURNALNOTSAVED',
+  'JOURNALSENDAGAIN',
+  'JOURNALNOTCONFIRMEDTITLE',
+  'JOURNALNOTCONFIRMED',
+  'MOODGOOD',
+  'MOODNEUTRAL',
+  'MOODBAD',
+  'RINGCOUNTS',
+  'RINGNOCOUNTS',
+  'CHECKINGORDERTITLE',
+  'ORDERBEINGCHECKED',
+  'ORDERNOTCHECKED',
+  'LINKNOTREADY',
+  'CARDLINK',
+  'CARDLINKNOBRAND',
+  'GIFTCARDKIND',
+  'GIFTCARDDOCUMENTKIND',
+  'REFRESHING',
+  'TUTORIALVIDEOTITLE',
+];
+
 const SPECIAL_CHARACTERS = '#?!@$%&*-._()';
 
 describe('language tables', () => {
-  it('hold the product keys, 141 of them, in the product order, then the fixed English texts', () => {
+  it('hold the product keys, 141 of them, in the product order, then the fixed English texts, then the screen texts', () => {
     expect(PRODUCT_KEYS).toHaveLength(141);
     expect(new Set(PRODUCT_KEYS).size).toBe(141);
     const fixedKeys = Object.keys(FIXED_TEXTS);
     expect(fixedKeys.filter((key) => (PRODUCT_KEYS as readonly string[]).includes(key))).toEqual([]);
-    expect(Object.keys(en)).toEqual([...PRODUCT_KEYS, ...fixedKeys]);
-    expect(Object.keys(es)).toEqual([...PRODUCT_KEYS, ...fixedKeys]);
+    const screenKeys = [...SCREEN_FIXED_KEYS, ...SCREEN_OWN_KEYS];
+    expect(new Set([...PRODUCT_KEYS, ...fixedKeys, ...screenKeys]).size).toBe(
+      141 + fixedKeys.length + screenKeys.length,
+    );
+    expect(Object.keys(en)).toEqual([...PRODUCT_KEYS, ...fixedKeys, ...screenKeys]);
+    expect(Object.keys(es)).toEqual([...PRODUCT_KEYS, ...fixedKeys, ...screenKeys]);
   });
 
   it('show the fixed texts in English in both languages', () => {
@@ -197,6 +278,16 @@ describe('language tables', () => {
       expect([key, en[key as LangKey]]).toEqual([key, text]);
       expect([key, es[key as LangKey]]).toEqual([key, text]);
     }
+  });
+
+  it("show the screens' fixed English words in both languages and translate the client's own", () => {
+    expect(SCREEN_FIXED_KEYS.filter((key) => es[key] !== en[key])).toEqual([]);
+    expect(SCREEN_OWN_KEYS.filter((key) => es[key].trim() === '' || es[key] === en[key])).toEqual([]);
+  });
+
+  it('keeps the fill marks of a text the same in both languages', () => {
+    const marks = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    expect(SCREEN_OWN_KEYS.filter((key) => marks(es[key]).join() !== marks(en[key]).join())).toEqual([]);
   });
 
   it.each(SPANISH_AS_SHOWN)('Spanish %s is shown as the product shows it', (key, text) => {

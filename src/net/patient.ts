@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 
 import { basicHeader } from './headers';
+import { byBasic } from './session';
 import { devLog } from './log';
 import { decode, requestText, type RequestSpec, type Result } from './request';
 import { plainText } from './text';
@@ -62,7 +63,7 @@ export const countingNumber = z.union([
 export const seg = (value: Id) => encodeURIComponent(String(value));
 
 export function patientRequest(detail: PatientDetail, call: RequestSpec): RequestSpec {
-  return { ...call, headers: { ...basicHeader(detail), ...call.headers }, credentials: true };
+  return { ...call, auth: byBasic(detail, basicHeader), credentials: true };
 }
 
 /** A record's `id` as text, or null when it has none (such records are never taken for copies). */

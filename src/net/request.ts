@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { z } from 'zod/mini';
 
 import { devLog } from './log';
-import { sendWithSession } from './session';
+import { sendWithSession, type SessionAuth } from './session';
 import { settings } from './settings';
 
 // The one way the client talks to its backends. A request is sent, its reply read as text, parsed as JSON
@@ -24,7 +24,13 @@ export type RequestSpec = {
   path: string;
   base?: 'BASE' | 'ALT';
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Headers beside the credentials, sent after them. */
   headers?: Record<string, string>;
+  /**
+   * Whose sign-in the request speaks for (`byBasic`, `byToken` of net/session.ts): its credential headers
+   * are built there from that patient's newest credentials, and come first.
+   */
+  auth?: SessionAuth;
   /** Sent as JSON text. */
   body?: unknown;
   /** Send the backend's cookies with the request ("include credentials"). */
@@ -58,12 +64,12 @@ async function send(call: RequestSpec): Promise<Reply<string> | Failure> {
     devLog('net', 'refused a path outside the backend');
     return { kind: 'bad-address' };
   }
-  const headers: Record<string, string> = { ...call.headers };
-  const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-  if (call.body !== undefined && !hasType) headers['Content-Type'] = 'application/json';
-  return sendWithSession(headers, call.renewSession ?? true, (sentHeaders) =>
-    sendOnce(call, url, sentHeaders),
-  );
+  return sendWithSession(call.auth, call.renewSession ?? true, (credentialHeaders) => {
+    const headers: Record<string, string> = { ...credentialHeaders, ...call.headers };
+    const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+    if (call.body !== undefined && !hasType) headers['Content-Type'] = 'application/json';
+    return sendOnce(call, url, headers);
+  });
 }
 
 /** Every request ends within this time: a connection that stays open without a reply is given up. */

@@ -1,4 +1,3 @@
-import { basicHeader } from './headers';
 import { devLog } from './log';
 import {
   clearStoredUserDetail,
@@ -57,56 +56,42 @@ const sameUser = (a: Pick<UserDetail, 'username'>, username: string) => a.userna
 
 /** A screen's credentials, or the newest ones of the same patient when this sign-in renewed them. */
 export function newestCredentials<T extends Pick<UserDetail, 'username'>>(detail: T): T {
-  return newest !== null && sameUser(newest, detail.username.toLowerCase())
-    ? { ...detail, ...newest }
-    : detail;
+  return credentialsOf(detail, detail.username.toLowerCase());
 }
 
-function decodeBasicUser(value: string): string | null {
-  const match = /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(value.trim());
-  if (!match?.[1]) return null;
-  try {
-    const bytes = Uint8Array.from(atob(match[1]), (c) => c.charCodeAt(0));
-    const text = new TextDecoder().decode(bytes);
-    const colon = text.indexOf(':');
-    return colon > 0 ? text.slice(0, colon).toLowerCase() : null;
-  } catch {
-    return null;
-  }
+/**
+ * Whose credentials a request carries. The request layer takes its credential headers from here at the
+ * moment of sending, built from the newest credentials of that patient, so a request of a screen that
+ * still holds the credentials it started with goes out with those a renewal or a password change made.
+ */
+export type SessionAuth = {
+  /** The sign-in name the backend knows the request by, in lower case. */
+  readonly owner: string;
+  /** The request's credential headers, from the newest credentials of its patient. */
+  readonly headers: () => Record<string, string>;
+};
+
+/** The patient's credentials, or the newest ones when this sign-in renewed or changed them for `owner`. */
+function credentialsOf<C extends object>(patient: C, owner: string): C {
+  return newest !== null && sameUser(newest, owner) ? { ...patient, ...newest } : patient;
 }
 
-/** The sign-in name a request's Basic header or token headers speak for; null when it carries neither. */
-export function credentialsOwner(headers: Record<string, string>): string | null {
-  let uid: string | null = null;
-  for (const [name, value] of Object.entries(headers)) {
-    const lower = name.toLowerCase();
-    if (lower === 'authorization') {
-      const user = decodeBasicUser(value);
-      if (user !== null) return user;
-    } else if (lower === 'uid') uid = value.trim().toLowerCase();
-  }
-  return uid;
+/** A request that speaks for the patient by its Basic header (and any token headers beside it). */
+export function byBasic<C extends Pick<UserDetail, 'username' | 'password'>>(
+  patient: C,
+  headers: (credentials: C) => Record<string, string>,
+): SessionAuth {
+  const owner = patient.username.toLowerCase();
+  return { owner, headers: () => headers(credentialsOf(patient, owner)) };
 }
 
-/** The request's own credential headers, with the newest values of the same patient put in their place. */
-function withNewest(headers: Record<string, string>, owner: string): Record<string, string> {
-  if (newest === null || !sameUser(newest, owner)) return headers;
-  const values: Record<string, string> = {
-    'access-token': newest.token,
-    client: newest.client,
-    uid: newest.uid,
-    expiry: newest.expiry,
-  };
-  const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    const lower = name.toLowerCase();
-    if (lower === 'authorization' && decodeBasicUser(value) !== null) {
-      result[name] = basicHeader(newest).Authorization;
-    } else {
-      result[name] = values[lower] ?? value;
-    }
-  }
-  return result;
+/** A request that speaks for the patient by its token headers alone, which name it by `uid`. */
+export function byToken<C extends Pick<UserDetail, 'uid'>>(
+  patient: C,
+  headers: (credentials: C) => Record<string, string>,
+): SessionAuth {
+  const owner = patient.uid.trim().toLowerCase();
+  return { owner, headers: () => headers(credentialsOf(patient, owner)) };
 }
 
 /** Signs in again with the stored credentials of `owner`; null when the request cannot be repeated. */
@@ -137,18 +122,19 @@ async function renew(owner: string, lent: SessionHooks): Promise<SessionCredenti
 /**
  * Sends a request; when its credentials are refused with 401, renews the sign-in once (shared by every
  * request refused meanwhile) and repeats the request once with the new credentials. Never more: the
- * sign-in carries no credentials of its own, and the repeat's answer is final.
+ * sign-in carries no credentials of its own, and the repeat's answer is final. A request without `auth`
+ * carries no sign-in of this session and is sent as it is.
  */
 export async function sendWithSession<R extends { status?: number }>(
-  headers: Record<string, string>,
+  auth: SessionAuth | undefined,
   renewal: boolean,
-  sendOnce: (headers: Record<string, string>) => Promise<R>,
+  sendOnce: (credentialHeaders: Record<string, string>) => Promise<R>,
 ): Promise<R> {
-  const owner = credentialsOwner(headers);
-  if (owner === null) return sendOnce(headers);
+  if (auth === undefined) return sendOnce({});
+  const { owner } = auth;
   const era = signOuts;
   const before = changes;
-  const first = await sendOnce(withNewest(headers, owner));
+  const first = await sendOnce(auth.headers());
   const lent = hooks;
   if (first.status !== 401 || !renewal || lent === null || signOuts !== era) return first;
 
@@ -165,5 +151,5 @@ export async function sendWithSession<R extends { status?: number }>(
     if (renewing === entry) renewing = null;
   }
   if (renewed === null || signOuts !== era) return first;
-  return sendOnce(withNewest(headers, owner));
+  return sendOnce(auth.headers());
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
+import { useTexts } from '@/shell/store';
 import { NamedPicture } from '@/ui/NamedPicture';
 import { colors, fontSize, sizes } from '@/ui/theme';
 
@@ -13,12 +14,13 @@ type Props = { counts: RingCounts; label: string; onPress: () => void; testID: s
 
 /** One ring of the progress screen, its label over the middle leading to the screen with the details. */
 export function ProgressRing({ counts, label, onPress, testID }: Props) {
+  const t = useTexts();
   const { state, segments } = ringOf(counts);
   const radius = RING_SIZE / 2;
   const drawn = ringPaths(segments, radius);
   return (
     <View style={styles.ring} testID={testID}>
-      <NamedPicture name={ringDescription(label, counts)} testID={`${testID}.picture`}>
+      <NamedPicture name={ringDescription(label, counts, t)} testID={`${testID}.picture`}>
         <Svg width={RING_SIZE} height={RING_SIZE} testID={`${testID}.${state}`}>
           <G x={radius} y={radius}>
             {drawn.map((segment, i) => (

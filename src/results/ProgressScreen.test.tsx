@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { en, type LangTable } from '@/i18n/en';
+import { es } from '@/i18n/es';
 import { type Answer, backend } from '@/test/fetch';
 import { PATIENT } from '@/test/fixtures';
 import { useScene } from '@/shell/navigation';
@@ -26,6 +28,7 @@ const counts = (bad: unknown, nutral: unknown, good: unknown) => JSON.stringify(
 async function show(
   table: Record<string, Answer>,
   built: SceneKey[] = ['atendance', 'mix', 'home', 'TestResults'],
+  langData: LangTable = en,
 ) {
   const server = backend({
     [PATHS.badges]: '{"attendance":{"count":1,"gold":false}}',
@@ -37,7 +40,7 @@ async function show(
   });
   const scenes: Partial<Record<SceneKey, typeof Probe>> = { prog: ProgressScreen };
   for (const key of ['atendance', 'mix', 'home', 'TestResults'] as const) scenes[key] = Probe;
-  renderScreen({ scenes, params: PATIENT });
+  renderScreen({ scenes, params: PATIENT, langData });
   await act(async () => {});
   return server;
 }
@@ -81,6 +84,14 @@ describe('the progress screen', () => {
     expect(described('journal')).toBe('Journal: 2 bad, 0 middling, 3 good');
     expect(described('testResults')).toBe('Test Results: no counts');
     expect(screen.getByTestId('prog.ring.attendance.picture').props.accessibilityRole).toBe('image');
+  });
+
+  it('describes the rings in Spanish when Spanish is the language', async () => {
+    await show({ [PATHS.attendance]: counts(1, 0, 4), [PATHS.tests]: '{"error":"none"}' }, undefined, es);
+    const described = (ring: string) =>
+      screen.getByTestId(`prog.ring.${ring}.picture`).props.accessibilityLabel;
+    expect(described('attendance')).toBe('Asistencia: 1 mal, 0 regular, 4 bien');
+    expect(described('testResults')).toBe('Resultados de pruebas: sin datos');
   });
 
   it('asks for the badges and the four summaries in order, each with the Basic header', async () => {

@@ -71,7 +71,7 @@ export function ProgressScreen() {
   return (
     <View style={styles.screen} testID="prog.screen">
       <TitleHeader title={t('MYPROGRESS')} testID="prog.header" />
-      <TabHeadings tabs={[{ id: 'progress', title: 'Progress' }]} selected={0} testID="prog.tab" />
+      <TabHeadings tabs={[{ id: 'progress', title: t('PROGRESSFIXED') }]} selected={0} testID="prog.tab" />
       <ScrollView style={styles.fill} contentContainerStyle={styles.grid}>
         {GRID.map((line, i) => (
           <View key={i} style={styles.line}>
@@ -91,8 +91,8 @@ export function ProgressScreen() {
       <FooterBar {...userDetailParams(params)} />
       <Dialog
         visible={badgeAlert}
-        title="Something went wrong!"
-        buttons={[{ text: 'OK', onPress: () => setBadgeAlertClosed(true), testID: 'prog.badgeAlert.ok' }]}
+        title={t('BADGEWRONG')}
+        buttons={[{ text: t('OK'), onPress: () => setBadgeAlertClosed(true), testID: 'prog.badgeAlert.ok' }]}
         testID="prog.badgeAlert"
       />
     </View>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { LangKey } from '@/i18n/en';
 import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { BackHeader } from '@/ui/ScreenHeader';
@@ -15,9 +16,9 @@ import { verdictOf, type Analyte, type Tone } from './verdicts';
 type DetailParams = Partial<Record<Analyte, unknown>> & { happy?: unknown; date?: unknown };
 
 const TABS = [
-  { id: 'analytes', title: 'Analytes' },
-  { id: 'summary', title: 'Summary' },
-] as const;
+  { id: 'analytes', title: 'ANALYTES' },
+  { id: 'summary', title: 'SUMMARY' },
+] as const satisfies readonly { id: string; title: LangKey }[];
 
 const TONES: Record<Tone, string> = {
   green: colors.verdictGreen,
@@ -58,14 +59,19 @@ export function ResultDetailScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="tr.screen">
       <BackHeader backText={t('BACK')} onBack={() => pop()} title={t('TESTRESULTS')} testID="tr.header" />
-      <TabHeadings tabs={TABS} selected={tab} onSelect={setTab} testID="tr.tab" />
+      <TabHeadings
+        tabs={TABS.map((tabHeading) => ({ ...tabHeading, title: t(tabHeading.title) }))}
+        selected={tab}
+        onSelect={setTab}
+        testID="tr.tab"
+      />
       {tab === 0 ? (
         <View testID="tr.analytes">
           <View style={styles.status}>
             {word !== null ? <StatusFace level={params.happy} /> : null}
             <Text style={styles.line} testID="tr.collected">{`${t('SAMPLECOLLECTED')}  ${date} `}</Text>
             <Text style={styles.result} testID="tr.result">
-              {`${t('RESULT')} ${word === null ? '' : 'key' in word ? t(word.key) : word.text}`}
+              {`${t('RESULT')} ${word === null ? '' : t(word)}`}
             </Text>
           </View>
           <View style={styles.row}>{block('opioids', true)}</View>
@@ -77,7 +83,7 @@ export function ResultDetailScreen() {
             {block('benzodiazepines')}
             {block('amphetamines')}
           </View>
-          <Text style={styles.heading}>Medications</Text>
+          <Text style={styles.heading}>{t('MEDICATIONS')}</Text>
           <View style={styles.row}>{block('suboxone')}</View>
         </View>
       ) : (

@@ -6,10 +6,11 @@ import { PATIENT } from '@/test/fixtures';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import { renderScreen, stackOf } from '@/test/renderScreen';
 
-import { LOAD_FAILED_TEXT } from '@/ui/LoadFailed';
-
 import { BUSY_MS, TestResultsScreen } from './TestResultsScreen';
 import { analytesOf, testRecord } from './testing';
+
+// The network banner's own words, which a failed load shows.
+const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
 
 jest.mock('@/shell/hardwareBack', () => jest.requireActual('@/shell/hardwareBack.web'));
 

@@ -81,7 +81,7 @@ export function TestResultsScreen() {
     <>
       {failed ? retry : null}
       <Legend
-        words={{ great: t('ABSTINENT'), secondary: 'Partial', negative: t('NOTABSTINENT') }}
+        words={{ great: t('ABSTINENT'), secondary: t('PARTIAL'), negative: t('NOTABSTINENT') }}
         testID="testResults.legend"
       />
     </>
@@ -91,7 +91,7 @@ export function TestResultsScreen() {
   return (
     <View style={styles.screen} testID="testResults.screen">
       {short && view === 'list' ? null : header}
-      {view === 'busy' ? <BusyView testID="testResults.busy" /> : null}
+      {view === 'busy' ? <BusyView label={t('LOADING')} testID="testResults.busy" /> : null}
       {view === 'empty' ? (
         <EmptyView text={t('CURRENTTESTRESULT')} before={<NetworkBanner />} testID="testResults.empty" />
       ) : null}
@@ -100,6 +100,7 @@ export function TestResultsScreen() {
         <View style={styles.fill}>
           {short ? null : above}
           <RefreshableList
+            refreshingLabel={t('REFRESHING')}
             ListHeaderComponent={
               short ? (
                 <>

@@ -1,5 +1,7 @@
 import { arc, pie } from 'd3-shape';
 
+import type { LangKey } from '@/i18n/en';
+import { fillText } from '@/i18n/fillText';
 import type { ColorRole } from '@/ui/theme';
 
 /** A ring's counts in the order bad, nutral, good; empty while it has none (before a reply, or none given). */
@@ -55,11 +57,12 @@ export function ringPaths(segments: readonly Segment[], radius: number): DrawnSe
 
 /**
  * What a ring shows, in words, for those who cannot see its colours: "Attendance: 1 bad, 0 middling,
- * 4 good" with the whole-number counts the ring is drawn from; a ring without counts says so.
+ * 4 good" in the current language with the whole-number counts the ring is drawn from; a ring without
+ * counts says so.
  */
-export function ringDescription(label: string, counts: RingCounts): string {
+export function ringDescription(label: string, counts: RingCounts, t: (key: LangKey) => string): string {
   const { state } = ringOf(counts);
-  if (state === 'empty') return `${label}: no counts`;
-  const [bad, nutral, good] = counts.map((c) => Math.max(0, Math.trunc(c)));
-  return `${label}: ${bad} bad, ${nutral} middling, ${good} good`;
+  if (state === 'empty') return fillText(t('RINGNOCOUNTS'), { label });
+  const [bad = 0, middling = 0, good = 0] = counts.map((c) => Math.max(0, Math.trunc(c)));
+  return fillText(t('RINGCOUNTS'), { label, bad, middling, good });
 }

@@ -1,14 +1,14 @@
 import type { LangKey } from '@/i18n/en';
 
-/** The status word of a test, as the legend pairs it with the face: a key, the fixed "Partial", or none. */
-export function statusWord(level: unknown): { key: LangKey } | { text: string } | null {
+/** The key of a test's status word, as the legend pairs it with the face ("Partial" for 2), or none. */
+export function statusWord(level: unknown): LangKey | null {
   switch (level) {
     case 3:
-      return { key: 'ABSTINENT' };
+      return 'ABSTINENT';
     case 2:
-      return { text: 'Partial' };
+      return 'PARTIAL';
     case 1:
-      return { key: 'NOTABSTINENT' };
+      return 'NOTABSTINENT';
     default:
       return null;
   }

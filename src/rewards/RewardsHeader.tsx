@@ -13,10 +13,11 @@ const TAB_ICON_SIZE = 20;
 
 /** "Prizes" and the logo on the light-grey band, greyed while the screen is dimmed. */
 export const RewardsHeader = memo(function RewardsHeader({ dimmed }: { dimmed: boolean }) {
+  const t = useTexts();
   return (
     <View style={[styles.header, dimmed && styles.dimmed]}>
       <Text style={styles.headerTitle} accessibilityRole="header">
-        Prizes
+        {t('PRIZESFIXED')}
       </Text>
       <RegistryImage name="logo1" width={LOGO_SIZE} height={LOGO_SIZE} testID="rewards.header.logo" />
     </View>

@@ -21,9 +21,6 @@ import { useRewards } from './useRewards';
 import { WalletTab } from './wallet/WalletTab';
 import { WheelView } from './game/WheelView';
 
-/** The notice for a delivered card whose link the gift-card service has not sent yet. */
-export const LINK_NOT_READY = "This card's link is not ready yet. Please try again later.";
-
 // The screen's store changes several times in the first moments of a spin (the prize, the spin count,
 // the balance), while the wheel turns: each part of the screen is drawn again only when what it shows has
 // changed, so that the page's own thread has little to do then. The rewards parts are memoised where they
@@ -100,9 +97,14 @@ export function RewardsScreen() {
         alert_id={state.spins === 0 && !state.alertDeleted ? (params.alert_id ?? undefined) : undefined}
         delete_alert="true"
       />
-      <GiftCardPage showWebView={state.showWebView} urlWeb={state.urlWeb} onClose={closeWebPage} />
+      <GiftCardPage
+        showWebView={state.showWebView}
+        urlWeb={state.urlWeb}
+        onClose={closeWebPage}
+        closeLabel={t('CLOSE')}
+      />
       <Toast
-        message={current && state.linkNotReady ? LINK_NOT_READY : null}
+        message={current && state.linkNotReady ? t('LINKNOTREADY') : null}
         onHidden={ops.hideLinkNotice}
         testID="rewards.linkNotReady"
       />
@@ -122,7 +124,7 @@ export function RewardsScreen() {
       />
       <ConfirmGiftCard
         visible={current && state.confirmationOpen}
-        text={confirmationText(Number(state.giftCardValue), state.giftCardName)}
+        text={confirmationText(Number(state.giftCardValue), state.giftCardName, t)}
         busy={state.orderBusy}
         onNo={ops.closeConfirmation}
         onYes={ops.createTremendousOrder}

@@ -33,5 +33,8 @@ export type SharedOps = {
   totalBalance(): void;
   getUnusedSpins(): void;
   refreshWallet(onAnswer?: (records: WalletRecord[] | null) => void): void;
-  setGenericAlertMessage(body: RewardsState['messageAlertBody'], header: string): void;
+  setGenericAlertMessage(
+    body: RewardsState['messageAlertBody'],
+    header: RewardsState['messageAlertHeader'],
+  ): void;
 };

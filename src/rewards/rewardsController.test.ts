@@ -198,7 +198,7 @@ describe('ordering', () => {
   }
 
   const card = (id: number) => ({ id, used_by_user: 0, value: 5, tremendus: true });
-  const checking = { messageAlertHeader: 'Checking Your Order', orderBusy: true };
+  const checking = { messageAlertHeader: 'CHECKINGORDERTITLE', orderBusy: true };
 
   it('the order lock is released after a failed order', async () => {
     const { ops, state } = await confirmed(Promise.resolve(failed));
@@ -212,7 +212,7 @@ describe('ordering', () => {
     }
     expect(state()).toMatchObject({
       showMessageAlert: true,
-      messageAlertHeader: 'Error!',
+      messageAlertHeader: 'ERRORHEADER',
       messageAlertBody: 'ERRORCREATEORDER',
       orderBusy: false,
     });
@@ -235,11 +235,11 @@ describe('ordering', () => {
     api.getWallet.mockResolvedValue(ok([card(1), card(2)]));
     api.checkBalance.mockResolvedValue(ok(7));
     ops.createTremendousOrder();
-    expect(state().messageAlertHeader).not.toBe('Error!');
+    expect(state().messageAlertHeader).not.toBe('ERRORHEADER');
     await settle();
     expect(state()).toMatchObject({
       showMessageAlert: true,
-      messageAlertHeader: 'Success!',
+      messageAlertHeader: 'SUCCESSHEADER',
       messageAlertBody: 'EGIFTCARDDELIVERED',
       orderBusy: false,
       balance: 7,
@@ -281,10 +281,8 @@ describe('ordering', () => {
     jest.advanceTimersByTime(2000);
     await settle();
     expect(state()).toMatchObject({
-      messageAlertHeader: 'Checking Your Order',
-      messageAlertBody: {
-        fixed: 'We could not check your order yet. Please look in your Wallet later before ordering again.',
-      },
+      messageAlertHeader: 'CHECKINGORDERTITLE',
+      messageAlertBody: 'ORDERNOTCHECKED',
       orderBusy: false,
     });
   });
@@ -303,7 +301,7 @@ describe('ordering', () => {
     expect(state()).toMatchObject({
       confirmationOpen: false,
       orderBusy: false,
-      messageAlertHeader: 'Success!',
+      messageAlertHeader: 'SUCCESSHEADER',
       messageAlertBody: 'EGIFTCARDDELIVERED',
     });
     expect(api.createOrder).toHaveBeenCalledTimes(1);

@@ -7,8 +7,9 @@ import type { WalletRow } from './wallet/wallet';
 
 // The rewards screen's state record and its parameters, by the names the rest of the rewards code uses.
 
-export const messageAlertHeaderError = 'Error!';
-export const messageAlertHeaderSuccess = 'Success!';
+// The message dialog's headers, as keys of the language tables ("Error!", "Success!").
+export const messageAlertHeaderError: LangKey = 'ERRORHEADER';
+export const messageAlertHeaderSuccess: LangKey = 'SUCCESSHEADER';
 
 /** Length of one turn of the wheel, in ms. */
 export const TURN_DURATION = 3000;
@@ -25,8 +26,8 @@ export type RewardsParams = Partial<UserDetail> & {
 
 export type RewardsTab = 0 | 1 | 2;
 
-/** The message dialog's text: a key of the language tables, or a fixed English text. */
-export type MessageBody = LangKey | '' | { fixed: string };
+/** The message dialog's header or text: a key of the language tables, or nothing. */
+export type MessageBody = LangKey | '';
 
 export type RewardsState = {
   tab: RewardsTab;
@@ -49,7 +50,7 @@ export type RewardsState = {
   tryAgainDialogOpen: boolean;
   winnerDialogOpen: boolean;
   showMessageAlert: boolean;
-  messageAlertHeader: string;
+  messageAlertHeader: MessageBody;
   messageAlertBody: MessageBody;
   giftcards: WalletRow[];
   /** The ids of every card of the wallet as last loaded, used and unused; null until it first loads. */

@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 
 import { idSchema, patientRequest, seg, wellFormed, type Id, type PatientDetail } from '@/net/patient';
 import { requestJson, type Result } from '@/net/request';
+import { byToken } from '@/net/session';
 import { settings } from '@/net/settings';
 import type { UserDetail } from '@/net/userDetail';
 
@@ -230,17 +231,17 @@ export async function createOrder(
     {
       path: 'apitremendous/orders.json',
       method: 'POST',
-      headers: {
+      auth: byToken(detail, (credentials) => ({
         Accept: 'application/json',
         'Content-Type': 'application/json',
         Authorization: `bearer ${settings().ORDER_BEARER_TOKEN}`,
         // One key per press of YES: a request the platform sends again is the same order, not a second card.
         'Idempotency-Key': pressKey,
-        'access-token': detail.token,
-        client: detail.client,
-        uid: detail.uid,
-        expiry: detail.expiry,
-      },
+        'access-token': credentials.token,
+        client: credentials.client,
+        uid: credentials.uid,
+        expiry: credentials.expiry,
+      })),
       body,
     },
     anyJson,

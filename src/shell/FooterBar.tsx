@@ -69,7 +69,7 @@ export function FooterBar(props: FooterBarProps) {
       <TabBar onSelect={press} testID="footer" />
       <Dialog
         visible={backhomeVisible}
-        title="Alert!"
+        title={t('ALERTTITLE')}
         message={block_nav_bar_message}
         buttons={[
           {

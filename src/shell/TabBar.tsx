@@ -2,18 +2,20 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import type { LangKey } from '@/i18n/en';
 import { stateProps } from '@/ui/a11y';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
+import { useTexts } from './store';
 import { BookIcon, ChatBubblesIcon, HouseIcon } from './tabIcons';
 
 export type TabTarget = 'Home' | 'Daily Log' | 'Chat';
 
 // The labels are the same in both display languages.
-const TABS: readonly { target: TabTarget; id: string; Icon: ComponentType<SvgProps> }[] = [
-  { target: 'Home', id: 'home', Icon: HouseIcon },
-  { target: 'Daily Log', id: 'dailyLog', Icon: BookIcon },
-  { target: 'Chat', id: 'chat', Icon: ChatBubblesIcon },
+const TABS: readonly { target: TabTarget; label: LangKey; id: string; Icon: ComponentType<SvgProps> }[] = [
+  { target: 'Home', label: 'HOMEFIXED', id: 'home', Icon: HouseIcon },
+  { target: 'Daily Log', label: 'DAILYLOGFIXED', id: 'dailyLog', Icon: BookIcon },
+  { target: 'Chat', label: 'CHATFIXED', id: 'chat', Icon: ChatBubblesIcon },
 ];
 
 type Props = {
@@ -31,18 +33,19 @@ type Props = {
 
 /** The accent-coloured bar of the home shell, which the footer bar of the record screens repeats. */
 export function TabBar({ onSelect, chatBadge = null, testID, selected }: Props) {
+  const t = useTexts();
   const tabs = selected !== undefined;
   return (
     <View style={styles.bar} testID={testID} role="navigation">
       <View style={styles.row} accessibilityRole={tabs ? 'tablist' : undefined}>
-        {TABS.map(({ target, id, Icon }) => (
+        {TABS.map(({ target, label, id, Icon }) => (
           <Pressable
             key={id}
             style={styles.button}
             onPress={() => onSelect(target)}
             accessibilityRole={tabs ? 'tab' : 'button'}
             // With the unread count shown the name is what the button shows, the count and the label.
-            accessibilityLabel={target === 'Chat' && chatBadge !== null ? undefined : target}
+            accessibilityLabel={target === 'Chat' && chatBadge !== null ? undefined : t(label)}
             {...(tabs ? stateProps({ selected: selected === target }) : {})}
             testID={`${testID}.${id}`}
           >
@@ -54,7 +57,7 @@ export function TabBar({ onSelect, chatBadge = null, testID, selected }: Props) 
                 </View>
               ) : null}
             </View>
-            <Text style={styles.label}>{target}</Text>
+            <Text style={styles.label}>{t(label)}</Text>
           </Pressable>
         ))}
       </View>

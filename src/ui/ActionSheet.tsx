@@ -14,7 +14,7 @@ type Props = {
   /** The sheet went without a choice: a touch outside it, its cancel row or the back button. */
   onDismiss: () => void;
   /** The text of the last row, which closes the sheet without a choice. */
-  cancelText?: string;
+  cancelText: string;
   /** What a screen reader calls an option whose text is empty (otherwise its text). */
   blankName?: string;
   testID?: string;
@@ -30,7 +30,7 @@ export function ActionSheet({
   options,
   onChoose,
   onDismiss,
-  cancelText = 'Cancel',
+  cancelText,
   blankName,
   testID = 'actionSheet',
 }: Props) {

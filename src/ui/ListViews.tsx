@@ -16,10 +16,11 @@ export function listView(count: number, animating: boolean, failed = false): Lis
   return failed ? 'failed' : 'empty';
 }
 
-export function BusyView({ testID = 'list.busy' }: { testID?: string }) {
+/** The busy flag of a list; `label` is what a screen reader calls it (`LOADING` of the language table). */
+export function BusyView({ label, testID = 'list.busy' }: { label: string; testID?: string }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <ActivityIndicator size="large" color={colors.indicator} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.indicator} accessibilityLabel={label} />
     </View>
   );
 }

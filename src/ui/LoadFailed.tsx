@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FIXED_TEXTS } from '@/i18n/fixed';
+
 import { colors, fontSize, sizes, spacing } from './theme';
 
-/** What a list screen says when its records could not be loaded: the network banner's own words. */
-export const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
-
 /**
- * A failed load, told as such rather than as a list without records: the network text and a button that
- * asks again. Placed above the rows a screen still has, or alone in place of the no-records text.
+ * A failed load, told as such rather than as a list without records: the network banner's own words (a
+ * fixed English text of both tables) and a button that asks again. Placed above the rows a screen still has, or alone in place of the no-records text.
  */
 export function LoadFailed({
   retryText,
@@ -22,7 +21,7 @@ export function LoadFailed({
   return (
     <View style={styles.band} testID={testID}>
       <Text style={styles.text} accessibilityRole="alert">
-        {LOAD_FAILED_TEXT}
+        {FIXED_TEXTS.CHECKCONNECTION}
       </Text>
       <Pressable
         onPress={onRetry}

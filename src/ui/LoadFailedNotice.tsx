@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, spacing } from './theme';
+import { FIXED_TEXTS } from '@/i18n/fixed';
 
-/** The network banner's own words, for a load that got no usable reply. */
-export const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
+import { colors, fontSize, spacing } from './theme';
 
 type Props = {
   /** The button's text ("Try Again" from the language table). */
@@ -19,7 +18,7 @@ type Props = {
 export function LoadFailedNotice({ retryText, onRetry, testID }: Props) {
   return (
     <View style={styles.notice} accessibilityRole="alert" testID={testID}>
-      <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+      <Text style={styles.text}>{FIXED_TEXTS.CHECKCONNECTION}</Text>
       <Pressable
         onPress={onRetry}
         style={styles.button}

@@ -2,11 +2,18 @@ import { FlatList, RefreshControl } from 'react-native';
 
 import type { RefreshableListProps } from './RefreshableList.types';
 
-export function RefreshableList<T>({ refreshing, onRefresh, ...list }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  refreshingLabel,
+  ...list
+}: RefreshableListProps<T>) {
   return (
     <FlatList<T>
       {...list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} accessibilityLabel={refreshingLabel} />
+      }
     />
   );
 }

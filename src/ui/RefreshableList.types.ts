@@ -7,4 +7,6 @@ export type RefreshableListProps<T> = Omit<
 > & {
   refreshing: boolean;
   onRefresh: () => void;
+  /** What a screen reader calls the busy mark of a refresh (`REFRESHING` of the language table). */
+  refreshingLabel: string;
 };

@@ -4,11 +4,19 @@ import type { RefreshableListProps } from './RefreshableList.types';
 import { usePullToRefresh } from './usePullToRefresh.web';
 
 // The browser has no pull-to-refresh of its own: the list refreshes on a pull down from its top.
-export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...list }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  refreshingLabel,
+  onScroll,
+  ...list
+}: RefreshableListProps<T>) {
   const { handlers, trackTop } = usePullToRefresh(onRefresh);
   return (
     <View style={styles.wrapper} {...handlers}>
-      {refreshing ? <ActivityIndicator style={styles.indicator} accessibilityLabel="Refreshing" /> : null}
+      {refreshing ? (
+        <ActivityIndicator style={styles.indicator} accessibilityLabel={refreshingLabel} />
+      ) : null}
       <FlatList<T>
         {...list}
         // A list whose rows hold nothing to tab to still scrolls from the keyboard.

@@ -27,18 +27,19 @@ export const MessageDialog = memo(function MessageDialog({
   header,
   body,
   onContinue,
-}: Shown & { header: string; body: RewardsState['messageAlertBody'] }) {
+}: Shown & { header: RewardsState['messageAlertHeader']; body: RewardsState['messageAlertBody'] }) {
   const t = useTexts();
-  const bodyText = typeof body === 'object' ? body.fixed : body ? t(body) : '';
+  const headerText = header ? t(header) : '';
+  const bodyText = body ? t(body) : '';
   return (
     <Dialog
       visible={visible}
       buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
-      label={header || bodyText || undefined}
+      label={headerText || bodyText || undefined}
       testID="rewards.dialog.message"
     >
       <Text style={styles.messageHeader} testID="rewards.dialog.message.header">
-        {header}
+        {headerText}
       </Text>
       <Text style={styles.messageBody} testID="rewards.dialog.message.body">
         {bodyText}
@@ -64,6 +65,7 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
   onNo,
   onYes,
 }: ConfirmProps) {
+  const t = useTexts();
   const { width } = useWindowDimensions();
   const name = useDialogName();
   return (
@@ -80,7 +82,7 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
         />
         <View style={[styles.confirm, { width: width * 0.85 }]} testID="rewards.confirm">
           <Text style={styles.confirmTitle} {...name.title}>
-            Confirm eGift Card
+            {t('CONFIRMGIFTCARD')}
           </Text>
           <Text style={styles.confirmText}>{text}</Text>
           <View style={styles.confirmButtons}>
@@ -88,17 +90,17 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
               style={styles.confirmButton}
               onPress={onNo}
               accessibilityRole="button"
-              accessibilityLabel="NO"
+              accessibilityLabel={t('NOFIXED')}
               hitSlop={spacing.xs}
               testID="rewards.confirm.no"
             >
-              <Text style={styles.confirmButtonText}>NO</Text>
+              <Text style={styles.confirmButtonText}>{t('NOFIXED')}</Text>
             </Pressable>
             <Pressable
               style={styles.confirmButton}
               onPress={onYes}
               accessibilityRole="button"
-              accessibilityLabel="YES"
+              accessibilityLabel={t('YESFIXED')}
               {...stateProps({ busy })}
               // Both buttons are drawn 38 points high; their touch areas reach 46.
               hitSlop={spacing.xs}
@@ -112,7 +114,7 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
                   testID="rewards.confirm.yes.busy"
                 />
               ) : null}
-              <Text style={styles.confirmButtonText}>YES</Text>
+              <Text style={styles.confirmButtonText}>{t('YESFIXED')}</Text>
             </Pressable>
           </View>
         </View>

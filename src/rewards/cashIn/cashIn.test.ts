@@ -1,3 +1,5 @@
+import { en } from '@/i18n/en';
+
 import {
   amountAvailable,
   confirmationText,
@@ -55,7 +57,7 @@ describe('the catalogue', () => {
 });
 
 it('words the confirmation with the amount and the brand', () => {
-  expect(confirmationText(20, 'Amazon.com')).toBe(
+  expect(confirmationText(20, 'Amazon.com', (key) => en[key])).toBe(
     'You have chosen to Cash-In an $20 Amazon.com eGift Card. \nAre you sure?',
   );
 });

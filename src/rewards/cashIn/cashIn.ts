@@ -1,3 +1,6 @@
+import type { LangKey } from '@/i18n/en';
+import { fillText } from '@/i18n/fillText';
+
 import type { Campaign, CatalogueProduct } from '../service';
 
 // Cash-in rules: the catalogue flattened into one list of cards, the fixed amounts, the balance check on
@@ -56,8 +59,8 @@ export function amountAvailable(amount: number, balance: Balance): boolean {
 }
 
 /** The confirmation's text: the sentence, then "Are you sure?" on its own line. */
-export function confirmationText(amount: number, name: string): string {
-  return `You have chosen to Cash-In an $${amount} ${name} eGift Card. \nAre you sure?`;
+export function confirmationText(amount: number, name: string, t: (key: LangKey) => string): string {
+  return fillText(t('CASHINCONFIRM'), { amount, name });
 }
 
 /** The picture address of a product, from its first picture entry; empty when it has none. */

@@ -1,3 +1,4 @@
+import type { LangKey } from '@/i18n/en';
 import type { Result } from '@/net/request';
 
 import type { OrderOutcome, WalletRecord } from '../service';
@@ -23,12 +24,10 @@ export function orderReplyOf(result: Result<OrderOutcome>): OrderReply {
 export const ORDER_CHECKS = 3;
 export const ORDER_CHECK_INTERVAL_MS = 2000;
 
-/** The header and the texts of the message dialog while an order is checked. */
-export const messageAlertHeaderChecking = 'Checking Your Order';
-export const ORDER_BEING_CHECKED =
-  'We did not hear back about your order. We are checking whether your eGift Card was issued; once it is, it appears in your Wallet.';
-export const ORDER_NOT_CHECKED =
-  'We could not check your order yet. Please look in your Wallet later before ordering again.';
+/** The header and the texts of the message dialog while an order is checked, as keys of the language tables. */
+export const messageAlertHeaderChecking: LangKey = 'CHECKINGORDERTITLE';
+export const ORDER_BEING_CHECKED: LangKey = 'ORDERBEINGCHECKED';
+export const ORDER_NOT_CHECKED: LangKey = 'ORDERNOTCHECKED';
 
 export const cardIdsOf = (records: readonly WalletRecord[]): string[] =>
   records.map((record) => String(record.id));

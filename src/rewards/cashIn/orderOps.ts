@@ -33,7 +33,7 @@ function tellReply(shared: Shared, reply: Exclude<OrderReply, 'unknown'>) {
 function tellVerdict(shared: Shared, verdict: Exclude<CheckVerdict, 'ask-again'>) {
   if (verdict === 'issued') tellReply(shared, 'created');
   else if (verdict === 'not-issued') tellReply(shared, 'refused');
-  else shared.setGenericAlertMessage({ fixed: ORDER_NOT_CHECKED }, messageAlertHeaderChecking);
+  else shared.setGenericAlertMessage(ORDER_NOT_CHECKED, messageAlertHeaderChecking);
 }
 
 /** After an order without a readable answer: the balance and the wallet, until the card shows. */
@@ -65,7 +65,7 @@ function placeOrder(core: Core, shared: Shared, lock: OrderLock) {
     const reply = orderReplyOf(result);
     if (reply === 'unknown') {
       // The card may have been issued all the same: the order stays under way until the wallet tells.
-      shared.setGenericAlertMessage({ fixed: ORDER_BEING_CHECKED }, messageAlertHeaderChecking);
+      shared.setGenericAlertMessage(ORDER_BEING_CHECKED, messageAlertHeaderChecking);
       checkOrder(core, shared, lock, walletIds);
       return;
     }

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { fillText } from '@/i18n/fillText';
 import { useTexts } from '@/shell/store';
 import { Dialog } from '@/ui/Dialog';
 
@@ -16,7 +17,7 @@ export const SpinsFirstDialog = memo(function SpinsFirstDialog({ visible, onCont
   return (
     <Dialog
       visible={visible}
-      title="Alert!"
+      title={t('ALERTTITLE')}
       message={t('USEYOURSPIN')}
       buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
       testID="rewards.dialog.spinsFirst"
@@ -49,8 +50,8 @@ export const WinnerDialog = memo(function WinnerDialog({
   return (
     <Dialog
       visible={visible}
-      title="Winner!"
-      message={`${t('WON')} $${money}! Keep playing if you have Spins, or Cash-In to Redeem your Prizes.`}
+      title={t('WINNERTITLE')}
+      message={fillText(t('WINNERMESSAGE'), { won: t('WON'), money })}
       buttons={[{ text: t('CONTINUE'), onPress: onContinue }]}
       testID="rewards.dialog.winner"
       dim={false}

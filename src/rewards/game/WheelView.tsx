@@ -79,14 +79,14 @@ export function WheelView({ state, alertType, onSpin, onRetry, onWheel, checkNoM
         style={[styles.spinButton, playable ? styles.spinActive : styles.spinInactive]}
         onPress={onSpin}
         accessibilityRole="button"
-        accessibilityLabel={playable ? 'Spin!' : 'Spin'}
+        accessibilityLabel={t(playable ? 'SPINNOW' : 'SPINFIXED')}
         {...stateProps({ disabled: !playable })}
         // The button keeps its drawn 38 points; its touch area reaches 44.
         hitSlop={(sizes.touchTarget - SPIN_BUTTON.height) / 2}
         testID="rewards.spinButton"
       >
         <Text style={[styles.spinText, playable ? styles.bold : styles.spinTextInactive]}>
-          {playable ? 'Spin!' : 'Spin'}
+          {t(playable ? 'SPINNOW' : 'SPINFIXED')}
         </Text>
       </Pressable>
     </ScrollView>

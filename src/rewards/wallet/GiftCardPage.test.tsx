@@ -12,10 +12,12 @@ it.each([
 ])('with reduce motion %p the page comes in over %p ms', async (reduced, duration) => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
   const timing = jest.spyOn(Animated, 'timing');
-  const view = render(<GiftCardPage showWebView={false} urlWeb="" onClose={() => {}} />);
+  const view = render(<GiftCardPage showWebView={false} urlWeb="" onClose={() => {}} closeLabel="Close" />);
   await act(async () => {});
   timing.mockClear();
-  view.rerender(<GiftCardPage showWebView urlWeb="https://cards.test/r/1" onClose={() => {}} />);
+  view.rerender(
+    <GiftCardPage showWebView urlWeb="https://cards.test/r/1" onClose={() => {}} closeLabel="Close" />,
+  );
   await act(async () => {});
   expect(timing.mock.calls.at(-1)?.[1]).toMatchObject({ toValue: 1, duration });
 });

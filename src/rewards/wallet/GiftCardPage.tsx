@@ -22,6 +22,8 @@ type Props = {
   urlWeb: string;
   /** The close control: `showWebPage` with false and an empty address. */
   onClose: () => void;
+  /** What a screen reader calls the close control (`CLOSE` of the language table). */
+  closeLabel: string;
 };
 
 function CloseMark() {
@@ -37,7 +39,7 @@ function CloseMark() {
  * A gift card's page, sliding in over the rewards screen below its header. It is not a dialog: the back
  * button keeps its screen's meaning and does not close it; only the close control does.
  */
-export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, onClose }: Props) {
+export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, onClose, closeLabel }: Props) {
   const { height } = useWindowDimensions();
   const [slide] = useState(() => new Animated.Value(0));
   // With the system's reduce-motion setting the page stands in place at once instead of sliding in.
@@ -83,7 +85,7 @@ export const GiftCardPage = memo(function GiftCardPage({ showWebView, urlWeb, on
           ref={close}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel}
           // The mark is drawn 30 points wide; its touch area is 46.
           hitSlop={spacing.sm}
           testID="rewards.webPage.close"

@@ -10,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { fillText } from '@/i18n/fillText';
 import { useTexts } from '@/shell/store';
 import { isWebAddress } from '@/shell/webPage';
 import { colors, fontSize, spacing } from '@/ui/theme';
@@ -83,24 +84,25 @@ function MarkButton({ row, updateGiftCard }: Pick<CardProps, 'row' | 'updateGift
 
 /** One delivered card: a Tremendous card with its brand picture, or an older card's document in place. */
 const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateGiftCard }: CardProps) {
+  const t = useTexts();
   const { width, height } = useWindowDimensions();
   if (row.tremendus) {
     return (
       <View style={styles.row} testID={`rewards.wallet.${row.id}`}>
-        <Text style={styles.bold}>{` Card Delivered on: ${deliveryDate(row.update)}`}</Text>
+        <Text style={styles.bold}>{fillText(t('CARDDELIVERED'), { date: deliveryDate(row.update) })}</Text>
         <Text> </Text>
         <Pressable
           onPress={() => openWebView(row.link)}
           accessibilityRole="link"
-          accessibilityLabel={cardLinkLabel(row)}
+          accessibilityLabel={cardLinkLabel(row, t)}
           testID={`rewards.wallet.${row.id}.open`}
         >
           <CardPicture uri={row.image} width={width * 0.4} height={height / 8} />
         </Pressable>
         <Text> </Text>
-        <Text>{' Click Card to Open '}</Text>
+        <Text>{t('CLICKCARDTOOPEN')}</Text>
         <Text> </Text>
-        <Text style={styles.bold}>{` Amount: $ ${row.value ?? ''}`}</Text>
+        <Text style={styles.bold}>{fillText(t('CARDAMOUNT'), { value: row.value ?? '' })}</Text>
         <Text> </Text>
         <MarkButton row={row} updateGiftCard={updateGiftCard} />
       </View>
@@ -111,7 +113,7 @@ const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateG
       <Pressable
         onPress={() => openURL(row.link)}
         accessibilityRole="link"
-        accessibilityLabel={cardLinkLabel(row)}
+        accessibilityLabel={cardLinkLabel(row, t)}
         testID={`rewards.wallet.${row.id}.open`}
         style={{ width: width * 0.8, height: height / 2 }}
       >
@@ -151,12 +153,17 @@ export function WalletTab({
     <View style={styles.tab} testID="rewards.wallet">
       <View style={styles.radios} accessibilityRole="radiogroup" accessibilityLabel="Gift cards shown">
         <Radio
-          label="Unused"
+          label={t('UNUSEDFIXED')}
           chosen={!is_used}
           onPress={() => onFilter(false)}
           testID="rewards.wallet.unused"
         />
-        <Radio label="Used" chosen={is_used} onPress={() => onFilter(true)} testID="rewards.wallet.used" />
+        <Radio
+          label={t('USEDFIXED')}
+          chosen={is_used}
+          onPress={() => onFilter(true)}
+          testID="rewards.wallet.used"
+        />
       </View>
       {rows.length === 0 ? (
         animating ? (

@@ -1,3 +1,5 @@
+import { en } from '@/i18n/en';
+
 import {
   cardLinkLabel,
   deliveryDate,
@@ -93,6 +95,6 @@ describe('rows', () => {
       'Open the $20 gift card document',
     ],
   ] as const)('names the link of %s by its brand and amount', (_case, card, name) => {
-    expect(cardLinkLabel(walletRow(card as WalletRecord))).toBe(name);
+    expect(cardLinkLabel(walletRow(card as WalletRecord), (key) => en[key])).toBe(name);
   });
 });

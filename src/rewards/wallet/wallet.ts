@@ -1,3 +1,6 @@
+import type { LangKey } from '@/i18n/en';
+import { fillText } from '@/i18n/fillText';
+
 import type { WalletRecord } from '../service';
 export type { WalletRecord } from '../service';
 
@@ -73,8 +76,13 @@ export function deliveryDate(update: string | null | undefined): string {
 }
 
 /** The card link's name: its brand and amount, so that each card of the wallet is told apart. */
-export function cardLinkLabel(row: Pick<WalletRow, 'brand' | 'value' | 'tremendus'>): string {
+export function cardLinkLabel(
+  row: Pick<WalletRow, 'brand' | 'value' | 'tremendus'>,
+  t: (key: LangKey) => string,
+): string {
   const amount = row.value === null || row.value === undefined || row.value === '' ? '' : ` $${row.value}`;
-  const kind = row.tremendus ? 'gift card' : 'gift card document';
-  return row.brand ? `Open the${amount} ${row.brand} ${kind}` : `Open the${amount} ${kind}`;
+  const kind = t(row.tremendus ? 'GIFTCARDKIND' : 'GIFTCARDDOCUMENTKIND');
+  return row.brand
+    ? fillText(t('CARDLINK'), { amount, brand: row.brand, kind })
+    : fillText(t('CARDLINKNOBRAND'), { amount, kind });
 }
