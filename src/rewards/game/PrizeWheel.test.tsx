@@ -19,8 +19,16 @@ const options: WheelOptions = {
   textAngle: 'horizontal',
 };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Motion as usual unless a case asks for less.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  // The reduce-motion answer of one case must not reach the wheels of the next.
+  jest.restoreAllMocks();
+});
 
 describe('PrizeWheel', () => {
   it('hands itself over when prepared, turns for 3000 ms to the target and withdraws when removed', () => {
