@@ -24,7 +24,7 @@ import {
   TrophyIcon,
 } from '@/ui/icons';
 import { RegistryImage } from '@/ui/images';
-import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 import { useModalLayer } from '@/ui/useModalLayer';
@@ -221,7 +221,7 @@ export function DashboardPage({ params, registerBack }: Props) {
     <View style={styles.page} testID="dashboard">
       <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} testID="dashboard.scroll">
         {countFailed || alertFailed ? (
-          <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="dashboard.loadFailed" />
+          <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="dashboard.loadFailed" />
         ) : null}
         <View style={styles.grid}>
           {TILES.map((tile) => (

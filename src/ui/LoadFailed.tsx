@@ -6,8 +6,8 @@ import { colors, fontSize, sizes, spacing } from './theme';
 export const LOAD_FAILED_TEXT = 'Check your Internet Connection and try again.';
 
 /**
- * A failed load, told as such rather than as a list without records: the network text and a button that
- * asks again. Placed above the rows a screen still has, or alone in place of the no-records text.
+ * A failed load, told as such rather than as an empty answer from the server: the network text and a
+ * button that asks again. Placed above what a screen still shows, or alone in place of the no-records text.
  */
 export function LoadFailed({
   retryText,
