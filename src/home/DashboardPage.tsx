@@ -1,10 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import type { LangKey } from '@/i18n/en';
-import { deleteAlert, getUnusedCount, pullAlert, type AlertObject } from '@/net/alerts';
+import { pendingAlertQuery, unusedCountQuery } from '@/net/alertQueries';
+import { deleteAlert, type AlertObject } from '@/net/alerts';
+import { fetchFresh } from '@/net/queryData';
 import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
 import { parseStoredJson, readKey, writeKey } from '@/net/storage';
@@ -101,6 +104,7 @@ export function DashboardPage({ params, registerBack }: Props) {
   const [alertFailed, setAlertFailed] = useState(false);
 
   const { later } = useTimers();
+  const queries = useQueryClient();
 
   const handOn = () => ({ ...userDetailParams(params), noteArray: [] as unknown[] });
 
@@ -119,12 +123,12 @@ export function DashboardPage({ params, registerBack }: Props) {
 
   const fetchAlertAndCount = (detail: UserDetail, order: 'countFirst' | 'alertFirst' = 'countFirst') => {
     const askCount = () =>
-      run(getUnusedCount(detail), (result) => {
+      run(fetchFresh(queries, unusedCountQuery(detail)), (result) => {
         setCountFailed(result.kind !== 'ok');
         if (result.kind === 'ok') setSpins(result.data);
       });
     const askAlert = () =>
-      run(pullAlert(detail), (result) => {
+      run(fetchFresh(queries, pendingAlertQuery(detail)), (result) => {
         setAlertFailed(result.kind !== 'ok');
         if (result.kind === 'ok') handleAlert(result.data, detail);
       });
