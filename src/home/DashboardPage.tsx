@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
@@ -141,23 +141,19 @@ export function DashboardPage({ params, registerBack }: Props) {
     }
   };
 
-  useEffect(() => {
+  // Once per creation of the page.
+  const onCreated = useEffectEvent(() => {
     run(readKey('videoFlag'), (text) => setVideoLog(storedVideoLog(text)));
     const detail = userDetailOf(params);
-    let stopPush = () => {};
-    if (detail) {
-      const rules = platformRules();
-      stopPush = watchPushToken((token) => {
-        void registerDevice(deviceRegistrationBody(token, detail.user_id, rules), detail);
-      });
-      fetchAlertAndCount(detail);
-    }
-    return () => {
-      stopPush();
-    };
-    // The start-up work runs once per creation of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!detail) return undefined;
+    const rules = platformRules();
+    const stopPush = watchPushToken((token) => {
+      void registerDevice(deviceRegistrationBody(token, detail.user_id, rules), detail);
+    });
+    fetchAlertAndCount(detail);
+    return stopPush;
+  });
+  useEffect(() => onCreated(), []);
 
   // Like the spin prompt, the welcome window belongs to home: it waits while another scene covers it.
   const welcomeShown = current && videoLog && videoModal;
