@@ -1,10 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useEffectEvent, useRef, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import type { LangKey } from '@/i18n/en';
-import { deleteAlert, getUnusedCount, pullAlert, type AlertObject } from '@/net/alerts';
+import { pendingAlertQuery, unusedCountQuery } from '@/net/alertQueries';
+import { deleteAlert, type AlertObject } from '@/net/alerts';
+import { fetchFresh } from '@/net/queryData';
 import { useWhileMounted } from '@/net/request';
 import { settings } from '@/net/settings';
 import { parseStoredJson, readKey, writeKey } from '@/net/storage';
@@ -24,7 +27,7 @@ import {
   TrophyIcon,
 } from '@/ui/icons';
 import { RegistryImage } from '@/ui/images';
-import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { useAfterBurst } from '@/ui/useAfterBurst';
 import { useModalLayer } from '@/ui/useModalLayer';
@@ -101,6 +104,7 @@ export function DashboardPage({ params, registerBack }: Props) {
   const [alertFailed, setAlertFailed] = useState(false);
 
   const { later } = useTimers();
+  const queries = useQueryClient();
 
   const handOn = () => ({ ...userDetailParams(params), noteArray: [] as unknown[] });
 
@@ -119,12 +123,12 @@ export function DashboardPage({ params, registerBack }: Props) {
 
   const fetchAlertAndCount = (detail: UserDetail, order: 'countFirst' | 'alertFirst' = 'countFirst') => {
     const askCount = () =>
-      run(getUnusedCount(detail), (result) => {
+      run(fetchFresh(queries, unusedCountQuery(detail)), (result) => {
         setCountFailed(result.kind !== 'ok');
         if (result.kind === 'ok') setSpins(result.data);
       });
     const askAlert = () =>
-      run(pullAlert(detail), (result) => {
+      run(fetchFresh(queries, pendingAlertQuery(detail)), (result) => {
         setAlertFailed(result.kind !== 'ok');
         if (result.kind === 'ok') handleAlert(result.data, detail);
       });
@@ -137,23 +141,19 @@ export function DashboardPage({ params, registerBack }: Props) {
     }
   };
 
-  useEffect(() => {
+  // Once per creation of the page.
+  const onCreated = useEffectEvent(() => {
     run(readKey('videoFlag'), (text) => setVideoLog(storedVideoLog(text)));
     const detail = userDetailOf(params);
-    let stopPush = () => {};
-    if (detail) {
-      const rules = platformRules();
-      stopPush = watchPushToken((token) => {
-        void registerDevice(deviceRegistrationBody(token, detail.user_id, rules), detail);
-      });
-      fetchAlertAndCount(detail);
-    }
-    return () => {
-      stopPush();
-    };
-    // The start-up work runs once per creation of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!detail) return undefined;
+    const rules = platformRules();
+    const stopPush = watchPushToken((token) => {
+      void registerDevice(deviceRegistrationBody(token, detail.user_id, rules), detail);
+    });
+    fetchAlertAndCount(detail);
+    return stopPush;
+  });
+  useEffect(() => onCreated(), []);
 
   // Like the spin prompt, the welcome window belongs to home: it waits while another scene covers it.
   const welcomeShown = current && videoLog && videoModal;
@@ -221,7 +221,7 @@ export function DashboardPage({ params, registerBack }: Props) {
     <View style={styles.page} testID="dashboard">
       <RefreshableScroll refreshing={refreshing} onRefresh={onRefresh} testID="dashboard.scroll">
         {countFailed || alertFailed ? (
-          <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="dashboard.loadFailed" />
+          <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRefresh} testID="dashboard.loadFailed" />
         ) : null}
         <View style={styles.grid}>
           {TILES.map((tile) => (

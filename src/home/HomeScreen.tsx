@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { JournalListPage } from '@/dailylog/JournalListPage';
@@ -61,7 +61,8 @@ export function HomeScreen() {
     pageBack.current = handler;
   }, []);
 
-  useEffect(() => {
+  // Once per creation of the screen.
+  const onCreated = useEffectEvent(() => {
     const detail = userDetailOf(params);
     void loadLanguage();
     if (!detail) return;
@@ -74,9 +75,8 @@ export function HomeScreen() {
         });
       }
     });
-    // The start-up work runs once per creation of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => onCreated(), []);
 
   // Every footer Home press used to leave another home on the stack, each asking for the count: only the
   // home the patient sees asks, from the moment it is current again. Kept but shown nowhere.

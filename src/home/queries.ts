@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { dataOrThrow } from '@/net/alertQueries';
 import type { PatientDetail } from '@/net/patient';
+import { queryData } from '@/net/queryData';
 
 import { pullCountNotifications } from './service';
 
@@ -15,7 +15,7 @@ export const NOTIFICATION_POLL_MS = 1200;
 export function useNotificationCount(detail: PatientDetail | null, polling: boolean) {
   return useQuery({
     queryKey: ['notificationCount', detail?.user_id ?? null],
-    queryFn: async () => dataOrThrow(await pullCountNotifications(detail as PatientDetail)),
+    queryFn: () => queryData(pullCountNotifications(detail as PatientDetail)),
     enabled: detail !== null && polling,
     refetchInterval: NOTIFICATION_POLL_MS,
     refetchIntervalInBackground: false,

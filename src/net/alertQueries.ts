@@ -1,17 +1,11 @@
-import type { Result } from './request';
+import { getUnusedCount, pullAlert } from './alerts';
+import { patientQuery } from './queryData';
 
-// What the home and rewards queries share: a request's result as a query reads it.
+// The spin alert and the unused-spin count as queries, one per patient: the dashboard asks for both,
+// and the rewards screen plays the spins they announce.
 
-/** A load that got no usable reply: the query keeps the data it had and reports the failure. */
-export class LoadFailed extends Error {
-  constructor(readonly failure: Exclude<Result<unknown>['kind'], 'ok'>) {
-    super(`load failed: ${failure}`);
-    this.name = 'LoadFailed';
-  }
-}
+/** The patient's pending alert (null when none is pending). */
+export const pendingAlertQuery = patientQuery('pendingAlert', pullAlert);
 
-/** The data of a reply, or a LoadFailed thrown, so a cached value is never replaced by a failure. */
-export function dataOrThrow<T>(result: Result<T>): T {
-  if (result.kind !== 'ok') throw new LoadFailed(result.kind);
-  return result.data;
-}
+/** The spins the patient holds on the server and has not played, as a count. */
+export const unusedCountQuery = patientQuery('unusedCount', getUnusedCount);

@@ -1,3 +1,6 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { fetchFresh, type Fetched, type ServerQuery } from '@/net/queryData';
 import type { UserDetail } from '@/net/userDetail';
 import type { Timers } from '@/ui/useTimers';
 
@@ -12,6 +15,8 @@ export type Run = <T>(pending: Promise<T>, onResult: (value: T) => void) => void
 export type Core = Pick<ScreenStore<RewardsState>, 'get' | 'set'> & {
   run: Run;
   later: Timers['later'];
+  /** The app's cache of server state, which holds the screen's queries. */
+  queries: QueryClient;
   /** The patient's `UserDetail`; without one no request is sent, since none could say whose it is. */
   detail(): UserDetail | null;
   /** The parameters as they now stand. */
@@ -26,6 +31,15 @@ export function forPatient<T>(
 ): void {
   const detail = core.detail();
   if (detail) core.run(request(detail), onResult);
+}
+
+/** Asks for one of the patient's queries afresh and hands its answer on; nothing is asked without one. */
+export function fetchForPatient<T>(
+  core: Core,
+  queryOf: (detail: UserDetail) => ServerQuery<T>,
+  onResult: (fetched: Fetched<T>) => void,
+): void {
+  forPatient(core, (detail) => fetchFresh(core.queries, queryOf(detail)), onResult);
 }
 
 /** The operations that the screen's parts lend one another. */

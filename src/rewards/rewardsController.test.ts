@@ -1,5 +1,6 @@
 import type { Result } from '@/net/request';
 import * as platform from '@/shell/platform';
+import { createQueryClient } from '@/shell/queryClient';
 
 import type { PrizeWheelHandle } from './game/PrizeWheel';
 import { createRewardsController, type Run } from './rewardsController';
@@ -16,9 +17,9 @@ jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsSta
 
 answerEachTest();
 
-/** Lets the answers already given reach the operations (each request and its hand-over take a turn). */
+/** Lets the answers already given reach the operations (each request, the cache and the hand-over take turns). */
 async function settle() {
-  for (let i = 0; i < 6; i += 1) await Promise.resolve();
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
 function makeController(extra: Partial<RewardsParams> = {}) {
@@ -27,7 +28,13 @@ function makeController(extra: Partial<RewardsParams> = {}) {
   const open = jest.fn();
   const run: Run = (pending, onResult) => void pending.then(onResult);
   const later = (ms: number, action: () => void) => void setTimeout(action, ms);
-  const ops = createRewardsController(store, { params, run, navigation: { open }, later });
+  const ops = createRewardsController(store, {
+    params,
+    run,
+    navigation: { open },
+    later,
+    queries: createQueryClient(),
+  });
   const wheel: PrizeWheelHandle = { _tryAgain: jest.fn() };
   ops.setWheel(wheel);
   return { ops, state: store.get, open, wheel };
@@ -186,6 +193,43 @@ describe('never locked in', () => {
   });
 });
 
+describe('the spin list a press plays from', () => {
+  it('after a spin has been answered, a press waits for a list asked for since, and asks for it once', async () => {
+    const { ops } = await atTheWheel();
+    ops.spin();
+    await settle();
+    // The press is free again before the result's own reload: the list in hand is from before the spin.
+    ops.closeResult();
+    const list = deferred<Result<service.Id[] | null>>();
+    api.getUnusedSpins.mockClear();
+    api.getUnusedSpins.mockReturnValueOnce(list.promise);
+    ops.spin();
+    ops.spin();
+    expect(played()).toEqual([31]);
+    expect(api.getUnusedSpins).toHaveBeenCalledTimes(1);
+    list.resolve(ok([32, 33]));
+    await settle();
+    ops.spin();
+    await settle();
+    expect(played()).toEqual([31, 32]);
+  });
+
+  it('while the list is being asked for again, a press plays nothing until it answers', async () => {
+    const { ops } = await atTheWheel();
+    const list = deferred<Result<service.Id[] | null>>();
+    api.getUnusedSpins.mockReturnValueOnce(list.promise);
+    ops.retryLoads();
+    ops.spin();
+    await settle();
+    expect(played()).toEqual([]);
+    list.resolve(ok([33]));
+    await settle();
+    ops.spin();
+    await settle();
+    expect(played()).toEqual([33]);
+  });
+});
+
 describe('ordering', () => {
   async function confirmed(answer: Promise<Result<service.OrderOutcome>>) {
     const made = makeController({ money: 0 });
@@ -246,6 +290,21 @@ describe('ordering', () => {
       numberOfUnusedGiftCards: 2,
     });
     expect(api.createOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lost order is checked against a wallet asked for after its answer, not one already on the way', async () => {
+    api.getWallet.mockResolvedValue(ok([card(1)]));
+    const { ops, state } = await confirmed(Promise.resolve(failed));
+    const before = deferred<Result<service.WalletRecord[]>>();
+    api.getWallet.mockReturnValueOnce(before.promise);
+    ops.setFilter(false);
+    api.getWallet.mockResolvedValue(ok([card(1), card(2)]));
+    ops.createTremendousOrder();
+    await settle();
+    expect(state()).toMatchObject({ messageAlertBody: 'EGIFTCARDDELIVERED', orderBusy: false });
+    before.resolve(ok([card(1)]));
+    await settle();
+    expect(state()).toMatchObject({ messageAlertBody: 'EGIFTCARDDELIVERED', numberOfUnusedGiftCards: 2 });
   });
 
   it('while a lost order is checked no second order goes out, and a card found late is still told', async () => {

@@ -1,12 +1,15 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import { userDetailOf, userDetailParams } from '@/net/userDetail';
 import type { Navigation } from '@/shell/navigation';
 import type { Timers } from '@/ui/useTimers';
 
 import { createOrderOps } from './cashIn/orderOps';
-import { forPatient, type Core, type Run, type SharedOps } from './controllerCore';
+import { fetchForPatient, type Core, type Run, type SharedOps } from './controllerCore';
 import { createAlertOps } from './game/alertOps';
 import { createSpinList } from './game/spinList';
 import { createSpinOps } from './game/spinOps';
+import { balanceQuery, prizesEarnedQuery } from './queries';
 import {
   hasAlert,
   spinCanBePlayed,
@@ -26,15 +29,17 @@ export type RewardsContext = {
   run: Run;
   navigation: Pick<Navigation, 'open'>;
   later: Timers['later'];
+  /** The app's cache of server state. */
+  queries: QueryClient;
 };
 
 /** The balance and the breakdown, side by side; each writes only its own fields. */
 function totalBalance(core: Core) {
-  forPatient(core, service.checkBalance, (result) => {
+  fetchForPatient(core, balanceQuery, (result) => {
     if (result.kind === 'ok') core.set({ balance: result.data, balanceFailed: false });
     else core.set({ balanceFailed: true });
   });
-  forPatient(core, service.userSpinsBalance, (result) => {
+  fetchForPatient(core, prizesEarnedQuery, (result) => {
     if (result.kind !== 'ok') return;
     const { total, utox, attendance } = service.breakdownAmounts(result.data);
     core.set({ totalPrizesEarned: total, utoxPrizesEarned: utox, attendancePrizesEarned: attendance });
@@ -110,6 +115,7 @@ function coreOf(store: ScreenStore<RewardsState>, context: RewardsContext) {
     set: store.set,
     run: context.run,
     later: context.later,
+    queries: context.queries,
     detail: () => patient,
     params: () => params,
   };

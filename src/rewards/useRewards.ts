@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { useWhileMounted } from '@/net/request';
@@ -20,8 +21,9 @@ export function useRewards(): {
   const { params } = useScene<RewardsParams>();
   const run = useWhileMounted();
   const { later } = useTimers();
+  const queries = useQueryClient();
   const [store] = useState(() => createScreenStore(initialState(params)));
-  const [ops] = useState(() => createRewardsController(store, { params, run, navigation, later }));
+  const [ops] = useState(() => createRewardsController(store, { params, run, navigation, later, queries }));
   useEffect(() => {
     ops.takeParams(params);
   }, [ops, params]);

@@ -5,8 +5,8 @@ import { FIXED_TEXTS } from '@/i18n/fixed';
 import { colors, fontSize, sizes, spacing } from './theme';
 
 /**
- * A failed load, told as such rather than as a list without records: the network banner's own words (a
- * fixed English text of both tables) and a button that asks again. Placed above the rows a screen still has, or alone in place of the no-records text.
+ * A failed load, told as such rather than as an empty answer from the server: the network text and a
+ * button that asks again. Placed above what a screen still shows, or alone in place of the no-records text.
  */
 export function LoadFailed({
   retryText,

@@ -1,4 +1,7 @@
-import { forPatient, type Core, type SharedOps } from '../controllerCore';
+import type { PatientDetail } from '@/net/patient';
+
+import { fetchForPatient, type Core, type SharedOps } from '../controllerCore';
+import { balanceQuery, catalogueQuery, walletQuery } from '../queries';
 import { messageAlertHeaderError, messageAlertHeaderSuccess } from '../rewardsState';
 import * as service from '../service';
 import { flattenCampaigns, validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
@@ -53,6 +56,13 @@ function checkOrder(core: Core, shared: Shared, lock: OrderLock, cardsBefore: re
   check(1);
 }
 
+/** An order was answered, or its answer lost: the balance and the wallet the cache holds are stale. */
+function markStaleAfterOrder({ queries }: Core, detail: PatientDetail) {
+  for (const query of [balanceQuery(detail), walletQuery(detail)]) {
+    void queries.invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' });
+  }
+}
+
 /** Sends the chosen card's order and tells its answer; a lost answer is checked against the wallet. */
 function placeOrder(core: Core, shared: Shared, lock: OrderLock) {
   const { selectedProduct, giftCardValue, walletIds } = core.get();
@@ -62,6 +72,7 @@ function placeOrder(core: Core, shared: Shared, lock: OrderLock) {
   core.set({ orderBusy: true });
   const order = service.orderBody(detail, selectedProduct, giftCardValue);
   core.run(service.createOrder(order, detail, service.newPressKey()), (result) => {
+    markStaleAfterOrder(core, detail);
     const reply = orderReplyOf(result);
     if (reply === 'unknown') {
       // The card may have been issued all the same: the order stays under way until the wallet tells.
@@ -83,7 +94,7 @@ export function createOrderOps(core: Core, shared: Shared) {
   const lock: OrderLock = { inFlight: false, yesWhileBusy: false };
   const ops = {
     listTremendousCampaigns() {
-      forPatient(core, service.listCampaigns, (result) => {
+      fetchForPatient(core, catalogueQuery, (result) => {
         if (result.kind !== 'ok' || result.data === null) return;
         const list = flattenCampaigns(result.data);
         set({ tremProductList: list, productsToShow: list });

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/shell/store';
 import { RegistryImage } from '@/ui/images';
-import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { dollarsAfter } from '../cashIn/cashIn';
@@ -36,7 +36,7 @@ export function LoadsFailed({
 }) {
   const t = useTexts();
   if (!state.unusedSpinsFailed && !state.balanceFailed) return null;
-  return <LoadFailedNotice retryText={t('TRYAGAIN')} onRetry={onRetry} testID="rewards.loadFailed" />;
+  return <LoadFailed retryText={t('TRYAGAIN')} onRetry={onRetry} testID="rewards.loadFailed" />;
 }
 
 /** The Game tab's menu: the balances, the spins left and the one game, the prize wheel. */

@@ -1,7 +1,8 @@
 import { isWebAddress, openWebPage } from '@/shell/webPage';
 
 import { cardIdsOf } from '../cashIn/orderCheck';
-import { forPatient, type Core } from '../controllerCore';
+import { fetchForPatient, forPatient, type Core } from '../controllerCore';
+import { walletQuery } from '../queries';
 import * as service from '../service';
 import { nextUsedState, walletView, type WalletRow } from './wallet';
 
@@ -9,7 +10,7 @@ import { nextUsedState, walletView, type WalletRow } from './wallet';
 export function createWalletOps(core: Core) {
   const { get, set } = core;
   const refreshWallet = (onAnswer?: (records: service.WalletRecord[] | null) => void) =>
-    forPatient(core, service.getWallet, (result) => {
+    fetchForPatient(core, walletQuery, (result) => {
       // The filter is read when the answer lands, so the list matches the radio chosen last.
       if (result.kind === 'ok') {
         set({ ...walletView(result.data, get().is_used), walletIds: cardIdsOf(result.data) });
