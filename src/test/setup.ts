@@ -2,6 +2,7 @@
 // (AsyncStorage keeps values; the secure store keeps values in memory).
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { notifyManager } from '@tanstack/react-query';
+import { AccessibilityInfo } from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -50,6 +51,8 @@ jest.mock('expo-web-browser', () => ({
 }));
 
 beforeEach(async () => {
+  // Motion as usual (the browser suites' stand-in media queries would say "reduce"), unless a case asks.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
   await mockAsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __reset: () => void }).__reset();
 });
