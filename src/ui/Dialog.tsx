@@ -84,7 +84,7 @@ export function Dialog({
           <ScrollView
             style={styles.body}
             contentContainerStyle={styles.bodyContent}
-            testID={testID ? `${testID}.body` : undefined}
+            testID={testID ? `${testID}.scroll` : undefined}
           >
             {title ? (
               <Text style={[styles.title, tone === 'error' && styles.errorTitle]} {...name.title}>
