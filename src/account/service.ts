@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 
 import { basicHeader, headerText, tokenHeaders } from '@/net/headers';
 import { patientRequest, seg } from '@/net/patient';
-import { decode, type Reply, type Result, requestJson, requestText } from '@/net/request';
+import { decode, isJsonObject, type Reply, type Result, requestJson, requestText } from '@/net/request';
 import { settings } from '@/net/settings';
 import { type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
 
@@ -228,7 +228,9 @@ export async function passwordAccepted(detail: UserDetail, password: string): Pr
   });
   if (reply.kind !== 'ok') return null;
   if (reply.status === 401) return false;
-  return reply.status === 200 ? true : null;
+  // Only the patient's record says the password was taken: an empty or garbled 200 (a proxy, a cut-off
+  // reply) says nothing, and keeping the new password on it would lock the patient out.
+  return reply.status === 200 && isJsonObject(reply.text) ? true : null;
 }
 
 /**
