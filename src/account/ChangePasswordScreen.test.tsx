@@ -208,6 +208,28 @@ describe('the password form', () => {
     },
   );
 
+  it.each([
+    ['an empty 200', ''],
+    ['a 200 that is no JSON', 'Service is down'],
+    ['a null 200', 'null'],
+    ['a 200 holding a list', '[1,2,3]'],
+  ])(
+    'when the change is unclear and the check answers %s, the network text shows and nothing is kept',
+    async (_c, check) => {
+      await showForm();
+      answer('');
+      answer(check);
+      fill(NEW, NEW);
+      await done();
+      await act(async () => {});
+      expect(screen.getByText('Check your Internet Connection and try again.')).toBeTruthy();
+      expect(screen.queryByText('Password Changed')).toBeNull();
+      expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
+      expect(await getSecret('passcode')).toBe('Secret#1x');
+      expect(field('new').props.value).toBe(NEW);
+    },
+  );
+
   it('either eye of the new password switches both fields; each field keeps its own text', async () => {
     await showForm();
     fill(NEW, '');
