@@ -17,7 +17,6 @@ import { footerBar, home } from './pages/home';
 import { languageSelection } from './pages/languageSelection';
 import { login } from './pages/login';
 import { menu } from './pages/menu';
-import { attendanceAndParticipation } from './pages/mix';
 import { profile } from './pages/profile';
 import { progress } from './pages/prog';
 import { signUp } from './pages/signUp';
@@ -212,9 +211,8 @@ export const recordsRoute =
     await footer.button('home').click();
 
     await shell.tile('attendance').click();
-    const attendance = attendanceAndParticipation(page);
-    await attendance.row(0).waitFor();
-    await attendance.busy.waitFor({ state: 'detached' });
+    await byTestId(page, 'mix').last().waitFor();
+    await page.waitForTimeout(600);
     await seen('mix');
     await footer.button('home').click();
 
