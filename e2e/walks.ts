@@ -17,6 +17,7 @@ import { footerBar, home } from './pages/home';
 import { languageSelection } from './pages/languageSelection';
 import { login } from './pages/login';
 import { menu } from './pages/menu';
+import { attendanceAndParticipation } from './pages/mix';
 import { profile } from './pages/profile';
 import { progress } from './pages/prog';
 import { signUp } from './pages/signUp';
@@ -211,8 +212,9 @@ export const recordsRoute =
     await footer.button('home').click();
 
     await shell.tile('attendance').click();
-    await byTestId(page, 'mix').last().waitFor();
-    await page.waitForTimeout(600);
+    const attendance = attendanceAndParticipation(page);
+    await attendance.row(0).waitFor();
+    await attendance.busy.waitFor({ state: 'detached' });
     await seen('mix');
     await footer.button('home').click();
 
