@@ -87,9 +87,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
         faults.push('cut at its bottom: ' + name(el));
     }
     // No two texts or controls in sight lie over each other.
-    const controls = [...scope.querySelectorAll(
-      '[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="menuitem"], [role="option"], a[href], button, input, textarea, select',
-    )].filter(shown);
+    const controlRoles =
+      '[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="menuitem"], [role="option"], a[href], button, input, textarea, select';
+    const controls = [...scope.querySelectorAll(controlRoles)].filter(shown);
     const items = [...new Set([...texts, ...controls])]
       .map((el) => ({ el, r: inSight(el) }))
       .filter((item) => item.r !== null);
@@ -102,6 +102,30 @@ async function layoutFaults(page: Page): Promise<string[]> {
         const down = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (across > 1 && down > 1) faults.push('overlapping: ' + name(a.el) + ' / ' + name(b.el));
       }
+    }
+    // Nor does a layer lie over part of one, or of a picture: what a layer hides whole (the screen under a
+    // page slid over it) is out of sight, what it hides in part is cut. A picture carries the pictures,
+    // texts and controls drawn on it (the wheel's pointer on its disc, a ring's label in its middle).
+    const carriers = '[dir="auto"], ' + controlRoles;
+    const inPicture = (el) => el !== null && el.closest('svg, img, [role="img"]') !== null;
+    const pictures = [...scope.querySelectorAll('svg, img, [role="img"]')]
+      .filter((el) => !el.parentElement.closest('svg') && shown(el))
+      .map((el) => ({ el, r: inSight(el) }))
+      .filter((item) => item.r !== null);
+    for (const { el, r } of [...items, ...pictures]) {
+      if (r.right - r.left < 6 || r.bottom - r.top < 6) continue;
+      const points = [
+        [r.left + 2, r.top + 2], [r.right - 2, r.top + 2], [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+        [r.left + 2, r.bottom - 2], [r.right - 2, r.bottom - 2],
+      ];
+      const over = points.map(([x, y]) => {
+        const top = document.elementFromPoint(x, y);
+        if (top === null || top === el || el.contains(top) || top.contains(el)) return null;
+        return inPicture(el) && (inPicture(top) || top.closest(carriers) !== null) ? null : top;
+      });
+      const covered = over.filter((top) => top !== null);
+      if (covered.length > 0 && covered.length < points.length)
+        faults.push('partly covered: ' + name(el) + ' by ' + (covered[0].closest('[data-testid]')?.getAttribute('data-testid') ?? covered[0].tagName));
     }
     return faults;
   })()`);
@@ -197,7 +221,7 @@ describe('the layout check', () => {
   });
   after(() => stack.close());
 
-  it('names a text cut by its own box, one past the screen side, one cut by its frame and overlapping controls', async () => {
+  it('names a text cut by its own box, one past the screen side, one cut by its frame, overlapping controls and a picture a layer cuts', async () => {
     const { page, context } = await stack.newPage();
     try {
       const at = (left: number, top: number, width: number) =>
@@ -211,12 +235,17 @@ describe('the layout check', () => {
         <div dir="auto" aria-hidden="true" style="${at(10, 200, 100)}">Decoration</div>
         <div style="${at(10, 300, 200)};height:40px;overflow-y:auto"><div dir="auto" style="height:90px">Scrolls in its list</div></div>
         <div dir="auto" style="${at(10, 400, 200)}">Fits well</div>
+        <svg data-testid="logo" style="${at(300, 440, 40)};height:40px"><rect width="40" height="40" /></svg>
+        <div dir="auto" style="${at(10, 470, 100)}">Under the page</div>
+        <div data-testid="page" style="${at(0, 460, 390)};height:100px;background:white"></div>
       </main>`);
       assert.deepEqual(await layoutFaults(page), [
         'cut at its end: A text far too long for its box',
         'past the screen side: Past the side',
         'cut by its frame: Cut by its frame',
         'overlapping: One / Two',
+        'partly covered: One by DIV',
+        'partly covered: logo by page',
       ]);
     } finally {
       await context.close();
