@@ -138,8 +138,10 @@ function AttendanceRow({ record, testID }: { record: AttendanceRecord; testID: s
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  // Sixty high, growing with large text so the date and the note never run over the next row.
   row: {
-    height: 60,
+    minHeight: 60,
+    paddingVertical: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
