@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ANALYTES } from '../results/analytes.js';
 
 /**
  * The shapes of the clinic console's JSON routes under /console/api: every query, path, body and
@@ -159,17 +160,7 @@ export const PatientReply = z.object({ patient: PatientDetail });
 
 export const ApproveReply = z.object({ id, status: z.literal('active') });
 
-export const Analyte = z.enum([
-  'opioids',
-  'cocaine',
-  'alcohol',
-  'benzodiazepines',
-  'amphetamines',
-  'suboxone',
-  'thc',
-  'oxycodone',
-  'fentanyl',
-]);
+export const Analyte = z.enum(ANALYTES);
 const spins = z.number().int().min(0).max(20);
 
 /** Without `date`, today; without `spins`, 3 for a negative test and none otherwise. */
