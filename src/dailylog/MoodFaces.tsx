@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { keyProps } from '@/ui/a11y';
 import { RegistryImage, type ImageName } from '@/ui/images';
 
 import { PlainFace } from './PlainFace';
@@ -41,6 +42,7 @@ export function MoodFaces({ happy, onChoose, disabled = false }: Props) {
             accessibilityLabel={face.label}
             aria-checked={chosen}
             aria-disabled={disabled}
+            {...(disabled ? {} : keyProps('toggle', () => onChoose(face.happy)))}
             testID={id}
           >
             {chosen ? (

@@ -13,7 +13,7 @@ import {
 import { useTexts } from '@/shell/store';
 import { isWebAddress } from '@/shell/webPage';
 import { colors, fontSize, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { keyProps, stateProps } from '@/ui/a11y';
 
 import { CardPicture } from '../CardPicture';
 import { CardWebView } from './CardWebView';
@@ -50,6 +50,7 @@ function Radio({
       accessibilityRole="radio"
       accessibilityLabel={label}
       {...stateProps({ checked: chosen })}
+      {...keyProps('toggle', onPress)}
       // Drawn 32 points high; the touch area reaches 44.
       hitSlop={spacing.xsm}
       testID={testID}
