@@ -1,7 +1,6 @@
-import { useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDialogName } from './a11y';
+import { useDialogName, useFocusOnShow } from './a11y';
 import { useReducedMotion } from './useReducedMotion';
 import { colors, fontSize, sizes, spacing } from './theme';
 
@@ -38,17 +37,14 @@ export function ActionSheet({
   // With less motion asked for, the sheet fades in instead of sliding up.
   const reducedMotion = useReducedMotion();
   // Once shown, the focus moves onto the first option (the backdrop is no stop of its own).
-  const firstOption = useRef<View>(null);
-  const focusFirstOption = () => {
-    if (Platform.OS === 'web') (firstOption.current as unknown as { focus?: () => void } | null)?.focus?.();
-  };
+  const firstOption = useFocusOnShow();
   return (
     <Modal
       visible={visible}
       transparent
       animationType={reducedMotion ? 'fade' : 'slide'}
       onRequestClose={onDismiss}
-      onShow={focusFirstOption}
+      onShow={firstOption.onShow}
       {...name.dialog}
     >
       <View style={styles.backdrop}>
@@ -70,7 +66,7 @@ export function ActionSheet({
             {options.map((option, index) => (
               <Pressable
                 key={option}
-                ref={index === 0 ? firstOption : undefined}
+                ref={index === 0 ? firstOption.ref : undefined}
                 style={styles.option}
                 onPress={() => onChoose(index)}
                 accessibilityRole="button"

@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import type { AccessibilityState } from 'react-native';
+import { useId, useRef } from 'react';
+import { type AccessibilityState, Platform, type View } from 'react-native';
 
 export type ControlState = Pick<
   AccessibilityState,
@@ -48,4 +48,17 @@ export function keyProps(kind: 'link' | 'toggle', onPress: () => void): object {
       onPress();
     },
   };
+}
+
+/**
+ * Moves the focus onto a layer's first control once it is shown (in the browser), so the keyboard acts in
+ * the layer and a screen reader reads it, not the screen under it: `ref` on that control, `onShow` on the
+ * `Modal`.
+ */
+export function useFocusOnShow() {
+  const ref = useRef<View>(null);
+  const onShow = () => {
+    if (Platform.OS === 'web') (ref.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
+  return { ref, onShow };
 }
