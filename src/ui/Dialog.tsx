@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import {
   Modal,
   Platform,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useDialogName, useFocusOnShow } from './a11y';
+import { returnToOpener } from './layerFocus';
 import { colors, fontSize, spacing } from './theme';
 
 export type DialogButton = { text: string; onPress: () => void; testID?: string };
@@ -58,6 +59,11 @@ export function Dialog({
   // Once shown, the focus moves onto the dialog's first button, so the keyboard acts in the dialog and a
   // screen reader reads it, not the screen under it.
   const firstButton = useFocusOnShow();
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible) returnToOpener();
+    wasVisible.current = visible;
+  }, [visible]);
   return (
     <Modal
       visible={visible}
@@ -65,7 +71,7 @@ export function Dialog({
       animationType="fade"
       // The back button never closes a dialog; in the browser Escape does what its closing button does.
       onRequestClose={Platform.OS === 'web' && onDismiss ? onDismiss : () => {}}
-      onShow={firstButton.onShow}
+      onShow={firstButton.focus}
       {...(title ? name.dialog : { 'aria-label': label ?? message })}
     >
       <View

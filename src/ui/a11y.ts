@@ -1,6 +1,8 @@
 import { useId, useRef } from 'react';
 import { type AccessibilityState, Platform, type View } from 'react-native';
 
+import { noteOpener } from './layerFocus';
+
 export type ControlState = Pick<
   AccessibilityState,
   'checked' | 'selected' | 'disabled' | 'busy' | 'expanded'
@@ -51,14 +53,17 @@ export function keyProps(kind: 'link' | 'toggle', onPress: () => void): object {
 }
 
 /**
- * Moves the focus onto a layer's first control once it is shown (in the browser), so the keyboard acts in
- * the layer and a screen reader reads it, not the screen under it: `ref` on that control, `onShow` on the
- * `Modal`.
+ * Moves the focus onto a layer's first control (in the browser): `ref` on that control, `focus` as the
+ * `Modal`'s `onShow`, so the keyboard acts in the layer and a screen reader reads it, not the screen under
+ * it. Also as the `onFocus` of a touch area behind the layer: the browser build's focus trap, wrapping
+ * round past the last control, lands on the first element it can focus, which would be that area.
  */
 export function useFocusOnShow() {
   const ref = useRef<View>(null);
-  const onShow = () => {
-    if (Platform.OS === 'web') (ref.current as unknown as { focus?: () => void } | null)?.focus?.();
+  const focus = () => {
+    if (Platform.OS !== 'web') return;
+    noteOpener();
+    (ref.current as unknown as { focus?: () => void } | null)?.focus?.();
   };
-  return { ref, onShow };
+  return { ref, focus };
 }
