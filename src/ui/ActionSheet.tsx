@@ -44,7 +44,7 @@ export function ActionSheet({
       transparent
       animationType={reducedMotion ? 'fade' : 'slide'}
       onRequestClose={onDismiss}
-      onShow={firstOption.onShow}
+      onShow={firstOption.focus}
       {...name.dialog}
     >
       <View style={styles.backdrop}>
@@ -56,6 +56,7 @@ export function ActionSheet({
           focusable={false}
           // Not a stop of the Tab key either: the keyboard closes the sheet with Cancel or Escape.
           tabIndex={-1}
+          onFocus={firstOption.focus}
           testID={`${testID}.backdrop`}
         />
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>

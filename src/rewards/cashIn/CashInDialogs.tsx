@@ -74,7 +74,7 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
       transparent
       animationType="fade"
       onRequestClose={onNo}
-      onShow={firstButton.onShow}
+      onShow={firstButton.focus}
       {...name.dialog}
     >
       <View style={styles.backdrop}>
@@ -86,6 +86,7 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
           aria-hidden
           focusable={false}
           tabIndex={-1}
+          onFocus={firstButton.focus}
           testID="rewards.confirm.outside"
         />
         <View style={[styles.confirm, { width: width * 0.85 }]} testID="rewards.confirm">
