@@ -180,6 +180,7 @@ function AppointmentRow({
         join !== null ? (
           <Pressable
             onPress={() => void openWebPage(join)}
+            {...keyProps('link', () => void openWebPage(join))}
             style={styles.telehealth}
             accessibilityRole="link"
             accessibilityLabel={telehealthText}

@@ -3,6 +3,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, useWindowDimensions, View 
 import { devLog } from '@/net/log';
 import { settings } from '@/net/settings';
 import { isWebAddress } from '@/shell/webPage';
+import { keyProps } from '@/ui/a11y';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { attachmentAddress } from './attachmentAddress';
@@ -97,6 +98,7 @@ export function AttachmentCard({ item, testID }: { item: EducationItem; testID: 
             <DocumentView uri={address} title={name} {...size} testID={`${testID}.document`} />
             <Pressable
               onPress={() => openAttachment(address)}
+              {...keyProps('link', () => openAttachment(address))}
               accessibilityRole="link"
               accessibilityLabel={`${OPEN_DOCUMENT}: ${name}`}
               style={styles.open}

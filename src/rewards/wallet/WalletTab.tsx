@@ -92,6 +92,7 @@ const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateG
         <Text> </Text>
         <Pressable
           onPress={() => openWebView(row.link)}
+          {...keyProps('link', () => openWebView(row.link))}
           accessibilityRole="link"
           accessibilityLabel={cardLinkLabel(row)}
           testID={`rewards.wallet.${row.id}.open`}
@@ -111,6 +112,7 @@ const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateG
     <View style={styles.row} testID={`rewards.wallet.${row.id}`}>
       <Pressable
         onPress={() => openURL(row.link)}
+        {...keyProps('link', () => openURL(row.link))}
         accessibilityRole="link"
         accessibilityLabel={cardLinkLabel(row)}
         testID={`rewards.wallet.${row.id}.open`}
