@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useDialogName, useFocusOnShow } from './a11y';
 import { useReducedMotion } from './useReducedMotion';
@@ -38,6 +38,7 @@ export function ActionSheet({
   const reducedMotion = useReducedMotion();
   // Once shown, the focus moves onto the first option (the backdrop is no stop of its own).
   const firstOption = useFocusOnShow();
+  const { height } = useWindowDimensions();
   return (
     <Modal
       visible={visible}
@@ -59,8 +60,10 @@ export function ActionSheet({
           onFocus={firstOption.focus}
           testID={`${testID}.backdrop`}
         />
-        <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
-          <View style={styles.group}>
+        {/* However many the options and however short the window (400 % zoom), the sheet stays inside it:
+            its title and options scroll, and Cancel stays in sight under them. */}
+        <View style={[styles.sheet, { maxHeight: height }]} testID={testID} accessibilityViewIsModal>
+          <ScrollView style={[styles.group, styles.choices]}>
             <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`} {...name.title}>
               {title}
             </Text>
@@ -77,7 +80,7 @@ export function ActionSheet({
                 <Text style={styles.optionText}>{option}</Text>
               </Pressable>
             ))}
-          </View>
+          </ScrollView>
           <Pressable
             style={[styles.group, styles.option, styles.cancel]}
             onPress={onDismiss}
@@ -97,6 +100,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.dim },
   sheet: { padding: spacing.sm, paddingBottom: spacing.xxl },
   group: { backgroundColor: colors.white, borderRadius: spacing.md, overflow: 'hidden' },
+  choices: { flexGrow: 0, flexShrink: 1 },
   title: {
     textAlign: 'center',
     color: colors.grey,
