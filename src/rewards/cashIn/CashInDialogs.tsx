@@ -40,7 +40,7 @@ export const MessageDialog = memo(function MessageDialog({
       <Text style={styles.messageHeader} testID="rewards.dialog.message.header">
         {header}
       </Text>
-      <Text style={styles.messageBody} testID="rewards.dialog.message.body">
+      <Text style={styles.messageBody} testID="rewards.dialog.message.text">
         {bodyText}
       </Text>
     </Dialog>
