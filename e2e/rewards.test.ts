@@ -222,7 +222,7 @@ describe('rewards in the browser', () => {
       // Its title and text keep the margins of every other dialog: off the top edge and the sides.
       const box = await cm.dialog('message').boundingBox();
       const title = await byTestId(page, 'rewards.dialog.message.header').boundingBox();
-      const body = await byTestId(page, 'rewards.dialog.message.body').boundingBox();
+      const body = await byTestId(page, 'rewards.dialog.message.text').boundingBox();
       assert.ok(box && title && body);
       assert.ok(title.y - box.y >= 16, `the title stands off the top (${title.y - box.y})`);
       assert.ok(body.x - box.x >= 16, `the text stands off the left side (${body.x - box.x})`);

@@ -8,6 +8,7 @@ import { useScene } from '@/shell/navigation';
 import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { openWebPage } from '@/shell/webPage';
+import { keyProps } from '@/ui/a11y';
 import { BusyView, listView } from '@/ui/ListViews';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { NetworkBanner } from '@/ui/NetworkBanner';
@@ -145,6 +146,7 @@ function TabTitles({
             accessibilityRole="tab"
             accessibilityLabel={title}
             aria-selected={selected}
+            {...keyProps('toggle', () => onSelect(key))}
             testID={`event.tab.${key}`}
           >
             <Text style={[styles.tabText, selected && styles.selectedTabText]}>{title}</Text>
@@ -179,6 +181,7 @@ function AppointmentRow({
         join !== null ? (
           <Pressable
             onPress={() => void openWebPage(join)}
+            {...keyProps('link', () => void openWebPage(join))}
             style={styles.telehealth}
             accessibilityRole="link"
             accessibilityLabel={telehealthText}

@@ -4,6 +4,7 @@ import { devLog } from '@/net/log';
 import { settings } from '@/net/settings';
 import { useTexts } from '@/shell/store';
 import { isWebAddress } from '@/shell/webPage';
+import { keyProps } from '@/ui/a11y';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
 import { attachmentAddress } from './attachmentAddress';
@@ -96,6 +97,7 @@ export function AttachmentCard({ item, testID }: { item: EducationItem; testID: 
             <DocumentView uri={address} title={name} {...size} testID={`${testID}.document`} />
             <Pressable
               onPress={() => openAttachment(address)}
+              {...keyProps('link', () => openAttachment(address))}
               accessibilityRole="link"
               accessibilityLabel={`${t('OPENDOCUMENT')}: ${name}`}
               style={styles.open}

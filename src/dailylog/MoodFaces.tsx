@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LangKey } from '@/i18n/en';
 import { useTexts } from '@/shell/store';
+import { keyProps } from '@/ui/a11y';
 import { RegistryImage, type ImageName } from '@/ui/images';
 
 import { PlainFace } from './PlainFace';
@@ -44,6 +45,7 @@ export function MoodFaces({ happy, onChoose, disabled = false }: Props) {
             accessibilityLabel={t(face.label)}
             aria-checked={chosen}
             aria-disabled={disabled}
+            {...(disabled ? {} : keyProps('toggle', () => onChoose(face.happy)))}
             testID={id}
           >
             {chosen ? (

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keyProps } from '@/ui/a11y';
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 
@@ -15,6 +16,7 @@ export function TickBox({ checked, onPress, label, disabled = false, testID }: P
       accessibilityLabel={label}
       aria-checked={checked}
       aria-disabled={disabled}
+      {...(disabled ? {} : keyProps('toggle', onPress))}
       style={styles.row}
       testID={testID}
     >

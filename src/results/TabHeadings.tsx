@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { keyProps, stateProps } from '@/ui/a11y';
 
 export type TabHeading = { id: string; title: string };
 
@@ -24,6 +24,7 @@ export function TabHeadings({ tabs, selected, onSelect, testID }: Props) {
           accessibilityRole="tab"
           accessibilityLabel={tab.title}
           {...stateProps({ selected: index === selected })}
+          {...keyProps('toggle', () => onSelect?.(index))}
           testID={`${testID}.${tab.id}`}
         >
           <Text style={styles.title}>{tab.title}</Text>

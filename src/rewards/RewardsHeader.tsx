@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '@/shell/store';
 import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { keyProps, stateProps } from '@/ui/a11y';
 
 import type { RewardsState, RewardsTab } from './rewardsState';
 
@@ -51,6 +51,7 @@ export const RewardsTabs = memo(function RewardsTabs({ state, onSelect }: TabsPr
           accessibilityRole="tab"
           accessibilityLabel={tab.title}
           {...stateProps({ selected: state.tab === index })}
+          {...keyProps('toggle', () => onSelect(index as RewardsTab))}
           testID={`rewards.tab.${tab.id}`}
         >
           <Text style={[styles.tabTitle, state.resultDimmed && styles.dimmedTitle]}>{tab.title}</Text>

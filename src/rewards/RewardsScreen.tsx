@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FooterBar } from '@/shell/FooterBar';
 import { userDetailParams } from '@/net/userDetail';
@@ -8,6 +8,7 @@ import { useTexts } from '@/shell/store';
 import { useBackHandler } from '@/shell/useBackHandler';
 import { colors } from '@/ui/theme';
 import { Toast } from '@/ui/Toast';
+import { useShortWindow } from '@/ui/useShortWindow';
 
 import { CashInTab } from './cashIn/CashInTab';
 import { confirmationText } from './cashIn/cashIn';
@@ -42,9 +43,10 @@ export function RewardsScreen() {
     [tab, balance, numberOfUnusedGiftCards, resultDimmed],
   );
   const closeWebPage = useCallback(() => ops.showWebPage(false, ''), [ops]);
+  const short = useShortWindow();
 
-  return (
-    <View style={styles.screen} testID="rewards.screen">
+  const content = (
+    <>
       <RewardsHeader dimmed={state.resultDimmed} />
       <RewardsTabs state={tabs} onSelect={ops.selectTab} />
       <View style={styles.page}>
@@ -89,6 +91,19 @@ export function RewardsScreen() {
           />
         ) : null}
       </View>
+    </>
+  );
+  return (
+    <View style={styles.screen} testID="rewards.screen">
+      {/* On a short window (400 % zoom) the header and the tabs scroll away with the tab's content, which
+          grows to its own height: the footer bar alone stays. */}
+      {short ? (
+        <ScrollView contentContainerStyle={styles.shortContent} testID="rewards.scroll">
+          {content}
+        </ScrollView>
+      ) : (
+        content
+      )}
       <Footer
         {...userDetailParams(params)}
         block_nav_bar={spinCanBePlayed(state)}
@@ -138,4 +153,5 @@ export function RewardsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1 },
+  shortContent: { flexGrow: 1 },
 });

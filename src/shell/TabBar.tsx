@@ -5,6 +5,7 @@ import type { SvgProps } from 'react-native-svg';
 import type { LangKey } from '@/i18n/en';
 import { stateProps } from '@/ui/a11y';
 import { colors, fontSize, spacing } from '@/ui/theme';
+import { useShortWindow } from '@/ui/useShortWindow';
 
 import { useTexts } from './store';
 import { BookIcon, ChatBubblesIcon, HouseIcon } from './tabIcons';
@@ -35,13 +36,16 @@ type Props = {
 export function TabBar({ onSelect, chatBadge = null, testID, selected }: Props) {
   const t = useTexts();
   const tabs = selected !== undefined;
+  // On a short window (400 % zoom) each label stands beside its icon in a thinner bar, leaving the room
+  // to the screen's content.
+  const short = useShortWindow();
   return (
-    <View style={styles.bar} testID={testID} role="navigation">
+    <View style={[styles.bar, short && styles.shortBar]} testID={testID} role="navigation">
       <View style={styles.row} accessibilityRole={tabs ? 'tablist' : undefined}>
         {TABS.map(({ target, label, id, Icon }) => (
           <Pressable
             key={id}
-            style={styles.button}
+            style={[styles.button, short && styles.shortButton]}
             onPress={() => onSelect(target)}
             accessibilityRole={tabs ? 'tab' : 'button'}
             // With the unread count shown the name is what the button shows, the count and the label.
@@ -57,7 +61,7 @@ export function TabBar({ onSelect, chatBadge = null, testID, selected }: Props) 
                 </View>
               ) : null}
             </View>
-            <Text style={styles.label}>{t(label)}</Text>
+            <Text style={[styles.label, short && styles.shortLabel]}>{t(label)}</Text>
           </Pressable>
         ))}
       </View>
@@ -70,6 +74,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },
   label: { color: colors.onAccent, fontSize: fontSize.small, marginTop: spacing.xxs },
+  shortBar: { paddingVertical: 0 },
+  shortButton: { flexDirection: 'row', gap: spacing.xs },
+  shortLabel: { marginTop: 0 },
   badge: {
     position: 'absolute',
     top: -4,

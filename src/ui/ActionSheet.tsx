@@ -1,7 +1,6 @@
-import { useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useDialogName } from './a11y';
+import { useDialogName, useFocusOnShow } from './a11y';
 import { useReducedMotion } from './useReducedMotion';
 import { colors, fontSize, sizes, spacing } from './theme';
 
@@ -38,17 +37,15 @@ export function ActionSheet({
   // With less motion asked for, the sheet fades in instead of sliding up.
   const reducedMotion = useReducedMotion();
   // Once shown, the focus moves onto the first option (the backdrop is no stop of its own).
-  const firstOption = useRef<View>(null);
-  const focusFirstOption = () => {
-    if (Platform.OS === 'web') (firstOption.current as unknown as { focus?: () => void } | null)?.focus?.();
-  };
+  const firstOption = useFocusOnShow();
+  const { height } = useWindowDimensions();
   return (
     <Modal
       visible={visible}
       transparent
       animationType={reducedMotion ? 'fade' : 'slide'}
       onRequestClose={onDismiss}
-      onShow={focusFirstOption}
+      onShow={firstOption.focus}
       {...name.dialog}
     >
       <View style={styles.backdrop}>
@@ -60,17 +57,20 @@ export function ActionSheet({
           focusable={false}
           // Not a stop of the Tab key either: the keyboard closes the sheet with Cancel or Escape.
           tabIndex={-1}
+          onFocus={firstOption.focus}
           testID={`${testID}.backdrop`}
         />
-        <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
-          <View style={styles.group}>
+        {/* However many the options and however short the window (400 % zoom), the sheet stays inside it:
+            its title and options scroll, and Cancel stays in sight under them. */}
+        <View style={[styles.sheet, { maxHeight: height }]} testID={testID} accessibilityViewIsModal>
+          <ScrollView style={[styles.group, styles.choices]}>
             <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`} {...name.title}>
               {title}
             </Text>
             {options.map((option, index) => (
               <Pressable
                 key={option}
-                ref={index === 0 ? firstOption : undefined}
+                ref={index === 0 ? firstOption.ref : undefined}
                 style={styles.option}
                 onPress={() => onChoose(index)}
                 accessibilityRole="button"
@@ -80,7 +80,7 @@ export function ActionSheet({
                 <Text style={styles.optionText}>{option}</Text>
               </Pressable>
             ))}
-          </View>
+          </ScrollView>
           <Pressable
             style={[styles.group, styles.option, styles.cancel]}
             onPress={onDismiss}
@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.dim },
   sheet: { padding: spacing.sm, paddingBottom: spacing.xxl },
   group: { backgroundColor: colors.white, borderRadius: spacing.md, overflow: 'hidden' },
+  choices: { flexGrow: 0, flexShrink: 1 },
   title: {
     textAlign: 'center',
     color: colors.grey,

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import {
   Modal,
   Platform,
@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { useDialogName } from './a11y';
+import { useDialogName, useFocusOnShow } from './a11y';
+import { returnToOpener } from './layerFocus';
 import { colors, fontSize, spacing } from './theme';
 
 export type DialogButton = { text: string; onPress: () => void; testID?: string };
@@ -57,10 +58,12 @@ export function Dialog({
   const maxHeight = Math.max(height - 2 * spacing.lg, 0);
   // Once shown, the focus moves onto the dialog's first button, so the keyboard acts in the dialog and a
   // screen reader reads it, not the screen under it.
-  const firstButton = useRef<View>(null);
-  const focusFirstButton = () => {
-    if (Platform.OS === 'web') (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.();
-  };
+  const firstButton = useFocusOnShow();
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible) returnToOpener();
+    wasVisible.current = visible;
+  }, [visible]);
   return (
     <Modal
       visible={visible}
@@ -68,7 +71,7 @@ export function Dialog({
       animationType="fade"
       // The back button never closes a dialog; in the browser Escape does what its closing button does.
       onRequestClose={Platform.OS === 'web' && onDismiss ? onDismiss : () => {}}
-      onShow={focusFirstButton}
+      onShow={firstButton.focus}
       {...(title ? name.dialog : { 'aria-label': label ?? message })}
     >
       <View
@@ -98,7 +101,7 @@ export function Dialog({
             {buttons.map((button, index) => (
               <Pressable
                 key={button.text}
-                ref={index === 0 ? firstButton : undefined}
+                ref={index === 0 ? firstButton.ref : undefined}
                 style={styles.button}
                 onPress={button.onPress}
                 accessibilityRole="button"

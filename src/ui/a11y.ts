@@ -1,5 +1,7 @@
-import { useId } from 'react';
-import type { AccessibilityState } from 'react-native';
+import { useId, useRef } from 'react';
+import { type AccessibilityState, Platform, type View } from 'react-native';
+
+import { noteOpener } from './layerFocus';
 
 export type ControlState = Pick<
   AccessibilityState,
@@ -48,4 +50,20 @@ export function keyProps(kind: 'link' | 'toggle', onPress: () => void): object {
       onPress();
     },
   };
+}
+
+/**
+ * Moves the focus onto a layer's first control (in the browser): `ref` on that control, `focus` as the
+ * `Modal`'s `onShow`, so the keyboard acts in the layer and a screen reader reads it, not the screen under
+ * it. Also as the `onFocus` of a touch area behind the layer: the browser build's focus trap, wrapping
+ * round past the last control, lands on the first element it can focus, which would be that area.
+ */
+export function useFocusOnShow() {
+  const ref = useRef<View>(null);
+  const focus = () => {
+    if (Platform.OS !== 'web') return;
+    noteOpener();
+    (ref.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
+  return { ref, focus };
 }

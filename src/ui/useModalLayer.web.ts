@@ -42,7 +42,15 @@ export const useModalLayer: UseModalLayer = (open, { layer, firstFocus, onEscape
       }
     };
     document.addEventListener('keydown', onKey);
+    // A page framed in the layer takes the keys while the focus is in it, so Tab past its last control
+    // leaves the frame for what follows it: a guard at the layer's end sends the focus back to the start.
+    const container = asElement(layer.current);
+    const guard = document.createElement('div');
+    guard.tabIndex = 0;
+    guard.addEventListener('focus', () => asElement(firstFocus.current)?.focus());
+    container?.appendChild(guard);
     return () => {
+      guard.remove();
       document.removeEventListener('keydown', onKey);
       // Back to the control that opened the layer, when it is still on the page.
       if (before?.isConnected) before.focus();

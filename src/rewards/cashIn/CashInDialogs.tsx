@@ -12,7 +12,7 @@ import {
 import { useTexts } from '@/shell/store';
 import { Dialog } from '@/ui/Dialog';
 import { colors, fontSize, spacing } from '@/ui/theme';
-import { stateProps, useDialogName } from '@/ui/a11y';
+import { stateProps, useDialogName, useFocusOnShow } from '@/ui/a11y';
 
 import type { RewardsState } from '../rewardsState';
 
@@ -41,7 +41,7 @@ export const MessageDialog = memo(function MessageDialog({
       <Text style={styles.messageHeader} testID="rewards.dialog.message.header">
         {headerText}
       </Text>
-      <Text style={styles.messageBody} testID="rewards.dialog.message.body">
+      <Text style={styles.messageBody} testID="rewards.dialog.message.text">
         {bodyText}
       </Text>
     </Dialog>
@@ -68,8 +68,17 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
   const t = useTexts();
   const { width } = useWindowDimensions();
   const name = useDialogName();
+  // Once shown, the focus moves onto NO (the touch area outside the box is no stop of its own).
+  const firstButton = useFocusOnShow();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo} {...name.dialog}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onNo}
+      onShow={firstButton.focus}
+      {...name.dialog}
+    >
       <View style={styles.backdrop}>
         {/* The touch area lies behind the box, so only a touch outside the box closes it. */}
         <Pressable
@@ -78,6 +87,8 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
           // A screen reader closes it with NO.
           aria-hidden
           focusable={false}
+          tabIndex={-1}
+          onFocus={firstButton.focus}
           testID="rewards.confirm.outside"
         />
         <View style={[styles.confirm, { width: width * 0.85 }]} testID="rewards.confirm">
@@ -87,6 +98,7 @@ export const ConfirmGiftCard = memo(function ConfirmGiftCard({
           <Text style={styles.confirmText}>{text}</Text>
           <View style={styles.confirmButtons}>
             <Pressable
+              ref={firstButton.ref}
               style={styles.confirmButton}
               onPress={onNo}
               accessibilityRole="button"

@@ -14,7 +14,7 @@ import { fillText } from '@/i18n/fillText';
 import { useTexts } from '@/shell/store';
 import { isWebAddress } from '@/shell/webPage';
 import { colors, fontSize, spacing } from '@/ui/theme';
-import { stateProps } from '@/ui/a11y';
+import { keyProps, stateProps } from '@/ui/a11y';
 
 import { CardPicture } from '../CardPicture';
 import { CardWebView } from './CardWebView';
@@ -51,6 +51,7 @@ function Radio({
       accessibilityRole="radio"
       accessibilityLabel={label}
       {...stateProps({ checked: chosen })}
+      {...keyProps('toggle', onPress)}
       // Drawn 32 points high; the touch area reaches 44.
       hitSlop={spacing.xsm}
       testID={testID}
@@ -93,6 +94,7 @@ const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateG
         <Text> </Text>
         <Pressable
           onPress={() => openWebView(row.link)}
+          {...keyProps('link', () => openWebView(row.link))}
           accessibilityRole="link"
           accessibilityLabel={cardLinkLabel(row, t)}
           testID={`rewards.wallet.${row.id}.open`}
@@ -112,6 +114,7 @@ const WalletCard = memo(function WalletCard({ row, openWebView, openURL, updateG
     <View style={styles.row} testID={`rewards.wallet.${row.id}`}>
       <Pressable
         onPress={() => openURL(row.link)}
+        {...keyProps('link', () => openURL(row.link))}
         accessibilityRole="link"
         accessibilityLabel={cardLinkLabel(row, t)}
         testID={`rewards.wallet.${row.id}.open`}
