@@ -87,8 +87,12 @@ describe('the daily log in the browser', () => {
       assert.equal(await rows.getAttribute('tabindex'), '0');
       await rows.focus();
       await page.keyboard.press('PageDown');
+      // A predicate function, not a text: the page's CSP refuses to evaluate text as script.
       await page.waitForFunction(
-        `(() => { const el = [...document.querySelectorAll('[data-testid="dailylog.rows"]')].pop(); return el && el.scrollTop > 0; })()`,
+        () => {
+          const list = [...document.querySelectorAll('[data-testid="dailylog.rows"]')].pop();
+          return list !== undefined && list.scrollTop > 0;
+        },
         undefined,
         { timeout: 3000 },
       );

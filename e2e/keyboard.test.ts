@@ -59,7 +59,9 @@ async function focusMovesTo(page: Page, id: string) {
 
 /** The focus after a change of screen: the new screen's title, or the screen itself. */
 async function focusLandsOn(page: Page, expected: { role: string; text?: string }) {
-  await page.waitForFunction(`document.activeElement && document.activeElement !== document.body`);
+  await page.waitForFunction(
+    () => document.activeElement !== null && document.activeElement !== document.body,
+  );
   const now = await focused(page);
   assert.equal(now.role, expected.role, `focus on ${JSON.stringify(now)}`);
   if (expected.text !== undefined) assert.equal(now.text, expected.text);
@@ -70,10 +72,17 @@ async function focusStaysIn(page: Page, layerId: string, presses = 6) {
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let step = 0; step < presses; step += 1) {
       await page.keyboard.press(key);
-      const inside = await page.evaluate(
-        (id) => !!document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement),
-        layerId,
-      );
+      // The guard at the layer's end hands the focus back to its start a moment after Tab reaches it.
+      const inside = await page
+        .waitForFunction(
+          (id) => !!document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement),
+          layerId,
+          { timeout: 1000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
       assert.ok(inside, `${key} ${step + 1} left ${layerId}: ${JSON.stringify(await focused(page))}`);
     }
   }
