@@ -8,7 +8,7 @@ import { awaitsApproval, createProfile, fetchProfile, type ProfileForm } from '.
 export type ProfileOutcome =
   /** The backend holds the profile and the account is approved. */
   | { kind: 'kept' }
-  /** The profile is kept (or the backend answered as the Parts' approval wait): the patient is thanked. */
+  /** The profile is kept (or the backend answered with its wait for approval): the patient is thanked. */
   | { kind: 'awaiting' }
   /** The backend refused the profile's contents: nothing was kept. */
   | { kind: 'refused'; message: string; field: ProfileField | null }

@@ -3,8 +3,8 @@ import dayjs from 'dayjs';
 // Dates the backend writes as "YYYY-MM-DD…" are shown in words from the text as written, never moved into
 // the device's time zone.
 
-// The month names come from the date library's English locale data, which is always loaded: the Parts
-// show English month names in both languages.
+// The month names come from the date library's English locale data, which is always loaded: the client
+// shows English month names in both languages.
 const MONTHS: readonly string[] = dayjs.Ls.en?.months ?? [];
 
 /** The English name of month 1 to 12; undefined for any other number. */
