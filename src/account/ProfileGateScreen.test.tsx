@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { GATE_NO_REPLY, ProfileGateScreen } from './ProfileGateScreen';
+import { ProfileGateScreen } from './ProfileGateScreen';
+import { en } from '@/i18n/en';
+import { es } from '@/i18n/es';
 import { answer, installFetch, noReply, sent } from '@/test/fetch';
 import { SIGNED_IN } from '@/test/fixtures';
 import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
@@ -75,7 +77,7 @@ describe('the profile gate', () => {
       await showGate();
       await act(async () => {});
       expect(stackOf().map((s) => s.key)).toEqual(['red']);
-      expect(within(screen.getByTestId('red.noReply')).getByText(GATE_NO_REPLY.message)).toBeTruthy();
+      expect(within(screen.getByTestId('red.noReply')).getByText(en.GATENOREPLYMESSAGE)).toBeTruthy();
       answer(PROFILE);
       fireEvent.press(screen.getByTestId('red.noReply.tryAgain'));
       await waitFor(() => expect(stackOf().map((s) => s.key)).toEqual(['red', 'home']));
@@ -83,4 +85,12 @@ describe('the profile gate', () => {
       expect(screen.queryByTestId('red.noReply')).toBeNull();
     },
   );
+
+  it('asks again in the language of the table', async () => {
+    noReply();
+    renderScreen({ scenes, params: SIGNED_IN, langData: es });
+    const dialog = await screen.findByTestId('red.noReply');
+    expect(within(dialog).getByText('Intentar de nuevo')).toBeTruthy();
+    expect(within(dialog).getByText('No Connection')).toBeTruthy();
+  });
 });

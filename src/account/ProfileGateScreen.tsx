@@ -4,20 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useWhileMounted } from '@/net/request';
 import { userDetailOf } from '@/net/userDetail';
 import { useScene } from '@/shell/navigation';
+import { useTexts } from '@/shell/store';
 import { Dialog } from '@/ui/Dialog';
 import { colors } from '@/ui/theme';
 
 import { signedInMembers } from './members';
 import { NO_PROFILE, profileNames } from './profileCut';
 import { awaitsApproval, fetchProfile } from './service';
-import { FIXED_TEXTS } from '@/i18n/fixed';
-
-/** Shown when the profile request got no answer at all (no connection, or the request layer's time-out). */
-export const GATE_NO_REPLY = {
-  title: FIXED_TEXTS.GATENOREPLYTITLE,
-  message: FIXED_TEXTS.GATENOREPLYMESSAGE,
-  button: 'Try Again',
-};
 
 /**
  * Scene `red`: asks for the patient's profile and sends a patient with a profile on to `home` with the
@@ -30,6 +23,8 @@ export const GATE_NO_REPLY = {
 export function ProfileGateScreen() {
   const { open, reset, params } = useScene<'red'>();
   const whileMounted = useWhileMounted();
+  const t = useTexts();
+  // Set when the profile request got no answer at all (no connection, or the request layer's time-out).
   const [unanswered, setUnanswered] = useState(false);
 
   const ask = () => {
@@ -74,13 +69,13 @@ export function ProfileGateScreen() {
         size="large"
         color={colors.spinner}
         testID="red.indicator"
-        accessibilityLabel={FIXED_TEXTS.LOADINGTEXT}
+        accessibilityLabel={t('LOADINGTEXT')}
       />
       <Dialog
         visible={unanswered}
-        title={GATE_NO_REPLY.title}
-        message={GATE_NO_REPLY.message}
-        buttons={[{ text: GATE_NO_REPLY.button, onPress: tryAgain, testID: 'red.noReply.tryAgain' }]}
+        title={t('GATENOREPLYTITLE')}
+        message={t('GATENOREPLYMESSAGE')}
+        buttons={[{ text: t('TRYAGAIN'), onPress: tryAgain, testID: 'red.noReply.tryAgain' }]}
         testID="red.noReply"
       />
     </View>

@@ -10,7 +10,7 @@ import type { LangData } from '@/shell/store';
 import { colors } from '@/ui/theme';
 import { renderScreen, stackOf, standIn } from '@/test/renderScreen';
 
-import { NO_REPLY_TITLE, SignUpScreen } from './SignUpScreen';
+import { SignUpScreen } from './SignUpScreen';
 import { answer, fetchMock, installFetch, noReply, sent } from '@/test/fetch';
 import { storedValue } from '@/test/storage';
 
@@ -216,7 +216,7 @@ describe('the sign-up form', () => {
     fill(GOOD);
     fireEvent.press(screen.getByTestId('signUp.terms'));
     await submit();
-    expect(inAlert(NO_REPLY_TITLE)).toBeTruthy();
+    expect(inAlert('Network request failed')).toBeTruthy();
     closeAlert();
     await submit();
     expect(fetchMock).toHaveBeenCalledTimes(2);

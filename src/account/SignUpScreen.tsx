@@ -25,10 +25,6 @@ import { signUpFaultOf, signUpFormSchema, type SignUpValues } from './signUpForm
 type Marks = { name: boolean; password: boolean; confirmation: boolean; code: boolean; terms: boolean };
 const NO_MARKS: Marks = { name: false, password: false, confirmation: false, code: false, terms: false };
 
-// The request layer does not hand on the transport's own error; this is the text fetch gives when a
-// request gets no reply.
-export const NO_REPLY_TITLE = 'Network request failed';
-
 /** The invitation code as sent: without its blanks, then without white space at either end. */
 export function invitationCode(typed: string): string {
   return typed.replace(/ /g, '').trim();
@@ -137,7 +133,7 @@ export function SignUpScreen() {
           mark({ code: true, terms: false });
           return;
         case 'noReply':
-          showAlert(NO_REPLY_TITLE, '');
+          showAlert(t('NOREPLYTITLE'), '');
           return;
         case 'nothing':
           return;

@@ -3,6 +3,7 @@
 // Both tables carry them, after the product's keys, so every screen takes its texts from the table.
 export const FIXED_TEXTS = {
   NONETWORK: 'No Network.',
+  BUILDPROBLEMTITLE: 'This build is not configured correctly',
   CHECKCONNECTION: 'Check your Internet Connection and try again.',
   LOADINGTEXT: 'Loading...',
   NEXT: 'Next',
@@ -18,6 +19,9 @@ export const FIXED_TEXTS = {
   SIGNEDOUTTITLE: 'Signed Out',
   SIGNEDOUTMESSAGE:
     'Your sign-in has ended, for example because your password was changed. Please sign in again.',
+  // The request layer does not hand on the transport's own error: sign-up's alert for a request that got
+  // no reply gives the text fetch gives.
+  NOREPLYTITLE: 'Network request failed',
   GATENOREPLYTITLE: 'No Connection',
   GATENOREPLYMESSAGE: 'Your profile could not be loaded. Check your Internet connection and try again.',
   PROFILEALERT: 'Alert!',

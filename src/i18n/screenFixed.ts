@@ -20,6 +20,7 @@ export const SCREEN_FIXED_TEXTS = {
   LAST3MONTHS: 'Last 3 months',
   ALLTIME: 'All Time',
   PARTIAL: 'Partial',
+  SEEMOREFIXED: 'click To See More',
   ANALYTES: 'Analytes',
   SUMMARY: 'Summary',
   MEDICATIONS: 'Medications',

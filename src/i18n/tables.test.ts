@@ -201,6 +201,7 @@ const SCREEN_FIXED_KEYS: readonly LangKey[] = [
   'LAST3MONTHS',
   'ALLTIME',
   'PARTIAL',
+  'SEEMOREFIXED',
   'ANALYTES',
   'SUMMARY',
   'MEDICATIONS',

@@ -8,7 +8,7 @@ import { BackHeader } from '@/ui/ScreenHeader';
 import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-import { parseDateString } from './dates';
+import { collectionDate } from './dates';
 import { statusWord } from './status';
 import { TabHeadings } from './TabHeadings';
 import { verdictOf, type Analyte, type Tone } from './verdicts';
@@ -33,7 +33,7 @@ export function ResultDetailScreen() {
   const t = useTexts();
   const [tab, setTab] = useState(0);
   const word = statusWord(params.happy);
-  const date = typeof params.date === 'string' ? parseDateString(params.date) : '';
+  const date = typeof params.date === 'string' ? collectionDate(params.date) : '';
 
   const block = (analyte: Analyte, wide = false) => {
     const verdict = verdictOf(analyte, params[analyte]);

@@ -6,7 +6,7 @@ import { StatusFace } from '@/ui/StatusFace';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { dateLine } from './dates';
-import { rowSummary } from './getStuff';
+import { rowSummary } from './reportSummary';
 import { isMissed, type TestResult } from './service';
 
 type Props = { record: TestResult; onOpen: (record: TestResult) => void; testID: string };
@@ -27,7 +27,7 @@ export function TestResultRow({ record, onOpen, testID }: Props) {
       </View>
     );
   }
-  const summary = rowSummary(record.note);
+  const summary = rowSummary(record.note, t('SEEMOREFIXED'));
   const arrow = width * 0.05;
   return (
     <View>

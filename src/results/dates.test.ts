@@ -1,4 +1,4 @@
-import { dateLine, parseDateString } from './dates';
+import { dateLine, collectionDate } from './dates';
 
 describe('the date texts of a test', () => {
   it.each([
@@ -18,6 +18,6 @@ describe('the date texts of a test', () => {
     ['2026-00-01', '2026-00-01'],
     ['yesterday', 'yesterday'],
   ])('the collection date of %s reads %s', (date, shown) => {
-    expect(parseDateString(date)).toBe(shown);
+    expect(collectionDate(date)).toBe(shown);
   });
 });

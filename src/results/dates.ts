@@ -16,7 +16,7 @@ export function dateLine(date: string): string {
  * kept), the year, read from the first ten characters without any time zone. A text whose month is not 1
  * to 12 is shown as its first ten characters rather than with a made-up month.
  */
-export function parseDateString(date: string): string {
+export function collectionDate(date: string): string {
   const { year, month, day } = writtenDate(date);
   const name = /^\d+$/.test(month) ? monthName(Number(month)) : undefined;
   if (name === undefined) return date.slice(0, 10);

@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FIXED_TEXTS } from '@/i18n/fixed';
 import { SettingError, settings } from '@/net/settings';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
@@ -41,7 +42,7 @@ export function App({ rows }: { rows: readonly SceneRow[] }) {
             />
             {settingProblem ? (
               <View style={styles.problem} testID="shell.settingProblem">
-                <Text style={styles.problemTitle}>This build is not configured correctly</Text>
+                <Text style={styles.problemTitle}>{FIXED_TEXTS.BUILDPROBLEMTITLE}</Text>
                 <Text style={styles.problemText}>{settingProblem}</Text>
               </View>
             ) : (
