@@ -411,8 +411,13 @@ const ROADS: Road[] = [
       // anything: two request times at the most.
       await settled(w.page, 2 * SETTLE_MS);
       await closeDialogs(w.page);
-      // The entry leaves only once the server has taken it; a failure keeps every word.
+      // The entry leaves only once the server has taken it, and the dashboard then says so 1.5 s
+      // later; a failure keeps every word.
       if (await entry.screen.isVisible()) assert.equal(await entry.text.inputValue(), ENTRY);
+      else {
+        await byTestId(w.page, 'dailylog.saved.ok').waitFor({ timeout: 6500 });
+        await closeDialogs(w.page);
+      }
       await visited('addjourn');
       await goHome(w.page);
       await home(w.page).tab('dailyLog').click();
