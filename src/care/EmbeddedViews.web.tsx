@@ -1,5 +1,11 @@
 import { useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { settings } from '@/net/settings';
+import { useTexts } from '@/shell/store';
+import { openWebPage } from '@/shell/webPage';
+import { colors } from '@/ui/theme';
+import { TextLink } from '@/ui/TextLink';
 
 import type { AttachmentVideoProps, DocumentViewProps, LinkPageProps } from './EmbeddedViews.types';
 
@@ -18,7 +24,35 @@ export function callMyLoad(frame: HTMLIFrameElement | null): void {
   }
 }
 
-export function LinkPage({ uri, width, height, title, testID }: LinkPageProps) {
+/**
+ * Whether the web client's server lets a frame show the address: its Content-Security-Policy admits in
+ * frames only the video players and the backend's own addresses. Any other site would draw as a refused
+ * frame (and many sites refuse to be framed at all).
+ */
+export function framedInPage(uri: string, s = settings()): boolean {
+  const allowed = [s.YOUTUBE_EMBED, s.VIMEO_PLAYER, s.ENDPOINT.BASE, s.ALT_BASE, s.EDU_ATTACHMENT_BASE];
+  return allowed.some((prefix) => uri.startsWith(prefix));
+}
+
+/** A page of another site: a link that opens it in a tab of its own, in the card's place for the page. */
+function OpenPageLink({ uri, width, height, title, testID }: LinkPageProps) {
+  const t = useTexts();
+  return (
+    <View style={[styles.elsewhere, { width, height }]} testID={testID}>
+      <TextLink
+        text={`${t('OPENPAGE')}: ${title}`}
+        onPress={() => void openWebPage(uri)}
+        testID={testID === undefined ? 'edu.page.open' : `${testID}.open`}
+      />
+    </View>
+  );
+}
+
+export function LinkPage(props: LinkPageProps) {
+  return framedInPage(props.uri) ? <FramedPage {...props} /> : <OpenPageLink {...props} />;
+}
+
+function FramedPage({ uri, width, height, title, testID }: LinkPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   return (
     <View style={{ width, height }} testID={testID}>
@@ -60,3 +94,7 @@ export function DocumentView({ uri, width, height, title, testID }: DocumentView
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  elsewhere: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightBand },
+});

@@ -163,6 +163,7 @@ export const en = {
   CANCEL: 'Cancel',
   LOADING: 'Loading',
   OPENDOCUMENT: 'Open Document',
+  OPENPAGE: 'Open Page',
   LINKSCATEGORY: 'Links',
   JOURNALNOTSAVEDTITLE: 'Not Saved',
   JOURNALNOTSAVED: 'Your daily log has not been saved.',

@@ -166,6 +166,7 @@ export const es: LangTable = {
   CANCEL: 'Cancelar',
   LOADING: 'Cargando',
   OPENDOCUMENT: 'Abrir documento',
+  OPENPAGE: 'Abrir página',
   LINKSCATEGORY: 'Enlaces',
   JOURNALNOTSAVEDTITLE: 'No guardado',
   JOURNALNOTSAVED: 'Su registro diario no se ha guardado.',
