@@ -1,6 +1,7 @@
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
 import { decode } from '@/net/request';
+import { plainObject } from '@/net/schema';
 import { plainText } from '@/net/text';
 import { FIXED_TEXTS } from '@/i18n/fixed';
 
@@ -46,7 +47,7 @@ export const PHONE_ALERT = {
 export const REFUSED_TITLE = FIXED_TEXTS.PROFILENOTSAVED;
 export const REFUSED_MESSAGE = FIXED_TEXTS.PROFILENOTSAVEDMESSAGE;
 
-const refusalSchema = z.object({ error: z.optional(z.unknown()), errors: z.optional(z.unknown()) });
+const refusalSchema = plainObject({ error: v.optional(v.unknown()), errors: v.optional(v.unknown()) });
 
 const FIELD_NAMES: [string, ProfileField][] = [
   ['first_name', 'firstName'],
@@ -72,19 +73,20 @@ export type ProfileValues = {
   phone: { shown: string; value: string };
 };
 
-const filled = z.string().check(z.minLength(1, 'empty'));
+const filled = v.pipe(v.string(), v.minLength(1, 'empty'));
 
 /** Each field's problem is named `empty` or `invalid`; the form tells the first one in STEPS order. */
-export const profileFormSchema = z.object({
+export const profileFormSchema = v.object({
   firstName: filled,
   lastName: filled,
-  birthDate: z.string().check(
-    z.minLength(1, 'empty'),
-    z.refine((text) => isBirthDate(text), 'invalid'),
+  birthDate: v.pipe(
+    v.string(),
+    v.minLength(1, 'empty'),
+    v.check((text) => isBirthDate(text), 'invalid'),
   ),
-  phone: z.object({
-    shown: z.string(),
-    value: z.string().check(z.minLength(1, 'empty'), z.refine(isPhoneNumber, 'invalid')),
+  phone: v.object({
+    shown: v.string(),
+    value: v.pipe(v.string(), v.minLength(1, 'empty'), v.check(isPhoneNumber, 'invalid')),
   }),
 });
 

@@ -1,20 +1,21 @@
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
 import { headerText } from '@/net/headers';
 import { decode } from '@/net/request';
+import { finiteNumber, plainObject } from '@/net/schema';
 import type { UserDetail } from '@/net/userDetail';
 
 /** The sign-in reply on 200: the user under `data`, `id` first in the backend's layout. */
-export const signInReplySchema = z.object({
-  data: z.object({
-    id: z.union([z.int().check(z.positive()), z.string().check(z.regex(/^\d+$/))]),
-    provider_id: z.optional(z.nullable(z.union([z.string(), z.number()]))),
+export const signInReplySchema = plainObject({
+  data: plainObject({
+    id: v.union([v.pipe(v.number(), v.safeInteger(), v.gtValue(0)), v.pipe(v.string(), v.regex(/^\d+$/))]),
+    provider_id: v.nullish(v.union([v.string(), finiteNumber])),
   }),
 });
 
 /** Any reply of 400 or more: `errors` is usually a text or a list of texts, but any JSON value counts. */
-export const signInErrorsSchema = z.object({
-  errors: z.optional(z.unknown()),
+export const signInErrorsSchema = plainObject({
+  errors: v.optional(v.unknown()),
 });
 
 // The text the backend puts in `errors` when the name is known but the password is not its password.

@@ -1,7 +1,8 @@
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
 import { idSchema, patientRequest, seg, wellFormed, type Id, type PatientDetail } from '@/net/patient';
 import { requestJson, type Result } from '@/net/request';
+import { finiteNumber, plainObject } from '@/net/schema';
 import { byToken } from '@/net/session';
 import { settings } from '@/net/settings';
 import type { UserDetail } from '@/net/userDetail';
@@ -24,10 +25,7 @@ const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 
 // The backend sends numbers where the amounts are whole, but older servers answered with numeric text.
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
-const numericSchema = z.union([
-  z.number().check(z.refine(Number.isFinite)),
-  z.string().check(z.regex(NUMERIC_TEXT)),
-]);
+const numericSchema = v.union([finiteNumber, v.pipe(v.string(), v.regex(NUMERIC_TEXT))]);
 const toNumber = (value: number | string) => (typeof value === 'number' ? value : Number(value));
 
 function mapOk<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
@@ -35,7 +33,7 @@ function mapOk<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
 }
 
 // Answers whose body is only checked to be JSON.
-const anyJson = z.unknown();
+const anyJson = v.unknown();
 
 // --- Spins ----------------------------------------------------------------------------------------------
 
@@ -43,20 +41,23 @@ const anyJson = z.unknown();
 export function getUnusedSpins(detail: Detail): Promise<Result<Id[] | null>> {
   return requestJson(
     patientRequest(detail, { path: `getUnusedSpins/${seg(detail.user_id)}.json` }),
-    z.nullable(z.array(idSchema)),
+    v.nullable(v.array(idSchema)),
   );
 }
 
 /** A spin's prize in whole dollars (0 is no prize), or the server's refusal of the spin. */
 export type SpinOutcome = { kind: 'prize'; prize: number } | { kind: 'not-found' };
 
-const spinOutcomeSchema = z.union([
-  z.number().check(z.refine((n) => Number.isInteger(n) && n >= 0)),
-  z.string().check(z.regex(/^\s*\d+\s*$/)),
-  z.object({ status: z.literal(404) }),
+const spinOutcomeSchema = v.union([
+  v.pipe(
+    finiteNumber,
+    v.check((n) => Number.isInteger(n) && n >= 0),
+  ),
+  v.pipe(v.string(), v.regex(/^\s*\d+\s*$/)),
+  plainObject({ status: v.literal(404) }),
 ]);
 
-export function spinOutcomeOf(data: z.infer<typeof spinOutcomeSchema>): SpinOutcome {
+export function spinOutcomeOf(data: v.InferOutput<typeof spinOutcomeSchema>): SpinOutcome {
   return typeof data === 'object' ? { kind: 'not-found' } : { kind: 'prize', prize: toNumber(data) };
 }
 
@@ -80,12 +81,12 @@ export async function checkBalance(detail: Detail): Promise<Result<number>> {
   return mapOk(result, toNumber);
 }
 
-const breakdownSchema = z.object({
-  details: z.array(z.object({ event: idSchema, sum: numericSchema })),
-  total: z.nullable(z.array(z.nullable(z.object({ sum: z.optional(z.nullable(numericSchema)) })))),
+const breakdownSchema = plainObject({
+  details: v.array(plainObject({ event: idSchema, sum: numericSchema })),
+  total: v.nullable(v.array(v.nullable(plainObject({ sum: v.nullish(numericSchema) })))),
 });
 
-export type EarningsBreakdown = z.infer<typeof breakdownSchema>;
+export type EarningsBreakdown = v.InferOutput<typeof breakdownSchema>;
 
 export function userSpinsBalance(detail: Detail): Promise<Result<EarningsBreakdown>> {
   return requestJson(
@@ -115,17 +116,17 @@ export function breakdownAmounts(breakdown: EarningsBreakdown): {
 
 // --- Gift cards -----------------------------------------------------------------------------------------
 
-const productSchema = z.object({
+const productSchema = plainObject({
   id: idSchema,
-  name: z.string(),
-  category: z.string(),
-  images: z.array(z.object({ src: z.string() })),
+  name: v.string(),
+  category: v.string(),
+  images: v.array(plainObject({ src: v.string() })),
 });
 // A campaign's products are checked one by one, so one odd product never hides the others.
-const campaignRecordSchema = z.object({ id: idSchema, products: z.array(z.unknown()) });
+const campaignRecordSchema = plainObject({ id: idSchema, products: v.array(v.unknown()) });
 
-export type CatalogueProduct = z.infer<typeof productSchema>;
-export type Campaign = Omit<z.infer<typeof campaignRecordSchema>, 'products'> & {
+export type CatalogueProduct = v.InferOutput<typeof productSchema>;
+export type Campaign = Omit<v.InferOutput<typeof campaignRecordSchema>, 'products'> & {
   products: CatalogueProduct[];
 };
 
@@ -141,7 +142,7 @@ export async function listCampaigns(detail: Detail): Promise<Result<Campaign[] |
       }),
       credentials: false,
     },
-    z.nullable(z.array(z.unknown())),
+    v.nullable(v.array(v.unknown())),
   );
   return mapOk(result, (data): Campaign[] | null =>
     data === null
@@ -205,8 +206,8 @@ export type OrderOutcome = { created: true; id: Id } | { created: false };
 
 /** Only an object with an `id` is a created order: null, an error object or anything else is not. */
 export function orderOutcomeOf(data: unknown): OrderOutcome {
-  const checked = z.object({ id: idSchema }).safeParse(data);
-  return checked.success ? { created: true, id: checked.data.id } : { created: false };
+  const checked = v.safeParse(plainObject({ id: idSchema }), data);
+  return checked.success ? { created: true, id: checked.output.id } : { created: false };
 }
 
 /** A key for one press of YES, unique enough that two presses never share one. */
@@ -249,42 +250,38 @@ export async function createOrder(
   return mapOk(result, orderOutcomeOf);
 }
 
-const usedMarkSchema = z.optional(z.nullable(z.union([z.number(), z.boolean()])));
-const optionalText = z.optional(z.nullable(z.string()));
+const usedMarkSchema = v.nullish(v.union([finiteNumber, v.boolean()]));
+const optionalText = v.nullish(v.string());
 
-const walletRecordSchema = z.object({
+const walletRecordSchema = plainObject({
   id: idSchema,
   used_by_user: usedMarkSchema,
-  value: z.optional(z.nullable(z.union([z.string(), z.number()]))),
+  value: v.nullish(v.union([v.string(), finiteNumber])),
   update: optionalText,
-  tremendus: z.optional(z.nullable(z.boolean())),
-  reward: z.optional(
-    z.nullable(
-      z.object({
-        link: optionalText,
-        products: z.optional(
-          z.nullable(
-            z.array(
-              z.object({
-                name: optionalText,
-                images: z.optional(z.nullable(z.array(z.object({ src: optionalText })))),
-              }),
-            ),
-          ),
+  tremendus: v.nullish(v.boolean()),
+  reward: v.nullish(
+    plainObject({
+      link: optionalText,
+      products: v.nullish(
+        v.array(
+          plainObject({
+            name: optionalText,
+            images: v.nullish(v.array(plainObject({ src: optionalText }))),
+          }),
         ),
-      }),
-    ),
+      ),
+    }),
   ),
   image: optionalText,
 });
 
-export type WalletRecord = z.infer<typeof walletRecordSchema>;
+export type WalletRecord = v.InferOutput<typeof walletRecordSchema>;
 
 /** Every delivered gift card of the patient, used and unused; a malformed record is left out. */
 export async function getWallet(detail: Detail): Promise<Result<WalletRecord[]>> {
   const result = await requestJson(
     patientRequest(detail, { path: `native_patient_wallet_tre.json?user_id=${seg(detail.user_id)}` }),
-    z.array(z.unknown()),
+    v.array(v.unknown()),
   );
   return mapOk(result, (records) => wellFormed(records, walletRecordSchema, 'wallet'));
 }
