@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { object, optional, pipe, rawCheck, string, unknown } from 'valibot';
 
 import { decode } from '@/net/request';
 import { plainObject } from '@/net/schema';
@@ -18,9 +18,9 @@ export function newPasswordFault(password: string, confirmation: string): NewPas
 export type PasswordValues = { current: string; password: string; confirmation: string };
 
 /** The new password's checks in their order: the policy first, then the confirmation. */
-export const passwordFormSchema = v.pipe(
-  v.object({ current: v.string(), password: v.string(), confirmation: v.string() }),
-  v.rawCheck(({ dataset, addIssue }) => {
+export const passwordFormSchema = pipe(
+  object({ current: string(), password: string(), confirmation: string() }),
+  rawCheck(({ dataset, addIssue }) => {
     if (!dataset.typed) return;
     const values = dataset.value;
     const fault = newPasswordFault(values.password, values.confirmation);
@@ -29,7 +29,7 @@ export const passwordFormSchema = v.pipe(
   }),
 );
 
-const refusalSchema = plainObject({ errors: v.optional(v.unknown()), error: v.optional(v.unknown()) });
+const refusalSchema = plainObject({ errors: optional(unknown()), error: optional(unknown()) });
 
 const texts = (value: unknown): string[] =>
   typeof value === 'string'

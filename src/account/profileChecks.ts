@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { check, minLength, object, optional, pipe, string, unknown } from 'valibot';
 
 import { decode } from '@/net/request';
 import { plainObject } from '@/net/schema';
@@ -47,7 +47,7 @@ export const PHONE_ALERT = {
 export const REFUSED_TITLE = FIXED_TEXTS.PROFILENOTSAVED;
 export const REFUSED_MESSAGE = FIXED_TEXTS.PROFILENOTSAVEDMESSAGE;
 
-const refusalSchema = plainObject({ error: v.optional(v.unknown()), errors: v.optional(v.unknown()) });
+const refusalSchema = plainObject({ error: optional(unknown()), errors: optional(unknown()) });
 
 const FIELD_NAMES: [string, ProfileField][] = [
   ['first_name', 'firstName'],
@@ -73,20 +73,20 @@ export type ProfileValues = {
   phone: { shown: string; value: string };
 };
 
-const filled = v.pipe(v.string(), v.minLength(1, 'empty'));
+const filled = pipe(string(), minLength(1, 'empty'));
 
 /** Each field's problem is named `empty` or `invalid`; the form tells the first one in STEPS order. */
-export const profileFormSchema = v.object({
+export const profileFormSchema = object({
   firstName: filled,
   lastName: filled,
-  birthDate: v.pipe(
-    v.string(),
-    v.minLength(1, 'empty'),
-    v.check((text) => isBirthDate(text), 'invalid'),
+  birthDate: pipe(
+    string(),
+    minLength(1, 'empty'),
+    check((text) => isBirthDate(text), 'invalid'),
   ),
-  phone: v.object({
-    shown: v.string(),
-    value: v.pipe(v.string(), v.minLength(1, 'empty'), v.check(isPhoneNumber, 'invalid')),
+  phone: object({
+    shown: string(),
+    value: pipe(string(), minLength(1, 'empty'), check(isPhoneNumber, 'invalid')),
   }),
 });
 

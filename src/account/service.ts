@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { literal, nullish, string, union, type InferOutput } from 'valibot';
 
 import { basicHeader, headerText, tokenHeaders } from '@/net/headers';
 import { patientRequest, seg } from '@/net/patient';
@@ -15,21 +15,21 @@ import { signedInDetail, signInErrorsText, WRONG_PASSWORD_TEXT } from './signInR
 // fixed texts ("No profile") and look at statuses before any body; the shapes below are what each screen
 // then reads from the parsed body.
 
-const idSchema = v.union([v.string(), finiteNumber]);
+const idSchema = union([string(), finiteNumber]);
 
 // The reply of `show2` when the patient has not created a profile yet, compared as the whole text.
 export const NO_PROFILE = 'No profile';
 
 /** The profile object of `show2`; the gate needs only the names. */
 export const profileSchema = plainObject({
-  first_name: v.string(),
-  last_name: v.string(),
+  first_name: string(),
+  last_name: string(),
 });
 
 /** The new user of a 201 sign-up reply; a reply without `provider_id` still names the new account. */
 export const signUpCreatedSchema = plainObject({
   id: finiteNumber,
-  provider_id: v.nullish(idSchema),
+  provider_id: nullish(idSchema),
 });
 
 /** A 422 sign-up reply: `errors` names the fields the backend refused. */
@@ -175,7 +175,7 @@ export function fetchProfile(detail: UserDetail): Promise<Result<string>> {
 
 export type ProfileForm = { first_name: string; last_name: string; birth_date: string; phone: string };
 
-const awaitingApprovalSchema = plainObject({ awaiting_approval: v.literal(true) });
+const awaitingApprovalSchema = plainObject({ awaiting_approval: literal(true) });
 
 /** The backend's answer while the provider has not approved the account: the profile is kept and waits. */
 export function awaitsApproval(reply: Reply<string>): boolean {
@@ -194,11 +194,11 @@ export function createProfile(detail: UserDetail, profile: ProfileForm): Promise
 
 /** What the menu shows of the profile object of `show2`. */
 export const menuProfileSchema = plainObject({
-  birth_date: v.nullish(v.string()),
-  phone: v.nullish(v.string()),
+  birth_date: nullish(string()),
+  phone: nullish(string()),
 });
 
-export type MenuProfile = v.InferOutput<typeof menuProfileSchema>;
+export type MenuProfile = InferOutput<typeof menuProfileSchema>;
 
 /** The menu's profile read: the patient's own profile, with the Basic header and cookies. */
 export function fetchMenuProfile(detail: UserDetail): Promise<Result<MenuProfile>> {

@@ -1,4 +1,15 @@
-import * as v from 'valibot';
+import {
+  gtValue,
+  nullish,
+  number,
+  optional,
+  pipe,
+  regex,
+  safeInteger,
+  string,
+  union,
+  unknown,
+} from 'valibot';
 
 import { headerText } from '@/net/headers';
 import { decode } from '@/net/request';
@@ -8,14 +19,14 @@ import type { UserDetail } from '@/net/userDetail';
 /** The sign-in reply on 200: the user under `data`, `id` first in the backend's layout. */
 export const signInReplySchema = plainObject({
   data: plainObject({
-    id: v.union([v.pipe(v.number(), v.safeInteger(), v.gtValue(0)), v.pipe(v.string(), v.regex(/^\d+$/))]),
-    provider_id: v.nullish(v.union([v.string(), finiteNumber])),
+    id: union([pipe(number(), safeInteger(), gtValue(0)), pipe(string(), regex(/^\d+$/))]),
+    provider_id: nullish(union([string(), finiteNumber])),
   }),
 });
 
 /** Any reply of 400 or more: `errors` is usually a text or a list of texts, but any JSON value counts. */
 export const signInErrorsSchema = plainObject({
-  errors: v.optional(v.unknown()),
+  errors: optional(unknown()),
 });
 
 // The text the backend puts in `errors` when the name is known but the password is not its password.

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { boolean, object, pipe, rawCheck, string } from 'valibot';
 
 import { onField } from './formFault';
 import { acceptsPassword } from './passwordPolicy';
@@ -33,15 +33,15 @@ const FIELD_OF: Record<SignUpFault, keyof SignUpValues> = {
 };
 
 /** Names only the first fault, on its field, so the form tells one at a time in the order above. */
-export const signUpFormSchema = v.pipe(
-  v.object({
-    name: v.string(),
-    password: v.string(),
-    confirmation: v.string(),
-    code: v.string(),
-    agreed: v.boolean(),
+export const signUpFormSchema = pipe(
+  object({
+    name: string(),
+    password: string(),
+    confirmation: string(),
+    code: string(),
+    agreed: boolean(),
   }),
-  v.rawCheck(({ dataset, addIssue }) => {
+  rawCheck(({ dataset, addIssue }) => {
     if (!dataset.typed) return;
     const fault = firstSignUpFault(dataset.value);
     if (fault !== null) addIssue({ message: fault, path: [onField(dataset.value, FIELD_OF[fault])] });

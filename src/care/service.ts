@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { optional, pipe, string, transform, unknown, type InferOutput } from 'valibot';
 
 import {
   countingNumber,
@@ -35,12 +35,12 @@ async function records<T>(pending: Promise<Result<ListReply<T>>>): Promise<Resul
 // A record whose `start_time` is not text cannot be placed in either tab; the form of the text is judged by
 // the screen's sorting, which leaves unreadable ones out.
 const appointmentSchema = plainObject({
-  start_time: v.string(),
+  start_time: string(),
   appointment_name: shownText,
-  zoom_meeting_id: v.optional(v.unknown()),
+  zoom_meeting_id: optional(unknown()),
 });
 
-export type Appointment = v.InferOutput<typeof appointmentSchema>;
+export type Appointment = InferOutput<typeof appointmentSchema>;
 
 export function pullAppointments(detail: PatientDetail): Promise<Result<Appointment[]>> {
   return records(
@@ -58,18 +58,18 @@ export function isTelehealth(record: Appointment): boolean {
 
 const attendanceSchema = plainObject({
   // Any value: one outside 1 to 3 shows the blank mark.
-  arrived_at_meeting: v.optional(v.unknown()),
+  arrived_at_meeting: optional(unknown()),
   note: shownText,
   created_at: shownText,
   date: shownText,
 });
 
-export type AttendanceRecord = v.InferOutput<typeof attendanceSchema>;
+export type AttendanceRecord = InferOutput<typeof attendanceSchema>;
 
 // Only whether the participation list is empty counts; each element must still be a record.
 const participationSchema = plainRecord;
 
-export type ParticipationRecord = v.InferOutput<typeof participationSchema>;
+export type ParticipationRecord = InferOutput<typeof participationSchema>;
 
 export function pullAttendance(
   detail: PatientDetail,
@@ -101,15 +101,15 @@ const educationSchema = plainObject({
   discription: shownText,
   attachment_file_name: shownText,
   attachment_content_type: shownText,
-  attachment_file_size: v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((size) => (typeof size === 'number' ? size : null)),
+  attachment_file_size: optional(
+    pipe(
+      unknown(),
+      transform((size) => (typeof size === 'number' ? size : null)),
     ),
   ),
 });
 
-export type EducationItem = v.InferOutput<typeof educationSchema>;
+export type EducationItem = InferOutput<typeof educationSchema>;
 
 export function getContent(detail: PatientDetail): Promise<Result<EducationItem[]>> {
   return records(

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, optional, pipe, safeParse, string, transform, unknown } from 'valibot';
 
 import { basicHeader } from '@/net/headers';
 import { byBasic } from '@/net/session';
@@ -33,13 +33,13 @@ export type JournalEntry = {
 
 // The mood is read loosely: a value outside 1 to 3 still shows its row, with the blank mark. A record
 // without its date text cannot be placed in the list and is left out.
-const journalEntrySchema = v.pipe(
+const journalEntrySchema = pipe(
   loosePlainObject({
     entry: shownText,
-    mood: v.optional(v.unknown()),
+    mood: optional(unknown()),
     created_at: requiredShownText,
   }),
-  v.transform((record): JournalEntry => ({
+  transform((record): JournalEntry => ({
     entry: record.entry ?? null,
     mood: record.mood,
     created_at: record.created_at,
@@ -60,7 +60,7 @@ export function pullj(detail: PatientDetail): Promise<Result<JournalReply>> {
 export function pullCurrentDate(detail: PatientDetail): Promise<Result<string>> {
   return requestJson(
     patientRequest(detail, { path: `pullCurrentDate/${seg(detail.user_id)}.json` }),
-    v.string(),
+    string(),
   );
 }
 
@@ -68,7 +68,7 @@ export function pullCurrentDate(detail: PatientDetail): Promise<Result<string>> 
 export function pullLastJournalDate(detail: PatientDetail): Promise<Result<string>> {
   return requestJson(
     patientRequest(detail, { path: `pullLastJournalDate/${seg(detail.user_id)}.json` }),
-    v.string(),
+    string(),
   );
 }
 
@@ -102,12 +102,12 @@ export function journalBody(entry: NewEntry, userId: UserDetail['user_id']) {
 export type SendOutcome =
   { kind: 'saved' } | { kind: 'not-saved'; reason: string | null } | { kind: 'unknown' };
 
-const refusalSchema = plainObject({ errors: plainObject({ base: v.array(v.string()) }) });
+const refusalSchema = plainObject({ errors: plainObject({ base: array(string()) }) });
 
 /** The reason a refusal carries (`{"errors":{"base":[…]}}`), or null. */
 function refusalReason(text: string): string | null {
   try {
-    const parsed = v.safeParse(refusalSchema, JSON.parse(text));
+    const parsed = safeParse(refusalSchema, JSON.parse(text));
     return parsed.success ? (parsed.output.errors.base[0] ?? null) : null;
   } catch {
     return null;

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, boolean, optional, union } from 'valibot';
 
 import { idSchema, patientRequest, seg, type Id, type PatientDetail } from '@/net/patient';
 import { requestJson, requestText, type Result } from '@/net/request';
@@ -14,7 +14,7 @@ type Detail = PatientDetail;
 /** A conversation as the badge reads it: its id, and whether it has a `body` at all. */
 export type Conversation = { id: Id | undefined; hasBody: boolean };
 
-const conversationsSchema = v.array(loosePlainObject({ id: v.optional(idSchema) }));
+const conversationsSchema = array(loosePlainObject({ id: optional(idSchema) }));
 
 export async function getConversations(detail: Detail): Promise<Result<Conversation[]>> {
   const result = await requestJson(
@@ -28,7 +28,7 @@ export async function getConversations(detail: Detail): Promise<Result<Conversat
 /** A conversation's unread count, or its messages with their read marks. */
 export type UnreadAnswer = number | { read: boolean }[];
 
-const unreadSchema = v.union([finiteNumber, v.array(plainObject({ read: v.boolean() }))]);
+const unreadSchema = union([finiteNumber, array(plainObject({ read: boolean() }))]);
 
 export function getUnread(conversationId: Id, detail: Detail): Promise<Result<UnreadAnswer>> {
   return requestJson(patientRequest(detail, { path: `unread/${seg(conversationId)}.json` }), unreadSchema);

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { null_, nullish, safeParse, strictTuple, string, union, unknown, type InferOutput } from 'valibot';
 
 import { idSchema, patientRequest, seg, type Id, type PatientDetail } from './patient';
 import { requestJson, type Result } from './request';
@@ -12,15 +12,15 @@ const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 
 export const alertSchema = plainObject({
   id: idSchema,
-  money: v.nullish(v.union([finiteNumber, v.string()])),
-  alert_text: v.nullish(v.string()),
+  money: nullish(union([finiteNumber, string()])),
+  alert_text: nullish(string()),
 });
 
 /** One pending grant of spins; `money` is read as a number by its users. */
-export type AlertObject = v.InferOutput<typeof alertSchema>;
+export type AlertObject = InferOutput<typeof alertSchema>;
 
 // Nothing pending comes as an empty object, an empty array or null.
-const pendingAlertSchema = v.union([v.null(), emptyPlainObject, v.strictTuple([]), alertSchema]);
+const pendingAlertSchema = union([null_(), emptyPlainObject, strictTuple([]), alertSchema]);
 
 /** The pending alert, or null when none is pending. */
 export async function pullAlert(detail: PatientDetail): Promise<Result<AlertObject | null>> {
@@ -29,7 +29,7 @@ export async function pullAlert(detail: PatientDetail): Promise<Result<AlertObje
     pendingAlertSchema,
   );
   if (result.kind !== 'ok') return result;
-  const checked = v.safeParse(alertSchema, result.data);
+  const checked = safeParse(alertSchema, result.data);
   return { ...result, data: checked.success ? checked.output : null };
 }
 
@@ -42,7 +42,7 @@ export function updateAlert(alertId: Id, money: number, detail: PatientDetail): 
       headers: JSON_TYPE,
       body: { money },
     }),
-    v.unknown(),
+    unknown(),
   );
 }
 
@@ -54,7 +54,7 @@ export function deleteAlert(alertId: Id, detail: PatientDetail): Promise<Result<
       method: 'DELETE',
       headers: JSON_TYPE,
     }),
-    v.unknown(),
+    unknown(),
   );
 }
 

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { nullable, optional, safeParse, string, union } from 'valibot';
 
 import { deleteSecret, getSecret, setSecret } from './secureStore';
 import { finiteNumber, plainObject } from './schema';
@@ -46,34 +46,34 @@ export function userDetailParams(source: Partial<Record<string, unknown>>): Part
 
 /** The `UserDetail` members among a screen's parameters. */
 export function userDetailOf(params: Partial<UserDetail> | undefined): UserDetail | null {
-  const parsed = v.safeParse(userDetailSchema, params ?? {});
+  const parsed = safeParse(userDetailSchema, params ?? {});
   return parsed.success ? parsed.output : null;
 }
 
-const idSchema = v.union([v.string(), finiteNumber]);
+const idSchema = union([string(), finiteNumber]);
 
 export const userDetailSchema = plainObject({
-  username: v.string(),
-  password: v.string(),
+  username: string(),
+  password: string(),
   user_id: idSchema,
-  token: v.string(),
-  client: v.string(),
-  uid: v.string(),
-  expiry: v.string(),
-  provider_id: v.nullable(idSchema),
-  first_name: v.optional(v.string()),
-  last_name: v.optional(v.string()),
+  token: string(),
+  client: string(),
+  uid: string(),
+  expiry: string(),
+  provider_id: nullable(idSchema),
+  first_name: optional(string()),
+  last_name: optional(string()),
 });
 
 // The plain copy under `userDetail` holds neither the password nor the access token: both are as good as
 // the patient's credentials, so they live in the secure credential store and are joined back on reading.
 const storedCopySchema = plainObject({
-  username: v.string(),
+  username: string(),
   user_id: idSchema,
-  client: v.string(),
-  uid: v.string(),
-  expiry: v.string(),
-  provider_id: v.nullable(idSchema),
+  client: string(),
+  uid: string(),
+  expiry: string(),
+  provider_id: nullable(idSchema),
 });
 
 const PASSWORD_SECRET = 'userDetail.password';
@@ -96,7 +96,7 @@ export async function writeStoredUserDetail(detail: UserDetail): Promise<void> {
 
 /** The stored copy, or null when nobody is signed in (an empty, absent or unreadable copy). */
 export async function readStoredUserDetail(): Promise<UserDetail | null> {
-  const stored = v.safeParse(storedCopySchema, parseStoredJson(await readKey('userDetail')));
+  const stored = safeParse(storedCopySchema, parseStoredJson(await readKey('userDetail')));
   if (!stored.success) return null;
   const [password, token] = await Promise.all([getSecret(PASSWORD_SECRET), getSecret(TOKEN_SECRET)]);
   if (password === null || token === null) return null;

@@ -1,4 +1,14 @@
-import * as v from 'valibot';
+import {
+  optional,
+  pipe,
+  regex,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+  type InferOutput,
+} from 'valibot';
 
 import {
   flagValue,
@@ -21,11 +31,11 @@ import type { RingCounts } from './ringSegments';
 
 // The analyte values go to the detail screen as the provider's system wrote them (numbers, numeric texts or
 // flags); its verdicts decide what each means.
-const analyteValue = v.optional(v.unknown());
+const analyteValue = optional(unknown());
 
 const testResultSchema = plainObject({
-  id: v.optional(idSchema),
-  test_result: v.optional(v.unknown()),
+  id: optional(idSchema),
+  test_result: optional(unknown()),
   no_show_flag: flagValue,
   // A record without any date to show cannot be placed in the list.
   date: requiredShownText,
@@ -42,7 +52,7 @@ const testResultSchema = plainObject({
 });
 
 /** One urine toxicology test, or a scheduled one that was missed. */
-export type TestResult = v.InferOutput<typeof testResultSchema>;
+export type TestResult = InferOutput<typeof testResultSchema>;
 
 /** True for a scheduled test the patient did not take. */
 export const isMissed = (record: TestResult) => record.no_show_flag === true;
@@ -72,12 +82,12 @@ const SUMMARY_PATHS: Record<Summary, string> = {
 };
 
 // Counts come as numbers; older servers wrote them as numeric text.
-const countSchema = v.union([
+const countSchema = union([
   finiteNumber,
-  v.pipe(
-    v.string(),
-    v.regex(/^\s*-?\d+(\.\d+)?\s*$/),
-    v.transform((text) => Number(text)),
+  pipe(
+    string(),
+    regex(/^\s*-?\d+(\.\d+)?\s*$/),
+    transform((text) => Number(text)),
   ),
 ]);
 const countsSchema = plainObject({ bad: countSchema, nutral: countSchema, good: countSchema });
@@ -91,7 +101,7 @@ export type SummaryReply = { kind: 'counts'; counts: RingCounts } | { kind: 'non
 export function summaryReplyOf(value: unknown): SummaryReply | null {
   if (Array.isArray(value)) {
     if (value.length === 0) return { kind: 'unchanged' };
-    const counts = v.safeParse(countsSchema, value[0]);
+    const counts = safeParse(countsSchema, value[0]);
     if (!counts.success) return { kind: 'none' };
     const { bad, nutral, good } = counts.output;
     return { kind: 'counts', counts: [bad, nutral, good] };
@@ -106,7 +116,7 @@ export async function pullSummary(summary: Summary, detail: PatientDetail): Prom
     patientRequest(detail, { path: `${SUMMARY_PATHS[summary]}/${seg(detail.user_id)}.json` }),
   );
   if (reply.kind !== 'ok') return reply;
-  const value = decode(reply.text, v.unknown());
+  const value = decode(reply.text, unknown());
   const data = value === undefined ? null : summaryReplyOf(value);
   if (data === null) return { kind: 'bad-data', status: reply.status };
   return { ...reply, data };
@@ -131,7 +141,7 @@ export async function pullBadges(detail: PatientDetail): Promise<Result<boolean>
     patientRequest(detail, { path: `api/v1/badges?user_id=${seg(detail.user_id)}` }),
   );
   if (reply.kind !== 'ok') return reply;
-  const value = decode(reply.text, v.unknown());
+  const value = decode(reply.text, unknown());
   if (value === undefined) return { kind: 'bad-data', status: reply.status };
   return { ...reply, data: badgesGoneWrong(value) };
 }

@@ -1,4 +1,18 @@
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  check,
+  literal,
+  nullable,
+  nullish,
+  pipe,
+  regex,
+  safeParse,
+  string,
+  union,
+  unknown,
+  type InferOutput,
+} from 'valibot';
 
 import { idSchema, patientRequest, seg, wellFormed, type Id, type PatientDetail } from '@/net/patient';
 import { requestJson, type Result } from '@/net/request';
@@ -25,7 +39,7 @@ const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 
 // The backend sends numbers where the amounts are whole, but older servers answered with numeric text.
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
-const numericSchema = v.union([finiteNumber, v.pipe(v.string(), v.regex(NUMERIC_TEXT))]);
+const numericSchema = union([finiteNumber, pipe(string(), regex(NUMERIC_TEXT))]);
 const toNumber = (value: number | string) => (typeof value === 'number' ? value : Number(value));
 
 function mapOk<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
@@ -33,7 +47,7 @@ function mapOk<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
 }
 
 // Answers whose body is only checked to be JSON.
-const anyJson = v.unknown();
+const anyJson = unknown();
 
 // --- Spins ----------------------------------------------------------------------------------------------
 
@@ -41,23 +55,23 @@ const anyJson = v.unknown();
 export function getUnusedSpins(detail: Detail): Promise<Result<Id[] | null>> {
   return requestJson(
     patientRequest(detail, { path: `getUnusedSpins/${seg(detail.user_id)}.json` }),
-    v.nullable(v.array(idSchema)),
+    nullable(array(idSchema)),
   );
 }
 
 /** A spin's prize in whole dollars (0 is no prize), or the server's refusal of the spin. */
 export type SpinOutcome = { kind: 'prize'; prize: number } | { kind: 'not-found' };
 
-const spinOutcomeSchema = v.union([
-  v.pipe(
+const spinOutcomeSchema = union([
+  pipe(
     finiteNumber,
-    v.check((n) => Number.isInteger(n) && n >= 0),
+    check((n) => Number.isInteger(n) && n >= 0),
   ),
-  v.pipe(v.string(), v.regex(/^\s*\d+\s*$/)),
-  plainObject({ status: v.literal(404) }),
+  pipe(string(), regex(/^\s*\d+\s*$/)),
+  plainObject({ status: literal(404) }),
 ]);
 
-export function spinOutcomeOf(data: v.InferOutput<typeof spinOutcomeSchema>): SpinOutcome {
+export function spinOutcomeOf(data: InferOutput<typeof spinOutcomeSchema>): SpinOutcome {
   return typeof data === 'object' ? { kind: 'not-found' } : { kind: 'prize', prize: toNumber(data) };
 }
 
@@ -82,11 +96,11 @@ export async function checkBalance(detail: Detail): Promise<Result<number>> {
 }
 
 const breakdownSchema = plainObject({
-  details: v.array(plainObject({ event: idSchema, sum: numericSchema })),
-  total: v.nullable(v.array(v.nullable(plainObject({ sum: v.nullish(numericSchema) })))),
+  details: array(plainObject({ event: idSchema, sum: numericSchema })),
+  total: nullable(array(nullable(plainObject({ sum: nullish(numericSchema) })))),
 });
 
-export type EarningsBreakdown = v.InferOutput<typeof breakdownSchema>;
+export type EarningsBreakdown = InferOutput<typeof breakdownSchema>;
 
 export function userSpinsBalance(detail: Detail): Promise<Result<EarningsBreakdown>> {
   return requestJson(
@@ -118,15 +132,15 @@ export function breakdownAmounts(breakdown: EarningsBreakdown): {
 
 const productSchema = plainObject({
   id: idSchema,
-  name: v.string(),
-  category: v.string(),
-  images: v.array(plainObject({ src: v.string() })),
+  name: string(),
+  category: string(),
+  images: array(plainObject({ src: string() })),
 });
 // A campaign's products are checked one by one, so one odd product never hides the others.
-const campaignRecordSchema = plainObject({ id: idSchema, products: v.array(v.unknown()) });
+const campaignRecordSchema = plainObject({ id: idSchema, products: array(unknown()) });
 
-export type CatalogueProduct = v.InferOutput<typeof productSchema>;
-export type Campaign = Omit<v.InferOutput<typeof campaignRecordSchema>, 'products'> & {
+export type CatalogueProduct = InferOutput<typeof productSchema>;
+export type Campaign = Omit<InferOutput<typeof campaignRecordSchema>, 'products'> & {
   products: CatalogueProduct[];
 };
 
@@ -142,7 +156,7 @@ export async function listCampaigns(detail: Detail): Promise<Result<Campaign[] |
       }),
       credentials: false,
     },
-    v.nullable(v.array(v.unknown())),
+    nullable(array(unknown())),
   );
   return mapOk(result, (data): Campaign[] | null =>
     data === null
@@ -206,7 +220,7 @@ export type OrderOutcome = { created: true; id: Id } | { created: false };
 
 /** Only an object with an `id` is a created order: null, an error object or anything else is not. */
 export function orderOutcomeOf(data: unknown): OrderOutcome {
-  const checked = v.safeParse(plainObject({ id: idSchema }), data);
+  const checked = safeParse(plainObject({ id: idSchema }), data);
   return checked.success ? { created: true, id: checked.output.id } : { created: false };
 }
 
@@ -250,23 +264,23 @@ export async function createOrder(
   return mapOk(result, orderOutcomeOf);
 }
 
-const usedMarkSchema = v.nullish(v.union([finiteNumber, v.boolean()]));
-const optionalText = v.nullish(v.string());
+const usedMarkSchema = nullish(union([finiteNumber, boolean()]));
+const optionalText = nullish(string());
 
 const walletRecordSchema = plainObject({
   id: idSchema,
   used_by_user: usedMarkSchema,
-  value: v.nullish(v.union([v.string(), finiteNumber])),
+  value: nullish(union([string(), finiteNumber])),
   update: optionalText,
-  tremendus: v.nullish(v.boolean()),
-  reward: v.nullish(
+  tremendus: nullish(boolean()),
+  reward: nullish(
     plainObject({
       link: optionalText,
-      products: v.nullish(
-        v.array(
+      products: nullish(
+        array(
           plainObject({
             name: optionalText,
-            images: v.nullish(v.array(plainObject({ src: optionalText }))),
+            images: nullish(array(plainObject({ src: optionalText }))),
           }),
         ),
       ),
@@ -275,13 +289,13 @@ const walletRecordSchema = plainObject({
   image: optionalText,
 });
 
-export type WalletRecord = v.InferOutput<typeof walletRecordSchema>;
+export type WalletRecord = InferOutput<typeof walletRecordSchema>;
 
 /** Every delivered gift card of the patient, used and unused; a malformed record is left out. */
 export async function getWallet(detail: Detail): Promise<Result<WalletRecord[]>> {
   const result = await requestJson(
     patientRequest(detail, { path: `native_patient_wallet_tre.json?user_id=${seg(detail.user_id)}` }),
-    v.array(v.unknown()),
+    array(unknown()),
   );
   return mapOk(result, (records) => wellFormed(records, walletRecordSchema, 'wallet'));
 }
