@@ -1,10 +1,5 @@
 // Metro, as Expo sets it up, with three changes for a smaller, quicker start. Jest does not use this file.
 //
-// The parts of zod that the client never runs are left out of every bundle. The client only calls
-// safeParse on its schemas; zod's index modules re-export its 64 message locales, its JSON Schema
-// generator and its opt-in schema compiler (`zod/compile`, which safeParse never reaches), which Metro keeps
-// whole (about 310 KB of the web bundle). Those modules resolve to an empty module instead.
-//
 // Requires are inlined: a module runs when one of its exports is first used rather than when the bundle
 // starts, so the start runs only what the first screen needs (React Native's own default for apps).
 const path = require('node:path');
@@ -18,23 +13,17 @@ const config = getDefaultConfig(__dirname);
 // (or two checkouts) must not hand each other modules compiled for another port, nor clear each other's.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
-const UNUSED_ZOD =
-  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema-processors|json-schema-generator|to-json-schema))\.c?js$/;
-
-// The same for libphonenumber-js: its core's index hands out every function of the library, and the client
-// runs only the as-you-type formatter and the parser (src/account/phone.ts, menuProfile.ts). The finders
-// and validators that nothing else imports are left out.
+// The parts of libphonenumber-js that the client never runs are left out of every bundle: its core's index
+// hands out every function of the library, which Metro keeps whole, and the client runs only the as-you-type
+// formatter and the parser (src/account/phone.ts, menuProfile.ts). The finders and validators that nothing
+// else imports resolve to an empty module instead.
 const UNUSED_PHONE =
   /[\\/]node_modules[\\/]libphonenumber-js[\\/](es6|build)[\\/](parsePhoneNumberWithError|isValidPhoneNumber|isPossiblePhoneNumber|validatePhoneNumberLength|PhoneNumberMatcher|findPhoneNumbersInText|searchPhoneNumbersInText|getCountries|getExampleNumber|formatIncompletePhoneNumber|legacy[\\/](findNumbers|searchNumbers)|findNumbers[\\/][A-Za-z0-9-]+)\.js$/;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    resolution.type === 'sourceFile' &&
-    (UNUSED_ZOD.test(resolution.filePath) || UNUSED_PHONE.test(resolution.filePath))
-  )
-    return { type: 'empty' };
+  if (resolution.type === 'sourceFile' && UNUSED_PHONE.test(resolution.filePath)) return { type: 'empty' };
   return resolution;
 };
 

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { SourceMapConsumer } from 'source-map-js';
 
-/** The package a source path belongs to (`zod`, `@react-navigation/native`), or the app folder (`src/rewards`). */
+/** The package a source path belongs to (`valibot`, `@react-navigation/native`), or the app folder (`src/rewards`). */
 export function ownerOf(source) {
   const path = source.replace(/\\/g, '/');
   const at = path.lastIndexOf('node_modules/');

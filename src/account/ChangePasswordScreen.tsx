@@ -1,4 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Controller, type FieldErrors, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -75,7 +75,7 @@ export function ChangePasswordScreen() {
   const [rememberedName, setRememberedName] = useState('');
   const { control, handleSubmit, getValues, setValue, resetField } = useForm<PasswordValues>({
     defaultValues: { current: '', password: '', confirmation: '' },
-    resolver: zodResolver(passwordFormSchema),
+    resolver: valibotResolver(passwordFormSchema),
   });
   const [remember, setRemember] = useState(false);
   const currentEye = usePasswordEye();

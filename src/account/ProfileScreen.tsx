@@ -1,4 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { useCallback, useRef, useState } from 'react';
 import { Controller, type FieldErrors, useForm } from 'react-hook-form';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -45,7 +45,7 @@ export function ProfileScreen() {
 
   const { control, handleSubmit } = useForm<ProfileValues>({
     defaultValues: { firstName: '', lastName: '', birthDate: '', phone: { shown: '', value: '' } },
-    resolver: zodResolver(profileFormSchema),
+    resolver: valibotResolver(profileFormSchema),
   });
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
   const [alert, setAlert] = useState<Alert | null>(null);

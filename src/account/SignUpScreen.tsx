@@ -1,4 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { type FieldErrors, useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -38,7 +38,7 @@ export function SignUpScreen() {
 
   const { control, handleSubmit, getValues, setValue } = useForm<SignUpValues>({
     defaultValues: { name: '', password: '', confirmation: '', code: '', agreed: false },
-    resolver: zodResolver(signUpFormSchema),
+    resolver: valibotResolver(signUpFormSchema),
   });
   const agreed = useWatch({ control, name: 'agreed' });
   const [remember, setRemember] = useState(false);

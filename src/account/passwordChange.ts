@@ -1,7 +1,9 @@
-import { z } from 'zod/mini';
+import { object, optional, pipe, rawCheck, string, unknown } from 'valibot';
 
 import { decode } from '@/net/request';
+import { plainObject } from '@/net/schema';
 
+import { onField } from './formFault';
 import { acceptsPassword } from './passwordPolicy';
 
 /** What keeps "Done" from sending: a new password the sign-up policy refuses, or a confirmation that differs. */
@@ -16,23 +18,18 @@ export function newPasswordFault(password: string, confirmation: string): NewPas
 export type PasswordValues = { current: string; password: string; confirmation: string };
 
 /** The new password's checks in their order: the policy first, then the confirmation. */
-export const passwordFormSchema = z
-  .object({ current: z.string(), password: z.string(), confirmation: z.string() })
-  .check(
-    z.superRefine((values, context) => {
-      const fault = newPasswordFault(values.password, values.confirmation);
-      if (fault !== null) {
-        context.addIssue({
-          code: 'custom',
-          message: fault,
-          path: [fault === 'weak' ? 'password' : 'confirmation'],
-          input: values,
-        });
-      }
-    }),
-  );
+export const passwordFormSchema = pipe(
+  object({ current: string(), password: string(), confirmation: string() }),
+  rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const values = dataset.value;
+    const fault = newPasswordFault(values.password, values.confirmation);
+    if (fault !== null)
+      addIssue({ message: fault, path: [onField(values, fault === 'weak' ? 'password' : 'confirmation')] });
+  }),
+);
 
-const refusalSchema = z.object({ errors: z.optional(z.unknown()), error: z.optional(z.unknown()) });
+const refusalSchema = plainObject({ errors: optional(unknown()), error: optional(unknown()) });
 
 const texts = (value: unknown): string[] =>
   typeof value === 'string'

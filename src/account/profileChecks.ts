@@ -1,6 +1,7 @@
-import { z } from 'zod/mini';
+import { check, minLength, object, optional, pipe, string, unknown } from 'valibot';
 
 import { decode } from '@/net/request';
+import { plainObject } from '@/net/schema';
 import { plainText } from '@/net/text';
 import { FIXED_TEXTS } from '@/i18n/fixed';
 
@@ -46,7 +47,7 @@ export const PHONE_ALERT = {
 export const REFUSED_TITLE = FIXED_TEXTS.PROFILENOTSAVED;
 export const REFUSED_MESSAGE = FIXED_TEXTS.PROFILENOTSAVEDMESSAGE;
 
-const refusalSchema = z.object({ error: z.optional(z.unknown()), errors: z.optional(z.unknown()) });
+const refusalSchema = plainObject({ error: optional(unknown()), errors: optional(unknown()) });
 
 const FIELD_NAMES: [string, ProfileField][] = [
   ['first_name', 'firstName'],
@@ -72,19 +73,20 @@ export type ProfileValues = {
   phone: { shown: string; value: string };
 };
 
-const filled = z.string().check(z.minLength(1, 'empty'));
+const filled = pipe(string(), minLength(1, 'empty'));
 
 /** Each field's problem is named `empty` or `invalid`; the form tells the first one in STEPS order. */
-export const profileFormSchema = z.object({
+export const profileFormSchema = object({
   firstName: filled,
   lastName: filled,
-  birthDate: z.string().check(
-    z.minLength(1, 'empty'),
-    z.refine((text) => isBirthDate(text), 'invalid'),
+  birthDate: pipe(
+    string(),
+    minLength(1, 'empty'),
+    check((text) => isBirthDate(text), 'invalid'),
   ),
-  phone: z.object({
-    shown: z.string(),
-    value: z.string().check(z.minLength(1, 'empty'), z.refine(isPhoneNumber, 'invalid')),
+  phone: object({
+    shown: string(),
+    value: pipe(string(), minLength(1, 'empty'), check(isPhoneNumber, 'invalid')),
   }),
 });
 

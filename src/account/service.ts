@@ -1,8 +1,9 @@
-import { z } from 'zod/mini';
+import { literal, nullish, string, union, type InferOutput } from 'valibot';
 
 import { basicHeader, headerText, tokenHeaders } from '@/net/headers';
 import { patientRequest, seg } from '@/net/patient';
 import { decode, isJsonObject, type Reply, type Result, requestJson, requestText } from '@/net/request';
+import { finiteNumber, plainObject, plainRecord } from '@/net/schema';
 import { byBasic, byToken } from '@/net/session';
 import { settings } from '@/net/settings';
 import { type UserDetail, writeStoredUserDetail } from '@/net/userDetail';
@@ -14,26 +15,26 @@ import { signedInDetail, signInErrorsText, WRONG_PASSWORD_TEXT } from './signInR
 // fixed texts ("No profile") and look at statuses before any body; the shapes below are what each screen
 // then reads from the parsed body.
 
-const idSchema = z.union([z.string(), z.number()]);
+const idSchema = union([string(), finiteNumber]);
 
 // The reply of `show2` when the patient has not created a profile yet, compared as the whole text.
 export const NO_PROFILE = 'No profile';
 
 /** The profile object of `show2`; the gate needs only the names. */
-export const profileSchema = z.object({
-  first_name: z.string(),
-  last_name: z.string(),
+export const profileSchema = plainObject({
+  first_name: string(),
+  last_name: string(),
 });
 
 /** The new user of a 201 sign-up reply; a reply without `provider_id` still names the new account. */
-export const signUpCreatedSchema = z.object({
-  id: z.number(),
-  provider_id: z.optional(z.nullable(idSchema)),
+export const signUpCreatedSchema = plainObject({
+  id: finiteNumber,
+  provider_id: nullish(idSchema),
 });
 
 /** A 422 sign-up reply: `errors` names the fields the backend refused. */
-export const signUpErrorsSchema = z.object({
-  errors: z.record(z.string(), z.unknown()),
+export const signUpErrorsSchema = plainObject({
+  errors: plainRecord,
 });
 
 export function signIn(name: string, password: string): Promise<Result<string>> {
@@ -174,7 +175,7 @@ export function fetchProfile(detail: UserDetail): Promise<Result<string>> {
 
 export type ProfileForm = { first_name: string; last_name: string; birth_date: string; phone: string };
 
-const awaitingApprovalSchema = z.object({ awaiting_approval: z.literal(true) });
+const awaitingApprovalSchema = plainObject({ awaiting_approval: literal(true) });
 
 /** The backend's answer while the provider has not approved the account: the profile is kept and waits. */
 export function awaitsApproval(reply: Reply<string>): boolean {
@@ -192,12 +193,12 @@ export function createProfile(detail: UserDetail, profile: ProfileForm): Promise
 }
 
 /** What the menu shows of the profile object of `show2`. */
-export const menuProfileSchema = z.object({
-  birth_date: z.optional(z.nullable(z.string())),
-  phone: z.optional(z.nullable(z.string())),
+export const menuProfileSchema = plainObject({
+  birth_date: nullish(string()),
+  phone: nullish(string()),
 });
 
-export type MenuProfile = z.infer<typeof menuProfileSchema>;
+export type MenuProfile = InferOutput<typeof menuProfileSchema>;
 
 /** The menu's profile read: the patient's own profile, with the Basic header and cookies. */
 export function fetchMenuProfile(detail: UserDetail): Promise<Result<MenuProfile>> {

@@ -1,20 +1,32 @@
-import { z } from 'zod/mini';
+import {
+  gtValue,
+  nullish,
+  number,
+  optional,
+  pipe,
+  regex,
+  safeInteger,
+  string,
+  union,
+  unknown,
+} from 'valibot';
 
 import { headerText } from '@/net/headers';
 import { decode } from '@/net/request';
+import { finiteNumber, plainObject } from '@/net/schema';
 import type { UserDetail } from '@/net/userDetail';
 
 /** The sign-in reply on 200: the user under `data`, `id` first in the backend's layout. */
-export const signInReplySchema = z.object({
-  data: z.object({
-    id: z.union([z.int().check(z.positive()), z.string().check(z.regex(/^\d+$/))]),
-    provider_id: z.optional(z.nullable(z.union([z.string(), z.number()]))),
+export const signInReplySchema = plainObject({
+  data: plainObject({
+    id: union([pipe(number(), safeInteger(), gtValue(0)), pipe(string(), regex(/^\d+$/))]),
+    provider_id: nullish(union([string(), finiteNumber])),
   }),
 });
 
 /** Any reply of 400 or more: `errors` is usually a text or a list of texts, but any JSON value counts. */
-export const signInErrorsSchema = z.object({
-  errors: z.optional(z.unknown()),
+export const signInErrorsSchema = plainObject({
+  errors: optional(unknown()),
 });
 
 // The text the backend puts in `errors` when the name is known but the password is not its password.

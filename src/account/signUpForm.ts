@@ -1,5 +1,6 @@
-import { z } from 'zod/mini';
+import { boolean, object, pipe, rawCheck, string } from 'valibot';
 
+import { onField } from './formFault';
 import { acceptsPassword } from './passwordPolicy';
 
 /** The sign-up form's fields. */
@@ -32,22 +33,20 @@ const FIELD_OF: Record<SignUpFault, keyof SignUpValues> = {
 };
 
 /** Names only the first fault, on its field, so the form tells one at a time in the order above. */
-export const signUpFormSchema = z
-  .object({
-    name: z.string(),
-    password: z.string(),
-    confirmation: z.string(),
-    code: z.string(),
-    agreed: z.boolean(),
-  })
-  .check(
-    z.superRefine((values, context) => {
-      const fault = firstSignUpFault(values);
-      if (fault !== null) {
-        context.addIssue({ code: 'custom', message: fault, path: [FIELD_OF[fault]], input: values });
-      }
-    }),
-  );
+export const signUpFormSchema = pipe(
+  object({
+    name: string(),
+    password: string(),
+    confirmation: string(),
+    code: string(),
+    agreed: boolean(),
+  }),
+  rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const fault = firstSignUpFault(dataset.value);
+    if (fault !== null) addIssue({ message: fault, path: [onField(dataset.value, FIELD_OF[fault])] });
+  }),
+);
 
 /** The fault the resolver named, read back from the form's errors. */
 export function signUpFaultOf(errors: Partial<Record<keyof SignUpValues, { message?: string }>>) {

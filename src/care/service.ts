@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { optional, pipe, string, transform, unknown, type InferOutput } from 'valibot';
 
 import {
   countingNumber,
@@ -11,6 +11,7 @@ import {
   type PatientDetail,
 } from '@/net/patient';
 import type { Result } from '@/net/request';
+import { plainObject, plainRecord } from '@/net/schema';
 
 // The care records the patient reads: appointments, attendance and participation, education content. Every
 // reply is checked here record by record: an odd member is shown as far as it can be, and only a record
@@ -33,13 +34,13 @@ async function records<T>(pending: Promise<Result<ListReply<T>>>): Promise<Resul
 
 // A record whose `start_time` is not text cannot be placed in either tab; the form of the text is judged by
 // the screen's sorting, which leaves unreadable ones out.
-const appointmentSchema = z.object({
-  start_time: z.string(),
+const appointmentSchema = plainObject({
+  start_time: string(),
   appointment_name: shownText,
-  zoom_meeting_id: z.optional(z.unknown()),
+  zoom_meeting_id: optional(unknown()),
 });
 
-export type Appointment = z.infer<typeof appointmentSchema>;
+export type Appointment = InferOutput<typeof appointmentSchema>;
 
 export function pullAppointments(detail: PatientDetail): Promise<Result<Appointment[]>> {
   return records(
@@ -55,20 +56,20 @@ export function isTelehealth(record: Appointment): boolean {
 
 // --- Attendance and participation -----------------------------------------------------------------------
 
-const attendanceSchema = z.object({
+const attendanceSchema = plainObject({
   // Any value: one outside 1 to 3 shows the blank mark.
-  arrived_at_meeting: z.optional(z.unknown()),
+  arrived_at_meeting: optional(unknown()),
   note: shownText,
   created_at: shownText,
   date: shownText,
 });
 
-export type AttendanceRecord = z.infer<typeof attendanceSchema>;
+export type AttendanceRecord = InferOutput<typeof attendanceSchema>;
 
 // Only whether the participation list is empty counts; each element must still be a record.
-const participationSchema = z.record(z.string(), z.unknown());
+const participationSchema = plainRecord;
 
-export type ParticipationRecord = z.infer<typeof participationSchema>;
+export type ParticipationRecord = InferOutput<typeof participationSchema>;
 
 export function pullAttendance(
   detail: PatientDetail,
@@ -90,7 +91,7 @@ export function pullParticipation(detail: PatientDetail): Promise<Result<Partici
 
 // --- Education content ----------------------------------------------------------------------------------
 
-const educationSchema = z.object({
+const educationSchema = plainObject({
   // The id names the item's attachment folder, so an item without one cannot be drawn.
   id: countingNumber,
   name: shownText,
@@ -100,15 +101,15 @@ const educationSchema = z.object({
   discription: shownText,
   attachment_file_name: shownText,
   attachment_content_type: shownText,
-  attachment_file_size: z.optional(
-    z.pipe(
-      z.unknown(),
-      z.transform((size) => (typeof size === 'number' ? size : null)),
+  attachment_file_size: optional(
+    pipe(
+      unknown(),
+      transform((size) => (typeof size === 'number' ? size : null)),
     ),
   ),
 });
 
-export type EducationItem = z.infer<typeof educationSchema>;
+export type EducationItem = InferOutput<typeof educationSchema>;
 
 export function getContent(detail: PatientDetail): Promise<Result<EducationItem[]>> {
   return records(

@@ -1,16 +1,18 @@
-import { z } from 'zod/mini';
+import { array, optional, pipe, safeParse, string, transform, unknown } from 'valibot';
 
 import { basicHeader } from '@/net/headers';
 import { byBasic } from '@/net/session';
 import {
   patientRequest,
   requestList,
+  requiredShownText,
   seg,
   shownText,
   type ListReply,
   type PatientDetail,
 } from '@/net/patient';
 import { isJsonObject, requestJson, requestText, type Result } from '@/net/request';
+import { loosePlainObject, plainObject } from '@/net/schema';
 import type { UserDetail } from '@/net/userDetail';
 
 import { checkDate } from './onceADay';
@@ -31,13 +33,13 @@ export type JournalEntry = {
 
 // The mood is read loosely: a value outside 1 to 3 still shows its row, with the blank mark. A record
 // without its date text cannot be placed in the list and is left out.
-const journalEntrySchema = z.pipe(
-  z.looseObject({
+const journalEntrySchema = pipe(
+  loosePlainObject({
     entry: shownText,
-    mood: z.optional(z.unknown()),
-    created_at: z.pipe(shownText, z.string()),
+    mood: optional(unknown()),
+    created_at: requiredShownText,
   }),
-  z.transform((record): JournalEntry => ({
+  transform((record): JournalEntry => ({
     entry: record.entry ?? null,
     mood: record.mood,
     created_at: record.created_at,
@@ -58,7 +60,7 @@ export function pullj(detail: PatientDetail): Promise<Result<JournalReply>> {
 export function pullCurrentDate(detail: PatientDetail): Promise<Result<string>> {
   return requestJson(
     patientRequest(detail, { path: `pullCurrentDate/${seg(detail.user_id)}.json` }),
-    z.string(),
+    string(),
   );
 }
 
@@ -66,7 +68,7 @@ export function pullCurrentDate(detail: PatientDetail): Promise<Result<string>> 
 export function pullLastJournalDate(detail: PatientDetail): Promise<Result<string>> {
   return requestJson(
     patientRequest(detail, { path: `pullLastJournalDate/${seg(detail.user_id)}.json` }),
-    z.string(),
+    string(),
   );
 }
 
@@ -100,13 +102,13 @@ export function journalBody(entry: NewEntry, userId: UserDetail['user_id']) {
 export type SendOutcome =
   { kind: 'saved' } | { kind: 'not-saved'; reason: string | null } | { kind: 'unknown' };
 
-const refusalSchema = z.object({ errors: z.object({ base: z.array(z.string()) }) });
+const refusalSchema = plainObject({ errors: plainObject({ base: array(string()) }) });
 
 /** The reason a refusal carries (`{"errors":{"base":[…]}}`), or null. */
 function refusalReason(text: string): string | null {
   try {
-    const parsed = refusalSchema.safeParse(JSON.parse(text));
-    return parsed.success ? (parsed.data.errors.base[0] ?? null) : null;
+    const parsed = safeParse(refusalSchema, JSON.parse(text));
+    return parsed.success ? (parsed.output.errors.base[0] ?? null) : null;
   } catch {
     return null;
   }

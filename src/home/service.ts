@@ -1,7 +1,8 @@
-import { z } from 'zod/mini';
+import { array, boolean, optional, union } from 'valibot';
 
 import { idSchema, patientRequest, seg, type Id, type PatientDetail } from '@/net/patient';
 import { requestJson, requestText, type Result } from '@/net/request';
+import { finiteNumber, loosePlainObject, plainObject } from '@/net/schema';
 import type { PlatformRules } from '@/shell/platform';
 
 // The home shell's and the dashboard's own requests: conversation counts, the notification count and the
@@ -13,7 +14,7 @@ type Detail = PatientDetail;
 /** A conversation as the badge reads it: its id, and whether it has a `body` at all. */
 export type Conversation = { id: Id | undefined; hasBody: boolean };
 
-const conversationsSchema = z.array(z.looseObject({ id: z.optional(idSchema) }));
+const conversationsSchema = array(loosePlainObject({ id: optional(idSchema) }));
 
 export async function getConversations(detail: Detail): Promise<Result<Conversation[]>> {
   const result = await requestJson(
@@ -27,7 +28,7 @@ export async function getConversations(detail: Detail): Promise<Result<Conversat
 /** A conversation's unread count, or its messages with their read marks. */
 export type UnreadAnswer = number | { read: boolean }[];
 
-const unreadSchema = z.union([z.number(), z.array(z.object({ read: z.boolean() }))]);
+const unreadSchema = union([finiteNumber, array(plainObject({ read: boolean() }))]);
 
 export function getUnread(conversationId: Id, detail: Detail): Promise<Result<UnreadAnswer>> {
   return requestJson(patientRequest(detail, { path: `unread/${seg(conversationId)}.json` }), unreadSchema);
@@ -36,7 +37,7 @@ export function getUnread(conversationId: Id, detail: Detail): Promise<Result<Un
 export function pullCountNotifications(detail: Detail): Promise<Result<number>> {
   return requestJson(
     patientRequest(detail, { path: `pullCountNotifications/${seg(detail.user_id)}.json` }),
-    z.number(),
+    finiteNumber,
   );
 }
 

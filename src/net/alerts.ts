@@ -1,7 +1,8 @@
-import { z } from 'zod/mini';
+import { null_, nullish, safeParse, strictTuple, string, union, unknown, type InferOutput } from 'valibot';
 
 import { idSchema, patientRequest, seg, type Id, type PatientDetail } from './patient';
 import { requestJson, type Result } from './request';
+import { emptyPlainObject, finiteNumber, plainObject } from './schema';
 
 // The spin alerts: the pending grant of spins that the dashboard announces, the rewards screen updates as
 // spins are played and deletes after the last one, and the footer bar deletes when the patient leaves. The
@@ -9,17 +10,17 @@ import { requestJson, type Result } from './request';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 
-export const alertSchema = z.object({
+export const alertSchema = plainObject({
   id: idSchema,
-  money: z.optional(z.nullable(z.union([z.number(), z.string()]))),
-  alert_text: z.optional(z.nullable(z.string())),
+  money: nullish(union([finiteNumber, string()])),
+  alert_text: nullish(string()),
 });
 
 /** One pending grant of spins; `money` is read as a number by its users. */
-export type AlertObject = z.infer<typeof alertSchema>;
+export type AlertObject = InferOutput<typeof alertSchema>;
 
 // Nothing pending comes as an empty object, an empty array or null.
-const pendingAlertSchema = z.union([z.null(), z.strictObject({}), z.tuple([]), alertSchema]);
+const pendingAlertSchema = union([null_(), emptyPlainObject, strictTuple([]), alertSchema]);
 
 /** The pending alert, or null when none is pending. */
 export async function pullAlert(detail: PatientDetail): Promise<Result<AlertObject | null>> {
@@ -28,8 +29,8 @@ export async function pullAlert(detail: PatientDetail): Promise<Result<AlertObje
     pendingAlertSchema,
   );
   if (result.kind !== 'ok') return result;
-  const checked = alertSchema.safeParse(result.data);
-  return { ...result, data: checked.success ? checked.data : null };
+  const checked = safeParse(alertSchema, result.data);
+  return { ...result, data: checked.success ? checked.output : null };
 }
 
 /** Leaves `money` spins on the alert; any JSON answer counts as accepted. */
@@ -41,7 +42,7 @@ export function updateAlert(alertId: Id, money: number, detail: PatientDetail): 
       headers: JSON_TYPE,
       body: { money },
     }),
-    z.unknown(),
+    unknown(),
   );
 }
 
@@ -53,7 +54,7 @@ export function deleteAlert(alertId: Id, detail: PatientDetail): Promise<Result<
       method: 'DELETE',
       headers: JSON_TYPE,
     }),
-    z.unknown(),
+    unknown(),
   );
 }
 
@@ -61,6 +62,6 @@ export function deleteAlert(alertId: Id, detail: PatientDetail): Promise<Result<
 export function getUnusedCount(detail: PatientDetail): Promise<Result<number>> {
   return requestJson(
     patientRequest(detail, { path: `getUnusedCount/${seg(detail.user_id)}.json` }),
-    z.number(),
+    finiteNumber,
   );
 }

@@ -1,9 +1,24 @@
-import { z } from 'zod/mini';
+import {
+  minValue,
+  number,
+  optional,
+  pipe,
+  regex,
+  safeInteger,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+} from 'valibot';
 
 import { basicHeader } from './headers';
 import { byBasic } from './session';
 import { devLog } from './log';
 import { decode, requestText, type RequestSpec, type Result } from './request';
+import { finiteNumber } from './schema';
 import { plainText } from './text';
 import type { UserDetail } from './userDetail';
 
@@ -16,32 +31,37 @@ export type PatientDetail = Pick<UserDetail, 'username' | 'password' | 'user_id'
 /** Record ids come as numbers or as digits. */
 export type Id = string | number;
 
-export const idSchema = z.union([z.string(), z.number()]);
+export const idSchema = union([string(), finiteNumber]);
 
 // The backend's records carry odd scalars now and then (a note written as a number, a flag as the text
 // "true"). A record is drawn with whatever of it can be shown, rather than left out of the patient's list.
 
 /**
- * A text member: text as it came (without direction controls, which would reorder what the patient reads),
- * a number or flag as its text, anything else (null, missing) as null.
+ * A text member's value as shown: text as it came (without direction controls, which would reorder what the
+ * patient reads), a number or flag as its text, anything else as null.
  */
-export const shownText = z.optional(
-  z.pipe(
-    z.unknown(),
-    z.transform((value): string | null => {
-      if (typeof value === 'string') return plainText(value);
-      if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
-        return String(value);
-      return null;
-    }),
-  ),
-);
+function shownValue(value: unknown): string | null {
+  if (typeof value === 'string') return plainText(value);
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
+  return null;
+}
+
+/** A text member as shown (see shownValue); a missing one stays missing. */
+export const shownText = optional(pipe(unknown(), transform(shownValue)));
+
+/**
+ * A text member the record cannot be drawn without: missing, null or anything else without a text is
+ * refused. (Piped from the member itself: a pipe from the optional `shownText` would let a record that
+ * lacks the member through unchecked.)
+ */
+export const requiredShownText = pipe(unknown(), transform(shownValue), string());
 
 /** A yes-or-no member: true, a number other than 0, or the text "true" or "1"; anything else is no. */
-export const flagValue = z.optional(
-  z.pipe(
-    z.unknown(),
-    z.transform((value): boolean => {
+export const flagValue = optional(
+  pipe(
+    unknown(),
+    transform((value): boolean => {
       if (typeof value === 'boolean') return value;
       if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
       if (typeof value === 'string') return ['true', '1'].includes(value.trim().toLowerCase());
@@ -51,11 +71,12 @@ export const flagValue = z.optional(
 );
 
 /** A whole number at or above 0, also when written as digits ("57"). */
-export const countingNumber = z.union([
-  z.number().check(z.int(), z.nonnegative()),
-  z.pipe(
-    z.string().check(z.regex(/^\s*\d{1,15}\s*$/)),
-    z.transform((text) => Number(text)),
+export const countingNumber = union([
+  pipe(number(), safeInteger(), minValue(0)),
+  pipe(
+    string(),
+    regex(/^\s*\d{1,15}\s*$/),
+    transform((text) => Number(text)),
   ),
 ]);
 
@@ -78,12 +99,12 @@ function idOf(value: unknown): string | null {
  * out (only the count is logged), so one odd record never empties the list; a record whose `id` came
  * before (57 and "57" alike) is a copy, and only its first copy is kept.
  */
-export function wellFormed<S extends z.ZodMiniType>(
+export function wellFormed<S extends GenericSchema>(
   records: readonly unknown[],
   record: S,
   what: string,
-): z.infer<S>[] {
-  const kept: z.infer<S>[] = [];
+): InferOutput<S>[] {
+  const kept: InferOutput<S>[] = [];
   const seen = new Set<string>();
   let copies = 0;
   for (const value of records) {
@@ -92,10 +113,10 @@ export function wellFormed<S extends z.ZodMiniType>(
       copies += 1;
       continue;
     }
-    const checked = record.safeParse(value);
+    const checked = safeParse(record, value);
     if (!checked.success) continue;
     if (id !== null) seen.add(id);
-    kept.push(checked.data as z.infer<S>);
+    kept.push(checked.output);
   }
   const dropped = records.length - kept.length - copies;
   if (dropped > 0) devLog('net', `${what}: left out ${dropped} malformed record(s)`);
@@ -111,18 +132,18 @@ export type ListReply<T> = { kind: 'list'; records: T[] } | { kind: 'other'; val
  * array is handed back as `other` (some endpoints answer `{"error": …}` when there is nothing to give); a
  * body that is not JSON at all is a `bad-data` failure, and a 5xx answer is no reply (`cannot-connect`).
  */
-export async function requestList<S extends z.ZodMiniType>(
+export async function requestList<S extends GenericSchema>(
   call: RequestSpec,
   record: S,
-): Promise<Result<ListReply<z.infer<S>>>> {
+): Promise<Result<ListReply<InferOutput<S>>>> {
   const reply = await requestText(call);
   if (reply.kind !== 'ok') return reply;
   // A failing server or gateway said nothing about the records, whatever its body: no reply.
   if (reply.status >= 500) return { kind: 'cannot-connect', status: reply.status };
-  const value = decode(reply.text, z.unknown());
+  const value = decode(reply.text, unknown());
   if (value === undefined) return { kind: 'bad-data', status: reply.status };
   const what = call.path.split('/')[0] ?? 'list';
-  const data: ListReply<z.infer<S>> = Array.isArray(value)
+  const data: ListReply<InferOutput<S>> = Array.isArray(value)
     ? { kind: 'list', records: wellFormed(value, record, what) }
     : { kind: 'other', value };
   return { ...reply, data };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { z } from 'zod/mini';
+import { safeParse, type GenericSchema, type InferOutput } from 'valibot';
 
 import { devLog } from './log';
 import { sendWithSession, type SessionAuth } from './session';
@@ -162,22 +162,22 @@ export function isJsonObject(text: string): boolean {
 }
 
 /** Parses a JSON text and checks its shape; undefined for anything else. */
-export function decode<S extends z.ZodMiniType>(text: string, schema: S): z.infer<S> | undefined {
+export function decode<S extends GenericSchema>(text: string, schema: S): InferOutput<S> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return undefined;
   }
-  const checked = schema.safeParse(value);
-  return checked.success ? (checked.data as z.infer<S>) : undefined;
+  const checked = safeParse(schema, value);
+  return checked.success ? checked.output : undefined;
 }
 
 /** A request whose reply body must be JSON of the given shape, whatever the status. */
-export async function requestJson<S extends z.ZodMiniType>(
+export async function requestJson<S extends GenericSchema>(
   call: RequestSpec,
   schema: S,
-): Promise<Result<z.infer<S>>> {
+): Promise<Result<InferOutput<S>>> {
   const reply = await send(call);
   if (reply.kind !== 'ok') return reply;
   const data = decode(reply.text, schema);

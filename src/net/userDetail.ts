@@ -1,6 +1,7 @@
-import { z } from 'zod/mini';
+import { nullable, optional, safeParse, string, union } from 'valibot';
 
 import { deleteSecret, getSecret, setSecret } from './secureStore';
+import { finiteNumber, plainObject } from './schema';
 import { parseStoredJson, readKey, writeKey } from './storage';
 import { plainText } from './text';
 
@@ -45,34 +46,34 @@ export function userDetailParams(source: Partial<Record<string, unknown>>): Part
 
 /** The `UserDetail` members among a screen's parameters. */
 export function userDetailOf(params: Partial<UserDetail> | undefined): UserDetail | null {
-  const parsed = userDetailSchema.safeParse(params ?? {});
-  return parsed.success ? parsed.data : null;
+  const parsed = safeParse(userDetailSchema, params ?? {});
+  return parsed.success ? parsed.output : null;
 }
 
-const idSchema = z.union([z.string(), z.number()]);
+const idSchema = union([string(), finiteNumber]);
 
-export const userDetailSchema = z.object({
-  username: z.string(),
-  password: z.string(),
+export const userDetailSchema = plainObject({
+  username: string(),
+  password: string(),
   user_id: idSchema,
-  token: z.string(),
-  client: z.string(),
-  uid: z.string(),
-  expiry: z.string(),
-  provider_id: z.nullable(idSchema),
-  first_name: z.optional(z.string()),
-  last_name: z.optional(z.string()),
+  token: string(),
+  client: string(),
+  uid: string(),
+  expiry: string(),
+  provider_id: nullable(idSchema),
+  first_name: optional(string()),
+  last_name: optional(string()),
 });
 
 // The plain copy under `userDetail` holds neither the password nor the access token: both are as good as
 // the patient's credentials, so they live in the secure credential store and are joined back on reading.
-const storedCopySchema = z.object({
-  username: z.string(),
+const storedCopySchema = plainObject({
+  username: string(),
   user_id: idSchema,
-  client: z.string(),
-  uid: z.string(),
-  expiry: z.string(),
-  provider_id: z.nullable(idSchema),
+  client: string(),
+  uid: string(),
+  expiry: string(),
+  provider_id: nullable(idSchema),
 });
 
 const PASSWORD_SECRET = 'userDetail.password';
@@ -95,11 +96,11 @@ export async function writeStoredUserDetail(detail: UserDetail): Promise<void> {
 
 /** The stored copy, or null when nobody is signed in (an empty, absent or unreadable copy). */
 export async function readStoredUserDetail(): Promise<UserDetail | null> {
-  const stored = storedCopySchema.safeParse(parseStoredJson(await readKey('userDetail')));
+  const stored = safeParse(storedCopySchema, parseStoredJson(await readKey('userDetail')));
   if (!stored.success) return null;
   const [password, token] = await Promise.all([getSecret(PASSWORD_SECRET), getSecret(TOKEN_SECRET)]);
   if (password === null || token === null) return null;
-  return { ...stored.data, password, token };
+  return { ...stored.output, password, token };
 }
 
 /** Sign-out: the stored copy becomes the empty text and its secrets go. */

@@ -1,4 +1,14 @@
-import { z } from 'zod/mini';
+import {
+  optional,
+  pipe,
+  regex,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+  type InferOutput,
+} from 'valibot';
 
 import {
   flagValue,
@@ -6,11 +16,13 @@ import {
   isErrorReply,
   patientRequest,
   requestList,
+  requiredShownText,
   seg,
   shownText,
   type PatientDetail,
 } from '@/net/patient';
 import { decode, requestText, type Result } from '@/net/request';
+import { finiteNumber, plainObject } from '@/net/schema';
 
 import type { RingCounts } from './ringSegments';
 
@@ -19,14 +31,14 @@ import type { RingCounts } from './ringSegments';
 
 // The analyte values go to the detail screen as the provider's system wrote them (numbers, numeric texts or
 // flags); its verdicts decide what each means.
-const analyteValue = z.optional(z.unknown());
+const analyteValue = optional(unknown());
 
-const testResultSchema = z.object({
-  id: z.optional(idSchema),
-  test_result: z.optional(z.unknown()),
+const testResultSchema = plainObject({
+  id: optional(idSchema),
+  test_result: optional(unknown()),
   no_show_flag: flagValue,
   // A record without any date to show cannot be placed in the list.
-  date: z.pipe(shownText, z.string()),
+  date: requiredShownText,
   note: shownText,
   opioids: analyteValue,
   cocaine: analyteValue,
@@ -40,7 +52,7 @@ const testResultSchema = z.object({
 });
 
 /** One urine toxicology test, or a scheduled one that was missed. */
-export type TestResult = z.infer<typeof testResultSchema>;
+export type TestResult = InferOutput<typeof testResultSchema>;
 
 /** True for a scheduled test the patient did not take. */
 export const isMissed = (record: TestResult) => record.no_show_flag === true;
@@ -70,14 +82,15 @@ const SUMMARY_PATHS: Record<Summary, string> = {
 };
 
 // Counts come as numbers; older servers wrote them as numeric text.
-const countSchema = z.union([
-  z.number().check(z.refine(Number.isFinite)),
-  z.pipe(
-    z.string().check(z.regex(/^\s*-?\d+(\.\d+)?\s*$/)),
-    z.transform((text) => Number(text)),
+const countSchema = union([
+  finiteNumber,
+  pipe(
+    string(),
+    regex(/^\s*-?\d+(\.\d+)?\s*$/),
+    transform((text) => Number(text)),
   ),
 ]);
-const countsSchema = z.object({ bad: countSchema, nutral: countSchema, good: countSchema });
+const countsSchema = plainObject({ bad: countSchema, nutral: countSchema, good: countSchema });
 
 /**
  * What a summary reply does to its ring: new counts; `none` (an `error` reply, or a first element without
@@ -88,9 +101,9 @@ export type SummaryReply = { kind: 'counts'; counts: RingCounts } | { kind: 'non
 export function summaryReplyOf(value: unknown): SummaryReply | null {
   if (Array.isArray(value)) {
     if (value.length === 0) return { kind: 'unchanged' };
-    const counts = countsSchema.safeParse(value[0]);
+    const counts = safeParse(countsSchema, value[0]);
     if (!counts.success) return { kind: 'none' };
-    const { bad, nutral, good } = counts.data;
+    const { bad, nutral, good } = counts.output;
     return { kind: 'counts', counts: [bad, nutral, good] };
   }
   if (isErrorReply(value)) return { kind: 'none' };
@@ -103,7 +116,7 @@ export async function pullSummary(summary: Summary, detail: PatientDetail): Prom
     patientRequest(detail, { path: `${SUMMARY_PATHS[summary]}/${seg(detail.user_id)}.json` }),
   );
   if (reply.kind !== 'ok') return reply;
-  const value = decode(reply.text, z.unknown());
+  const value = decode(reply.text, unknown());
   const data = value === undefined ? null : summaryReplyOf(value);
   if (data === null) return { kind: 'bad-data', status: reply.status };
   return { ...reply, data };
@@ -128,7 +141,7 @@ export async function pullBadges(detail: PatientDetail): Promise<Result<boolean>
     patientRequest(detail, { path: `api/v1/badges?user_id=${seg(detail.user_id)}` }),
   );
   if (reply.kind !== 'ok') return reply;
-  const value = decode(reply.text, z.unknown());
+  const value = decode(reply.text, unknown());
   if (value === undefined) return { kind: 'bad-data', status: reply.status };
   return { ...reply, data: badgesGoneWrong(value) };
 }

@@ -1,7 +1,22 @@
-import { z } from 'zod/mini';
+import {
+  array,
+  boolean,
+  check,
+  literal,
+  nullable,
+  nullish,
+  pipe,
+  regex,
+  safeParse,
+  string,
+  union,
+  unknown,
+  type InferOutput,
+} from 'valibot';
 
 import { idSchema, patientRequest, seg, wellFormed, type Id, type PatientDetail } from '@/net/patient';
 import { requestJson, type Result } from '@/net/request';
+import { finiteNumber, plainObject } from '@/net/schema';
 import { byToken } from '@/net/session';
 import { settings } from '@/net/settings';
 import type { UserDetail } from '@/net/userDetail';
@@ -24,10 +39,7 @@ const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 
 // The backend sends numbers where the amounts are whole, but older servers answered with numeric text.
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
-const numericSchema = z.union([
-  z.number().check(z.refine(Number.isFinite)),
-  z.string().check(z.regex(NUMERIC_TEXT)),
-]);
+const numericSchema = union([finiteNumber, pipe(string(), regex(NUMERIC_TEXT))]);
 const toNumber = (value: number | string) => (typeof value === 'number' ? value : Number(value));
 
 function mapOk<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
@@ -35,7 +47,7 @@ function mapOk<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
 }
 
 // Answers whose body is only checked to be JSON.
-const anyJson = z.unknown();
+const anyJson = unknown();
 
 // --- Spins ----------------------------------------------------------------------------------------------
 
@@ -43,20 +55,23 @@ const anyJson = z.unknown();
 export function getUnusedSpins(detail: Detail): Promise<Result<Id[] | null>> {
   return requestJson(
     patientRequest(detail, { path: `getUnusedSpins/${seg(detail.user_id)}.json` }),
-    z.nullable(z.array(idSchema)),
+    nullable(array(idSchema)),
   );
 }
 
 /** A spin's prize in whole dollars (0 is no prize), or the server's refusal of the spin. */
 export type SpinOutcome = { kind: 'prize'; prize: number } | { kind: 'not-found' };
 
-const spinOutcomeSchema = z.union([
-  z.number().check(z.refine((n) => Number.isInteger(n) && n >= 0)),
-  z.string().check(z.regex(/^\s*\d+\s*$/)),
-  z.object({ status: z.literal(404) }),
+const spinOutcomeSchema = union([
+  pipe(
+    finiteNumber,
+    check((n) => Number.isInteger(n) && n >= 0),
+  ),
+  pipe(string(), regex(/^\s*\d+\s*$/)),
+  plainObject({ status: literal(404) }),
 ]);
 
-export function spinOutcomeOf(data: z.infer<typeof spinOutcomeSchema>): SpinOutcome {
+export function spinOutcomeOf(data: InferOutput<typeof spinOutcomeSchema>): SpinOutcome {
   return typeof data === 'object' ? { kind: 'not-found' } : { kind: 'prize', prize: toNumber(data) };
 }
 
@@ -80,12 +95,12 @@ export async function checkBalance(detail: Detail): Promise<Result<number>> {
   return mapOk(result, toNumber);
 }
 
-const breakdownSchema = z.object({
-  details: z.array(z.object({ event: idSchema, sum: numericSchema })),
-  total: z.nullable(z.array(z.nullable(z.object({ sum: z.optional(z.nullable(numericSchema)) })))),
+const breakdownSchema = plainObject({
+  details: array(plainObject({ event: idSchema, sum: numericSchema })),
+  total: nullable(array(nullable(plainObject({ sum: nullish(numericSchema) })))),
 });
 
-export type EarningsBreakdown = z.infer<typeof breakdownSchema>;
+export type EarningsBreakdown = InferOutput<typeof breakdownSchema>;
 
 export function userSpinsBalance(detail: Detail): Promise<Result<EarningsBreakdown>> {
   return requestJson(
@@ -115,17 +130,17 @@ export function breakdownAmounts(breakdown: EarningsBreakdown): {
 
 // --- Gift cards -----------------------------------------------------------------------------------------
 
-const productSchema = z.object({
+const productSchema = plainObject({
   id: idSchema,
-  name: z.string(),
-  category: z.string(),
-  images: z.array(z.object({ src: z.string() })),
+  name: string(),
+  category: string(),
+  images: array(plainObject({ src: string() })),
 });
 // A campaign's products are checked one by one, so one odd product never hides the others.
-const campaignRecordSchema = z.object({ id: idSchema, products: z.array(z.unknown()) });
+const campaignRecordSchema = plainObject({ id: idSchema, products: array(unknown()) });
 
-export type CatalogueProduct = z.infer<typeof productSchema>;
-export type Campaign = Omit<z.infer<typeof campaignRecordSchema>, 'products'> & {
+export type CatalogueProduct = InferOutput<typeof productSchema>;
+export type Campaign = Omit<InferOutput<typeof campaignRecordSchema>, 'products'> & {
   products: CatalogueProduct[];
 };
 
@@ -141,7 +156,7 @@ export async function listCampaigns(detail: Detail): Promise<Result<Campaign[] |
       }),
       credentials: false,
     },
-    z.nullable(z.array(z.unknown())),
+    nullable(array(unknown())),
   );
   return mapOk(result, (data): Campaign[] | null =>
     data === null
@@ -205,8 +220,8 @@ export type OrderOutcome = { created: true; id: Id } | { created: false };
 
 /** Only an object with an `id` is a created order: null, an error object or anything else is not. */
 export function orderOutcomeOf(data: unknown): OrderOutcome {
-  const checked = z.object({ id: idSchema }).safeParse(data);
-  return checked.success ? { created: true, id: checked.data.id } : { created: false };
+  const checked = safeParse(plainObject({ id: idSchema }), data);
+  return checked.success ? { created: true, id: checked.output.id } : { created: false };
 }
 
 /** A key for one press of YES, unique enough that two presses never share one. */
@@ -249,42 +264,38 @@ export async function createOrder(
   return mapOk(result, orderOutcomeOf);
 }
 
-const usedMarkSchema = z.optional(z.nullable(z.union([z.number(), z.boolean()])));
-const optionalText = z.optional(z.nullable(z.string()));
+const usedMarkSchema = nullish(union([finiteNumber, boolean()]));
+const optionalText = nullish(string());
 
-const walletRecordSchema = z.object({
+const walletRecordSchema = plainObject({
   id: idSchema,
   used_by_user: usedMarkSchema,
-  value: z.optional(z.nullable(z.union([z.string(), z.number()]))),
+  value: nullish(union([string(), finiteNumber])),
   update: optionalText,
-  tremendus: z.optional(z.nullable(z.boolean())),
-  reward: z.optional(
-    z.nullable(
-      z.object({
-        link: optionalText,
-        products: z.optional(
-          z.nullable(
-            z.array(
-              z.object({
-                name: optionalText,
-                images: z.optional(z.nullable(z.array(z.object({ src: optionalText })))),
-              }),
-            ),
-          ),
+  tremendus: nullish(boolean()),
+  reward: nullish(
+    plainObject({
+      link: optionalText,
+      products: nullish(
+        array(
+          plainObject({
+            name: optionalText,
+            images: nullish(array(plainObject({ src: optionalText }))),
+          }),
         ),
-      }),
-    ),
+      ),
+    }),
   ),
   image: optionalText,
 });
 
-export type WalletRecord = z.infer<typeof walletRecordSchema>;
+export type WalletRecord = InferOutput<typeof walletRecordSchema>;
 
 /** Every delivered gift card of the patient, used and unused; a malformed record is left out. */
 export async function getWallet(detail: Detail): Promise<Result<WalletRecord[]>> {
   const result = await requestJson(
     patientRequest(detail, { path: `native_patient_wallet_tre.json?user_id=${seg(detail.user_id)}` }),
-    z.array(z.unknown()),
+    array(unknown()),
   );
   return mapOk(result, (records) => wellFormed(records, walletRecordSchema, 'wallet'));
 }
