@@ -18,7 +18,10 @@ import { ConfirmGiftCard, MessageDialog } from './cashIn/CashInDialogs';
 import { NoMoreSpinsDialog, SpinsFirstDialog, TryAgainDialog, WinnerDialog } from './game/GameDialogs';
 import { RewardsHeader, RewardsTabs } from './RewardsHeader';
 import { spinCanBePlayed } from './rewardsState';
+import { useCashIn } from './cashIn/useCashIn';
+import { useGame } from './game/useGame';
 import { useRewards } from './useRewards';
+import { useWallet } from './wallet/useWallet';
 import { WalletTab } from './wallet/WalletTab';
 import { WheelView } from './game/WheelView';
 
@@ -29,44 +32,48 @@ import { WheelView } from './game/WheelView';
 const Footer = memo(FooterBar);
 
 export function RewardsScreen() {
-  const { state, ops, params } = useRewards();
+  const parts = useRewards();
+  const { shared, state, params } = parts;
+  const game = useGame(parts);
+  const cashIn = useCashIn(parts);
+  const wallet = useWallet(parts);
   const t = useTexts();
   const alertType = params.alertType ?? '';
   // The screen stays on the stack under the scenes it opens; its dialogs are shown only while it is the
   // current scene, so a result that lands after the patient has left does not cover the next screen.
   const current = useIsFocused();
 
-  useBackHandler(ops.handleBack);
+  useBackHandler(shared.handleBack);
   const { tab, balance, numberOfUnusedGiftCards, resultDimmed } = state;
   const tabs = useMemo(
     () => ({ tab, balance, numberOfUnusedGiftCards, resultDimmed }),
     [tab, balance, numberOfUnusedGiftCards, resultDimmed],
   );
-  const closeWebPage = useCallback(() => ops.showWebPage(false, ''), [ops]);
+  const closeWebPage = useCallback(() => wallet.showWebPage(false, ''), [wallet]);
   const short = useShortWindow();
 
   const content = (
     <>
       <RewardsHeader dimmed={state.resultDimmed} />
-      <RewardsTabs state={tabs} onSelect={ops.selectTab} />
+      <RewardsTabs state={tabs} onSelect={shared.selectTab} />
       <View style={styles.page}>
         {state.tab === 0 ? (
           state.wheelOpen ? (
             <WheelView
               state={state}
               alertType={alertType}
-              onSpin={ops.spin}
-              onRetry={ops.retryLoads}
-              onWheel={ops.setWheel}
-              checkNoMoreSpins={ops.checkNoMoreSpins}
+              onSpin={game.spin}
+              onRetry={shared.retryLoads}
+              onWheel={game.setWheel}
+              checkNoMoreSpins={shared.checkNoMoreSpins}
             />
           ) : (
             <View style={styles.page}>
               <GameMenu
                 state={state}
                 alertType={alertType}
-                onOpenGame={ops.openGame}
-                onRetry={ops.retryLoads}
+                onOpenGame={game.openGame}
+                onRetry={shared.retryLoads}
               />
               {state.isEarnedPrizeSectionVisible ? <EarnedBand state={state} /> : null}
             </View>
@@ -76,7 +83,7 @@ export function RewardsScreen() {
           <CashInTab
             balance={state.balance}
             productsToShow={state.productsToShow}
-            enterGiftCardValue={ops.enterGiftCardValue}
+            enterGiftCardValue={cashIn.enterGiftCardValue}
           />
         ) : null}
         {state.tab === 2 ? (
@@ -84,10 +91,10 @@ export function RewardsScreen() {
             giftcards={state.giftcards}
             is_used={state.is_used}
             animating={state.animating}
-            onFilter={ops.setFilter}
-            openWebView={ops.openWebView}
-            openURL={ops.openURL}
-            updateGiftCard={ops.updateGiftCard}
+            onFilter={wallet.setFilter}
+            openWebView={wallet.openWebView}
+            openURL={wallet.openURL}
+            updateGiftCard={wallet.updateGiftCard}
           />
         ) : null}
       </View>
@@ -120,32 +127,35 @@ export function RewardsScreen() {
       />
       <Toast
         message={current && state.linkNotReady ? t('LINKNOTREADY') : null}
-        onHidden={ops.hideLinkNotice}
+        onHidden={wallet.hideLinkNotice}
         testID="rewards.linkNotReady"
       />
 
-      <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={ops.closeSpinsFirst} />
-      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={ops.closeResult} />
+      <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={shared.closeSpinsFirst} />
+      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={game.closeResult} />
       <WinnerDialog
         visible={current && state.winnerDialogOpen}
         money={state.money}
-        onContinue={ops.closeResult}
+        onContinue={game.closeResult}
       />
       <MessageDialog
         visible={current && state.showMessageAlert}
         header={state.messageAlertHeader}
         body={state.messageAlertBody}
-        onContinue={ops.closeMessage}
+        onContinue={shared.closeMessage}
       />
       <ConfirmGiftCard
         visible={current && state.confirmationOpen}
         text={confirmationText(Number(state.giftCardValue), state.giftCardName, t)}
         busy={state.orderBusy}
-        onNo={ops.closeConfirmation}
-        onYes={ops.createTremendousOrder}
+        onNo={cashIn.closeConfirmation}
+        onYes={cashIn.createTremendousOrder}
       />
       {/* Last, so that it stands above a result dialog that opens with it. */}
-      <NoMoreSpinsDialog visible={current && state.noMoreSpinsDialogOpen} onContinue={ops.closeNoMoreSpins} />
+      <NoMoreSpinsDialog
+        visible={current && state.noMoreSpinsDialogOpen}
+        onContinue={shared.closeNoMoreSpins}
+      />
     </View>
   );
 }

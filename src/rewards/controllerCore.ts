@@ -47,6 +47,7 @@ export type SharedOps = {
   totalBalance(): void;
   getUnusedSpins(): void;
   refreshWallet(onAnswer?: (records: WalletRecord[] | null) => void): void;
+  listTremendousCampaigns(): void;
   setGenericAlertMessage(
     body: RewardsState['messageAlertBody'],
     header: RewardsState['messageAlertHeader'],

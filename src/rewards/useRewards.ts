@@ -5,35 +5,38 @@ import { useWhileMounted } from '@/net/request';
 import { navigation, useScene } from '@/shell/navigation';
 import { useTimers } from '@/ui/useTimers';
 
-import { createRewardsController, type RewardsController } from './rewardsController';
+import { createRewardsShared, type RewardsShared } from './rewardsController';
 import { initialState, type RewardsParams, type RewardsState } from './rewardsState';
 import { createScreenStore, useScreenStore } from './screenStore';
 
-/**
- * The rewards screen's store and controller, made once for the screen's life. The controller reads the
- * parameters as they stand when it acts, and every wait it starts ends with the screen.
- */
-export function useRewards(): {
+/** The rewards screen's shared parts, which each room's hook builds on. */
+export type RewardsScreenParts = {
+  shared: RewardsShared;
   state: RewardsState;
-  ops: RewardsController;
   params: Partial<RewardsParams>;
-} {
+};
+
+/**
+ * The rewards screen's store and shared parts (its loads, header, dialogs and leaving), made once for the
+ * screen's life. They read the parameters as they stand when they act, and every wait they start ends with
+ * the screen.
+ */
+export function useRewards(): RewardsScreenParts {
   const { params } = useScene<RewardsParams>();
   const run = useWhileMounted();
   const { later } = useTimers();
   const queries = useQueryClient();
   const [store] = useState(() => createScreenStore(initialState(params)));
-  const [ops] = useState(() => createRewardsController(store, { params, run, navigation, later, queries }));
+  const [shared] = useState(() => createRewardsShared(store, { params, run, navigation, later, queries }));
   useEffect(() => {
-    ops.takeParams(params);
-  }, [ops, params]);
+    shared.takeParams(params);
+  }, [shared, params]);
   const state = useScreenStore(store);
 
-  // The four loads of the opening, once: the controller is the same object for the screen's whole life.
+  // The four loads of the opening, once: the shared parts are the same object for the screen's whole life.
   useEffect(() => {
-    ops.open();
-    return () => ops.end();
-  }, [ops]);
+    shared.open();
+  }, [shared]);
 
-  return { state, ops, params };
+  return { shared, state, params };
 }

@@ -1,10 +1,11 @@
 import type { PatientDetail } from '@/net/patient';
 
-import { fetchForPatient, type Core, type SharedOps } from '../controllerCore';
-import { balanceQuery, catalogueQuery, walletQuery } from '../queries';
+import type { Core, SharedOps } from '../controllerCore';
+import type { RewardsShared } from '../rewardsController';
+import { balanceQuery, walletQuery } from '../queries';
 import { messageAlertHeaderError, messageAlertHeaderSuccess } from '../rewardsState';
 import * as service from '../service';
-import { flattenCampaigns, validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
+import { validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
 import {
   checkVerdict,
   messageAlertHeaderChecking,
@@ -88,18 +89,11 @@ function placeOrder(core: Core, shared: Shared, lock: OrderLock) {
   });
 }
 
-/** Cash-in: the catalogue, the choice of a card and an amount, its confirmation and its order. */
+/** Cash-in: the choice of a card and an amount, its confirmation and its order. */
 export function createOrderOps(core: Core, shared: Shared) {
   const { get, set } = core;
   const lock: OrderLock = { inFlight: false, yesWhileBusy: false };
   const ops = {
-    listTremendousCampaigns() {
-      fetchForPatient(core, catalogueQuery, (result) => {
-        if (result.kind !== 'ok' || result.data === null) return;
-        const list = flattenCampaigns(result.data);
-        set({ tremProductList: list, productsToShow: list });
-      });
-    },
     enterGiftCardValue(product: ShownProduct, amount: GiftCardAmount) {
       set({ selectedProduct: product, giftCardValue: amount, giftCardName: product.name });
       ops.validateGiftCardValue();
@@ -129,3 +123,6 @@ export function createOrderOps(core: Core, shared: Shared) {
   };
   return ops;
 }
+
+/** Cash-in's operations over the screen's shared parts. */
+export const createCashInOps = ({ core, loads }: RewardsShared) => createOrderOps(core, loads);
