@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FooterBar } from '@/shell/FooterBar';
@@ -17,7 +17,6 @@ import { GiftCardPage } from './wallet/GiftCardPage';
 import { ConfirmGiftCard, MessageDialog } from './cashIn/CashInDialogs';
 import { NoMoreSpinsDialog, SpinsFirstDialog, TryAgainDialog, WinnerDialog } from './game/GameDialogs';
 import { RewardsHeader, RewardsTabs } from './RewardsHeader';
-import { spinCanBePlayed } from './rewardsState';
 import { useCashIn } from './cashIn/useCashIn';
 import { useGame } from './game/useGame';
 import { useRewards } from './useRewards';
@@ -33,7 +32,7 @@ const Footer = memo(FooterBar);
 
 export function RewardsScreen() {
   const parts = useRewards();
-  const { shared, state, params } = parts;
+  const { shared, state, params, tabs } = parts;
   const game = useGame(parts);
   const cashIn = useCashIn(parts);
   const wallet = useWallet(parts);
@@ -44,12 +43,7 @@ export function RewardsScreen() {
   const current = useIsFocused();
 
   useBackHandler(shared.handleBack);
-  const { tab, balance, numberOfUnusedGiftCards, resultDimmed } = state;
-  const tabs = useMemo(
-    () => ({ tab, balance, numberOfUnusedGiftCards, resultDimmed }),
-    [tab, balance, numberOfUnusedGiftCards, resultDimmed],
-  );
-  const closeWebPage = useCallback(() => wallet.showWebPage(false, ''), [wallet]);
+  const closeWebPage = useCallback(() => wallet.ops.showWebPage(false, ''), [wallet.ops]);
   const short = useShortWindow();
 
   const content = (
@@ -60,41 +54,41 @@ export function RewardsScreen() {
         {state.tab === 0 ? (
           state.wheelOpen ? (
             <WheelView
-              state={state}
+              state={game.view}
               alertType={alertType}
-              onSpin={game.spin}
+              onSpin={game.ops.spin}
               onRetry={shared.retryLoads}
-              onWheel={game.setWheel}
+              onWheel={game.ops.setWheel}
               checkNoMoreSpins={shared.checkNoMoreSpins}
             />
           ) : (
             <View style={styles.page}>
               <GameMenu
-                state={state}
+                state={game.view}
                 alertType={alertType}
-                onOpenGame={game.openGame}
+                onOpenGame={game.ops.openGame}
                 onRetry={shared.retryLoads}
               />
-              {state.isEarnedPrizeSectionVisible ? <EarnedBand state={state} /> : null}
+              {state.isEarnedPrizeSectionVisible ? <EarnedBand state={game.view} /> : null}
             </View>
           )
         ) : null}
         {state.tab === 1 ? (
           <CashInTab
-            balance={state.balance}
-            productsToShow={state.productsToShow}
-            enterGiftCardValue={cashIn.enterGiftCardValue}
+            balance={cashIn.balance}
+            productsToShow={cashIn.productsToShow}
+            enterGiftCardValue={cashIn.ops.enterGiftCardValue}
           />
         ) : null}
         {state.tab === 2 ? (
           <WalletTab
-            giftcards={state.giftcards}
+            giftcards={wallet.giftcards}
             is_used={state.is_used}
             animating={state.animating}
-            onFilter={wallet.setFilter}
-            openWebView={wallet.openWebView}
-            openURL={wallet.openURL}
-            updateGiftCard={wallet.updateGiftCard}
+            onFilter={wallet.ops.setFilter}
+            openWebView={wallet.ops.openWebView}
+            openURL={wallet.ops.openURL}
+            updateGiftCard={wallet.ops.updateGiftCard}
           />
         ) : null}
       </View>
@@ -113,7 +107,7 @@ export function RewardsScreen() {
       )}
       <Footer
         {...userDetailParams(params)}
-        block_nav_bar={spinCanBePlayed(state)}
+        block_nav_bar={parts.spinsToPlay}
         block_nav_bar_message={t('USEYOURSPIN')}
         // The bar deletes the alert once its spins are over, and only if nothing has deleted it yet.
         alert_id={state.spins === 0 && !state.alertDeleted ? (params.alert_id ?? undefined) : undefined}
@@ -127,16 +121,16 @@ export function RewardsScreen() {
       />
       <Toast
         message={current && state.linkNotReady ? t('LINKNOTREADY') : null}
-        onHidden={wallet.hideLinkNotice}
+        onHidden={wallet.ops.hideLinkNotice}
         testID="rewards.linkNotReady"
       />
 
       <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={shared.closeSpinsFirst} />
-      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={game.closeResult} />
+      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={game.ops.closeResult} />
       <WinnerDialog
         visible={current && state.winnerDialogOpen}
         money={state.money}
-        onContinue={game.closeResult}
+        onContinue={game.ops.closeResult}
       />
       <MessageDialog
         visible={current && state.showMessageAlert}
@@ -148,8 +142,8 @@ export function RewardsScreen() {
         visible={current && state.confirmationOpen}
         text={confirmationText(Number(state.giftCardValue), state.giftCardName, t)}
         busy={state.orderBusy}
-        onNo={cashIn.closeConfirmation}
-        onYes={cashIn.createTremendousOrder}
+        onNo={cashIn.ops.closeConfirmation}
+        onYes={cashIn.ops.createTremendousOrder}
       />
       {/* Last, so that it stands above a result dialog that opens with it. */}
       <NoMoreSpinsDialog

@@ -1,8 +1,9 @@
 import { userDetailParams } from '@/net/userDetail';
 import type { Navigation } from '@/shell/navigation';
 
-import type { Core } from './controllerCore';
+import { answerOf, type Core } from './controllerCore';
 import type { createAlertOps } from './game/alertOps';
+import { unusedSpinsQuery } from './queries';
 import { hasAlert, spinCanBePlayed } from './rewardsState';
 
 type AlertOps = Pick<ReturnType<typeof createAlertOps>, 'deleteAlertOnce' | 'settling'>;
@@ -25,7 +26,7 @@ export function createLeaving(core: Core, navigation: Pick<Navigation, 'open'>, 
       navigation.open('red', userDetailParams(core.params()));
     },
     handleBack(): boolean {
-      if (spinCanBePlayed(get())) set({ spinsFirstDialogOpen: true });
+      if (spinCanBePlayed(get(), answerOf(core, unusedSpinsQuery))) set({ spinsFirstDialogOpen: true });
       else ops.leave();
       return true;
     },
@@ -42,8 +43,8 @@ export function createLeaving(core: Core, navigation: Pick<Navigation, 'open'>, 
     checkNoMoreSpins() {
       const s = get();
       if (left || alertOps.settling() || !s.wheelOpen || s.noMoreSpinsDialogOpen) return;
-      if (s.spins > 0 && s.unusedSpins !== null && s.unusedSpins.length === 0)
-        set({ noMoreSpinsDialogOpen: true });
+      const list = answerOf(core, unusedSpinsQuery).data;
+      if (s.spins > 0 && list != null && list.length === 0) set({ noMoreSpinsDialogOpen: true });
     },
   };
   return ops;

@@ -79,6 +79,7 @@ export function createRewardsShared(store: ScreenStore<RewardsState>, context: R
     closeMessage: () => core.set({ showMessageAlert: false }),
     /** Opening: the four loads, in this order, without waiting for any answer. */
     open() {
+      list.forgetEarlierVisit();
       loads.listTremendousCampaigns();
       loads.getUnusedSpins();
       loads.totalBalance();

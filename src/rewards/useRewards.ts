@@ -1,27 +1,22 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useWhileMounted } from '@/net/request';
 import { navigation, useScene } from '@/shell/navigation';
 import { useTimers } from '@/ui/useTimers';
 
-import { createRewardsShared, type RewardsShared } from './rewardsController';
-import { initialState, type RewardsParams, type RewardsState } from './rewardsState';
+import { useBalance, useUnusedSpins, useWalletRecords } from './queries';
+import { createRewardsShared } from './rewardsController';
+import { initialState, spinCanBePlayed, type RewardsParams } from './rewardsState';
 import { createScreenStore, useScreenStore } from './screenStore';
-
-/** The rewards screen's shared parts, which each room's hook builds on. */
-export type RewardsScreenParts = {
-  shared: RewardsShared;
-  state: RewardsState;
-  params: Partial<RewardsParams>;
-};
+import { walletView } from './wallet/wallet';
 
 /**
  * The rewards screen's store and shared parts (its loads, header, dialogs and leaving), made once for the
  * screen's life. They read the parameters as they stand when they act, and every wait they start ends with
- * the screen.
+ * the screen. The header and the footer read the balance, the spin list and the wallet from their queries.
  */
-export function useRewards(): RewardsScreenParts {
+export function useRewards() {
   const { params } = useScene<RewardsParams>();
   const run = useWhileMounted();
   const { later } = useTimers();
@@ -38,5 +33,34 @@ export function useRewards(): RewardsScreenParts {
     shared.open();
   }, [shared]);
 
-  return { shared, state, params };
+  const detail = shared.core.detail();
+  const balance = useBalance(detail, state.openedAt);
+  const unusedSpins = useUnusedSpins(detail, state.openedAt);
+  const wallet = useWalletRecords(detail, state.openedAt);
+  const { tab, resultDimmed } = state;
+  const shownBalance = balance.data ?? '';
+  // The wallet tab's icon counts the unused cards of the whole answer, whatever the filter.
+  const numberOfUnusedGiftCards = useMemo(
+    () => (wallet.data ? walletView(wallet.data, false).numberOfUnusedGiftCards : 0),
+    [wallet.data],
+  );
+  const tabs = useMemo(
+    () => ({ tab, balance: shownBalance, numberOfUnusedGiftCards, resultDimmed }),
+    [tab, shownBalance, numberOfUnusedGiftCards, resultDimmed],
+  );
+
+  return {
+    shared,
+    state,
+    params,
+    balance,
+    unusedSpins,
+    wallet,
+    tabs,
+    /** The footer and the back button refuse to leave while a spin of the visit can be played. */
+    spinsToPlay: spinCanBePlayed(state, unusedSpins),
+  };
 }
+
+/** The rewards screen's shared parts, which each room's hook builds on. */
+export type RewardsScreenParts = ReturnType<typeof useRewards>;

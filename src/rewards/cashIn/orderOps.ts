@@ -1,12 +1,13 @@
 import type { PatientDetail } from '@/net/patient';
 
-import type { Core, SharedOps } from '../controllerCore';
+import { answerOf, type Core, type SharedOps } from '../controllerCore';
 import type { RewardsShared } from '../rewardsController';
 import { balanceQuery, walletQuery } from '../queries';
 import { messageAlertHeaderError, messageAlertHeaderSuccess } from '../rewardsState';
 import * as service from '../service';
 import { validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
 import {
+  cardIdsOf,
   checkVerdict,
   messageAlertHeaderChecking,
   ORDER_BEING_CHECKED,
@@ -66,7 +67,9 @@ function markStaleAfterOrder({ queries }: Core, detail: PatientDetail) {
 
 /** Sends the chosen card's order and tells its answer; a lost answer is checked against the wallet. */
 function placeOrder(core: Core, shared: Shared, lock: OrderLock) {
-  const { selectedProduct, giftCardValue, walletIds } = core.get();
+  const { selectedProduct, giftCardValue } = core.get();
+  const heldCards = answerOf(core, walletQuery).data;
+  const walletIds = heldCards === undefined ? null : cardIdsOf(heldCards);
   const detail = core.detail();
   if (selectedProduct === null || giftCardValue === '0' || !detail) return;
   lock.inFlight = true;
@@ -99,7 +102,8 @@ export function createOrderOps(core: Core, shared: Shared) {
       ops.validateGiftCardValue();
     },
     validateGiftCardValue() {
-      const { giftCardValue, balance } = get();
+      const { giftCardValue } = get();
+      const balance = answerOf(core, balanceQuery).data ?? '';
       if (validateGiftCardValue(Number(giftCardValue), balance) === 'not-enough') {
         shared.setGenericAlertMessage('DONOTENOUGHREMAININGPRIZES', messageAlertHeaderError);
       } else {
