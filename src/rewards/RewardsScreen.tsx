@@ -19,7 +19,7 @@ import { NoMoreSpinsDialog, SpinsFirstDialog, TryAgainDialog, WinnerDialog } fro
 import { RewardsHeader, RewardsTabs } from './RewardsHeader';
 import { useCashIn } from './cashIn/useCashIn';
 import { useGame } from './game/useGame';
-import { useRewards } from './useRewards';
+import { useRewards, type RewardsScreenParts } from './useRewards';
 import { useWallet } from './wallet/useWallet';
 import { WalletTab } from './wallet/WalletTab';
 import { WheelView } from './game/WheelView';
@@ -30,6 +30,102 @@ import { WheelView } from './game/WheelView';
 // are made; the footer bar here.
 const Footer = memo(FooterBar);
 
+type Rooms = {
+  parts: RewardsScreenParts;
+  game: ReturnType<typeof useGame>;
+  cashIn: ReturnType<typeof useCashIn>;
+  wallet: ReturnType<typeof useWallet>;
+};
+
+/** The selected tab's page: the game's menu or its wheel, the cash-in cards or the wallet. */
+function TabPage({ parts: { shared, state, params }, game, cashIn, wallet }: Rooms) {
+  const alertType = params.alertType ?? '';
+  if (state.tab === 1) {
+    return (
+      <CashInTab
+        balance={cashIn.balance}
+        productsToShow={cashIn.productsToShow}
+        enterGiftCardValue={cashIn.ops.enterGiftCardValue}
+      />
+    );
+  }
+  if (state.tab === 2) {
+    return (
+      <WalletTab
+        giftcards={wallet.giftcards}
+        is_used={state.is_used}
+        animating={state.animating}
+        onFilter={wallet.ops.setFilter}
+        openWebView={wallet.ops.openWebView}
+        openURL={wallet.ops.openURL}
+        updateGiftCard={wallet.ops.updateGiftCard}
+      />
+    );
+  }
+  if (state.wheelOpen) {
+    return (
+      <WheelView
+        state={game.view}
+        alertType={alertType}
+        onSpin={game.ops.spin}
+        onRetry={shared.retryLoads}
+        onWheel={game.ops.setWheel}
+        checkNoMoreSpins={shared.checkNoMoreSpins}
+      />
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <GameMenu
+        state={game.view}
+        alertType={alertType}
+        onOpenGame={game.ops.openGame}
+        onRetry={shared.retryLoads}
+      />
+      {state.isEarnedPrizeSectionVisible ? <EarnedBand state={game.view} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The screen's dialogs. The screen stays on the stack under the scenes it opens; its dialogs are shown
+ * only while it is the current scene, so a result that lands after the patient has left does not cover
+ * the next screen.
+ */
+function ScreenDialogs({ parts: { shared, state }, game, cashIn }: Omit<Rooms, 'wallet'>) {
+  const t = useTexts();
+  const current = useIsFocused();
+  return (
+    <>
+      <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={shared.closeSpinsFirst} />
+      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={game.ops.closeResult} />
+      <WinnerDialog
+        visible={current && state.winnerDialogOpen}
+        money={state.money}
+        onContinue={game.ops.closeResult}
+      />
+      <MessageDialog
+        visible={current && state.showMessageAlert}
+        header={state.messageAlertHeader}
+        body={state.messageAlertBody}
+        onContinue={shared.closeMessage}
+      />
+      <ConfirmGiftCard
+        visible={current && state.confirmationOpen}
+        text={confirmationText(Number(state.giftCardValue), state.giftCardName, t)}
+        busy={state.orderBusy}
+        onNo={cashIn.ops.closeConfirmation}
+        onYes={cashIn.ops.createTremendousOrder}
+      />
+      {/* Last, so that it stands above a result dialog that opens with it. */}
+      <NoMoreSpinsDialog
+        visible={current && state.noMoreSpinsDialogOpen}
+        onContinue={shared.closeNoMoreSpins}
+      />
+    </>
+  );
+}
+
 export function RewardsScreen() {
   const parts = useRewards();
   const { shared, state, params, tabs } = parts;
@@ -37,9 +133,6 @@ export function RewardsScreen() {
   const cashIn = useCashIn(parts);
   const wallet = useWallet(parts);
   const t = useTexts();
-  const alertType = params.alertType ?? '';
-  // The screen stays on the stack under the scenes it opens; its dialogs are shown only while it is the
-  // current scene, so a result that lands after the patient has left does not cover the next screen.
   const current = useIsFocused();
 
   useBackHandler(shared.handleBack);
@@ -51,46 +144,7 @@ export function RewardsScreen() {
       <RewardsHeader dimmed={state.resultDimmed} />
       <RewardsTabs state={tabs} onSelect={shared.selectTab} />
       <View style={styles.page}>
-        {state.tab === 0 ? (
-          state.wheelOpen ? (
-            <WheelView
-              state={game.view}
-              alertType={alertType}
-              onSpin={game.ops.spin}
-              onRetry={shared.retryLoads}
-              onWheel={game.ops.setWheel}
-              checkNoMoreSpins={shared.checkNoMoreSpins}
-            />
-          ) : (
-            <View style={styles.page}>
-              <GameMenu
-                state={game.view}
-                alertType={alertType}
-                onOpenGame={game.ops.openGame}
-                onRetry={shared.retryLoads}
-              />
-              {state.isEarnedPrizeSectionVisible ? <EarnedBand state={game.view} /> : null}
-            </View>
-          )
-        ) : null}
-        {state.tab === 1 ? (
-          <CashInTab
-            balance={cashIn.balance}
-            productsToShow={cashIn.productsToShow}
-            enterGiftCardValue={cashIn.ops.enterGiftCardValue}
-          />
-        ) : null}
-        {state.tab === 2 ? (
-          <WalletTab
-            giftcards={wallet.giftcards}
-            is_used={state.is_used}
-            animating={state.animating}
-            onFilter={wallet.ops.setFilter}
-            openWebView={wallet.ops.openWebView}
-            openURL={wallet.ops.openURL}
-            updateGiftCard={wallet.ops.updateGiftCard}
-          />
-        ) : null}
+        <TabPage parts={parts} game={game} cashIn={cashIn} wallet={wallet} />
       </View>
     </>
   );
@@ -124,32 +178,7 @@ export function RewardsScreen() {
         onHidden={wallet.ops.hideLinkNotice}
         testID="rewards.linkNotReady"
       />
-
-      <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={shared.closeSpinsFirst} />
-      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={game.ops.closeResult} />
-      <WinnerDialog
-        visible={current && state.winnerDialogOpen}
-        money={state.money}
-        onContinue={game.ops.closeResult}
-      />
-      <MessageDialog
-        visible={current && state.showMessageAlert}
-        header={state.messageAlertHeader}
-        body={state.messageAlertBody}
-        onContinue={shared.closeMessage}
-      />
-      <ConfirmGiftCard
-        visible={current && state.confirmationOpen}
-        text={confirmationText(Number(state.giftCardValue), state.giftCardName, t)}
-        busy={state.orderBusy}
-        onNo={cashIn.ops.closeConfirmation}
-        onYes={cashIn.ops.createTremendousOrder}
-      />
-      {/* Last, so that it stands above a result dialog that opens with it. */}
-      <NoMoreSpinsDialog
-        visible={current && state.noMoreSpinsDialogOpen}
-        onContinue={shared.closeNoMoreSpins}
-      />
+      <ScreenDialogs parts={parts} game={game} cashIn={cashIn} />
     </View>
   );
 }
