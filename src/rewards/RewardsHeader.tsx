@@ -6,6 +6,7 @@ import { RegistryImage } from '@/ui/images';
 import { colors, fontSize, sizes, spacing } from '@/ui/theme';
 import { keyProps, stateProps } from '@/ui/a11y';
 
+import type { Balance } from './cashIn/cashIn';
 import type { RewardsState, RewardsTab } from './rewardsState';
 
 const LOGO_SIZE = 35;
@@ -25,7 +26,7 @@ export const RewardsHeader = memo(function RewardsHeader({ dimmed }: { dimmed: b
 });
 
 type TabsProps = {
-  state: Pick<RewardsState, 'tab' | 'balance' | 'numberOfUnusedGiftCards' | 'resultDimmed'>;
+  state: Pick<RewardsState, 'tab' | 'resultDimmed'> & { balance: Balance; numberOfUnusedGiftCards: number };
   onSelect: (tab: RewardsTab) => void;
 };
 

@@ -69,4 +69,18 @@ describe('a failed load', () => {
     expect(text('rewards.wheel.spins')).toBe(' Spin(s) Remaining:  1 Utox');
     expect(screen.getByTestId('rewards.loadFailed')).toBeTruthy();
   });
+
+  it('a spin list answered null leaves the list held: the next spin plays from it without asking again', async () => {
+    await openWheel();
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    api.getUnusedSpins.mockResolvedValue(ok(null));
+    await tick(3500);
+    fireEvent.press(screen.getByTestId('rewards.dialog.winner.button.Continue'));
+    const loadsBefore = api.getUnusedSpins.mock.calls.length;
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    await settle();
+    expect(api.useSpin.mock.calls.map(([id]) => id)).toEqual([31, 32]);
+    expect(api.getUnusedSpins).toHaveBeenCalledTimes(loadsBefore);
+  });
 });

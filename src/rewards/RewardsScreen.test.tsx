@@ -4,6 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import type { Result } from '@/net/request';
 import { dispatchBackPress } from '@/shell/hardwareBack.web';
 import * as platform from '@/shell/platform';
+import { createQueryClient } from '@/shell/queryClient';
 import { stackOf } from '@/test/renderScreen';
 import { colors } from '@/ui/theme';
 
@@ -83,6 +84,36 @@ describe('opening', () => {
     expect(text('rewards.game.spins')).toBe('Spin(s) Remaining:  0 ');
     fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
     expect(screen.queryByTestId('rewards.wheelView')).toBeNull();
+  });
+});
+
+describe('a second visit', () => {
+  it("starts from nothing: what an earlier visit left in the cache is not shown nor played as this visit's", async () => {
+    const cache = createQueryClient();
+    const earlier = { updatedAt: Date.now() - 60_000 };
+    cache.setQueryData(['unusedSpins', DETAIL.user_id], [], earlier);
+    cache.setQueryData(['balance', DETAIL.user_id], 99, earlier);
+    cache.setQueryData(['wallet', DETAIL.user_id], [{ id: 5, used_by_user: 0, value: 5 }], earlier);
+    const list = deferred<Result<service.Id[] | null>>();
+    api.getUnusedSpins.mockReturnValue(list.promise);
+    api.checkBalance.mockResolvedValue(failed);
+    api.getWallet.mockResolvedValue(failed);
+    await openWheel({}, cache);
+    // The earlier visit's empty list is not taken for this one's: no No More Spins, no press played.
+    expect(screen.queryByTestId('rewards.dialog.noMoreSpins')).toBeNull();
+    fireEvent.press(screen.getByTestId('rewards.spinButton'));
+    expect(api.useSpin).not.toHaveBeenCalled();
+    expect(text('rewards.wheel.balance')).toBe('Total Prize:');
+    expect(screen.queryByTestId('rewards.tab.wallet.icon')).toBeNull();
+    fireEvent.press(screen.getByTestId('rewards.tab.wallet'));
+    expect(screen.getByTestId('rewards.wallet.empty')).toBeTruthy();
+
+    // Even a null answer of this visit does not bring the earlier list back.
+    await act(async () => list.resolve(ok(null)));
+    fireEvent.press(screen.getByTestId('rewards.tab.game'));
+    fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
+    await settle();
+    expect(screen.queryByTestId('rewards.dialog.noMoreSpins')).toBeNull();
   });
 });
 

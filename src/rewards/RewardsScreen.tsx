@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FooterBar } from '@/shell/FooterBar';
@@ -17,8 +17,10 @@ import { GiftCardPage } from './wallet/GiftCardPage';
 import { ConfirmGiftCard, MessageDialog } from './cashIn/CashInDialogs';
 import { NoMoreSpinsDialog, SpinsFirstDialog, TryAgainDialog, WinnerDialog } from './game/GameDialogs';
 import { RewardsHeader, RewardsTabs } from './RewardsHeader';
-import { spinCanBePlayed } from './rewardsState';
-import { useRewards } from './useRewards';
+import { useCashIn } from './cashIn/useCashIn';
+import { useGame } from './game/useGame';
+import { useRewards, type RewardsScreenParts } from './useRewards';
+import { useWallet } from './wallet/useWallet';
 import { WalletTab } from './wallet/WalletTab';
 import { WheelView } from './game/WheelView';
 
@@ -28,68 +30,121 @@ import { WheelView } from './game/WheelView';
 // are made; the footer bar here.
 const Footer = memo(FooterBar);
 
-export function RewardsScreen() {
-  const { state, ops, params } = useRewards();
-  const t = useTexts();
+type Rooms = {
+  parts: RewardsScreenParts;
+  game: ReturnType<typeof useGame>;
+  cashIn: ReturnType<typeof useCashIn>;
+  wallet: ReturnType<typeof useWallet>;
+};
+
+/** The selected tab's page: the game's menu or its wheel, the cash-in cards or the wallet. */
+function TabPage({ parts: { shared, state, params }, game, cashIn, wallet }: Rooms) {
   const alertType = params.alertType ?? '';
-  // The screen stays on the stack under the scenes it opens; its dialogs are shown only while it is the
-  // current scene, so a result that lands after the patient has left does not cover the next screen.
+  if (state.tab === 1) {
+    return (
+      <CashInTab
+        balance={cashIn.balance}
+        productsToShow={cashIn.productsToShow}
+        enterGiftCardValue={cashIn.ops.enterGiftCardValue}
+      />
+    );
+  }
+  if (state.tab === 2) {
+    return (
+      <WalletTab
+        giftcards={wallet.giftcards}
+        is_used={state.is_used}
+        animating={state.animating}
+        onFilter={wallet.ops.setFilter}
+        openWebView={wallet.ops.openWebView}
+        openURL={wallet.ops.openURL}
+        updateGiftCard={wallet.ops.updateGiftCard}
+      />
+    );
+  }
+  if (state.wheelOpen) {
+    return (
+      <WheelView
+        state={game.view}
+        alertType={alertType}
+        onSpin={game.ops.spin}
+        onRetry={shared.retryLoads}
+        onWheel={game.ops.setWheel}
+        checkNoMoreSpins={shared.checkNoMoreSpins}
+      />
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <GameMenu
+        state={game.view}
+        alertType={alertType}
+        onOpenGame={game.ops.openGame}
+        onRetry={shared.retryLoads}
+      />
+      {state.isEarnedPrizeSectionVisible ? <EarnedBand state={game.view} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The screen's dialogs. The screen stays on the stack under the scenes it opens; its dialogs are shown
+ * only while it is the current scene, so a result that lands after the patient has left does not cover
+ * the next screen.
+ */
+function ScreenDialogs({ parts: { shared, state }, game, cashIn }: Omit<Rooms, 'wallet'>) {
+  const t = useTexts();
+  const current = useIsFocused();
+  return (
+    <>
+      <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={shared.closeSpinsFirst} />
+      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={game.ops.closeResult} />
+      <WinnerDialog
+        visible={current && state.winnerDialogOpen}
+        money={state.money}
+        onContinue={game.ops.closeResult}
+      />
+      <MessageDialog
+        visible={current && state.showMessageAlert}
+        header={state.messageAlertHeader}
+        body={state.messageAlertBody}
+        onContinue={shared.closeMessage}
+      />
+      <ConfirmGiftCard
+        visible={current && state.confirmationOpen}
+        text={confirmationText(Number(state.giftCardValue), state.giftCardName, t)}
+        busy={state.orderBusy}
+        onNo={cashIn.ops.closeConfirmation}
+        onYes={cashIn.ops.createTremendousOrder}
+      />
+      {/* Last, so that it stands above a result dialog that opens with it. */}
+      <NoMoreSpinsDialog
+        visible={current && state.noMoreSpinsDialogOpen}
+        onContinue={shared.closeNoMoreSpins}
+      />
+    </>
+  );
+}
+
+export function RewardsScreen() {
+  const parts = useRewards();
+  const { shared, state, params, tabs } = parts;
+  const game = useGame(parts);
+  const cashIn = useCashIn(parts);
+  const wallet = useWallet(parts);
+  const t = useTexts();
   const current = useIsFocused();
 
-  useBackHandler(ops.handleBack);
-  const { tab, balance, numberOfUnusedGiftCards, resultDimmed } = state;
-  const tabs = useMemo(
-    () => ({ tab, balance, numberOfUnusedGiftCards, resultDimmed }),
-    [tab, balance, numberOfUnusedGiftCards, resultDimmed],
-  );
-  const closeWebPage = useCallback(() => ops.showWebPage(false, ''), [ops]);
+  useBackHandler(shared.handleBack);
+  const closeWebPage = useCallback(() => wallet.ops.showWebPage(false, ''), [wallet.ops]);
   const short = useShortWindow();
 
   const content = (
     <>
       <RewardsHeader dimmed={state.resultDimmed} />
-      <RewardsTabs state={tabs} onSelect={ops.selectTab} />
+      <RewardsTabs state={tabs} onSelect={shared.selectTab} />
       <View style={styles.page}>
-        {state.tab === 0 ? (
-          state.wheelOpen ? (
-            <WheelView
-              state={state}
-              alertType={alertType}
-              onSpin={ops.spin}
-              onRetry={ops.retryLoads}
-              onWheel={ops.setWheel}
-              checkNoMoreSpins={ops.checkNoMoreSpins}
-            />
-          ) : (
-            <View style={styles.page}>
-              <GameMenu
-                state={state}
-                alertType={alertType}
-                onOpenGame={ops.openGame}
-                onRetry={ops.retryLoads}
-              />
-              {state.isEarnedPrizeSectionVisible ? <EarnedBand state={state} /> : null}
-            </View>
-          )
-        ) : null}
-        {state.tab === 1 ? (
-          <CashInTab
-            balance={state.balance}
-            productsToShow={state.productsToShow}
-            enterGiftCardValue={ops.enterGiftCardValue}
-          />
-        ) : null}
-        {state.tab === 2 ? (
-          <WalletTab
-            giftcards={state.giftcards}
-            is_used={state.is_used}
-            animating={state.animating}
-            onFilter={ops.setFilter}
-            openWebView={ops.openWebView}
-            openURL={ops.openURL}
-            updateGiftCard={ops.updateGiftCard}
-          />
-        ) : null}
+        <TabPage parts={parts} game={game} cashIn={cashIn} wallet={wallet} />
       </View>
     </>
   );
@@ -106,7 +161,7 @@ export function RewardsScreen() {
       )}
       <Footer
         {...userDetailParams(params)}
-        block_nav_bar={spinCanBePlayed(state)}
+        block_nav_bar={parts.spinsToPlay}
         block_nav_bar_message={t('USEYOURSPIN')}
         // The bar deletes the alert once its spins are over, and only if nothing has deleted it yet.
         alert_id={state.spins === 0 && !state.alertDeleted ? (params.alert_id ?? undefined) : undefined}
@@ -120,32 +175,10 @@ export function RewardsScreen() {
       />
       <Toast
         message={current && state.linkNotReady ? t('LINKNOTREADY') : null}
-        onHidden={ops.hideLinkNotice}
+        onHidden={wallet.ops.hideLinkNotice}
         testID="rewards.linkNotReady"
       />
-
-      <SpinsFirstDialog visible={current && state.spinsFirstDialogOpen} onContinue={ops.closeSpinsFirst} />
-      <TryAgainDialog visible={current && state.tryAgainDialogOpen} onContinue={ops.closeResult} />
-      <WinnerDialog
-        visible={current && state.winnerDialogOpen}
-        money={state.money}
-        onContinue={ops.closeResult}
-      />
-      <MessageDialog
-        visible={current && state.showMessageAlert}
-        header={state.messageAlertHeader}
-        body={state.messageAlertBody}
-        onContinue={ops.closeMessage}
-      />
-      <ConfirmGiftCard
-        visible={current && state.confirmationOpen}
-        text={confirmationText(Number(state.giftCardValue), state.giftCardName, t)}
-        busy={state.orderBusy}
-        onNo={ops.closeConfirmation}
-        onYes={ops.createTremendousOrder}
-      />
-      {/* Last, so that it stands above a result dialog that opens with it. */}
-      <NoMoreSpinsDialog visible={current && state.noMoreSpinsDialogOpen} onContinue={ops.closeNoMoreSpins} />
+      <ScreenDialogs parts={parts} game={game} cashIn={cashIn} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { fetchFresh, type Fetched, type ServerQuery } from '@/net/queryData';
 import type { UserDetail } from '@/net/userDetail';
 import type { Timers } from '@/ui/useTimers';
 
+import { visitAnswer, type VisitAnswer } from './queries';
 import type { RewardsParams, RewardsState } from './rewardsState';
 import type { ScreenStore } from './screenStore';
 import type { WalletRecord } from './service';
@@ -42,11 +43,19 @@ export function fetchForPatient<T>(
   forPatient(core, (detail) => fetchFresh(core.queries, queryOf(detail)), onResult);
 }
 
+/** What one of the patient's queries holds for this visit, as the operations read it when they run. */
+export function answerOf<T>(core: Core, queryOf: (detail: UserDetail) => ServerQuery<T>): VisitAnswer<T> {
+  const detail = core.detail();
+  const held = detail ? core.queries.getQueryState<T>(queryOf(detail).queryKey) : undefined;
+  return visitAnswer(held, core.get().openedAt);
+}
+
 /** The operations that the screen's parts lend one another. */
 export type SharedOps = {
   totalBalance(): void;
   getUnusedSpins(): void;
   refreshWallet(onAnswer?: (records: WalletRecord[] | null) => void): void;
+  listTremendousCampaigns(): void;
   setGenericAlertMessage(
     body: RewardsState['messageAlertBody'],
     header: RewardsState['messageAlertHeader'],

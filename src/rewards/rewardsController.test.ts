@@ -8,7 +8,7 @@ import { initialState, type RewardsParams } from './rewardsState';
 import { createScreenStore } from './screenStore';
 import type * as service from './service';
 import { answerEachTest, api, deferred, DETAIL, failed, ok, PRODUCT } from './testKit';
-import type { WalletRow } from './wallet/wallet';
+import { walletView, type WalletRow } from './wallet/wallet';
 
 jest.mock('./service', () => jest.requireActual('./serviceStandIn').serviceStandIn());
 jest.mock('@/net/alerts', () => jest.requireActual('./serviceStandIn').alertsStandIn());
@@ -28,16 +28,20 @@ function makeController(extra: Partial<RewardsParams> = {}) {
   const open = jest.fn();
   const run: Run = (pending, onResult) => void pending.then(onResult);
   const later = (ms: number, action: () => void) => void setTimeout(action, ms);
-  const ops = createRewardsController(store, {
-    params,
-    run,
-    navigation: { open },
-    later,
-    queries: createQueryClient(),
-  });
+  const queries = createQueryClient();
+  const ops = createRewardsController(store, { params, run, navigation: { open }, later, queries });
   const wheel: PrizeWheelHandle = { _tryAgain: jest.fn() };
   ops.setWheel(wheel);
-  return { ops, state: store.get, open, wheel };
+  /** What the screen shows of the server's answers: the balance and the wallet's unused count. */
+  const shown = () => {
+    const held = <T>(key: readonly unknown[]) => queries.getQueryData<T>(key);
+    const wallet = held<service.WalletRecord[]>(['wallet', DETAIL.user_id]);
+    return {
+      balance: held(['balance', DETAIL.user_id]),
+      numberOfUnusedGiftCards: wallet ? walletView(wallet, false).numberOfUnusedGiftCards : 0,
+    };
+  };
+  return { ops, state: store.get, shown, queries, open, wheel };
 }
 
 /** Opened, its loads answered, the wheel view open. */
@@ -61,7 +65,7 @@ describe('a spin', () => {
     async (_case, prize, target, dialog) => {
       const rules = jest.spyOn(platform, 'isIOSRules').mockReturnValue(false);
       api.useSpin.mockResolvedValue(ok({ kind: 'prize', prize }));
-      const { ops, state, wheel } = await atTheWheel();
+      const { ops, state, shown, wheel } = await atTheWheel();
       ops.spin();
       expect(state().animating).toBe(true);
       await settle();
@@ -81,7 +85,7 @@ describe('a spin', () => {
       // A win dims the screen on every platform; a loss only under the iOS rules.
       expect(state().resultDimmed).toBe(prize !== 0);
       await settle();
-      expect(state().balance).toBe(prize + 12);
+      expect(shown().balance).toBe(prize + 12);
       ops.closeResult();
       expect(state()).toMatchObject({
         winnerDialogOpen: false,
@@ -275,7 +279,7 @@ describe('ordering', () => {
     ['a repeat refused as placed before', { ...ok({ created: false } as const), status: 409 }],
   ])('after %s the card issued meanwhile is told delivered, never failed', async (_case, answer) => {
     api.getWallet.mockResolvedValue(ok([card(1)]));
-    const { ops, state } = await confirmed(Promise.resolve(answer));
+    const { ops, state, shown } = await confirmed(Promise.resolve(answer));
     api.getWallet.mockResolvedValue(ok([card(1), card(2)]));
     api.checkBalance.mockResolvedValue(ok(7));
     ops.createTremendousOrder();
@@ -286,15 +290,14 @@ describe('ordering', () => {
       messageAlertHeader: 'SUCCESSHEADER',
       messageAlertBody: 'EGIFTCARDDELIVERED',
       orderBusy: false,
-      balance: 7,
-      numberOfUnusedGiftCards: 2,
     });
+    expect(shown()).toEqual({ balance: 7, numberOfUnusedGiftCards: 2 });
     expect(api.createOrder).toHaveBeenCalledTimes(1);
   });
 
   it('a lost order is checked against a wallet asked for after its answer, not one already on the way', async () => {
     api.getWallet.mockResolvedValue(ok([card(1)]));
-    const { ops, state } = await confirmed(Promise.resolve(failed));
+    const { ops, state, shown } = await confirmed(Promise.resolve(failed));
     const before = deferred<Result<service.WalletRecord[]>>();
     api.getWallet.mockReturnValueOnce(before.promise);
     ops.setFilter(false);
@@ -304,7 +307,8 @@ describe('ordering', () => {
     expect(state()).toMatchObject({ messageAlertBody: 'EGIFTCARDDELIVERED', orderBusy: false });
     before.resolve(ok([card(1)]));
     await settle();
-    expect(state()).toMatchObject({ messageAlertBody: 'EGIFTCARDDELIVERED', numberOfUnusedGiftCards: 2 });
+    expect(state().messageAlertBody).toBe('EGIFTCARDDELIVERED');
+    expect(shown().numberOfUnusedGiftCards).toBe(2);
   });
 
   it('while a lost order is checked no second order goes out, and a card found late is still told', async () => {
@@ -344,6 +348,28 @@ describe('ordering', () => {
       messageAlertBody: 'ORDERNOTCHECKED',
       orderBusy: false,
     });
+  });
+
+  it("an order's answer marks the balance and the wallet stale in the cache until their reloads answer", async () => {
+    const { ops, queries } = await confirmed(Promise.resolve(ok({ created: true, id: 'O1' })));
+    const balance = deferred<Result<number>>();
+    const wallet = deferred<Result<service.WalletRecord[]>>();
+    api.checkBalance.mockReturnValueOnce(balance.promise);
+    api.getWallet.mockReturnValueOnce(wallet.promise);
+    const stale = () =>
+      [['balance'], ['wallet'], ['unusedSpins']].map(
+        ([resource]) => queries.getQueryState([resource, DETAIL.user_id])?.isInvalidated,
+      );
+    expect(stale()).toEqual([false, false, false]);
+    ops.createTremendousOrder();
+    await settle();
+    // Whoever reads them meanwhile knows they are from before the order; the spin list is untouched.
+    expect(stale()).toEqual([true, true, false]);
+    balance.resolve(ok(7));
+    wallet.resolve(ok([card(1)]));
+    await settle();
+    expect(stale()).toEqual([false, false, false]);
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
   });
 
   it('a second YES while an order runs shows it busy and ends with that order answer', async () => {

@@ -1,9 +1,9 @@
 import type { LangKey } from '@/i18n/en';
 import type { UserDetail } from '@/net/userDetail';
 
-import type { Balance, GiftCardAmount, ShownProduct } from './cashIn/cashIn';
+import type { GiftCardAmount, ShownProduct } from './cashIn/cashIn';
+import type { VisitAnswer } from './queries';
 import type { Id } from './service';
-import type { WalletRow } from './wallet/wallet';
 
 // The rewards screen's state record and its parameters, by the names the rest of the rewards code uses.
 
@@ -29,15 +29,15 @@ export type RewardsTab = 0 | 1 | 2;
 /** The message dialog's header or text: a key of the language tables, or nothing. */
 export type MessageBody = LangKey | '';
 
+/**
+ * The rewards screen's own state: which tab and dialog show, the choice made, the spin under way. What the
+ * server holds (the spin list, the balances, the catalogue, the wallet) is read from its queries.
+ */
 export type RewardsState = {
+  /** When the screen opened: only answers since then are this visit's. */
+  openedAt: number;
   tab: RewardsTab;
   spins: number;
-  balance: Balance;
-  totalPrizesEarned: string | number;
-  utoxPrizesEarned: string | number;
-  attendancePrizesEarned: string | number;
-  /** The unused-spin list as last received; null until the first answer (not the same as empty). */
-  unusedSpins: readonly Id[] | null;
   /** The outcome of the last spin. */
   money: string | number;
   winnerIndex: number | null;
@@ -52,13 +52,10 @@ export type RewardsState = {
   showMessageAlert: boolean;
   messageAlertHeader: MessageBody;
   messageAlertBody: MessageBody;
-  giftcards: WalletRow[];
-  /** The ids of every card of the wallet as last loaded, used and unused; null until it first loads. */
-  walletIds: string[] | null;
-  numberOfUnusedGiftCards: number;
+  /** The radio chosen: "Used" (true) or "Unused". */
   is_used: boolean;
-  tremProductList: ShownProduct[];
-  productsToShow: ShownProduct[];
+  /** The filter the wallet's rows were built with: the radio as it stood when the wallet last answered. */
+  walletFilter: boolean;
   selectedProduct: ShownProduct | null;
   giftCardValue: GiftCardAmount | '0';
   giftCardName: string;
@@ -71,12 +68,8 @@ export type RewardsState = {
   linkNotReady: boolean;
   /** The visit's alert has been sent for deletion: nothing deletes it a second time. */
   alertDeleted: boolean;
-  /** The last unused-spin list asked for did not come (no reply, a server error, an unreadable body). */
-  unusedSpinsFailed: boolean;
   /** The last spin sent had no readable answer, and none has been played since. */
   spinFailed: boolean;
-  /** The last balance asked for did not come. */
-  balanceFailed: boolean;
   /**
    * The visit's spins are known: given by the opener, or (when the opener had no count) taken from the
    * first unused-spin list. Until then no count is shown, never a 0 that may hide spins waiting.
@@ -99,16 +92,12 @@ export function spinsGiven(money: unknown): boolean {
   return money !== undefined && money !== null && String(money).trim() !== '';
 }
 
-export function initialState(params: RewardsParams): RewardsState {
+export function initialState(params: RewardsParams, openedAt = Date.now()): RewardsState {
   return {
+    openedAt,
     tab: 0,
     spins: spinsOf(params.money),
     spinsKnown: spinsGiven(params.money),
-    balance: '',
-    totalPrizesEarned: '',
-    utoxPrizesEarned: '',
-    attendancePrizesEarned: '',
-    unusedSpins: null,
     money: '0',
     winnerIndex: null,
     wheelOpen: false,
@@ -122,12 +111,8 @@ export function initialState(params: RewardsParams): RewardsState {
     showMessageAlert: false,
     messageAlertHeader: '',
     messageAlertBody: '',
-    giftcards: [],
-    walletIds: null,
-    numberOfUnusedGiftCards: 0,
     is_used: false,
-    tremProductList: [],
-    productsToShow: [],
+    walletFilter: false,
     selectedProduct: null,
     giftCardValue: '0',
     giftCardName: '',
@@ -137,9 +122,7 @@ export function initialState(params: RewardsParams): RewardsState {
     urlWeb: '',
     linkNotReady: false,
     alertDeleted: false,
-    unusedSpinsFailed: false,
     spinFailed: false,
-    balanceFailed: false,
   };
 }
 
@@ -152,8 +135,9 @@ export const hasAlert = (alertId: RewardsParams['alert_id']): alertId is Id =>
  * Before the list's first answer the spins count as playable.
  */
 export function spinCanBePlayed(
-  state: Pick<RewardsState, 'spins' | 'unusedSpins' | 'unusedSpinsFailed' | 'spinFailed'>,
+  state: Pick<RewardsState, 'spins' | 'spinFailed'>,
+  unusedSpins: VisitAnswer<readonly Id[] | null>,
 ): boolean {
-  if (state.spins === 0 || state.unusedSpinsFailed || state.spinFailed) return false;
-  return state.unusedSpins === null || state.unusedSpins.length > 0;
+  if (state.spins === 0 || unusedSpins.failed || state.spinFailed) return false;
+  return unusedSpins.data == null || unusedSpins.data.length > 0;
 }

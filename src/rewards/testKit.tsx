@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -79,15 +80,17 @@ export const tick = (ms: number) =>
   });
 export const text = (id: string) => screen.getByTestId(id).props.children;
 
-export async function open(params: Record<string, unknown> = {}) {
+/** Opens the rewards screen; `queryClient` is the app's cache when a test fills it beforehand. */
+export async function open(params: Record<string, unknown> = {}, queryClient?: QueryClient) {
   renderScreen({
     scenes: { CM: RewardsScreen, red: Probe, home: Probe },
     params: { ...DETAIL, money: 3, alert_id: 77, alertType: 'Utox', ...params },
+    queryClient,
   });
   await settle();
 }
 
-export async function openWheel(params: Record<string, unknown> = {}) {
-  await open(params);
+export async function openWheel(params: Record<string, unknown> = {}, queryClient?: QueryClient) {
+  await open(params, queryClient);
   fireEvent.press(screen.getByTestId('rewards.game.prizeWheel'));
 }

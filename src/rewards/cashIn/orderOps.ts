@@ -1,11 +1,13 @@
 import type { PatientDetail } from '@/net/patient';
 
-import { fetchForPatient, type Core, type SharedOps } from '../controllerCore';
-import { balanceQuery, catalogueQuery, walletQuery } from '../queries';
+import { answerOf, type Core, type SharedOps } from '../controllerCore';
+import type { RewardsShared } from '../rewardsController';
+import { balanceQuery, walletQuery } from '../queries';
 import { messageAlertHeaderError, messageAlertHeaderSuccess } from '../rewardsState';
 import * as service from '../service';
-import { flattenCampaigns, validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
+import { validateGiftCardValue, type GiftCardAmount, type ShownProduct } from './cashIn';
 import {
+  cardIdsOf,
   checkVerdict,
   messageAlertHeaderChecking,
   ORDER_BEING_CHECKED,
@@ -65,7 +67,9 @@ function markStaleAfterOrder({ queries }: Core, detail: PatientDetail) {
 
 /** Sends the chosen card's order and tells its answer; a lost answer is checked against the wallet. */
 function placeOrder(core: Core, shared: Shared, lock: OrderLock) {
-  const { selectedProduct, giftCardValue, walletIds } = core.get();
+  const { selectedProduct, giftCardValue } = core.get();
+  const heldCards = answerOf(core, walletQuery).data;
+  const walletIds = heldCards === undefined ? null : cardIdsOf(heldCards);
   const detail = core.detail();
   if (selectedProduct === null || giftCardValue === '0' || !detail) return;
   lock.inFlight = true;
@@ -88,24 +92,18 @@ function placeOrder(core: Core, shared: Shared, lock: OrderLock) {
   });
 }
 
-/** Cash-in: the catalogue, the choice of a card and an amount, its confirmation and its order. */
+/** Cash-in: the choice of a card and an amount, its confirmation and its order. */
 export function createOrderOps(core: Core, shared: Shared) {
   const { get, set } = core;
   const lock: OrderLock = { inFlight: false, yesWhileBusy: false };
   const ops = {
-    listTremendousCampaigns() {
-      fetchForPatient(core, catalogueQuery, (result) => {
-        if (result.kind !== 'ok' || result.data === null) return;
-        const list = flattenCampaigns(result.data);
-        set({ tremProductList: list, productsToShow: list });
-      });
-    },
     enterGiftCardValue(product: ShownProduct, amount: GiftCardAmount) {
       set({ selectedProduct: product, giftCardValue: amount, giftCardName: product.name });
       ops.validateGiftCardValue();
     },
     validateGiftCardValue() {
-      const { giftCardValue, balance } = get();
+      const { giftCardValue } = get();
+      const balance = answerOf(core, balanceQuery).data ?? '';
       if (validateGiftCardValue(Number(giftCardValue), balance) === 'not-enough') {
         shared.setGenericAlertMessage('DONOTENOUGHREMAININGPRIZES', messageAlertHeaderError);
       } else {
@@ -129,3 +127,6 @@ export function createOrderOps(core: Core, shared: Shared) {
   };
   return ops;
 }
+
+/** Cash-in's operations over the screen's shared parts. */
+export const createCashInOps = ({ core, loads }: RewardsShared) => createOrderOps(core, loads);

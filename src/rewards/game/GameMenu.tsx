@@ -6,23 +6,19 @@ import { LoadFailed } from '@/ui/LoadFailed';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { dollarsAfter } from '../cashIn/cashIn';
-import type { RewardsState } from '../rewardsState';
+import type { GameView } from './useGame';
 
 const GAME_ICON_SIZE = 100;
 
 type MenuProps = {
-  state: Pick<RewardsState, 'balance' | 'spins' | 'spinsKnown' | 'unusedSpinsFailed' | 'balanceFailed'>;
+  state: Pick<GameView, 'balance' | 'spins' | 'spinsKnown' | 'unusedSpinsFailed' | 'balanceFailed'>;
   alertType: string;
   onOpenGame: () => void;
   onRetry: () => void;
 };
 
 /** The count of the spins line: nothing while it is not known, so no 0 stands for spins that wait. */
-export function spinsLine(
-  label: string,
-  state: Pick<RewardsState, 'spins' | 'spinsKnown'>,
-  alertType: string,
-) {
+export function spinsLine(label: string, state: Pick<GameView, 'spins' | 'spinsKnown'>, alertType: string) {
   return state.spinsKnown ? `${label} ${state.spins} ${alertType}` : label;
 }
 
@@ -31,7 +27,7 @@ export function LoadsFailed({
   state,
   onRetry,
 }: {
-  state: Pick<RewardsState, 'unusedSpinsFailed' | 'balanceFailed'>;
+  state: Pick<GameView, 'unusedSpinsFailed' | 'balanceFailed'>;
   onRetry: () => void;
 }) {
   const t = useTexts();
@@ -82,7 +78,7 @@ export function GameMenu({ state, alertType, onOpenGame, onRetry }: MenuProps) {
 export function EarnedBand({
   state,
 }: {
-  state: Pick<RewardsState, 'totalPrizesEarned' | 'utoxPrizesEarned' | 'attendancePrizesEarned'>;
+  state: Pick<GameView, 'totalPrizesEarned' | 'utoxPrizesEarned' | 'attendancePrizesEarned'>;
 }) {
   const t = useTexts();
   return (

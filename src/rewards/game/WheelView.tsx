@@ -9,7 +9,8 @@ import { stateProps } from '@/ui/a11y';
 import { dollarsAfter } from '../cashIn/cashIn';
 import { LoadsFailed, spinsLine } from './GameMenu';
 import { PrizeWheel, type PrizeWheelHandle } from './PrizeWheel';
-import { TURN_DURATION, type RewardsState } from '../rewardsState';
+import { TURN_DURATION } from '../rewardsState';
+import type { GameView } from './useGame';
 import { WHEEL_LABELS } from './wheelGeometry';
 
 const SPIN_BUTTON = { width: 146, height: 38 } as const;
@@ -19,7 +20,7 @@ const ignoreWinner = () => {};
 
 type Props = {
   state: Pick<
-    RewardsState,
+    GameView,
     | 'spins'
     | 'spinsKnown'
     | 'balance'

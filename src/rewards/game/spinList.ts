@@ -1,5 +1,5 @@
 import { fetchForPatient, type Core } from '../controllerCore';
-import { unusedSpinsQuery } from '../queries';
+import { unusedSpinsQuery, visitAnswer } from '../queries';
 import { spinsOf } from '../rewardsState';
 import type * as service from '../service';
 
@@ -25,7 +25,6 @@ export function createSpinList(core: Core, onNoSpinLeft: () => void) {
   };
 
   const landed = (list: service.Id[]) => {
-    set({ unusedSpins: list });
     // Opened without a count: the spins waiting on the server are the visit's.
     if (!get().spinsKnown) set({ spins: spinsOf(list.length), spinsKnown: true });
     if (!recovering || listState()?.isInvalidated !== false) return;
@@ -35,21 +34,29 @@ export function createSpinList(core: Core, onNoSpinLeft: () => void) {
 
   const getUnusedSpins = () =>
     fetchForPatient(core, unusedSpinsQuery, (result) => {
-      set({ unusedSpinsFailed: result.kind !== 'ok' });
       if (result.kind === 'ok' && result.data !== null) landed(result.data);
     });
 
   return {
     getUnusedSpins,
+    /**
+     * A visit starts from no list: one an earlier visit left in the cache is not taken for this one's,
+     * not even when this visit's answer is null (which keeps the list held).
+     */
+    forgetEarlierVisit() {
+      const key = listKey();
+      if (key) void core.queries.resetQueries({ queryKey: key, exact: true });
+    },
     /** The spin to play, or null while the list may be stale (a fresh one is then asked for, once). */
     nextSpin(): service.Id | null {
       const list = listState();
       if (list?.fetchStatus === 'fetching') return null;
-      if (list === undefined || list.isInvalidated || list.data == null) {
+      const ids = visitAnswer(list, get().openedAt).data;
+      if (list === undefined || list.isInvalidated || ids == null) {
         getUnusedSpins();
         return null;
       }
-      return list.data.find(playable) ?? null;
+      return ids.find(playable) ?? null;
     },
     /** A spin's answer came: the list the screen holds is stale until the query answers again. */
     answered(spinId: service.Id | null) {

@@ -1,6 +1,7 @@
 import { isIOSRules } from '@/shell/platform';
 
 import type { Core, SharedOps } from '../controllerCore';
+import type { RewardsShared } from '../rewardsController';
 import { RESULT_DELAY, TURN_DELAY } from '../rewardsState';
 import * as service from '../service';
 import type { PrizeWheelHandle } from './PrizeWheel';
@@ -77,4 +78,15 @@ export function createSpinOps(core: Core, shared: Shared, list: SpinList, spinAc
     },
   };
   return ops;
+}
+
+/** The game's operations: the menu's prize wheel and the spins played on it. */
+export function createGameOps({ core, loads, list, alertOps }: RewardsShared) {
+  return {
+    ...createSpinOps(core, loads, list, alertOps.spinAccounting),
+    openGame() {
+      const { spins } = core.get();
+      core.set({ wheelOpen: spins > 0, isEarnedPrizeSectionVisible: spins === 0 });
+    },
+  };
 }

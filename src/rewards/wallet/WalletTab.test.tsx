@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
+import type { Result } from '@/net/request';
+
 import type { WalletRecord } from '../service';
-import { answerEachTest, api, ok, open, settle } from '../testKit';
+import { answerEachTest, api, deferred, failed, ok, open, settle } from '../testKit';
 
 jest.mock('../service', () => jest.requireActual('../serviceStandIn').serviceStandIn());
 jest.mock('@/net/alerts', () => jest.requireActual('../serviceStandIn').alertsStandIn());
@@ -50,6 +52,25 @@ describe('the wallet', () => {
     expect(api.getWallet).toHaveBeenCalledTimes(1);
     expect(shownIds()).toEqual([5, 2]);
     expect(within(screen.getByTestId('rewards.wallet.2')).getByText('Mark as Unused?')).toBeTruthy();
+  });
+
+  it('a radio press filters the answer it asks for: the rows stay until it lands, and a failed one leaves them', async () => {
+    await openWallet([card(1, 0), card(2, 1)]);
+    const answer = deferred<Result<WalletRecord[]>>();
+    api.getWallet.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByTestId('rewards.wallet.used'));
+    await settle();
+    expect(shownIds()).toEqual([1]);
+    await act(async () => answer.resolve(ok([card(1, 0), card(2, 1), card(3, 1)])));
+    expect(shownIds()).toEqual([3, 2]);
+
+    api.getWallet.mockResolvedValue(failed);
+    fireEvent.press(screen.getByTestId('rewards.wallet.unused'));
+    await settle();
+    expect(screen.getByTestId('rewards.wallet.unused').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(shownIds()).toEqual([3, 2]);
   });
 
   it('a wallet of thousands of cards draws only the first screens of them', async () => {

@@ -1,28 +1,17 @@
 import { isWebAddress, openWebPage } from '@/shell/webPage';
 
-import { cardIdsOf } from '../cashIn/orderCheck';
-import { fetchForPatient, forPatient, type Core } from '../controllerCore';
-import { walletQuery } from '../queries';
+import { forPatient, type Core } from '../controllerCore';
+import type { RewardsShared } from '../rewardsController';
 import * as service from '../service';
-import { nextUsedState, walletView, type WalletRow } from './wallet';
+import { nextUsedState, type WalletRow } from './wallet';
 
-/** The wallet's loads and marks. */
-export function createWalletOps(core: Core) {
-  const { get, set } = core;
-  const refreshWallet = (onAnswer?: (records: service.WalletRecord[] | null) => void) =>
-    fetchForPatient(core, walletQuery, (result) => {
-      // The filter is read when the answer lands, so the list matches the radio chosen last.
-      if (result.kind === 'ok') {
-        set({ ...walletView(result.data, get().is_used), walletIds: cardIdsOf(result.data) });
-      }
-      onAnswer?.(result.kind === 'ok' ? result.data : null);
-    });
+/** The wallet's filter and marks; a card's page on the rewards screen. */
+export function createWalletOps({ core, loads }: RewardsShared) {
+  const { set } = core;
   return {
-    refreshWallet,
-
     setFilter(isUsed: boolean) {
       set({ is_used: isUsed });
-      refreshWallet();
+      loads.refreshWallet();
     },
 
     updateGiftCard(row: WalletRow) {
@@ -30,15 +19,16 @@ export function createWalletOps(core: Core) {
         core,
         (detail) => service.markCardUsed(row.id, nextUsedState(row), detail),
         (result) => {
-          if (result.kind === 'ok') refreshWallet();
+          if (result.kind === 'ok') loads.refreshWallet();
         },
       );
     },
+    ...createCardPageOps(core),
   };
 }
 
 /** A card's page on the rewards screen, and an older card's document handed to the platform. */
-export function createCardPageOps({ set }: Pick<Core, 'set'>) {
+function createCardPageOps({ set }: Pick<Core, 'set'>) {
   const showWebPage = (show: boolean, address: string) => {
     if (!show) {
       set({ showWebView: false, ...(address ? { urlWeb: address } : {}) });
