@@ -238,7 +238,7 @@ describe('rewards in the browser', () => {
       await cm.tab('wallet').click();
       await cm.walletRow(card.id).waitFor();
       // The two filters are one radio group, "Unused" chosen.
-      const filters = page.getByRole('radiogroup', { name: 'Gift cards shown' });
+      const filters = page.getByRole('radiogroup', { name: en.GIFTCARDSSHOWN });
       assert.equal(await filters.getByRole('radio', { name: 'Unused', checked: true }).count(), 1);
       assert.ok((await cm.walletRow(card.id).innerText()).includes(' Amount: $ 5'));
       await cm.walletRow(card.id).locator('img').first().waitFor({ state: 'attached' });

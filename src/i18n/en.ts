@@ -186,6 +186,7 @@ export const en = {
   CARDLINKNOBRAND: 'Open the{amount} {kind}',
   GIFTCARDKIND: 'gift card',
   GIFTCARDDOCUMENTKIND: 'gift card document',
+  GIFTCARDSSHOWN: 'Gift cards shown',
   REFRESHING: 'Refreshing',
   TUTORIALVIDEOTITLE: 'Tutorial video',
 } as const;

@@ -189,6 +189,7 @@ export const es: LangTable = {
   CARDLINKNOBRAND: 'Abrir {kind}{amount}',
   GIFTCARDKIND: 'tarjeta de regalo',
   GIFTCARDDOCUMENTKIND: 'documento de tarjeta de regalo',
+  GIFTCARDSSHOWN: 'Tarjetas de regalo mostradas',
   REFRESHING: 'Actualizando',
   TUTORIALVIDEOTITLE: 'Video tutorial',
 };

@@ -154,7 +154,7 @@ export function WalletTab({
 
   return (
     <View style={styles.tab} testID="rewards.wallet">
-      <View style={styles.radios} accessibilityRole="radiogroup" accessibilityLabel="Gift cards shown">
+      <View style={styles.radios} accessibilityRole="radiogroup" accessibilityLabel={t('GIFTCARDSSHOWN')}>
         <Radio
           label={t('UNUSEDFIXED')}
           chosen={!is_used}
