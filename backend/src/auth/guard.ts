@@ -1,13 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 import { forbidden, unauthorized } from '../lib/errors.js';
-import { BasicVerifier, LIMITED, parseBasic, type Verified } from './basic.js';
+import { type BasicCacheTimes, BasicVerifier, LIMITED, parseBasic, type Verified } from './basic.js';
 import { SignInLimiter } from './limiter.js';
 import { verifyTokenHeaders } from './tokens.js';
 
 export type AuthedUser = { id: number; login: string; providerId: number; approved: boolean };
 
-type UserRow = { id: number; login: string; provider_id: number; approved: number; password_hash: string };
+type UserRow = {
+  id: number;
+  login: string;
+  provider_id: number;
+  approved: number;
+  password_hash: string;
+  lockouts: number;
+};
 
 /**
  * Works out who sent a request from its Basic header and its token headers.
@@ -26,7 +33,7 @@ export class Authenticator {
 
   constructor(
     private readonly db: Db,
-    basicCacheSeconds: number,
+    basicCache: BasicCacheTimes,
     private readonly now: () => Date,
     /** Failed sign-ins, shared by the sign-in route and the Basic header on both addresses. */
     readonly limiter: SignInLimiter = new SignInLimiter(db, {
@@ -36,19 +43,38 @@ export class Authenticator {
       windowSeconds: 900,
     }),
   ) {
-    this.basic = new BasicVerifier(db, basicCacheSeconds, limiter);
+    this.basic = new BasicVerifier(db, basicCache, limiter);
   }
 
   async identify(req: FastifyRequest): Promise<AuthedUser | undefined> {
     const now = this.now();
-    const basic = parseBasic(req.headers.authorization);
+    const { authorization } = req.headers;
+    const remembered =
+      authorization === undefined ? undefined : this.basic.remembered(authorization, req.ip, now);
+    const user = await this.identifyWith(req, now, remembered);
+    if (user !== STALE) return user;
+    // Remembered from before the login was locked: checked again, under the limit as any other check.
+    const checked = await this.identifyWith(req, now, undefined);
+    return checked === STALE ? undefined : checked;
+  }
+
+  private async identifyWith(
+    req: FastifyRequest,
+    now: Date,
+    remembered: Verified | undefined,
+  ): Promise<AuthedUser | undefined | typeof STALE> {
+    const { authorization } = req.headers;
+    const basic = remembered === undefined ? parseBasic(authorization) : undefined;
     if (basic === 'malformed') return undefined;
     const token = await verifyTokenHeaders(this.db, req.headers, now);
 
     let userId: number | undefined;
-    let verified: Verified | undefined;
-    if (basic !== undefined) {
-      const outcome = await this.basic.verify(basic, now, req.ip);
+    let verified = remembered;
+    if (verified !== undefined) {
+      userId = verified.userId;
+      if (token.kind === 'valid' && token.userId !== userId) return undefined;
+    } else if (basic !== undefined && authorization !== undefined) {
+      const outcome = await this.basic.verify(authorization, basic, now, req.ip);
       if (outcome === LIMITED) {
         if (token.kind !== 'valid' || token.login.toLowerCase() !== basic.username.toLowerCase())
           return undefined;
@@ -65,19 +91,28 @@ export class Authenticator {
       return undefined;
     }
     const row = await this.db.get<UserRow>(
-      'SELECT id, login, provider_id, approved, password_hash FROM users WHERE id = ?',
+      'SELECT id, login, provider_id, approved, password_hash, lockouts FROM users WHERE id = ?',
       userId,
     );
     if (row === undefined) return undefined;
-    // Verified against a hash that is no longer the stored one: the password was changed since,
-    // possibly through another backend process.
-    if (verified !== undefined && verified.passwordHash !== row.password_hash) {
-      this.basic.forgetUser(row.id);
-      return undefined;
+    if (verified !== undefined) {
+      // Verified against a hash that is no longer the stored one: the password was changed since,
+      // possibly through another backend process.
+      if (verified.passwordHash !== row.password_hash) {
+        this.basic.forgetUser(row.id);
+        return undefined;
+      }
+      if (Number(row.lockouts) !== verified.lockouts) {
+        this.basic.forgetUser(row.id);
+        if (remembered !== undefined) return STALE;
+      }
     }
     return { id: row.id, login: row.login, providerId: row.provider_id, approved: row.approved === 1 };
   }
 }
+
+// A remembered header that no longer counts, to be checked afresh.
+const STALE = 'stale';
 
 declare module 'fastify' {
   interface FastifyInstance {
