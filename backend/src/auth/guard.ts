@@ -3,7 +3,7 @@ import type { Db } from '../db/open.js';
 import { forbidden, unauthorized } from '../lib/errors.js';
 import { type BasicCacheTimes, BasicVerifier, LIMITED, parseBasic, type Verified } from './basic.js';
 import { SignInLimiter } from './limiter.js';
-import { verifyTokenHeaders } from './tokens.js';
+import { hasTokenHeaders, type TokenCheck, verifyTokenHeaders } from './tokens.js';
 
 export type AuthedUser = { id: number; login: string; providerId: number; approved: boolean };
 
@@ -14,6 +14,33 @@ type UserRow = {
   approved: number;
   password_hash: string;
   lockouts: number;
+};
+
+const ACCOUNT_COLUMNS =
+  'users.id, users.login, users.provider_id, users.approved, users.password_hash, users.lockouts';
+
+/**
+ * A read of the patient's own records made in the same statement as the account's row, which every
+ * request reads: for the reads the client polls, one statement a request instead of two. Made by
+ * `withAccount` from the area's own SQL.
+ */
+export type AccountRead<T> = { sql: string; value: (row: Record<string, unknown>) => T };
+
+/**
+ * `columns` (and the `joins` they need) over `users.id`, the signed-in account's id; `value` makes the
+ * read's answer of the row. Only the area's own SQL goes in, never anything a request carries.
+ */
+export function withAccount<T>(
+  columns: string,
+  joins: string,
+  value: (row: Record<string, unknown>) => T,
+): AccountRead<T> {
+  return { sql: `SELECT ${ACCOUNT_COLUMNS}, ${columns} FROM users ${joins} WHERE users.id = ?`, value };
+}
+
+const ACCOUNT_ONLY: AccountRead<undefined> = {
+  sql: `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE users.id = ?`,
+  value: () => undefined,
 };
 
 /**
@@ -47,26 +74,37 @@ export class Authenticator {
   }
 
   async identify(req: FastifyRequest): Promise<AuthedUser | undefined> {
+    return (await this.identifyReading(req, ACCOUNT_ONLY))?.user;
+  }
+
+  /** `identify`, with `read` answered from the same statement as the account's row. */
+  async identifyReading<T>(
+    req: FastifyRequest,
+    read: AccountRead<T>,
+  ): Promise<{ user: AuthedUser; value: T } | undefined> {
     const now = this.now();
     const { authorization } = req.headers;
     const remembered =
       authorization === undefined ? undefined : this.basic.remembered(authorization, req.ip, now);
-    const user = await this.identifyWith(req, now, remembered);
-    if (user !== STALE) return user;
+    const found = await this.identifyWith(req, now, remembered, read);
+    if (found !== STALE) return found;
     // Remembered from before the login was locked: checked again, under the limit as any other check.
-    const checked = await this.identifyWith(req, now, undefined);
+    const checked = await this.identifyWith(req, now, undefined, read);
     return checked === STALE ? undefined : checked;
   }
 
-  private async identifyWith(
+  private async identifyWith<T>(
     req: FastifyRequest,
     now: Date,
     remembered: Verified | undefined,
-  ): Promise<AuthedUser | undefined | typeof STALE> {
+    read: AccountRead<T>,
+  ): Promise<{ user: AuthedUser; value: T } | undefined | typeof STALE> {
     const { authorization } = req.headers;
     const basic = remembered === undefined ? parseBasic(authorization) : undefined;
     if (basic === 'malformed') return undefined;
-    const token = await verifyTokenHeaders(this.db, req.headers, now);
+    const token = hasTokenHeaders(req.headers)
+      ? await verifyTokenHeaders(this.db, req.headers, now)
+      : NO_TOKEN;
 
     let userId: number | undefined;
     let verified = remembered;
@@ -90,10 +128,7 @@ export class Authenticator {
     } else {
       return undefined;
     }
-    const row = await this.db.get<UserRow>(
-      'SELECT id, login, provider_id, approved, password_hash, lockouts FROM users WHERE id = ?',
-      userId,
-    );
+    const row = await this.db.get<UserRow & Record<string, unknown>>(read.sql, userId);
     if (row === undefined) return undefined;
     if (verified !== undefined) {
       // Verified against a hash that is no longer the stored one: the password was changed since,
@@ -107,9 +142,12 @@ export class Authenticator {
         if (remembered !== undefined) return STALE;
       }
     }
-    return { id: row.id, login: row.login, providerId: row.provider_id, approved: row.approved === 1 };
+    const user = { id: row.id, login: row.login, providerId: row.provider_id, approved: row.approved === 1 };
+    return { user, value: read.value(row) };
   }
 }
+
+const NO_TOKEN: TokenCheck = { kind: 'absent' };
 
 // A remembered header that no longer counts, to be checked afresh.
 const STALE = 'stale';
@@ -145,4 +183,16 @@ export async function requirePatient(req: FastifyRequest, userId: unknown): Prom
   const user = await requireUser(req);
   if (parseUserId(userId) !== user.id) throw forbidden();
   return user;
+}
+
+/** `requirePatient` for a read of the patient's own records made with the account's row: its answer. */
+export async function requirePatientReading<T>(
+  req: FastifyRequest,
+  userId: unknown,
+  read: AccountRead<T>,
+): Promise<T> {
+  const found = await req.server.auth.identifyReading(req, read);
+  if (found === undefined) throw unauthorized();
+  if (parseUserId(userId) !== found.user.id) throw forbidden();
+  return found.value;
 }
