@@ -10,8 +10,8 @@ import {
   type TestBackend,
 } from './support/backend.js';
 
-// Ten failed checks per login from one address lock it there, as in a deployment.
-const LIMITS = { BACKEND_SIGNIN_FAILURES: '10' };
+// Ten failed checks per login from one address lock it there, as in a deployment; twenty per address.
+const LIMITS = { BACKEND_SIGNIN_FAILURES: '10', BACKEND_SIGNIN_ADDRESS_FAILURES: '20' };
 let b: TestBackend;
 let logins = 0;
 
@@ -76,6 +76,20 @@ describe('a verified Basic header is remembered while it is used', () => {
       assert.deepEqual(await polled(b, p), [200, checked]);
     });
   }
+
+  test('from an address over its limit of guesses at other logins, it stops at the first guess at its own', async () => {
+    const p = await patient();
+    const shared = '10.7.0.1';
+    assert.deepEqual(await polled(b, p, shared), [200, true]);
+    for (let i = 1; i <= 20; i += 1) {
+      const r = await poll(b, p, shared, basicHeader(`nobody${i}@example.test`, 'Wrong#1aaaa'));
+      assert.equal(r.status, 401, `guess ${i}`);
+    }
+    // Remembered still: nothing has been refused for this login yet.
+    assert.deepEqual(await polled(b, p, shared), [200, false]);
+    assert.equal((await poll(b, p, shared, basicHeader(p.login, 'Wrong#2aaaa'))).status, 401);
+    assert.deepEqual(await polled(b, p, shared), [401, false]);
+  });
 
   test('it passes unchecked only from the address it was verified from', async () => {
     const p = await patient();
