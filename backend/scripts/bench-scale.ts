@@ -15,11 +15,14 @@ import { loadSettings } from '../src/settings.js';
  * and 10,000 simulated patients on loopback. Each patient does what the client does on the home
  * screen: the notification count every 1200 ms, the dashboard's unused-spin count and pending alert
  * once a minute (a dashboard opened again), and a spin once in five minutes, every request with the
- * patient's Basic header. Patients start at random moments over the first minute, as the Basic check
- * remembers a verified header for a minute; the figures are taken from 30 s to 75 s, when first checks
- * and checks again run at the same steady rate. Each level starts the processes afresh.
+ * patient's Basic header. Patients start at random moments over the first minute. The figures are
+ * taken from 30 s to 75 s unless `--window FROM,TO` (seconds) says otherwise: until 60 s that window
+ * holds the first Basic checks (scrypt) of the patients who start late; `--window 75,120` begins after
+ * every patient's first check, when a header is checked again only once its cap has passed, as in a
+ * clinic whose patients are signed in. Each level starts the processes afresh.
  *
  *   node backend/scripts/with-postgres.mjs node --import tsx backend/scripts/bench-scale.ts [--port P]
+ *     [--levels 1000,5000,10000] [--window 30,75]
  *
  * The backends listen at P to P+8 (three ports each); 3880 unless told. The last line is one JSON
  * object with every figure.
@@ -36,7 +39,15 @@ const COUNT_MS = 1200;
 const DASHBOARD_MS = 60_000;
 const SPIN_MS = 300_000;
 const RAMP_MS = 60_000;
-const WINDOW = { from: 30_000, to: 75_000 };
+const windowAt = process.argv.indexOf('--window');
+const [WINDOW_FROM_S, WINDOW_TO_S] = (windowAt > 0 ? (process.argv[windowAt + 1] ?? '') : '30,75')
+  .split(',')
+  .map(Number);
+if (!(Number(WINDOW_FROM_S) >= 0 && Number(WINDOW_TO_S) > Number(WINDOW_FROM_S))) {
+  console.error('bench-scale: --window FROM,TO takes two numbers of seconds, FROM below TO');
+  process.exit(2);
+}
+const WINDOW = { from: Number(WINDOW_FROM_S) * 1000, to: Number(WINDOW_TO_S) * 1000 };
 const REQUEST_TIMEOUT_MS = 10_000;
 const SPINS_EACH = 5;
 const PASSWORD = 'Patient#2026pw';

@@ -64,7 +64,7 @@ function authenticatorFor(deps: Deps): Authenticator {
     const { settings } = deps;
     auth = new Authenticator(
       deps.db,
-      settings.basicCacheSeconds,
+      { idleSeconds: settings.basicCacheSeconds, maxSeconds: settings.basicCacheMaxSeconds },
       deps.now,
       new SignInLimiter(deps.db, {
         perLogin: settings.signInFailures,

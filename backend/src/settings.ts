@@ -18,7 +18,8 @@ import { type FaultPlan, parseFaultPlan } from './faults/faults.js';
  * | BACKEND_DEMO_PASSWORD          | Demo#2026pw                               |
  * | BACKEND_DEMO_INVITE            | RUVA-DEMO-2026                            |
  * | BACKEND_TOKEN_LIFESPAN         | 1209600 seconds (two weeks)               |
- * | BACKEND_BASIC_CACHE_SECONDS    | 60                                        |
+ * | BACKEND_BASIC_CACHE_SECONDS    | 60 (a verified Basic header is remembered while used this often) |
+ * | BACKEND_BASIC_CACHE_MAX_SECONDS| 900 (and checked again at the latest after this long) |
  * | BACKEND_BODY_LIMIT             | 65536 bytes                               |
  * | BACKEND_CORS_ORIGINS           | (none; loopback origins always allowed)   |
  * | BACKEND_PRIZE_TABLE            | {"0":250,"1":200,"5":40,"20":9,"100":1}   |
@@ -54,6 +55,7 @@ export type Settings = {
   demoInvite: string;
   tokenLifespanSeconds: number;
   basicCacheSeconds: number;
+  basicCacheMaxSeconds: number;
   bodyLimit: number;
   corsOrigins: string[];
   prizeTable: Record<string, number>;
@@ -178,6 +180,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoInvite: text(env, 'BACKEND_DEMO_INVITE', 'RUVA-DEMO-2026'),
     tokenLifespanSeconds: integer(env, 'BACKEND_TOKEN_LIFESPAN', 14 * 24 * 3600, 60, 366 * 24 * 3600),
     basicCacheSeconds: integer(env, 'BACKEND_BASIC_CACHE_SECONDS', 60, 0, 3600),
+    basicCacheMaxSeconds: integer(env, 'BACKEND_BASIC_CACHE_MAX_SECONDS', 900, 0, 24 * 3600),
     bodyLimit: integer(env, 'BACKEND_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     corsOrigins: text(env, 'BACKEND_CORS_ORIGINS', '')
       .split(',')

@@ -26,6 +26,8 @@ export type LimitKey = {
 export type FailureReservation = {
   /** The password was right: clears and gives back as each key says. */
   succeeded(): Promise<void>;
+  /** The keys this failure brought to their limit: should the password be wrong, they are locked now. */
+  filled: string[];
 };
 
 // Refused inside the reservation's transaction: undoes the keys already counted.
@@ -53,6 +55,7 @@ export class FailureLimiter {
     // rather than deadlock.
     const ordered = [...keys].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const windows = new Map<string, number>();
+    const filled: string[] = [];
     try {
       await this.counted(async (tx) => {
         for (const { key, limit } of ordered) {
@@ -73,11 +76,12 @@ export class FailureLimiter {
             limit,
           );
           if (counted !== 1) throw new AtLimit();
-          const row = await tx.get<{ window_start: number }>(
-            'SELECT window_start FROM failure_counts WHERE subject = ?',
+          const row = await tx.get<{ failures: number; window_start: number }>(
+            'SELECT failures, window_start FROM failure_counts WHERE subject = ?',
             key,
           );
           windows.set(key, Number(row?.window_start ?? at));
+          if (Number(row?.failures ?? 0) >= limit) filled.push(key);
         }
       });
     } catch (err) {
@@ -85,6 +89,7 @@ export class FailureLimiter {
       throw err;
     }
     return {
+      filled,
       succeeded: async () => {
         await this.db.transaction(async (tx) => {
           for (const { key, clearOnSuccess } of ordered) {
@@ -147,24 +152,33 @@ export class SignInLimiter {
   private readonly failures: FailureLimiter;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly limits: SignInLimits,
   ) {
     this.failures = new FailureLimiter(db, limits.windowSeconds);
   }
 
   /** Reserves one failed check of `login`'s password from `address`; undefined when refused unhashed. */
-  reserve(login: string, address: string, now: Date): Promise<FailureReservation | undefined> {
+  async reserve(login: string, address: string, now: Date): Promise<FailureReservation | undefined> {
     const who = loginKey(login);
-    return this.failures.reserve(
+    const pair = `sign-in:pair:${address} ${who}`;
+    const anywhere = `sign-in:login:${who}`;
+    const reservation = await this.failures.reserve(
       [
         // An address holds no blank, so the first one ends it.
-        { key: `sign-in:pair:${address} ${who}`, limit: this.limits.perLogin, clearOnSuccess: true },
+        { key: pair, limit: this.limits.perLogin, clearOnSuccess: true },
         { key: `sign-in:address:${address}`, limit: this.limits.perAddress, clearOnSuccess: false },
-        { key: `sign-in:login:${who}`, limit: this.limits.perLoginAnywhere, clearOnSuccess: false },
+        { key: anywhere, limit: this.limits.perLoginAnywhere, clearOnSuccess: false },
       ],
       now,
     );
+    // The login may be locked from here on: every backend process then checks its remembered Basic
+    // headers again (the lock-out count is read with the account's row), so that a header remembered
+    // from before cannot tell a guesser which password is right while the login is locked. A right
+    // password on this last attempt costs only that one check again.
+    if (reservation !== undefined && reservation.filled.some((key) => key === pair || key === anywhere))
+      await this.db.run('UPDATE users SET lockouts = lockouts + 1 WHERE lower(login) = lower(?)', login);
+    return reservation;
   }
 }
 

@@ -104,6 +104,11 @@ export async function endOtherTokens(
   else await db.run('DELETE FROM auth_tokens WHERE user_id = ? AND client <> ?', userId, keep);
 }
 
+/** Whether a request carries any of the token headers (most carry the Basic header alone). */
+export function hasTokenHeaders(headers: Record<string, string | string[] | undefined>): boolean {
+  return headers['access-token'] !== undefined || headers.client !== undefined || headers.uid !== undefined;
+}
+
 /** Checks the `access-token`, `client` and `uid` request headers. */
 export async function verifyTokenHeaders(
   db: Db,

@@ -356,6 +356,9 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['cash_outs', 'lease_until', 'BIGINT'],
   // The code a patient signed up with, so the clinic sees which codes are used.
   ['users', 'invitation_code', 'TEXT'],
+  // Times the guessing limiter has locked the login: a Basic header verified under an earlier count is
+  // checked again, in every backend process.
+  ['users', 'lockouts', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 /** The same tables in PostgreSQL's words: generated keys, and no SQLite collation. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
+import { parseUserId, requirePatient, requirePatientReading, requireUser } from '../auth/guard.js';
 import type { AreaOptions } from '../deps.js';
 import {
   conversationOwner,
@@ -50,8 +50,8 @@ export async function homeRoutes(app: FastifyInstance, { deps }: AreaOptions): P
     '/pullCountNotifications/:user_id.json',
     { compress: false, schema: { params: UserIdParams } },
     async (req, reply) => {
-      const user = await requirePatient(req, req.params.user_id);
-      return reply.type('application/json').send(jsonText(await unreadNotifications(db, user.id)));
+      const unread = await requirePatientReading(req, req.params.user_id, unreadNotifications);
+      return reply.type('application/json').send(jsonText(unread));
     },
   );
 

@@ -1,3 +1,4 @@
+import { withAccount } from '../auth/guard.js';
 import type { Db } from '../db/open.js';
 import { localIso } from '../lib/time.js';
 
@@ -38,13 +39,12 @@ export async function unreadMessages(db: Db, conversationId: number): Promise<nu
   return row.n;
 }
 
-export async function unreadNotifications(db: Db, userId: number): Promise<number> {
-  const row = (await db.get(
-    'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0',
-    userId,
-  )) as { n: number };
-  return row.n;
-}
+/** The notifications the patient has not read, counted with the account's row (polled every 1200 ms). */
+export const unreadNotifications = withAccount(
+  '(SELECT COUNT(*) FROM notifications WHERE user_id = users.id AND read = 0) AS unread',
+  '',
+  (row) => Number(row.unread),
+);
 
 export type Device = { token: string; badge: number; preference: boolean; platform: string };
 

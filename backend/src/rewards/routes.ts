@@ -3,11 +3,12 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { parseUserId, requirePatient, requireUser } from '../auth/guard.js';
+import { parseUserId, requirePatient, requirePatientReading, requireUser } from '../auth/guard.js';
 import { verifyTokenHeaders } from '../auth/tokens.js';
 import type { AreaOptions, Deps } from '../deps.js';
 import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../lib/errors.js';
 import { pathSegments, queryValue, validBody } from '../lib/shapes.js';
+import { jsonText } from '../lib/text.js';
 import { GIFT_CARD_AMOUNTS, OrderBody, orderGiftCard, readOrderBody } from './orders.js';
 import { toPrizeTable, type PrizeTable } from './prizeTable.js';
 import { startReconciler } from './reconcile.js';
@@ -129,11 +130,15 @@ export async function rewardsRoutes(app: FastifyInstance, { deps }: AreaOptions)
   // ---- alerts ---------------------------------------------------------------------
 
   // Polled, and a few bytes: no packing hooks run for it (nor for the unused-spin count).
-  typed.get('/pullAlert/:file', { compress: false, schema: { params: FileParamsShape } }, async (req) => {
-    const user = await requirePatient(req, idOfFile(req.params.file));
-    const alert = await pendingAlert(db, user.id);
-    return alert ? { id: alert.id, money: alert.money, alert_text: alert.alert_text } : {};
-  });
+  // Both send their JSON text as it is: no serializer runs for them.
+  typed.get(
+    '/pullAlert/:file',
+    { compress: false, schema: { params: FileParamsShape } },
+    async (req, reply) => {
+      const alert = await requirePatientReading(req, idOfFile(req.params.file), pendingAlert);
+      return reply.type('application/json').send(JSON.stringify(alert ?? {}));
+    },
+  );
 
   typed.put(
     '/alerts_objects/:file',
@@ -159,9 +164,9 @@ export async function rewardsRoutes(app: FastifyInstance, { deps }: AreaOptions)
   typed.get(
     '/getUnusedCount/:file',
     { compress: false, schema: { params: FileParamsShape } },
-    async (req) => {
-      const user = await requirePatient(req, idOfFile(req.params.file));
-      return await unusedSpinCount(db, user.id);
+    async (req, reply) => {
+      const unused = await requirePatientReading(req, idOfFile(req.params.file), unusedSpinCount);
+      return reply.type('application/json').send(jsonText(unused));
     },
   );
 

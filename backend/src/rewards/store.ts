@@ -1,3 +1,4 @@
+import { withAccount } from '../auth/guard.js';
 import type { Db } from '../db/open.js';
 import { localIso } from '../lib/time.js';
 import { drawPrize, type Prize, type PrizeTable, type RandomInt } from './prizeTable.js';
@@ -10,13 +11,21 @@ import { drawPrize, type Prize, type PrizeTable, type RandomInt } from './prizeT
 
 export type AlertRow = { id: number; user_id: number; money: number; alert_text: string };
 
-export async function pendingAlert(db: Db, userId: number): Promise<AlertRow | undefined> {
-  // The latest grant is announced; older ones follow once it is deleted.
-  return (await db.get(
-    'SELECT id, user_id, money, alert_text FROM alerts WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1',
-    userId,
-  )) as AlertRow | undefined;
-}
+type PendingAlert = Omit<AlertRow, 'user_id'>;
+
+/**
+ * The alert the dashboard announces, read with the account's row: the latest grant; older ones follow
+ * once it is deleted.
+ */
+export const pendingAlert = withAccount(
+  'pending.id AS alert_id, pending.money AS alert_money, pending.alert_text AS alert_text',
+  `LEFT JOIN alerts pending ON pending.id =
+     (SELECT id FROM alerts WHERE user_id = users.id AND deleted = 0 ORDER BY id DESC LIMIT 1)`,
+  (row): PendingAlert | undefined =>
+    row.alert_id === null || row.alert_id === undefined
+      ? undefined
+      : { id: Number(row.alert_id), money: Number(row.alert_money), alert_text: String(row.alert_text) },
+);
 
 export async function findAlert(db: Db, alertId: number): Promise<AlertRow | undefined> {
   return (await db.get(
@@ -44,15 +53,12 @@ export async function unusedSpinIds(db: Db, userId: number): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
-export async function unusedSpinCount(db: Db, userId: number): Promise<number> {
-  const row = (await db.get(
-    'SELECT COUNT(*) AS n FROM spins WHERE user_id = ? AND used_at IS NULL',
-    userId,
-  )) as {
-    n: number;
-  };
-  return row.n;
-}
+/** The patient's spins not played yet, counted with the account's row. */
+export const unusedSpinCount = withAccount(
+  '(SELECT COUNT(*) FROM spins WHERE user_id = users.id AND used_at IS NULL) AS unused',
+  '',
+  (row) => Number(row.unused),
+);
 
 /**
  * Plays one spin: draws its prize and marks it used in one transaction. Undefined
