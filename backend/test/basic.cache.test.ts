@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import {
   basicHeader,
@@ -9,25 +8,21 @@ import {
   type Patient,
   type TestBackend,
 } from './support/backend.js';
+import { countHashRuns, type HashRuns } from './support/hashRuns.js';
 
 // Ten failed checks per login from one address lock it there, as in a deployment; twenty per address.
 const LIMITS = { BACKEND_SIGNIN_FAILURES: '10', BACKEND_SIGNIN_ADDRESS_FAILURES: '20' };
 let b: TestBackend;
 let logins = 0;
 
-// Password checks run through crypto.scrypt: counting its runs shows which requests were checked.
-const realScrypt = crypto.scrypt;
-let hashRuns = 0;
+let hashes: HashRuns;
 
 before(async () => {
   b = await startBackend(LIMITS);
-  (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
-    hashRuns += 1;
-    return (realScrypt as (...a: unknown[]) => void)(...args);
-  };
+  hashes = countHashRuns();
 });
 after(async () => {
-  (crypto as { scrypt: unknown }).scrypt = realScrypt;
+  hashes.restore();
   await b.close();
 });
 
@@ -45,9 +40,9 @@ const later = (on: TestBackend, seconds: number): void => {
 
 /** The status of each poll and whether its header was checked with scrypt. */
 async function polled(on: TestBackend, p: Patient, address?: string): Promise<[number, boolean]> {
-  const runs = hashRuns;
+  const runs = hashes.runs;
   const r = await poll(on, p, address);
-  return [r.status, hashRuns > runs];
+  return [r.status, hashes.runs > runs];
 }
 
 describe('a verified Basic header is remembered while it is used', () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { addPatient } from '../src/provider/actions.js';
 import { startBackend, type TestBackend } from './support/backend.js';
+import { countHashRuns } from './support/hashRuns.js';
 import {
   STAFF_PASSWORD,
   addStaff,
@@ -170,13 +170,7 @@ describe('console sign-in limit', () => {
   test('a burst of 500 concurrent wrong passwords checks at most the limit; the rest are refused with 429 unhashed', async () => {
     const clients: ConsoleClient[] = [];
     for (let i = 0; i < 500; i += 1) clients.push(await consoleClient(backend));
-    // Password checks run through crypto.scrypt: counting its runs shows what was hashed.
-    const realScrypt = crypto.scrypt;
-    let hashRuns = 0;
-    (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
-      hashRuns += 1;
-      return (realScrypt as (...a: unknown[]) => void)(...args);
-    };
+    const hashes = countHashRuns();
     let replies: Awaited<ReturnType<ConsoleClient['post']>>[];
     try {
       replies = await Promise.all(
@@ -185,16 +179,16 @@ describe('console sign-in limit', () => {
         ),
       );
     } finally {
-      (crypto as { scrypt: unknown }).scrypt = realScrypt;
+      hashes.restore();
     }
     const checked = replies.filter((r) => r.statusCode === 401).length;
     const refused = replies.filter((r) => r.statusCode === 429).length;
     console.log(
-      `console sign-in burst: ${hashRuns} of 500 wrong passwords hashed, ${checked} answered 401, ${refused} 429`,
+      `console sign-in burst: ${hashes.runs} of 500 wrong passwords hashed, ${checked} answered 401, ${refused} 429`,
     );
     assert.equal(checked + refused, 500);
-    assert.ok(hashRuns <= LIMIT, `${hashRuns} passwords were hashed`);
-    assert.equal(checked, hashRuns);
+    assert.ok(hashes.runs <= LIMIT, `${hashes.runs} passwords were hashed`);
+    assert.equal(checked, hashes.runs);
     // Locked now, for the right password too.
     const right = await (
       await consoleClient(backend)

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { TOO_MANY_SIGN_INS } from '../src/auth/limiter.js';
 import {
@@ -11,6 +10,7 @@ import {
   type Reply,
   type TestBackend,
 } from './support/backend.js';
+import { countHashRuns, type HashRuns } from './support/hashRuns.js';
 
 // Ten failed sign-ins per login from one address, twenty per address and thirty per login from anywhere,
 // in fifteen minutes.
@@ -25,19 +25,14 @@ const LIMITS = {
 let b: TestBackend;
 let logins = 0;
 
-// Password checks run through crypto.scrypt: counting its runs shows what was hashed.
-const realScrypt = crypto.scrypt;
-let hashRuns = 0;
+let hashes: HashRuns;
 
 before(async () => {
   b = await startBackend(LIMITS);
-  (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
-    hashRuns += 1;
-    return (realScrypt as (...a: unknown[]) => void)(...args);
-  };
+  hashes = countHashRuns();
 });
 after(async () => {
-  (crypto as { scrypt: unknown }).scrypt = realScrypt;
+  hashes.restore();
   await b.close();
 });
 // Each test starts a quarter of an hour later: the counts of the one before have run out.
@@ -73,12 +68,12 @@ describe('failed sign-ins are limited', () => {
         'Invalid login credentials. Please try again.',
       ]);
     }
-    const runsBefore = hashRuns;
+    const runsBefore = hashes.runs;
     assertLimited(await signIn(p.login, 'Wrong#11aaaa'));
     assertLimited(await signIn(p.login, p.password));
     // The login is counted without regard to letter case.
     assertLimited(await signIn(p.login.toUpperCase(), p.password));
-    assert.equal(hashRuns, runsBefore, 'nothing was hashed while refused');
+    assert.equal(hashes.runs, runsBefore, 'nothing was hashed while refused');
 
     b.clock.now = new Date(b.clock.now.getTime() + 15 * 60 * 1000 + 1000);
     assert.equal((await signIn(p.login, p.password)).status, 200);
@@ -110,9 +105,9 @@ describe('failed sign-ins are limited', () => {
       assert.equal((await call(b, `pullj/${p.id}.json`, { headers: { Authorization: wrong } })).status, 401);
     }
     assertLimited(await signIn(p.login, p.password));
-    const runsBefore = hashRuns;
+    const runsBefore = hashes.runs;
     assert.equal((await call(b, `pullj/${p.id}.json`, { headers: { Authorization: p.basic } })).status, 401);
-    assert.equal(hashRuns, runsBefore);
+    assert.equal(hashes.runs, runsBefore);
   });
 
   test('a second backend on the same database counts the same failures, and a success on it clears them for both', async () => {
@@ -134,9 +129,9 @@ describe('failed sign-ins are limited', () => {
   test('an unknown login is hashed as a known one is (its answer takes as long)', async () => {
     const p = await patient();
     const runs = async (login: string) => {
-      const before = hashRuns;
+      const before = hashes.runs;
       assert.equal((await signIn(login, 'Wrong#2026aa')).status, 401);
-      return hashRuns - before;
+      return hashes.runs - before;
     };
     const known = await runs(p.login);
     assert.equal(known, 1);
@@ -150,12 +145,12 @@ describe('the limit holds under bursts', () => {
 
   test('200 wrong passwords at once for one login: ten are checked, the rest answer 429 unhashed', async () => {
     const p = await patient();
-    const runsBefore = hashRuns;
+    const runsBefore = hashes.runs;
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, i) => signIn(p.login, `Wrong#${i}burst`)),
     );
     assert.deepEqual(statuses(replies), { 401: 10, 429: 190 });
-    assert.equal(hashRuns - runsBefore, 10);
+    assert.equal(hashes.runs - runsBefore, 10);
     for (const r of replies.filter((r) => r.status === 429)) assertLimited(r);
   });
 
@@ -164,7 +159,7 @@ describe('the limit holds under bursts', () => {
     try {
       other.clock.now = b.clock.now;
       const p = await patient();
-      const runsBefore = hashRuns;
+      const runsBefore = hashes.runs;
       const replies = await Promise.all(
         Array.from({ length: 120 }, (_, i) =>
           call(i % 2 === 0 ? b : other, 'api/v1/auth/sign_in', {
@@ -174,7 +169,7 @@ describe('the limit holds under bursts', () => {
         ),
       );
       assert.deepEqual(statuses(replies), { 401: 10, 429: 110 });
-      assert.equal(hashRuns - runsBefore, 10);
+      assert.equal(hashes.runs - runsBefore, 10);
     } finally {
       await other.close();
     }
@@ -182,7 +177,7 @@ describe('the limit holds under bursts', () => {
 
   test('a burst of wrong Basic headers checks ten, and the password change’s current password is limited too', async () => {
     const p = await patient();
-    const runsBefore = hashRuns;
+    const runsBefore = hashes.runs;
     const replies = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
         call(b, `pullj/${p.id}.json`, {
@@ -191,7 +186,7 @@ describe('the limit holds under bursts', () => {
       ),
     );
     assert.deepEqual(statuses(replies), { 401: 60 });
-    assert.equal(hashRuns - runsBefore, 10);
+    assert.equal(hashes.runs - runsBefore, 10);
 
     // A stolen token does not give endless guesses at the current password.
     const q = await patient();
@@ -234,7 +229,7 @@ describe('a stranger guessing does not lock the patient out', () => {
     for (let i = 0; i < 30; i += 1)
       assert.equal((await signIn(p.login, `Wrong#${i}aaaa`, `198.51.100.${i + 1}`)).status, 401);
     assertLimited(await signIn(p.login, p.password, '192.0.2.200'));
-    const runsBefore = hashRuns;
+    const runsBefore = hashes.runs;
     assert.equal(
       (await call(b, `pullj/${p.id}.json`, { headers: { Authorization: p.basic, ...tokens } })).status,
       200,
@@ -246,7 +241,7 @@ describe('a stranger guessing does not lock the patient out', () => {
       (await call(b, `pullj/${p.id}.json`, { headers: { Authorization: p.basic, ...otherTokens } })).status,
       401,
     );
-    assert.equal(hashRuns, runsBefore, 'nothing was hashed');
+    assert.equal(hashes.runs, runsBefore, 'nothing was hashed');
   });
 
   test('a success does not clear its address’s count of guesses at other logins', async () => {
