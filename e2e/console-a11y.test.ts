@@ -159,19 +159,30 @@ describe('the console in axe-core and by keyboard', () => {
       const file = consolePatient(page);
       /** Presses Tab until `target` has the focus, which must show a ring of at least 2 px. */
       const tabTo = async (target: Locator, what: string, limit = 40) => {
+        // Whether the target has the focus and the ring it shows, read in one step: a dialog's own focus
+        // handling may still move the focus on while the dialog opens.
+        const focusOf = () =>
+          target.evaluate((element) => {
+            const style = getComputedStyle(element);
+            return {
+              focused: element === document.activeElement,
+              ring: { style: style.outlineStyle, width: parseFloat(style.outlineWidth) },
+            };
+          });
         for (let press = 0; press < limit; press++) {
           await page.keyboard.press('Tab');
-          if (await target.evaluate((element) => element === document.activeElement)) {
-            const ring = await target.evaluate((element) => {
-              const style = getComputedStyle(element);
-              return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
-            });
-            assert.ok(
-              ring.style !== 'none' && ring.width >= 2,
-              `${what} shows a focus ring (${JSON.stringify(ring)})`,
-            );
-            return;
+          let seen = await focusOf();
+          if (!seen.focused) continue;
+          for (let look = 0; look < 5 && seen.focused && seen.ring.style === 'none'; look++) {
+            await page.waitForTimeout(100);
+            seen = await focusOf();
           }
+          if (!seen.focused) continue;
+          assert.ok(
+            seen.ring.style !== 'none' && seen.ring.width >= 2,
+            `${what} shows a focus ring (${JSON.stringify(seen.ring)})`,
+          );
+          return;
         }
         assert.fail(`${what} is not reached by Tab`);
       };
