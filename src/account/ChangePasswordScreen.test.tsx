@@ -189,36 +189,22 @@ describe('the password form', () => {
     },
   );
 
-  it.each<[string, () => void]>([
-    ['no reply', () => noReply()],
-    ["a 200 that is not the backend's answer", () => answer('{"unterminated": [1, 2')],
+  // The change's reply, then the check's: null is no reply at all.
+  it.each<[string, string | null, string | null]>([
+    ['no reply, then no reply to the check', null, null],
+    ["no reply, then a check answered with something not the backend's", null, '{"unterminated": [1, 2'],
+    ['an empty 200, then a check answered with an empty 200', '', ''],
+    ['an empty 200, then a check answered with no JSON', '', 'Service is down'],
+    ['an empty 200, then a check answered with null', '', 'null'],
+    ['an empty 200, then a check answered with a list', '', '[1,2,3]'],
   ])(
-    'when the change is not answered and the check gets %s, the network text shows and nothing is kept',
-    async (_c, check) => {
+    'when the change is not answered clearly (%s), the network text shows and nothing is kept',
+    async (_c, change, check) => {
       await showForm();
-      noReply();
-      check();
-      fill(NEW, NEW);
-      await done();
-      await act(async () => {});
-      expect(screen.getByText('Check your Internet Connection and try again.')).toBeTruthy();
-      expect(screen.queryByText('Password Changed')).toBeNull();
-      expect(await readStoredUserDetail()).toEqual(SIGNED_IN);
-      expect(field('new').props.value).toBe(NEW);
-    },
-  );
-
-  it.each([
-    ['an empty 200', ''],
-    ['a 200 that is no JSON', 'Service is down'],
-    ['a null 200', 'null'],
-    ['a 200 holding a list', '[1,2,3]'],
-  ])(
-    'when the change is unclear and the check answers %s, the network text shows and nothing is kept',
-    async (_c, check) => {
-      await showForm();
-      answer('');
-      answer(check);
+      for (const reply of [change, check]) {
+        if (reply === null) noReply();
+        else answer(reply);
+      }
       fill(NEW, NEW);
       await done();
       await act(async () => {});
